@@ -1,0 +1,23 @@
+// Builds the web app once, then runs every *.e2e.ts file with Node's test runner.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { findChromium, repoRoot } from './harness';
+
+if (!findChromium()) {
+  console.error('End-to-end tests need Chromium: run `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: repoRoot, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const files = fs
+  .readdirSync(__dirname)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+  .map((f) => path.join(__dirname, f));
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], { cwd: repoRoot, stdio: 'inherit' });
+process.exit(run.status ?? 1);

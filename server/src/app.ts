@@ -1,0 +1,53 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerConfig } from './config';
+import type { Ctx, PushPayload } from './context';
+import { openDb } from './db';
+import { routeModules } from './routes';
+import { seedCore } from './seed';
+
+export type StandIn = { app: FastifyInstance; ctx: Ctx };
+
+export async function buildServer(config: ServerConfig, options: { logger?: boolean } = {}): Promise<StandIn> {
+  const db = openDb(config.dataDir);
+  const bus = new EventEmitter();
+  bus.setMaxListeners(0);
+  const ctx: Ctx = {
+    db,
+    config,
+    bus,
+    rtdbRules: [],
+    push(topic: string, payload: PushPayload) {
+      const rows = db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(topic) as { token: string }[];
+      const tokens = rows.map((r) => r.token);
+      if (tokens.length) bus.emit('push', tokens, { ...payload, topic });
+      return tokens.length;
+    },
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  // The app sends JSON with "application/json; charset=utf-8" and the raw helpers with "Content-type".
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const modules = routeModules();
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  seedCore(ctx);
+  for (const m of modules) m.seed?.(ctx);
+  for (const m of modules) await m.register(app, ctx);
+
+  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, decorateReply: true });
+    app.setNotFoundHandler((req, reply) => {
+      const url = req.url.split('?')[0];
+      if (req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/fb/') && !path.extname(url)) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+  return { app, ctx };
+}

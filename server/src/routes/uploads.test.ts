@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { startTestServer, type TestServer } from '../testServer';
+import { safeFileName } from './uploads';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function upload(token: string, fileName: string, endpoint = 'uploadFileImaggine') {
+  const form = new FormData();
+  form.append('type', 'file');
+  form.append('savepath', 'messages');
+  form.append('token', token);
+  form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), fileName);
+  return fetch(`${server.base}${endpoint}`, { method: 'POST', body: form });
+}
+
+describe('uploads', () => {
+  it.each(['../../escape.png', '..\\..\\escape.png', '/etc/passwd', '....//x.png'])('keeps %s inside the upload folder', async (name) => {
+    const res = await upload(server.tokenOf('student'), name);
+    expect(res.status).toBe(200);
+    const stored = await res.text();
+    const uploads = path.join(server.dataDir, 'uploads');
+    expect(path.dirname(path.resolve(uploads, stored))).toBe(uploads);
+    expect(fs.existsSync(path.join(uploads, stored))).toBe(true);
+  });
+
+  it('answers with the stored name, served back under files/', async () => {
+    const res = await upload(server.tokenOf('companyadmin'), '1700000000abc.jpg', 'uploadFileVideo');
+    const name = await res.text();
+    expect(name).toBe('1700000000abc.jpg');
+    const back = await fetch(`${server.base}files/${name}`);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('refuses an unknown token and writes nothing', async () => {
+    const res = await upload('not-a-token', 'refused.png');
+    expect(res.status).toBe(401);
+    expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'refused.png'))).toBe(false);
+  });
+
+  it.each([
+    ['', /^file-/],
+    ['..', /^file-/],
+    ['a b/c?.png', /^c_\.png$/],
+  ])('makes a safe name of %j', (given, expected) => {
+    expect(safeFileName(given)).toMatch(expected);
+  });
+});

@@ -1,0 +1,44 @@
+import { newToken } from './auth';
+import type { Ctx } from './context';
+
+export const SEED_COMPANY_ID = 1;
+export const SEED_ADMIN_UID = 'seed-admin-uid-0001';
+export const SEED_STUDENT_UID = 'seed-student-uid-0001';
+
+const seedLanguages = [
+  { code: 'it', name: 'Italiano' },
+  { code: 'bn', name: 'Bengali' },
+  { code: 'pa', name: 'Punjabi' },
+  { code: 'ur', name: 'Urdu' },
+  { code: 'hi', name: 'Hindi' },
+  { code: 'en', name: 'English' },
+];
+
+/** School 1 with its administrator and one student; tokens are made per data folder, never fixed. */
+export function seedCore(ctx: Ctx) {
+  const { db } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS languages (
+    companyId INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL DEFAULT '{}',
+    PRIMARY KEY (companyId, code)
+  )`);
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (done) return;
+  db.transaction(() => {
+    db.prepare('INSERT INTO companies (id, name, token, data) VALUES (?, ?, ?, ?)').run(
+      SEED_COMPANY_ID,
+      'Autoscuola Selvora',
+      newToken(),
+      JSON.stringify({ tel: '+39 06 5550 1234', address: 'Via dei Tigli 12, Roma', defaultLanguage: 'bn' }),
+    );
+    const addUser = db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)');
+    addUser.run(SEED_ADMIN_UID, newToken(), SEED_COMPANY_ID, 'companyadmin', JSON.stringify({ name: 'Marta', surname: 'Ferri', tel: '+393330000001', language: 'it' }));
+    addUser.run(SEED_STUDENT_UID, newToken(), SEED_COMPANY_ID, 'student', JSON.stringify({ name: 'Aman', surname: 'Singh', tel: '+393330000002', language: 'pa' }));
+    const addLanguage = db.prepare('INSERT INTO languages (companyId, code, name, position) VALUES (?, ?, ?, ?)');
+    seedLanguages.forEach((l, i) => addLanguage.run(SEED_COMPANY_ID, l.code, l.name, i));
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
+  })();
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type StandIn } from './app';
+import { loadConfig } from './config';
+
+export type TestServer = StandIn & {
+  /** Base address ending in "/", as the app's server address does. */
+  base: string;
+  dataDir: string;
+  close(): Promise<void>;
+  /** Server token of a seeded user by role ('companyadmin' | 'student'). */
+  tokenOf(role: string): string;
+  companyToken(id?: number): string;
+};
+
+/** A stand-in server on a free port with a fresh data folder, for tests. */
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
+  const config = loadConfig({} as NodeJS.ProcessEnv, { dataDir, port: 0, webDir: path.join(dataDir, 'no-web') });
+  const standIn = await buildServer(config);
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  const db = standIn.ctx.db;
+  return {
+    ...standIn,
+    base: `${address}/`,
+    dataDir,
+    async close() {
+      await standIn.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    tokenOf(role: string) {
+      const row = db.prepare('SELECT token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { token: string } | undefined;
+      if (!row) throw new Error(`no seeded user with role ${role}`);
+      return row.token;
+    },
+    companyToken(id = 1) {
+      return (db.prepare('SELECT token FROM companies WHERE id = ?').get(id) as { token: string }).token;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { Platform } from './contracts';
+import { expoSecureRandom } from './crypto';
+import { device } from './device';
+import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
+import { secureStore } from './secureStore';
+import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
+
+/** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
+export function createAppPlatform(serverBase: string): Platform {
+  const auth = new StandInAuth(serverBase, asyncStoragePreferences);
+  return {
+    preferences: asyncStoragePreferences,
+    secureStore,
+    keyValueBox: asyncStorageBox,
+    clock: systemClock,
+    random: mathRandom,
+    secureRandom: expoSecureRandom,
+    device,
+    auth,
+    rtdb: new StandInRealtimeDatabase(serverBase, auth),
+    firestore: new StandInFirestore(serverBase, auth),
+    storage: new StandInStorage(serverBase, auth),
+    messaging: new StandInMessaging(serverBase, auth, asyncStoragePreferences),
+    crashlytics: new StandInCrashlytics(serverBase),
+    analytics: { initialise: async () => undefined },
+  };
+}

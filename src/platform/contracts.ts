@@ -1,0 +1,175 @@
+// One contract per phone or cloud facility. Implementations for the app live beside this file;
+// the in-memory ones in fakes.ts are what tests get by default.
+
+export type Unsubscribe = () => void;
+
+/** Small string store that survives restarts (the phone's shared preferences). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted store for the signed-in user and school (on the web: browser storage, not encrypted). */
+export interface SecureStore {
+  readonly encrypted: boolean;
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Named boxes of JSON values on disk ("app_data" holds the progress record). */
+export interface KeyValueBox {
+  get<T = unknown>(box: string, key: string): Promise<T | undefined>;
+  put(box: string, key: string, value: unknown): Promise<void>;
+  delete(box: string, key: string): Promise<void>;
+}
+
+export type TimerHandle = { readonly id: number };
+
+/** Wall clock and timers; tests swap in a fake so that time moves only when they say. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clear(handle: TimerHandle | undefined): void;
+}
+
+/** Uniform whole numbers in [0, bound). */
+export interface RandomSource {
+  nextInt(bound: number): number;
+}
+
+/** Bytes from the system's cryptographic generator. */
+export interface SecureRandom {
+  randomBytes(count: number): Uint8Array;
+}
+
+/** 0 Android, 1 iOS, 5 and above web mode. */
+export type PlatformCode = number;
+
+export interface DeviceInfo {
+  /** The platform code of the device the app runs on (a web-mode preset is applied by the caller). */
+  platformCode(): PlatformCode;
+  /** A stable id of this installation. */
+  deviceId(): Promise<string>;
+  /** Screen width in logical pixels. */
+  screenWidth(): number;
+  lockPortrait(): Promise<void>;
+}
+
+export interface AuthUser {
+  uid: string;
+}
+
+/** Firebase Authentication, anonymous sign-in only. */
+export interface AuthService {
+  currentUser(): AuthUser | null;
+  signInAnonymously(): Promise<AuthUser>;
+  /** The ID token of the current user, which the stand-in server verifies; null when signed out. */
+  getIdToken(): Promise<string | null>;
+  signOut(): Promise<void>;
+}
+
+/** A Realtime Database snapshot: the key of the node and its JSON value (null when absent). */
+export interface DataSnapshot {
+  key: string | null;
+  value: unknown;
+  exists: boolean;
+}
+
+/** Firebase Realtime Database over "/"-separated paths. */
+export interface RealtimeDatabase {
+  get(path: string): Promise<DataSnapshot>;
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Adds a child with a new time-ordered key and returns that key. */
+  push(path: string, value: unknown): Promise<string>;
+  remove(path: string): Promise<void>;
+  /** Calls back with the current value and after every change at or under the path. */
+  listen(path: string, onValue: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  setPersistence(enabled: boolean, cacheBytes?: number): void;
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  id: string;
+  exists: boolean;
+  data: DocumentData | undefined;
+}
+
+export type WhereOp = '==';
+
+export interface FirestoreQuery {
+  collection: string;
+  where?: { field: string; op: WhereOp; value: unknown }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' }[];
+  limit?: number;
+}
+
+/** Cloud Firestore: documents of collections, simple queries and snapshot listeners. */
+export interface Firestore {
+  getDoc(collection: string, id: string): Promise<DocumentSnapshot>;
+  setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  /** Fails when the document does not exist. */
+  updateDoc(collection: string, id: string, data: DocumentData): Promise<void>;
+  deleteDoc(collection: string, id: string): Promise<void>;
+  /** Adds a document with a new id and returns the id. */
+  addDoc(collection: string, data: DocumentData): Promise<string>;
+  query(query: FirestoreQuery): Promise<DocumentSnapshot[]>;
+  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (error: Error) => void): Unsubscribe;
+  listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  setPersistence(enabled: boolean): void;
+}
+
+/** Bytes to upload: a local file link (file:, blob: or data:) or the bytes themselves. */
+export type UploadSource = { uri: string } | { bytes: Uint8Array };
+
+/** Cloud Storage for Firebase. */
+export interface CloudStorage {
+  upload(path: string, source: UploadSource, contentType?: string): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface PushMessage {
+  topic?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+/** Firebase Cloud Messaging: the token, topics and the messages that arrive while the app is open. */
+export interface Messaging {
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  requestPermission(): Promise<boolean>;
+}
+
+export interface Crashlytics {
+  recordError(error: unknown, context?: string): void;
+}
+
+export interface Analytics {
+  initialise(): Promise<void>;
+}
+
+/** Every facility the app reaches, in one place. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  keyValueBox: KeyValueBox;
+  clock: Clock;
+  random: RandomSource;
+  secureRandom: SecureRandom;
+  device: DeviceInfo;
+  auth: AuthService;
+  rtdb: RealtimeDatabase;
+  firestore: Firestore;
+  storage: CloudStorage;
+  messaging: Messaging;
+  crashlytics: Crashlytics;
+  analytics: Analytics;
+}

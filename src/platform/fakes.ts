@@ -1,0 +1,399 @@
+import type {
+  AuthService,
+  Clock,
+  CloudStorage,
+  DataSnapshot,
+  DeviceInfo,
+  DocumentData,
+  DocumentSnapshot,
+  Firestore,
+  FirestoreQuery,
+  KeyValueBox,
+  Messaging,
+  Platform,
+  PreferencesStore,
+  PushMessage,
+  RandomSource,
+  RealtimeDatabase,
+  SecureRandom,
+  SecureStore,
+  TimerHandle,
+  Unsubscribe,
+} from './contracts';
+import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from './treeData';
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly encrypted = true;
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryKeyValueBox implements KeyValueBox {
+  readonly boxes = new Map<string, Map<string, string>>();
+  async get<T>(box: string, key: string): Promise<T | undefined> {
+    const raw = this.boxes.get(box)?.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  }
+  async put(box: string, key: string, value: unknown) {
+    if (!this.boxes.has(box)) this.boxes.set(box, new Map());
+    // stored as JSON so a later change to the caller's object does not leak into the box
+    this.boxes.get(box)!.set(key, JSON.stringify(value));
+  }
+  async delete(box: string, key: string) {
+    this.boxes.get(box)?.delete(key);
+  }
+}
+
+type FakeTimer = { id: number; at: number; fn: () => void; every?: number };
+
+/** Time moves only through advance(); timers due on the way run in time order. */
+export class FakeClock implements Clock {
+  private timers: FakeTimer[] = [];
+  private nextId = 1;
+  constructor(private current = Date.UTC(2026, 0, 15, 9, 0, 0)) {}
+  now() {
+    return this.current;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const timer = { id: this.nextId++, at: this.current + Math.max(0, ms), fn };
+    this.timers.push(timer);
+    return { id: timer.id };
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const every = Math.max(1, ms);
+    const timer = { id: this.nextId++, at: this.current + every, fn, every };
+    this.timers.push(timer);
+    return { id: timer.id };
+  }
+  clear(handle: TimerHandle | undefined) {
+    if (handle) this.timers = this.timers.filter((t) => t.id !== handle.id);
+  }
+  pendingTimers() {
+    return this.timers.length;
+  }
+  /** Moves time forward by ms, running each timer that falls due. */
+  advance(ms: number) {
+    const end = this.current + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.current = due.at;
+      if (due.every) due.at += due.every;
+      else this.timers = this.timers.filter((t) => t !== due);
+      due.fn();
+    }
+    this.current = end;
+  }
+  /** Moves time forward and lets promise callbacks started by the timers run in between. */
+  async advanceAsync(ms: number, stepMs = 1000) {
+    let left = ms;
+    while (left > 0) {
+      const step = Math.min(stepMs, left);
+      this.advance(step);
+      left -= step;
+      await flushPromises();
+    }
+  }
+}
+
+export async function flushPromises(rounds = 5) {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Deterministic sequence (mulberry32), so a seeded test draws the same questions every run. */
+export class SeededRandom implements RandomSource {
+  private state: number;
+  constructor(seed = 42) {
+    this.state = seed >>> 0;
+  }
+  nextInt(bound: number) {
+    if (!(bound > 0)) throw new RangeError('bound must be positive');
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return Math.floor(unit * bound);
+  }
+}
+
+/** Repeatable bytes for tests (not secure: the app's own implementation uses the system generator). */
+export class SeededBytes implements SecureRandom {
+  private readonly source: SeededRandom;
+  constructor(seed = 7) {
+    this.source = new SeededRandom(seed);
+  }
+  randomBytes(count: number) {
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) out[i] = this.source.nextInt(256);
+    return out;
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  portraitLocked = false;
+  constructor(
+    public code = 0,
+    public id = 'device-test-1',
+    public width = 390,
+  ) {}
+  platformCode() {
+    return this.code;
+  }
+  async deviceId() {
+    return this.id;
+  }
+  screenWidth() {
+    return this.width;
+  }
+  async lockPortrait() {
+    this.portraitLocked = true;
+  }
+}
+
+export class FakeAuth implements AuthService {
+  private user: { uid: string } | null = null;
+  private counter = 0;
+  failNextSignIn: Error | undefined;
+  currentUser() {
+    return this.user;
+  }
+  async signInAnonymously() {
+    if (this.failNextSignIn) {
+      const error = this.failNextSignIn;
+      this.failNextSignIn = undefined;
+      throw error;
+    }
+    this.counter += 1;
+    this.user = { uid: `anon-uid-${String(this.counter).padStart(4, '0')}` };
+    return this.user;
+  }
+  async getIdToken() {
+    return this.user ? `fake-id-token-${this.user.uid}` : null;
+  }
+  async signOut() {
+    this.user = null;
+  }
+}
+
+type Listener = { path: string[]; onValue: (snapshot: DataSnapshot) => void };
+
+export class MemoryRealtimeDatabase implements RealtimeDatabase {
+  root: unknown = null;
+  persistence: { enabled: boolean; cacheBytes?: number } = { enabled: false };
+  private listeners = new Set<Listener>();
+  private snapshot(parts: string[]): DataSnapshot {
+    const value = childAt(this.root, parts);
+    return { key: parts.length ? parts[parts.length - 1] : null, value: clone(value), exists: value !== null };
+  }
+  private changed(parts: string[]) {
+    for (const l of this.listeners) {
+      const related = l.path.every((p, i) => i >= parts.length || parts[i] === p);
+      if (related) l.onValue(this.snapshot(l.path));
+    }
+  }
+  async get(path: string) {
+    return this.snapshot(splitPath(path));
+  }
+  async set(path: string, value: unknown) {
+    const parts = splitPath(path);
+    this.root = withChildAt(this.root, parts, clone(value));
+    this.changed(parts);
+  }
+  async update(path: string, values: Record<string, unknown>) {
+    const parts = splitPath(path);
+    for (const [k, v] of Object.entries(values)) this.root = withChildAt(this.root, [...parts, ...splitPath(k)], clone(v));
+    this.changed(parts);
+  }
+  async push(path: string, value: unknown) {
+    const key = newPushKey(Date.now());
+    await this.set(`${path}/${key}`, value);
+    return key;
+  }
+  async remove(path: string) {
+    await this.set(path, null);
+  }
+  listen(path: string, onValue: (snapshot: DataSnapshot) => void): Unsubscribe {
+    const listener = { path: splitPath(path), onValue };
+    this.listeners.add(listener);
+    onValue(this.snapshot(listener.path));
+    return () => this.listeners.delete(listener);
+  }
+  setPersistence(enabled: boolean, cacheBytes?: number) {
+    this.persistence = { enabled, cacheBytes };
+  }
+}
+
+export class MemoryFirestore implements Firestore {
+  readonly collections = new Map<string, Map<string, DocumentData>>();
+  persistence = true;
+  private counter = 0;
+  private listeners = new Set<() => void>();
+  private docs(collection: string) {
+    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
+    return this.collections.get(collection)!;
+  }
+  private notify() {
+    for (const l of this.listeners) l();
+  }
+  private snap(collection: string, id: string): DocumentSnapshot {
+    const data = this.docs(collection).get(id);
+    return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(data) };
+  }
+  async getDoc(collection: string, id: string) {
+    return this.snap(collection, id);
+  }
+  async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
+    const old = this.docs(collection).get(id);
+    this.docs(collection).set(id, clone(options?.merge && old ? { ...old, ...data } : data));
+    this.notify();
+  }
+  async updateDoc(collection: string, id: string, data: DocumentData) {
+    const old = this.docs(collection).get(id);
+    if (!old) throw new Error(`not-found: ${collection}/${id}`);
+    this.docs(collection).set(id, clone({ ...old, ...data }));
+    this.notify();
+  }
+  async deleteDoc(collection: string, id: string) {
+    this.docs(collection).delete(id);
+    this.notify();
+  }
+  async addDoc(collection: string, data: DocumentData) {
+    this.counter += 1;
+    const id = `doc${String(this.counter).padStart(6, '0')}`;
+    await this.setDoc(collection, id, data);
+    return id;
+  }
+  async query(q: FirestoreQuery) {
+    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
+    return sortAndLimit(all.filter((d) => matchesQuery(d.data, q)), q).map((d) => this.snap(q.collection, d.id));
+  }
+  listenQuery(q: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void): Unsubscribe {
+    const fire = () => void this.query(q).then(onDocs);
+    this.listeners.add(fire);
+    fire();
+    return () => this.listeners.delete(fire);
+  }
+  listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void): Unsubscribe {
+    const fire = () => onDoc(this.snap(collection, id));
+    this.listeners.add(fire);
+    fire();
+    return () => this.listeners.delete(fire);
+  }
+  setPersistence(enabled: boolean) {
+    this.persistence = enabled;
+  }
+}
+
+export class MemoryStorage implements CloudStorage {
+  readonly files = new Map<string, { bytes: Uint8Array | string; contentType?: string }>();
+  async upload(path: string, source: { uri: string } | { bytes: Uint8Array }, contentType?: string) {
+    this.files.set(path, { bytes: 'bytes' in source ? source.bytes : source.uri, contentType });
+  }
+  async downloadUrl(path: string) {
+    if (!this.files.has(path)) throw new Error(`object-not-found: ${path}`);
+    return `memory://storage/${path}`;
+  }
+}
+
+export class FakeMessaging implements Messaging {
+  readonly topics = new Set<string>();
+  private listeners = new Set<(m: PushMessage) => void>();
+  constructor(public token: string | null = 'fcm-token-test') {}
+  async getToken() {
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string) {
+    this.topics.delete(topic);
+  }
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async requestPermission() {
+    return true;
+  }
+  /** Delivers a message as if it came from the push service. */
+  deliver(message: PushMessage) {
+    if (message.topic && !this.topics.has(message.topic)) return;
+    for (const l of this.listeners) l(message);
+  }
+}
+
+export class FakeCrashlytics {
+  readonly errors: { error: unknown; context?: string }[] = [];
+  recordError(error: unknown, context?: string) {
+    this.errors.push({ error, context });
+  }
+}
+
+export class FakeAnalytics {
+  initialised = false;
+  async initialise() {
+    this.initialised = true;
+  }
+}
+
+export type FakePlatform = Platform & {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  keyValueBox: MemoryKeyValueBox;
+  clock: FakeClock;
+  random: SeededRandom;
+  secureRandom: SeededBytes;
+  device: FakeDevice;
+  auth: FakeAuth;
+  rtdb: MemoryRealtimeDatabase;
+  firestore: MemoryFirestore;
+  storage: MemoryStorage;
+  messaging: FakeMessaging;
+  crashlytics: FakeCrashlytics;
+  analytics: FakeAnalytics;
+};
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    keyValueBox: new MemoryKeyValueBox(),
+    clock: new FakeClock(),
+    random: new SeededRandom(),
+    secureRandom: new SeededBytes(),
+    device: new FakeDevice(),
+    auth: new FakeAuth(),
+    rtdb: new MemoryRealtimeDatabase(),
+    firestore: new MemoryFirestore(),
+    storage: new MemoryStorage(),
+    messaging: new FakeMessaging(),
+    crashlytics: new FakeCrashlytics(),
+    analytics: new FakeAnalytics(),
+  };
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}

@@ -1,0 +1,268 @@
+// The app's Firebase services, spoken to the stand-in server's "fb/" routes.
+import type {
+  AuthService,
+  AuthUser,
+  CloudStorage,
+  DataSnapshot,
+  DocumentData,
+  DocumentSnapshot,
+  Firestore,
+  FirestoreQuery,
+  Messaging,
+  PreferencesStore,
+  PushMessage,
+  RealtimeDatabase,
+  Unsubscribe,
+  UploadSource,
+} from './contracts';
+import { openEventStream } from './sse';
+import { splitPath } from './treeData';
+
+type Session = { uid: string; idToken: string };
+const SESSION_KEY = 'standin.auth';
+
+export class StandInAuth implements AuthService {
+  private session: Session | null = null;
+  private loaded: Promise<void>;
+  constructor(
+    private base: string,
+    private store: PreferencesStore,
+  ) {
+    this.loaded = store.getString(SESSION_KEY).then((raw) => {
+      if (!raw) return;
+      try {
+        const s = JSON.parse(raw) as Session;
+        if (typeof s.uid === 'string' && typeof s.idToken === 'string') this.session = s;
+      } catch {
+        // a damaged session reads as signed out
+      }
+    });
+  }
+  /** Resolves once the stored session (if any) is back. */
+  ready() {
+    return this.loaded;
+  }
+  currentUser(): AuthUser | null {
+    return this.session ? { uid: this.session.uid } : null;
+  }
+  async signInAnonymously() {
+    await this.loaded;
+    const res = await fetch(`${this.base}fb/auth/anonymous`, { method: 'POST' });
+    if (!res.ok) throw new Error(`sign-in failed (${res.status})`);
+    const s = (await res.json()) as Session;
+    this.session = s;
+    await this.store.setString(SESSION_KEY, JSON.stringify(s));
+    return { uid: s.uid };
+  }
+  async getIdToken() {
+    await this.loaded;
+    return this.session?.idToken ?? null;
+  }
+  async signOut() {
+    this.session = null;
+    await this.store.remove(SESSION_KEY);
+  }
+}
+
+class StandInClient {
+  constructor(
+    readonly base: string,
+    private auth: AuthService,
+  ) {}
+  async request<T>(method: string, route: string, body?: unknown): Promise<T> {
+    const token = await this.auth.getIdToken();
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(`${this.base}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (!res.ok) {
+      const detail = (await res.json().catch(() => ({}))) as { error?: string };
+      throw new Error(detail.error ?? `request failed (${res.status})`);
+    }
+    return (await res.json()) as T;
+  }
+  async streamUrl(route: string, params: Record<string, string>) {
+    const token = await this.auth.getIdToken();
+    const q = new URLSearchParams({ ...params, ...(token ? { auth: token } : {}) });
+    return `${this.base}${route}?${q.toString()}`;
+  }
+}
+
+function encodePath(path: string) {
+  return splitPath(path).map(encodeURIComponent).join('/');
+}
+
+function lastKey(path: string) {
+  const parts = splitPath(path);
+  return parts.length ? parts[parts.length - 1] : null;
+}
+
+function listenVia(client: StandInClient, route: string, params: Record<string, string>, onData: (d: unknown) => void, onError?: (e: Error) => void): Unsubscribe {
+  let stop: Unsubscribe | undefined;
+  let cancelled = false;
+  void client.streamUrl(route, params).then((url) => {
+    if (!cancelled) stop = openEventStream(url, { onData, onError });
+  });
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+export class StandInRealtimeDatabase implements RealtimeDatabase {
+  private client: StandInClient;
+  constructor(base: string, auth: AuthService) {
+    this.client = new StandInClient(base, auth);
+  }
+  async get(path: string): Promise<DataSnapshot> {
+    const { value } = await this.client.request<{ value: unknown }>('GET', `fb/rtdb/${encodePath(path)}`);
+    return { key: lastKey(path), value, exists: value !== null };
+  }
+  async set(path: string, value: unknown) {
+    await this.client.request('PUT', `fb/rtdb/${encodePath(path)}`, { value: value ?? null });
+  }
+  async update(path: string, values: Record<string, unknown>) {
+    await this.client.request('PATCH', `fb/rtdb/${encodePath(path)}`, { values });
+  }
+  async push(path: string, value: unknown) {
+    const { key } = await this.client.request<{ key: string }>('POST', `fb/rtdb/${encodePath(path)}`, { value });
+    return key;
+  }
+  async remove(path: string) {
+    await this.client.request('DELETE', `fb/rtdb/${encodePath(path)}`);
+  }
+  listen(path: string, onValue: (s: DataSnapshot) => void, onError?: (e: Error) => void) {
+    return listenVia(this.client, `fb/rtdb-listen/${encodePath(path)}`, {}, (d) => {
+      const value = (d as { value: unknown }).value ?? null;
+      onValue({ key: lastKey(path), value, exists: value !== null });
+    }, onError);
+  }
+  setPersistence() {
+    // the stand-in keeps no disk cache; the setting is accepted for parity with the phone build
+  }
+}
+
+export class StandInFirestore implements Firestore {
+  private client: StandInClient;
+  constructor(base: string, auth: AuthService) {
+    this.client = new StandInClient(base, auth);
+  }
+  private docRoute(collection: string, id: string) {
+    return `fb/fs/doc/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+  }
+  getDoc(collection: string, id: string) {
+    return this.client.request<DocumentSnapshot>('GET', this.docRoute(collection, id));
+  }
+  async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
+    await this.client.request('PUT', this.docRoute(collection, id), { data, merge: options?.merge ?? false });
+  }
+  async updateDoc(collection: string, id: string, data: DocumentData) {
+    await this.client.request('PATCH', this.docRoute(collection, id), { data });
+  }
+  async deleteDoc(collection: string, id: string) {
+    await this.client.request('DELETE', this.docRoute(collection, id));
+  }
+  async addDoc(collection: string, data: DocumentData) {
+    const { id } = await this.client.request<{ id: string }>('POST', `fb/fs/add/${encodeURIComponent(collection)}`, { data });
+    return id;
+  }
+  async query(query: FirestoreQuery) {
+    const { docs } = await this.client.request<{ docs: DocumentSnapshot[] }>('POST', 'fb/fs/query', { query });
+    return docs;
+  }
+  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (e: Error) => void) {
+    return listenVia(this.client, 'fb/fs/listen', { q: JSON.stringify(query) }, (d) => onDocs((d as { docs: DocumentSnapshot[] }).docs), onError);
+  }
+  listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (e: Error) => void) {
+    return listenVia(this.client, 'fb/fs/listen', { doc: `${collection}/${id}` }, (d) => onDoc((d as { doc: DocumentSnapshot }).doc), onError);
+  }
+  setPersistence() {
+    // nothing is cached on this side
+  }
+}
+
+export class StandInStorage implements CloudStorage {
+  constructor(
+    private base: string,
+    private auth: AuthService,
+  ) {}
+  async upload(path: string, source: UploadSource, contentType = 'application/octet-stream') {
+    const token = await this.auth.getIdToken();
+    const body = 'bytes' in source ? source.bytes : await (await fetch(source.uri)).blob();
+    const res = await fetch(`${this.base}fb/storage/object?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': contentType, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body as BodyInit,
+    });
+    if (!res.ok) throw new Error(`upload failed (${res.status})`);
+  }
+  async downloadUrl(path: string) {
+    const token = await this.auth.getIdToken();
+    const res = await fetch(`${this.base}fb/storage/url?path=${encodeURIComponent(path)}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    if (!res.ok) throw new Error(`object-not-found: ${path}`);
+    const { file } = (await res.json()) as { file: string };
+    return `${this.base}fb/storage/file/${file}`;
+  }
+}
+
+const DEVICE_TOKEN_KEY = 'standin.pushToken';
+
+export class StandInMessaging implements Messaging {
+  private token: Promise<string | null> | undefined;
+  constructor(
+    private base: string,
+    private auth: AuthService,
+    private store: PreferencesStore,
+  ) {}
+  getToken() {
+    this.token ??= (async () => {
+      const kept = await this.store.getString(DEVICE_TOKEN_KEY);
+      if (kept) return kept;
+      const idToken = await this.auth.getIdToken();
+      const res = await fetch(`${this.base}fb/push/register`, { method: 'POST', headers: idToken ? { Authorization: `Bearer ${idToken}` } : {} });
+      if (!res.ok) return null;
+      const { token } = (await res.json()) as { token: string };
+      await this.store.setString(DEVICE_TOKEN_KEY, token);
+      return token;
+    })().catch(() => {
+      this.token = undefined;
+      return null;
+    });
+    return this.token;
+  }
+  private async topicCall(route: 'subscribe' | 'unsubscribe', topic: string) {
+    const token = await this.getToken();
+    if (!token) throw new Error('no push token');
+    const res = await fetch(`${this.base}fb/push/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, topic }) });
+    if (!res.ok) throw new Error(`${route} failed (${res.status})`);
+  }
+  subscribeToTopic(topic: string) {
+    return this.topicCall('subscribe', topic);
+  }
+  unsubscribeFromTopic(topic: string) {
+    return this.topicCall('unsubscribe', topic);
+  }
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    void this.getToken().then((token) => {
+      if (token && !cancelled) stop = openEventStream(`${this.base}fb/push/stream?token=${encodeURIComponent(token)}`, { onData: (d) => listener(d as PushMessage) });
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+  async requestPermission() {
+    return true;
+  }
+}
+
+export class StandInCrashlytics {
+  constructor(private base: string) {}
+  recordError(error: unknown, context?: string) {
+    const message = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+    console.error('crash report:', message);
+    void fetch(`${this.base}fb/crash`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ message, context }) }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,81 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { Navigator, Route } from './navigator';
+import { appNavigator } from './navigator';
+
+function useSystemBack(navigator: Navigator) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
+      return () => sub.remove();
+    }
+    if (typeof window === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') navigator.handleBack();
+    };
+    // Browser back: every push leaves a history entry to come back to.
+    let depth = window.history.state?.navDepth ?? 0;
+    const onPop = () => {
+      const handled = navigator.handleBack();
+      if (handled && navigator.top()?.refusesBack) window.history.pushState({ navDepth: depth }, '');
+      depth = navigator.depth;
+    };
+    const unsubscribe = navigator.subscribe(() => {
+      if (navigator.depth > depth) window.history.pushState({ navDepth: navigator.depth }, '');
+      depth = navigator.depth;
+    });
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('popstate', onPop);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [navigator]);
+}
+
+const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
+  if (route.kind === 'dialog') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.dialogLayer, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          accessibilityLabel="Close dialog"
+          accessibilityRole="button"
+          onPress={() => navigator.handleOutsideTap(route.id)}
+        />
+        <View style={styles.dialogBox}>{route.render()}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+      {route.render()}
+    </View>
+  );
+});
+
+/** Draws the stack: every route stays mounted; screens under the top screen are hidden, dialogs float above. */
+export function NavigatorHost({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useSystemBack(navigator);
+  let topScreen = -1;
+  stack.forEach((r, i) => {
+    if (r.kind === 'screen') topScreen = i;
+  });
+  return (
+    <View style={styles.root}>
+      {stack.map((route, i) => (
+        <RouteView key={route.id} route={route} navigator={navigator} hidden={i < topScreen} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { display: 'none' },
+  dialogLayer: { alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  dialogBox: { maxWidth: '90%', minWidth: 260, maxHeight: '85%' },
+});

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'screen' | 'dialog';
+
+export type RouteOptions = {
+  kind?: RouteKind;
+  /** Dialogs only: an outside tap closes it (with no value). */
+  dismissible?: boolean;
+  /** The system back button leaves this route in place. */
+  refusesBack?: boolean;
+  /** A name for debugging and tests. */
+  name?: string;
+};
+
+export type Route = {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly dismissible: boolean;
+  readonly refusesBack: boolean;
+  readonly name: string;
+  readonly render: () => ReactNode;
+  readonly settle: (value: unknown) => void;
+};
+
+/**
+ * One stack for screens and dialogs. push() resolves with the value the route is popped with;
+ * routes under the top stay mounted, so their state survives.
+ */
+export class Navigator {
+  private stack: readonly Route[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly Route[] => this.stack;
+
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<T = unknown>(render: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const kind = options.kind ?? 'screen';
+      const route: Route = {
+        id: this.nextId++,
+        kind,
+        dismissible: kind === 'dialog' && (options.dismissible ?? true),
+        refusesBack: options.refusesBack ?? false,
+        name: options.name ?? kind,
+        render,
+        settle: (value) => resolve(value as T | undefined),
+      };
+      this.stack = [...this.stack, route];
+      this.emit();
+    });
+  }
+
+  /** Opens a dialog route; by default an outside tap closes it. */
+  showDialog<T = unknown>(render: () => ReactNode, options: Omit<RouteOptions, 'kind'> = {}) {
+    return this.push<T>(render, { ...options, kind: 'dialog' });
+  }
+
+  /** Closes the top route, be it a dialog or a screen; false when nothing is open. */
+  pop(value?: unknown): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return false;
+    this.stack = this.stack.slice(0, -1);
+    this.emit();
+    top.settle(value);
+    return true;
+  }
+
+  /** Closes the given route wherever it stands (a timer closing its own dialog after another opened). */
+  remove(id: number, value?: unknown): boolean {
+    const route = this.stack.find((r) => r.id === id);
+    if (!route) return false;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.emit();
+    route.settle(value);
+    return true;
+  }
+
+  /** Replaces the whole stack with one screen (start-up); earlier routes settle with nothing. */
+  reset(render: () => ReactNode, options: RouteOptions = {}) {
+    const old = this.stack;
+    this.stack = [];
+    for (const r of old) r.settle(undefined);
+    return this.push(render, options);
+  }
+
+  top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth() {
+    return this.stack.length;
+  }
+
+  /** The system back button: pops the top route unless it refuses; the last screen stays. */
+  handleBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (top.refusesBack) return true;
+    if (this.stack.length === 1) return false;
+    this.pop();
+    return true;
+  }
+
+  /** An outside tap on a dialog. */
+  handleOutsideTap(id: number) {
+    const top = this.top();
+    if (top && top.id === id && top.kind === 'dialog' && top.dismissible) this.pop();
+  }
+}
+
+export const appNavigator = new Navigator();
