@@ -98,7 +98,7 @@ export function renderModule({ maps, languageNames }: TextTables) {
   return out.join('\n');
 }
 
-if (require.main === module) {
+async function main() {
   const [source, heading = 'UI texts'] = process.argv.slice(2);
   if (!source) {
     console.error('usage: npx tsx scripts/gen-testi.ts <texts.md> [section heading]');
@@ -106,6 +106,11 @@ if (require.main === module) {
   }
   const tables = parseTextTables(sectionOf(fs.readFileSync(source, 'utf8'), heading));
   const target = path.join(__dirname, '..', 'src', 'core', 'testi.generated.ts');
-  fs.writeFileSync(target, renderModule(tables));
+  // formatted like the rest of the code, so that running prettier over the tree changes nothing
+  const prettier = await import('prettier');
+  const options = await prettier.resolveConfig(target);
+  fs.writeFileSync(target, await prettier.format(renderModule(tables), { ...options, filepath: target }));
   console.log(`${tables.maps.size} texts and ${tables.languageNames.size} language names written to ${target}`);
 }
+
+if (require.main === module) void main();

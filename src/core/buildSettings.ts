@@ -6,11 +6,20 @@ function withSlash(base: string) {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
+type Surroundings = { os: string; origin?: string; configured?: string };
+
+function surroundings(): Surroundings {
+  return {
+    os: Platform.OS,
+    origin: (globalThis as { location?: { origin?: string } }).location?.origin,
+    // written out in full so that the bundler puts the build's value in
+    configured: process.env.EXPO_PUBLIC_SERVER_URL,
+  };
+}
+
 /** The REST base: the page's own origin on the web build (the stand-in serves it), else the build setting. */
-export function resolveServerAddress(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  if (Platform.OS === 'web' && origin && /^https?:\/\//.test(origin)) return withSlash(origin);
-  const configured = process.env.EXPO_PUBLIC_SERVER_URL;
+export function resolveServerAddress({ os, origin, configured }: Surroundings = surroundings()): string {
+  if (os === 'web' && origin && /^https?:\/\//.test(origin)) return withSlash(origin);
   return configured ? withSlash(configured) : fallbackServer;
 }
 

@@ -83,7 +83,7 @@ export class ConfigSettings implements Values {
   openImmidiateChatbot?: boolean;
 
   init() {
-    Object.assign(this, {
+    const defaults: Values = {
       socialEnable: false,
       disableChatbotAutomaticPopUp: false,
       appVersion: 0,
@@ -111,7 +111,8 @@ export class ConfigSettings implements Values {
       logo: '',
       alternativeCategs: defaultCategs(),
       openImmidiateChatbot: false,
-    } satisfies Required<Values> | Values);
+    };
+    Object.assign(this, defaults);
   }
 
   /**
@@ -130,7 +131,8 @@ export class ConfigSettings implements Values {
     }
     for (const key of integerKeys) {
       const value = map[key];
-      if (value !== undefined && value !== null && !Number.isInteger(value)) throw new Error(`ConfigSettings: "${key}" is not a whole number`);
+      if (value !== undefined && value !== null && !Number.isInteger(value))
+        throw new Error(`ConfigSettings: "${key}" is not a whole number`);
       next[key] = (value as number | null | undefined) ?? undefined;
     }
     const categs = map.alternativeCategs;

@@ -1,5 +1,12 @@
+import { Appuser } from '../accounts/appuser';
+import { Company } from '../accounts/company';
 import type { RealtimeDatabase } from '../platform';
+import type { Domanda } from '../questions/domanda';
+import type { questionBanc } from '../questions/questionBanc';
+import type { resultData } from '../questions/resultData';
+import type { Cartello } from '../study/cartello';
 import { buildSettings } from './buildSettings';
+import { ConfigSettings } from './configSettings';
 import { withFirstRead } from './firstRead';
 import type { modelpuntovendita } from './modelpuntovendita';
 import { makeUsertags, type tag } from './tag';
@@ -24,6 +31,7 @@ export const global_vars = withFirstRead(
     devideuid: '',
     fcmToken: undefined as string | undefined,
     uuid: '',
+    /** The paired browser session has been ended from this phone since the last pairing. */
     webAppLogedOut: false,
     db: undefined as RealtimeDatabase | undefined,
 
@@ -44,9 +52,24 @@ export const global_vars = withFirstRead(
     termsandconditionsurl: 'https://www.quolm.example/termini-e-condizioni',
     appbarheight: 45.0,
 
+    // derived from the role flags at every read, so a sign-out or a new user never keeps staff rights
+    get messagesender(): number {
+      return this.companyadmin || this.groupAdmin ? 1 : 0;
+    },
+    get logoutenabled(): boolean {
+      return this.companyadmin ? true : this.develop;
+    },
+
+    /** The question bank: entry 0 the exam chapter, entry i chapter i; empty until the first build. */
+    questionbank: [] as questionBanc[],
+    /** A twin bank with its own questions, for replaying a chosen subset of tests. */
+    questionbankfiltrate: [] as questionBanc[],
+    /** Set when the first bank build starts; never cleared in a run. */
+    decoded: false,
+
     // Fields of other subsystems go here, with their records' types:
-    // utente, companyutente, utenteOld, mycompany, usercompany, notifications, configSettings,
-    // alldomande, cartelli, descrizioni, alltests, userprogress, userprogressfiltrate, allvideos.
+    // utenteOld, notifications,
+    // userprogress, userprogressfiltrate, allvideos.
   },
   {
     /** Always ends in "/": "api/" and endpoint names are appended directly. */
@@ -54,9 +77,14 @@ export const global_vars = withFirstRead(
     /** Base of stored-file links, ends in "/". */
     serveraddressftp: (): string => buildSettings.serveraddressftpp,
     app_name: (): string => buildSettings.nomeapp,
-    // computed once from the roles at that moment, never again
-    messagesender: (): number => (global_vars.companyadmin || global_vars.groupAdmin ? 1 : 0),
-    logoutenabled: (): boolean => (global_vars.companyadmin ? true : global_vars.develop),
+    /** The student's record (also a staff member's until start-up sorts them). */
+    utente: (): Appuser => new Appuser(),
+    /** The staff member's record; the current user while companyadmin is set. */
+    companyutente: (): Appuser => new Appuser(),
+    /** The school a school administrator runs. */
+    mycompany: (): Company => new Company(),
+    /** A student's school. */
+    usercompany: (): Company => new Company(),
     /** Question addresses. */
     alllikes: (): string[] => [],
     allnotes: (): string[] => [],
@@ -69,6 +97,16 @@ export const global_vars = withFirstRead(
     background: (): { backgroundColor: string } => ({ backgroundColor: 'rgba(255, 255, 255, 0.38)' }),
     backgroundBlack: (): { backgroundColor: string } => ({ backgroundColor: 'rgba(0, 0, 0, 0.87)' }),
 
+    /** Every field absent until getData fills it. */
+    configSettings: (): ConfigSettings => new ConfigSettings(),
+    /** Every question of the bank in asset order. */
+    alldomande: (): Domanda[] => [],
+    /** One road sign per picture of the bank's questions, in order of first use. */
+    cartelli: (): Cartello[] => [],
+    /** Dictionary words (Descrizione records, read by the study material). */
+    descrizioni: (): unknown[] => [],
+    /** Finished tests, newest first. */
+    alltests: (): resultData[] => [],
     // "First read" fields of other subsystems go here.
   },
 );

@@ -29,8 +29,22 @@ function reportFailure(error: unknown, endpoint: string) {
   console.log(endpointName(endpoint));
 }
 
-/** fetch with the time-out of the app's clock; a time-out rejects like a lost connection. */
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/** The decoded reply of a 2xx status; any other status throws. */
+async function decoded(response: Response): Promise<HttpResponse> {
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new StatusError(response.status);
+  }
+  const text = await response.text();
+  const isJson = /\bjson\b/i.test(response.headers.get('content-type') ?? '');
+  return { statusCode: response.status, body: isJson ? JSON.parse(text) : text };
+}
+
+/**
+ * Any 2xx gives the response; anything else, a lost connection, a bad JSON body or no complete answer
+ * within the time-out (of the app's clock, reading the body included) gives nothing.
+ */
+async function apiCall(endpoint: string, url: string, init: RequestInit): Promise<HttpResponse | undefined> {
   const clock = platform().clock;
   const controller = new AbortController();
   let timedOut = false;
@@ -39,33 +53,12 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
     controller.abort();
   }, requestTimeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    return await decoded(await fetch(url, { ...init, signal: controller.signal }));
   } catch (error) {
-    if (timedOut) throw new Error(`no answer within ${requestTimeoutMs / 1000} s`);
-    throw error;
+    reportFailure(timedOut ? new Error(`no answer within ${requestTimeoutMs / 1000} s`) : error, endpoint);
+    return undefined;
   } finally {
     clock.clear(timer);
-  }
-}
-
-async function decoded(response: Response): Promise<HttpResponse> {
-  const text = await response.text();
-  const isJson = /\bjson\b/i.test(response.headers.get('content-type') ?? '');
-  return { statusCode: response.status, body: isJson ? JSON.parse(text) : text };
-}
-
-/** Any 2xx gives the response; anything else, a lost connection or a bad JSON body gives nothing. */
-async function apiCall(endpoint: string, url: string, init: RequestInit): Promise<HttpResponse | undefined> {
-  try {
-    const response = await fetchWithTimeout(url, init);
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new StatusError(response.status);
-    }
-    return await decoded(response);
-  } catch (error) {
-    reportFailure(error, endpoint);
-    return undefined;
   }
 }
 
@@ -113,12 +106,7 @@ export async function httpPostMultipartSingleFile(
     if (part instanceof Blob) form.append('file', part, fileName);
     else form.append('file', part as unknown as Blob);
     // no time-out here: a video on a weak connection may well take minutes
-    const response = await fetch(`${global_vars.serveraddress}${endpoint}`, { method: 'POST', body: form });
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      return undefined;
-    }
-    return await decoded(response);
+    return await decoded(await fetch(`${global_vars.serveraddress}${endpoint}`, { method: 'POST', body: form }));
   } catch {
     return undefined;
   }

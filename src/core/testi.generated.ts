@@ -4,167 +4,235 @@
 /** One UI text: language code to text. */
 export type TextMap = Readonly<Record<string, string>>;
 
-export const txt_accetarelecondizioniduso: TextMap = Object.freeze({ en: "Accept terms and conditions to continue", it: "Accetare le condizioni d'uso prima di proseguire" });
-export const txt_activattrucchi: TextMap = Object.freeze({ en: "Activate cheats in test", it: "Attiva trucchi durante il quiz" });
-export const txt_addreminder: TextMap = Object.freeze({ en: "Add Reminder", it: "Aggiungi Prememoria" });
-export const txt_addUserToGroup: TextMap = Object.freeze({ en: "Add user to group", it: "Aggiungi user a gruppo" });
-export const txt_all_images: TextMap = Object.freeze({ en: "All images", it: "Tutte immaggini" });
-export const txt_all_videos: TextMap = Object.freeze({ en: "All Videos", it: "Tutti Video" });
-export const txt_allmessages: TextMap = Object.freeze({ en: "All messages", it: "Tutti i messaggi" });
-export const txt_alwaysfalse: TextMap = Object.freeze({ en: "Always False", it: "Sempre Falso" });
-export const txt_alwaystrue: TextMap = Object.freeze({ en: "Always True", it: "Sempre Vero" });
-export const txt_argomenti: TextMap = Object.freeze({ en: "TOPICS", it: "ARGOMENTI", pa: "Argomenti" });
-export const txt_at: TextMap = Object.freeze({ en: "At", it: "A" });
-export const txt_attention: TextMap = Object.freeze({ en: "Attention", it: "Attenzione" });
-export const txt_audio: TextMap = Object.freeze({ en: "Audio", it: "Audio" });
-export const txt_back: TextMap = Object.freeze({ en: "Back", it: "Indietro" });
-export const txt_bocciato: TextMap = Object.freeze({ en: "Fail", it: "Bocciato" });
-export const txt_callus: TextMap = Object.freeze({ en: "Call", it: "Chiama" });
-export const txt_cartelli: TextMap = Object.freeze({ en: "Road signs", it: "Cartelli Stradali", pa: "Cartelli Stradali" });
-export const txt_cartello: TextMap = Object.freeze({ en: "Road Sign", it: "Figura: " });
-export const txt_chapter: TextMap = Object.freeze({ en: "Chapter", it: "Capitolo" });
-export const txt_close: TextMap = Object.freeze({ en: "Close", it: "Chiudi" });
-export const txt_correggi: TextMap = Object.freeze({ en: "Correct", it: "Correggi" });
-export const txt_corrette: TextMap = Object.freeze({ en: "Correct", it: "Corrette" });
-export const txt_corretto: TextMap = Object.freeze({ en: "Correct", it: "Giusto" });
-export const txt_createreminder: TextMap = Object.freeze({ en: "Create Reminder", it: "Crea Prememoria" });
-export const txt_dailyquiz: TextMap = Object.freeze({ en: "DAILY QUIZ", it: "QUIZ GIORNALIERO", pa: "QUIZ GIORNALIERO" });
-export const txt_days: TextMap = Object.freeze({ en: "Days", it: "Giorni" });
-export const txt_delete: TextMap = Object.freeze({ en: "Delete", it: "Elimina" });
-export const txt_developer: TextMap = Object.freeze({ en: "Developer", it: "Sviluppatore" });
-export const txt_dictionary: TextMap = Object.freeze({ en: "Dictionary", it: "Dizionario" });
-export const txt_domande: TextMap = Object.freeze({ en: "Questions", it: "Domande" });
-export const txt_done: TextMap = Object.freeze({ en: "Done", it: "Fatto" });
-export const txt_email: TextMap = Object.freeze({ en: "Email", it: "Email" });
-export const txt_enterphonenumer: TextMap = Object.freeze({ en: "Enter Phone Number", it: "Inserisci numero telefono" });
-export const txt_enteryouname: TextMap = Object.freeze({ en: "Enter your Name", it: "Inserisci il tuo nome" });
-export const txt_enteryousurname: TextMap = Object.freeze({ en: "Enter your Surame", it: "Inserisci il tuo Cognome" });
-export const txt_errors: TextMap = Object.freeze({ en: "Errors", it: "Errori" });
-export const txt_exitingwithoutsaving: TextMap = Object.freeze({ en: "You are exiting without saving!", it: "Esci senza selvare" });
-export const txt_falso: TextMap = Object.freeze({ en: "FALSE", it: "FALSO" });
-export const txt_friday: TextMap = Object.freeze({ en: "Friday", it: "Venerdi" });
-export const txt_giveusefeedback: TextMap = Object.freeze({ en: "Give us Feedback", it: "Valuta nostra app" });
-export const txt_haidaripassare: TextMap = Object.freeze({ en: "You done $data Errors till now", it: "Hai fatti $data Errori fino a ora" });
-export const txt_haidaripassarestorico: TextMap = Object.freeze({ en: "You done $data Errors in $schede Tests", it: "Hai fatti $data Errori in $schede Schede" });
-export const txt_hairisposto: TextMap = Object.freeze({ en: "YOU AWNSERED:", it: "HAI RISPOSTO:" });
-export const txt_hairispostogia: TextMap = Object.freeze({ en: "You already awnsered!\nIt is not possible change the awnser", it: "Hai già risposto! \n Non è possibile cambiare la risposta" });
-export const txt_haisalvatenote: TextMap = Object.freeze({ en: "You have $count saved notes and $quiz Quiz", it: "Hai salvato $count note e $quiz Quiz" });
-export const txt_help: TextMap = Object.freeze({ en: "Help", it: "Aiuto" });
-export const txt_hide: TextMap = Object.freeze({ en: "Hide", it: "Nascondi" });
-export const txt_history: TextMap = Object.freeze({ en: "History", it: "Storico" });
-export const txt_howitworks: TextMap = Object.freeze({ en: "How App works", it: "Come funziona la App" });
-export const txt_immediateawnser: TextMap = Object.freeze({ en: "Do you want immediate correct awnser during test?", it: "Vuoi la correzione istantanea durante il test?", pa: "Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?", hi: "Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?", ur: "Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?" });
-export const txt_important: TextMap = Object.freeze({ en: "Important", it: "Importanti" });
-export const txt_insert: TextMap = Object.freeze({ en: "Insert", it: "Inserisci" });
-export const txt_insertnotes: TextMap = Object.freeze({ en: "Insert notes", it: "Inserisci note" });
-export const txt_interrupttest: TextMap = Object.freeze({ en: "Are you sure to interrupt test?", it: "Sei sicuro di interrompere il test?" });
-export const txt_join: TextMap = Object.freeze({ en: "Join", it: "Partecipa" });
-export const txt_join_liveclass: TextMap = Object.freeze({ en: "Join Live Class", it: "Partecipa in lezione live" });
-export const txt_language: TextMap = Object.freeze({ en: "Language", it: "Lingua" });
-export const txt_liveclass: TextMap = Object.freeze({ en: "Live Classes", it: "Lezioni Live" });
-export const txt_logins: TextMap = Object.freeze({ en: "Logins", it: "Logins" });
-export const txt_logout: TextMap = Object.freeze({ en: "Logout", it: "Logout" });
-export const txt_mancanodarispondere: TextMap = Object.freeze({ en: "There are still some questions to awnser, Are you sure to end the test?", it: "Mancano da rispondere alcune domande, Sei sicura di finire il test?" });
-export const txt_manual: TextMap = Object.freeze({ en: "Manual", it: "Manuale", pa: "Manuale" });
-export const txt_markamessageasread: TextMap = Object.freeze({ en: "Read", it: "Letto" });
-export const txt_markamessageasunread: TextMap = Object.freeze({ en: "Unread", it: "Non Letto" });
-export const txt_meeting_ended: TextMap = Object.freeze({ en: "Live Class Finished", it: "Live Class Finito" });
-export const txt_messages: TextMap = Object.freeze({ en: "Message", it: "Messaggio" });
-export const txt_monaday: TextMap = Object.freeze({ en: "Monday", it: "Lunedi" });
-export const txt_myaccount: TextMap = Object.freeze({ en: "My account", it: "Mio account" });
-export const txt_newMessage: TextMap = Object.freeze({ en: "New message:", it: "Nuovo messaggio" });
-export const txt_next: TextMap = Object.freeze({ en: "Next", it: "Avanti" });
-export const txt_nextlessontostudy: TextMap = Object.freeze({ en: "Lesson to Study", it: "Argomento da studiare" });
-export const txt_no: TextMap = Object.freeze({ en: "No", it: "No" });
-export const txt_nonhairisposto: TextMap = Object.freeze({ en: "NOT AWNSERED", it: "NON HAI RISPOSTO" });
-export const txt_nonrisposte: TextMap = Object.freeze({ en: "Not awnsered", it: "Non risposte" });
-export const txt_notes: TextMap = Object.freeze({ en: "Notes", it: "Note", pa: "Notes" });
-export const txt_ok: TextMap = Object.freeze({ en: "Ok", it: "Ok" });
-export const txt_onlyyoucansee: TextMap = Object.freeze({ en: "Your notes will not shared to anothers", it: "Le tue note non verrano condivise con nessuno" });
-export const txt_open: TextMap = Object.freeze({ en: "Open", it: "Apri" });
-export const txt_openmanual: TextMap = Object.freeze({ en: "Open Manual", it: "Apri Manuale" });
-export const txt_opennotes: TextMap = Object.freeze({ en: "Open Notes", it: "Apri note" });
-export const txt_openstorico: TextMap = Object.freeze({ en: "Open Tests History", it: "Apri Storico Test" });
-export const txt_opentips: TextMap = Object.freeze({ en: "Dictionary & Cheats", it: "Dizionario e Trucchi" });
-export const txt_personalclass: TextMap = Object.freeze({ en: "Digital \n Class Room", it: "Aula  Digitale" });
-export const txt_phonenumber: TextMap = Object.freeze({ en: "Phone number", it: "Numero cell" });
-export const txt_playall: TextMap = Object.freeze({ en: "Play All", it: "Play All" });
-export const txt_progress: TextMap = Object.freeze({ en: "Progress", it: "Progresso", pa: "Progresso" });
-export const txt_progressclienti: TextMap = Object.freeze({ en: "CLIENTS\nPROGRESS", it: "PROGRESSO \nCLIENTI" });
-export const txt_progressnotcalculated: TextMap = Object.freeze({ en: "This test is not considered for progress calculation", it: "Questo test non è considerato per il calcolo dei progressi" });
-export const txt_promosso: TextMap = Object.freeze({ en: "Passed", it: "Promosso" });
-export const txt_quiz: TextMap = Object.freeze({ en: "QUIZ", it: "QUIZ", pa: "QUIZ" });
-export const txt_remaningtime: TextMap = Object.freeze({ en: "Remaining \nTime", it: "Tempo a \nDisposizione" });
-export const txt_removeImportant: TextMap = Object.freeze({ en: "Remove from important messages", it: "Rimuovi da messaggi importanti" });
-export const txt_removeUserToGroup: TextMap = Object.freeze({ en: "Remove user from group", it: "Togli utente da gruppo" });
-export const txt_resetProgress: TextMap = Object.freeze({ en: "Reset Progress", it: "Reset Progresso " });
-export const txt_result: TextMap = Object.freeze({ en: "Result", it: "Risultato" });
-export const txt_resumeVideo: TextMap = Object.freeze({ en: "Resume Video?", it: "Riprendi il video?" });
-export const txt_riepilogo: TextMap = Object.freeze({ en: "Summary", it: "Riepilogo" });
-export const txt_ripassoerrori: TextMap = Object.freeze({ en: "REVISION\nERRORS", it: "RIPASSO\nERRORI", pa: "REVISION\nERRORS" });
-export const txt_ripassoerrorisingleline: TextMap = Object.freeze({ en: "Revision Errors", it: "Ripasso errori" });
-export const txt_risposto: TextMap = Object.freeze({ en: "AWNSERED", it: "RISPOSTO" });
-export const txt_ritorna_alle_domande: TextMap = Object.freeze({ en: "Return to test", it: "Ritorna alle domande" });
-export const txt_salvate: TextMap = Object.freeze({ en: "Saved", it: "Salvate" });
-export const txt_saturday: TextMap = Object.freeze({ en: "Saturday", it: "Sabato" });
-export const txt_save: TextMap = Object.freeze({ en: "Save", it: "Salva" });
-export const txt_sbagliate: TextMap = Object.freeze({ en: "Wrong", it: "Sbagliate" });
-export const txt_sbagliato: TextMap = Object.freeze({ en: "wrong", it: "Sbagliato" });
-export const txt_sceglicategoria: TextMap = Object.freeze({ en: "Select Category", it: "Scegli Categoria" });
-export const txt_sceglisottocategoria: TextMap = Object.freeze({ en: "Select Page", it: "Scegli Scheda" });
-export const txt_schede: TextMap = Object.freeze({ en: "Tests", it: "Schede" });
-export const txt_search: TextMap = Object.freeze({ en: "Search", it: "Cerca", pa: "Cerca" });
-export const txt_select: TextMap = Object.freeze({ en: "Select", it: "Selezionare" });
-export const txt_select_date: TextMap = Object.freeze({ en: "Select Date", it: "Scegli data" });
-export const txt_select_image: TextMap = Object.freeze({ en: "Select Image", it: "Seleziona Immaggine" });
-export const txt_select_video: TextMap = Object.freeze({ en: "Select Videos", it: "Seleziona Video" });
-export const txt_selectlanguage: TextMap = Object.freeze({ en: "Select language", it: "Selezionare la lingua" });
-export const txt_selectlanguagesecondary: TextMap = Object.freeze({ en: "Select secondary language", it: "Scegli lingua secondaria" });
-export const txt_selectnotification: TextMap = Object.freeze({ en: "Select notification time", it: "Seleziona orario notifica" });
-export const txt_selectResetDate: TextMap = Object.freeze({ en: "Select date till from you want to reset", it: "Scegli la data fino quando vuoi resettare le tua statistiche" });
-export const txt_send: TextMap = Object.freeze({ en: "Send", it: "Invia" });
-export const txt_send_group_message: TextMap = Object.freeze({ en: "Send group message", it: "Invia messaggio di gruppo" });
-export const txt_send_group_messageImage: TextMap = Object.freeze({ en: "Send group message Image", it: "Invia messaggio di gruppo Image" });
-export const txt_send_group_messageVideo: TextMap = Object.freeze({ en: "Send group message Video", it: "Invia messaggio di gruppo Video" });
-export const txt_send_test: TextMap = Object.freeze({ en: "Send Test", it: "Invia Test" });
-export const txt_setImportant: TextMap = Object.freeze({ en: "Set As important message", it: "Imposta come messaggio importante" });
-export const txt_settings: TextMap = Object.freeze({ en: "SETTINGS", it: "IMPOSTAZIONI", pa: "IMPOSTAZIONI" });
-export const txt_show: TextMap = Object.freeze({ en: "Show", it: "Mostra" });
-export const txt_show_result: TextMap = Object.freeze({ en: "Show Result", it: "Mostra Risultato" });
-export const txt_signiincompleted: TextMap = Object.freeze({ en: "Sign In Completed", it: "Login Completato" });
-export const txt_signiinnotcompleted: TextMap = Object.freeze({ en: "Sign In Not Completed", it: "Accesso  Non eseguito" });
-export const txt_simulazioneesame: TextMap = Object.freeze({ en: "EXAM\nSIMULATION", it: "SIMULAZIONE\nESAME", pa: "SIMULAZIONE\nESAME" });
-export const txt_starttest: TextMap = Object.freeze({ en: "Start Test", it: "Inizia il test" });
-export const txt_stop: TextMap = Object.freeze({ en: "Stop", it: "Stop" });
-export const txt_storico: TextMap = Object.freeze({ en: "HISTORY", it: "STORICO", pa: "STORICO" });
-export const txt_subchapter: TextMap = Object.freeze({ en: "Subchapter", it: "Sottocapitolo" });
-export const txt_submit: TextMap = Object.freeze({ en: "Submit", it: "Submit" });
-export const txt_sunday: TextMap = Object.freeze({ en: "Sunday", it: "Domenica" });
-export const txt_support: TextMap = Object.freeze({ en: "SUPPORT", it: "SUPPORTO", pa: "SUPPORTO" });
-export const txt_suretocancel: TextMap = Object.freeze({ en: "Are you sure to cancel this appointment?", it: "Sei sicuro di voler cancellare la prenotazione?" });
-export const txt_telphonenr: TextMap = Object.freeze({ en: "Tel :", it: "Tel" });
-export const txt_termsandconditions: TextMap = Object.freeze({ en: "Terms And Conditions", it: "Termini e condizioni d'uso" });
-export const txt_thankyou: TextMap = Object.freeze({ en: "Thank You", it: "Grazie" });
-export const txt_thursday: TextMap = Object.freeze({ en: "Thursday", it: "Giovedi" });
-export const txt_times: TextMap = Object.freeze({ en: "times", it: "volte" });
-export const txt_tips: TextMap = Object.freeze({ en: "DICTIONARY & CHEATS", it: "DIZIONARIO e TRUCCHI", pa: "DIZIONARIO e TRUCCHI" });
-export const txt_toperror: TextMap = Object.freeze({ en: "Frequent\nErrors", it: "Errori\nFrequenti", pa: "Errori\nFrequenti" });
-export const txt_total: TextMap = Object.freeze({ en: "Total", it: "Totale" });
-export const txt_tuesday: TextMap = Object.freeze({ en: "Tuesday", it: "Martedi" });
-export const txt_tutte: TextMap = Object.freeze({ en: "All", it: "Tutte" });
-export const txt_tuttefalse: TextMap = Object.freeze({ en: "All false", it: "Tutte false" });
-export const txt_tuttevere: TextMap = Object.freeze({ en: "All true", it: "Tutte vere" });
-export const txt_user: TextMap = Object.freeze({ en: "User: ", it: "Utente: " });
-export const txt_verefalse: TextMap = Object.freeze({ en: "True & False", it: "Vere e False" });
-export const txt_vero: TextMap = Object.freeze({ en: "TRUE", it: "VERO" });
-export const txt_video: TextMap = Object.freeze({ en: "VIDEO", it: "VIDEO", pa: "VIDEO" });
-export const txt_video_lessons: TextMap = Object.freeze({ en: "Video Lessons", it: "Lezioni Video" });
-export const txt_weareworkingonthistranslation: TextMap = Object.freeze({ en: "We are working on this translation", it: "Stiamo lavorando su questa traduzione", pa: "Ehs translation te work chal reha hai \n Jald hi update kar diti javeghi" });
-export const txt_webapp: TextMap = Object.freeze({ en: "Web App", it: "Web App" });
-export const txt_wednesday: TextMap = Object.freeze({ en: "Wednesday", it: "Mercoledi" });
-export const txt_whatsapp: TextMap = Object.freeze({ en: "Whatsapp", it: "Whatsapp" });
-export const txt_yes: TextMap = Object.freeze({ en: "Yes", it: "Si" });
-export const txt_yourProgressDeleted: TextMap = Object.freeze({ en: "Are you sure to reset your progress?", it: "Sei sicuro di resettare il tuo progresso?" });
+export const txt_accetarelecondizioniduso: TextMap = Object.freeze({
+  en: 'Accept terms and conditions to continue',
+  it: "Accetare le condizioni d'uso prima di proseguire",
+});
+export const txt_activattrucchi: TextMap = Object.freeze({ en: 'Activate cheats in test', it: 'Attiva trucchi durante il quiz' });
+export const txt_addreminder: TextMap = Object.freeze({ en: 'Add Reminder', it: 'Aggiungi Prememoria' });
+export const txt_addUserToGroup: TextMap = Object.freeze({ en: 'Add user to group', it: 'Aggiungi user a gruppo' });
+export const txt_all_images: TextMap = Object.freeze({ en: 'All images', it: 'Tutte immaggini' });
+export const txt_all_videos: TextMap = Object.freeze({ en: 'All Videos', it: 'Tutti Video' });
+export const txt_allmessages: TextMap = Object.freeze({ en: 'All messages', it: 'Tutti i messaggi' });
+export const txt_alwaysfalse: TextMap = Object.freeze({ en: 'Always False', it: 'Sempre Falso' });
+export const txt_alwaystrue: TextMap = Object.freeze({ en: 'Always True', it: 'Sempre Vero' });
+export const txt_argomenti: TextMap = Object.freeze({ en: 'TOPICS', it: 'ARGOMENTI', pa: 'Argomenti' });
+export const txt_at: TextMap = Object.freeze({ en: 'At', it: 'A' });
+export const txt_attention: TextMap = Object.freeze({ en: 'Attention', it: 'Attenzione' });
+export const txt_audio: TextMap = Object.freeze({ en: 'Audio', it: 'Audio' });
+export const txt_back: TextMap = Object.freeze({ en: 'Back', it: 'Indietro' });
+export const txt_bocciato: TextMap = Object.freeze({ en: 'Fail', it: 'Bocciato' });
+export const txt_callus: TextMap = Object.freeze({ en: 'Call', it: 'Chiama' });
+export const txt_cartelli: TextMap = Object.freeze({ en: 'Road signs', it: 'Cartelli Stradali', pa: 'Cartelli Stradali' });
+export const txt_cartello: TextMap = Object.freeze({ en: 'Road Sign', it: 'Figura: ' });
+export const txt_chapter: TextMap = Object.freeze({ en: 'Chapter', it: 'Capitolo' });
+export const txt_close: TextMap = Object.freeze({ en: 'Close', it: 'Chiudi' });
+export const txt_correggi: TextMap = Object.freeze({ en: 'Correct', it: 'Correggi' });
+export const txt_corrette: TextMap = Object.freeze({ en: 'Correct', it: 'Corrette' });
+export const txt_corretto: TextMap = Object.freeze({ en: 'Correct', it: 'Giusto' });
+export const txt_createreminder: TextMap = Object.freeze({ en: 'Create Reminder', it: 'Crea Prememoria' });
+export const txt_dailyquiz: TextMap = Object.freeze({ en: 'DAILY QUIZ', it: 'QUIZ GIORNALIERO', pa: 'QUIZ GIORNALIERO' });
+export const txt_days: TextMap = Object.freeze({ en: 'Days', it: 'Giorni' });
+export const txt_delete: TextMap = Object.freeze({ en: 'Delete', it: 'Elimina' });
+export const txt_developer: TextMap = Object.freeze({ en: 'Developer', it: 'Sviluppatore' });
+export const txt_dictionary: TextMap = Object.freeze({ en: 'Dictionary', it: 'Dizionario' });
+export const txt_domande: TextMap = Object.freeze({ en: 'Questions', it: 'Domande' });
+export const txt_done: TextMap = Object.freeze({ en: 'Done', it: 'Fatto' });
+export const txt_email: TextMap = Object.freeze({ en: 'Email', it: 'Email' });
+export const txt_enterphonenumer: TextMap = Object.freeze({ en: 'Enter Phone Number', it: 'Inserisci numero telefono' });
+export const txt_enteryouname: TextMap = Object.freeze({ en: 'Enter your Name', it: 'Inserisci il tuo nome' });
+export const txt_enteryousurname: TextMap = Object.freeze({ en: 'Enter your Surame', it: 'Inserisci il tuo Cognome' });
+export const txt_errors: TextMap = Object.freeze({ en: 'Errors', it: 'Errori' });
+export const txt_exitingwithoutsaving: TextMap = Object.freeze({ en: 'You are exiting without saving!', it: 'Esci senza selvare' });
+export const txt_falso: TextMap = Object.freeze({ en: 'FALSE', it: 'FALSO' });
+export const txt_friday: TextMap = Object.freeze({ en: 'Friday', it: 'Venerdi' });
+export const txt_giveusefeedback: TextMap = Object.freeze({ en: 'Give us Feedback', it: 'Valuta nostra app' });
+export const txt_haidaripassare: TextMap = Object.freeze({ en: 'You done $data Errors till now', it: 'Hai fatti $data Errori fino a ora' });
+export const txt_haidaripassarestorico: TextMap = Object.freeze({
+  en: 'You done $data Errors in $schede Tests',
+  it: 'Hai fatti $data Errori in $schede Schede',
+});
+export const txt_hairisposto: TextMap = Object.freeze({ en: 'YOU AWNSERED:', it: 'HAI RISPOSTO:' });
+export const txt_hairispostogia: TextMap = Object.freeze({
+  en: 'You already awnsered!\nIt is not possible change the awnser',
+  it: 'Hai già risposto! \n Non è possibile cambiare la risposta',
+});
+export const txt_haisalvatenote: TextMap = Object.freeze({
+  en: 'You have $count saved notes and $quiz Quiz',
+  it: 'Hai salvato $count note e $quiz Quiz',
+});
+export const txt_help: TextMap = Object.freeze({ en: 'Help', it: 'Aiuto' });
+export const txt_hide: TextMap = Object.freeze({ en: 'Hide', it: 'Nascondi' });
+export const txt_history: TextMap = Object.freeze({ en: 'History', it: 'Storico' });
+export const txt_howitworks: TextMap = Object.freeze({ en: 'How App works', it: 'Come funziona la App' });
+export const txt_immediateawnser: TextMap = Object.freeze({
+  en: 'Do you want immediate correct awnser during test?',
+  it: 'Vuoi la correzione istantanea durante il test?',
+  pa: 'Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?',
+  hi: 'Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?',
+  ur: 'Ki Tuhanu Sahi/Galat da Jawab hune Chahida hai?',
+});
+export const txt_important: TextMap = Object.freeze({ en: 'Important', it: 'Importanti' });
+export const txt_insert: TextMap = Object.freeze({ en: 'Insert', it: 'Inserisci' });
+export const txt_insertnotes: TextMap = Object.freeze({ en: 'Insert notes', it: 'Inserisci note' });
+export const txt_interrupttest: TextMap = Object.freeze({
+  en: 'Are you sure to interrupt test?',
+  it: 'Sei sicuro di interrompere il test?',
+});
+export const txt_join: TextMap = Object.freeze({ en: 'Join', it: 'Partecipa' });
+export const txt_join_liveclass: TextMap = Object.freeze({ en: 'Join Live Class', it: 'Partecipa in lezione live' });
+export const txt_language: TextMap = Object.freeze({ en: 'Language', it: 'Lingua' });
+export const txt_liveclass: TextMap = Object.freeze({ en: 'Live Classes', it: 'Lezioni Live' });
+export const txt_logins: TextMap = Object.freeze({ en: 'Logins', it: 'Logins' });
+export const txt_logout: TextMap = Object.freeze({ en: 'Logout', it: 'Logout' });
+export const txt_mancanodarispondere: TextMap = Object.freeze({
+  en: 'There are still some questions to awnser, Are you sure to end the test?',
+  it: 'Mancano da rispondere alcune domande, Sei sicura di finire il test?',
+});
+export const txt_manual: TextMap = Object.freeze({ en: 'Manual', it: 'Manuale', pa: 'Manuale' });
+export const txt_markamessageasread: TextMap = Object.freeze({ en: 'Read', it: 'Letto' });
+export const txt_markamessageasunread: TextMap = Object.freeze({ en: 'Unread', it: 'Non Letto' });
+export const txt_meeting_ended: TextMap = Object.freeze({ en: 'Live Class Finished', it: 'Live Class Finito' });
+export const txt_messages: TextMap = Object.freeze({ en: 'Message', it: 'Messaggio' });
+export const txt_monaday: TextMap = Object.freeze({ en: 'Monday', it: 'Lunedi' });
+export const txt_myaccount: TextMap = Object.freeze({ en: 'My account', it: 'Mio account' });
+export const txt_newMessage: TextMap = Object.freeze({ en: 'New message:', it: 'Nuovo messaggio' });
+export const txt_next: TextMap = Object.freeze({ en: 'Next', it: 'Avanti' });
+export const txt_nextlessontostudy: TextMap = Object.freeze({ en: 'Lesson to Study', it: 'Argomento da studiare' });
+export const txt_no: TextMap = Object.freeze({ en: 'No', it: 'No' });
+export const txt_nonhairisposto: TextMap = Object.freeze({ en: 'NOT AWNSERED', it: 'NON HAI RISPOSTO' });
+export const txt_nonrisposte: TextMap = Object.freeze({ en: 'Not awnsered', it: 'Non risposte' });
+export const txt_notes: TextMap = Object.freeze({ en: 'Notes', it: 'Note', pa: 'Notes' });
+export const txt_ok: TextMap = Object.freeze({ en: 'Ok', it: 'Ok' });
+export const txt_onlyyoucansee: TextMap = Object.freeze({
+  en: 'Your notes will not shared to anothers',
+  it: 'Le tue note non verrano condivise con nessuno',
+});
+export const txt_open: TextMap = Object.freeze({ en: 'Open', it: 'Apri' });
+export const txt_openmanual: TextMap = Object.freeze({ en: 'Open Manual', it: 'Apri Manuale' });
+export const txt_opennotes: TextMap = Object.freeze({ en: 'Open Notes', it: 'Apri note' });
+export const txt_openstorico: TextMap = Object.freeze({ en: 'Open Tests History', it: 'Apri Storico Test' });
+export const txt_opentips: TextMap = Object.freeze({ en: 'Dictionary & Cheats', it: 'Dizionario e Trucchi' });
+export const txt_personalclass: TextMap = Object.freeze({ en: 'Digital \n Class Room', it: 'Aula  Digitale' });
+export const txt_phonenumber: TextMap = Object.freeze({ en: 'Phone number', it: 'Numero cell' });
+export const txt_playall: TextMap = Object.freeze({ en: 'Play All', it: 'Play All' });
+export const txt_progress: TextMap = Object.freeze({ en: 'Progress', it: 'Progresso', pa: 'Progresso' });
+export const txt_progressclienti: TextMap = Object.freeze({ en: 'CLIENTS\nPROGRESS', it: 'PROGRESSO \nCLIENTI' });
+export const txt_progressnotcalculated: TextMap = Object.freeze({
+  en: 'This test is not considered for progress calculation',
+  it: 'Questo test non è considerato per il calcolo dei progressi',
+});
+export const txt_promosso: TextMap = Object.freeze({ en: 'Passed', it: 'Promosso' });
+export const txt_quiz: TextMap = Object.freeze({ en: 'QUIZ', it: 'QUIZ', pa: 'QUIZ' });
+export const txt_remaningtime: TextMap = Object.freeze({ en: 'Remaining \nTime', it: 'Tempo a \nDisposizione' });
+export const txt_removeImportant: TextMap = Object.freeze({ en: 'Remove from important messages', it: 'Rimuovi da messaggi importanti' });
+export const txt_removeUserToGroup: TextMap = Object.freeze({ en: 'Remove user from group', it: 'Togli utente da gruppo' });
+export const txt_resetProgress: TextMap = Object.freeze({ en: 'Reset Progress', it: 'Reset Progresso ' });
+export const txt_result: TextMap = Object.freeze({ en: 'Result', it: 'Risultato' });
+export const txt_resumeVideo: TextMap = Object.freeze({ en: 'Resume Video?', it: 'Riprendi il video?' });
+export const txt_riepilogo: TextMap = Object.freeze({ en: 'Summary', it: 'Riepilogo' });
+export const txt_ripassoerrori: TextMap = Object.freeze({ en: 'REVISION\nERRORS', it: 'RIPASSO\nERRORI', pa: 'REVISION\nERRORS' });
+export const txt_ripassoerrorisingleline: TextMap = Object.freeze({ en: 'Revision Errors', it: 'Ripasso errori' });
+export const txt_risposto: TextMap = Object.freeze({ en: 'AWNSERED', it: 'RISPOSTO' });
+export const txt_ritorna_alle_domande: TextMap = Object.freeze({ en: 'Return to test', it: 'Ritorna alle domande' });
+export const txt_salvate: TextMap = Object.freeze({ en: 'Saved', it: 'Salvate' });
+export const txt_saturday: TextMap = Object.freeze({ en: 'Saturday', it: 'Sabato' });
+export const txt_save: TextMap = Object.freeze({ en: 'Save', it: 'Salva' });
+export const txt_sbagliate: TextMap = Object.freeze({ en: 'Wrong', it: 'Sbagliate' });
+export const txt_sbagliato: TextMap = Object.freeze({ en: 'wrong', it: 'Sbagliato' });
+export const txt_sceglicategoria: TextMap = Object.freeze({ en: 'Select Category', it: 'Scegli Categoria' });
+export const txt_sceglisottocategoria: TextMap = Object.freeze({ en: 'Select Page', it: 'Scegli Scheda' });
+export const txt_schede: TextMap = Object.freeze({ en: 'Tests', it: 'Schede' });
+export const txt_search: TextMap = Object.freeze({ en: 'Search', it: 'Cerca', pa: 'Cerca' });
+export const txt_select: TextMap = Object.freeze({ en: 'Select', it: 'Selezionare' });
+export const txt_select_date: TextMap = Object.freeze({ en: 'Select Date', it: 'Scegli data' });
+export const txt_select_image: TextMap = Object.freeze({ en: 'Select Image', it: 'Seleziona Immaggine' });
+export const txt_select_video: TextMap = Object.freeze({ en: 'Select Videos', it: 'Seleziona Video' });
+export const txt_selectlanguage: TextMap = Object.freeze({ en: 'Select language', it: 'Selezionare la lingua' });
+export const txt_selectlanguagesecondary: TextMap = Object.freeze({ en: 'Select secondary language', it: 'Scegli lingua secondaria' });
+export const txt_selectnotification: TextMap = Object.freeze({ en: 'Select notification time', it: 'Seleziona orario notifica' });
+export const txt_selectResetDate: TextMap = Object.freeze({
+  en: 'Select date till from you want to reset',
+  it: 'Scegli la data fino quando vuoi resettare le tua statistiche',
+});
+export const txt_send: TextMap = Object.freeze({ en: 'Send', it: 'Invia' });
+export const txt_send_group_message: TextMap = Object.freeze({ en: 'Send group message', it: 'Invia messaggio di gruppo' });
+export const txt_send_group_messageImage: TextMap = Object.freeze({
+  en: 'Send group message Image',
+  it: 'Invia messaggio di gruppo Image',
+});
+export const txt_send_group_messageVideo: TextMap = Object.freeze({
+  en: 'Send group message Video',
+  it: 'Invia messaggio di gruppo Video',
+});
+export const txt_send_test: TextMap = Object.freeze({ en: 'Send Test', it: 'Invia Test' });
+export const txt_setImportant: TextMap = Object.freeze({ en: 'Set As important message', it: 'Imposta come messaggio importante' });
+export const txt_settings: TextMap = Object.freeze({ en: 'SETTINGS', it: 'IMPOSTAZIONI', pa: 'IMPOSTAZIONI' });
+export const txt_show: TextMap = Object.freeze({ en: 'Show', it: 'Mostra' });
+export const txt_show_result: TextMap = Object.freeze({ en: 'Show Result', it: 'Mostra Risultato' });
+export const txt_signiincompleted: TextMap = Object.freeze({ en: 'Sign In Completed', it: 'Login Completato' });
+export const txt_signiinnotcompleted: TextMap = Object.freeze({ en: 'Sign In Not Completed', it: 'Accesso  Non eseguito' });
+export const txt_simulazioneesame: TextMap = Object.freeze({ en: 'EXAM\nSIMULATION', it: 'SIMULAZIONE\nESAME', pa: 'SIMULAZIONE\nESAME' });
+export const txt_starttest: TextMap = Object.freeze({ en: 'Start Test', it: 'Inizia il test' });
+export const txt_stop: TextMap = Object.freeze({ en: 'Stop', it: 'Stop' });
+export const txt_storico: TextMap = Object.freeze({ en: 'HISTORY', it: 'STORICO', pa: 'STORICO' });
+export const txt_subchapter: TextMap = Object.freeze({ en: 'Subchapter', it: 'Sottocapitolo' });
+export const txt_submit: TextMap = Object.freeze({ en: 'Submit', it: 'Submit' });
+export const txt_sunday: TextMap = Object.freeze({ en: 'Sunday', it: 'Domenica' });
+export const txt_support: TextMap = Object.freeze({ en: 'SUPPORT', it: 'SUPPORTO', pa: 'SUPPORTO' });
+export const txt_suretocancel: TextMap = Object.freeze({
+  en: 'Are you sure to cancel this appointment?',
+  it: 'Sei sicuro di voler cancellare la prenotazione?',
+});
+export const txt_telphonenr: TextMap = Object.freeze({ en: 'Tel :', it: 'Tel' });
+export const txt_termsandconditions: TextMap = Object.freeze({ en: 'Terms And Conditions', it: "Termini e condizioni d'uso" });
+export const txt_thankyou: TextMap = Object.freeze({ en: 'Thank You', it: 'Grazie' });
+export const txt_thursday: TextMap = Object.freeze({ en: 'Thursday', it: 'Giovedi' });
+export const txt_times: TextMap = Object.freeze({ en: 'times', it: 'volte' });
+export const txt_tips: TextMap = Object.freeze({ en: 'DICTIONARY & CHEATS', it: 'DIZIONARIO e TRUCCHI', pa: 'DIZIONARIO e TRUCCHI' });
+export const txt_toperror: TextMap = Object.freeze({ en: 'Frequent\nErrors', it: 'Errori\nFrequenti', pa: 'Errori\nFrequenti' });
+export const txt_total: TextMap = Object.freeze({ en: 'Total', it: 'Totale' });
+export const txt_tuesday: TextMap = Object.freeze({ en: 'Tuesday', it: 'Martedi' });
+export const txt_tutte: TextMap = Object.freeze({ en: 'All', it: 'Tutte' });
+export const txt_tuttefalse: TextMap = Object.freeze({ en: 'All false', it: 'Tutte false' });
+export const txt_tuttevere: TextMap = Object.freeze({ en: 'All true', it: 'Tutte vere' });
+export const txt_user: TextMap = Object.freeze({ en: 'User: ', it: 'Utente: ' });
+export const txt_verefalse: TextMap = Object.freeze({ en: 'True & False', it: 'Vere e False' });
+export const txt_vero: TextMap = Object.freeze({ en: 'TRUE', it: 'VERO' });
+export const txt_video: TextMap = Object.freeze({ en: 'VIDEO', it: 'VIDEO', pa: 'VIDEO' });
+export const txt_video_lessons: TextMap = Object.freeze({ en: 'Video Lessons', it: 'Lezioni Video' });
+export const txt_weareworkingonthistranslation: TextMap = Object.freeze({
+  en: 'We are working on this translation',
+  it: 'Stiamo lavorando su questa traduzione',
+  pa: 'Ehs translation te work chal reha hai \n Jald hi update kar diti javeghi',
+});
+export const txt_webapp: TextMap = Object.freeze({ en: 'Web App', it: 'Web App' });
+export const txt_wednesday: TextMap = Object.freeze({ en: 'Wednesday', it: 'Mercoledi' });
+export const txt_whatsapp: TextMap = Object.freeze({ en: 'Whatsapp', it: 'Whatsapp' });
+export const txt_yes: TextMap = Object.freeze({ en: 'Yes', it: 'Si' });
+export const txt_yourProgressDeleted: TextMap = Object.freeze({
+  en: 'Are you sure to reset your progress?',
+  it: 'Sei sicuro di resettare il tuo progresso?',
+});
 
 /** Study-language code to the name shown for it (read with the study language, not the UI one). */
-export const txt_currentlanguage: TextMap = Object.freeze({ en: "English", it: "Italiano", pa: "Punjabi", ur: "Urdu", gu: "Gujrati", es: "Spagnolo", de: "Tedesco", fr: "Francese", pt: "Portoghese", cn: "Cinese", fl: "Fillipino", al: "Albanese", ro: "Rumeno", ru: "Russo", tr: "Turco", hi: "Hindi", bn: "Bangla", ar: "Arabo" });
+export const txt_currentlanguage: TextMap = Object.freeze({
+  en: 'English',
+  it: 'Italiano',
+  pa: 'Punjabi',
+  ur: 'Urdu',
+  gu: 'Gujrati',
+  es: 'Spagnolo',
+  de: 'Tedesco',
+  fr: 'Francese',
+  pt: 'Portoghese',
+  cn: 'Cinese',
+  fl: 'Fillipino',
+  al: 'Albanese',
+  ro: 'Rumeno',
+  ru: 'Russo',
+  tr: 'Turco',
+  hi: 'Hindi',
+  bn: 'Bangla',
+  ar: 'Arabo',
+});

@@ -40,7 +40,12 @@ describe('UI texts', () => {
     ['double blank', txt_personalclass, 'it', 'Aula  Digitale'],
     ['trailing blank', txt_resetProgress, 'it', 'Reset Progresso '],
     ['double blank', txt_signiinnotcompleted, 'it', 'Accesso  Non eseguito'],
-    ['blanks round a line break', txt_weareworkingonthistranslation, 'pa', 'Ehs translation te work chal reha hai \n Jald hi update kar diti javeghi'],
+    [
+      'blanks round a line break',
+      txt_weareworkingonthistranslation,
+      'pa',
+      'Ehs translation te work chal reha hai \n Jald hi update kar diti javeghi',
+    ],
   ])('keeps the %s exactly (%#)', (_what, map, code, text) => {
     expect(textIn(map, code)).toBe(text);
   });

@@ -1,9 +1,14 @@
+import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
 import { device } from './device';
+import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
+import { mediaPicker } from './mediaPicker';
 import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
+import { textToSpeech } from './tts';
+import { videoService } from './video';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
 export function createAppPlatform(serverBase: string): Platform {
@@ -23,5 +28,10 @@ export function createAppPlatform(serverBase: string): Platform {
     messaging: new StandInMessaging(serverBase, auth, asyncStoragePreferences),
     crashlytics: new StandInCrashlytics(serverBase),
     analytics: { initialise: async () => undefined },
+    mediaPicker,
+    links: linkLauncher,
+    video: videoService,
+    tts: textToSpeech,
+    assets: bundledAssets,
   };
 }

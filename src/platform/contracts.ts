@@ -1,5 +1,7 @@
 // One contract per phone or cloud facility. Implementations for the app live beside this file;
 // the in-memory ones in fakes.ts are what tests get by default.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export type Unsubscribe = () => void;
 
@@ -148,6 +150,77 @@ export interface Messaging {
   requestPermission(): Promise<boolean>;
 }
 
+/** One file as the phone's picker handed it back: a local link, nothing resized or compressed. */
+export type PickedFile = {
+  uri: string;
+  kind: 'image' | 'video';
+  fileName?: string;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+  /** Bytes, when the picker knows them. */
+  size?: number;
+  /** Video length in milliseconds, when known. */
+  duration?: number;
+};
+
+/** The phone's camera-and-gallery picker: null when the user cancels; refused access rejects. */
+export interface MediaPicker {
+  pickImage(): Promise<PickedFile | null>;
+  /** The rear camera where the phone lets the app choose. */
+  takePhoto(): Promise<PickedFile | null>;
+  pickVideo(): Promise<PickedFile | null>;
+}
+
+/** The phone's link launcher: web, "tel:", WhatsApp, store and meeting links leave the app. */
+export interface LinkLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Completes once the link is handed over; rejects when nothing takes it. */
+  open(url: string): Promise<void>;
+}
+
+/**
+ * The phone's text-to-speech engine (the browser's speech synthesis on the web). Settings stay in force
+ * for the following speak requests; every request completes once the engine has accepted it.
+ */
+export interface TextToSpeech {
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** On the platform's own scale: normal is 1.0 on Android and the web, 0.5 on iOS. */
+  setSpeechRate(rate: number): Promise<void>;
+  /** 1.0 is the voice's normal pitch. */
+  setPitch(pitch: number): Promise<void>;
+  /** A language tag such as "it-IT". */
+  setLanguage(language: string): Promise<void>;
+  /** Stops the current speech, whoever started it. */
+  stop(): Promise<void>;
+  /** Completes when the text is accepted, not when the speech ends. */
+  speak(text: string): Promise<void>;
+}
+
+/** Text files that ship with the app, named by their path in the project ("assets/images/cartelli/lib.tr"). */
+export interface AssetLoader {
+  /** The file's UTF-8 text, kept in memory after the first load; rejects for a name the app does not ship. */
+  loadText(name: string): Promise<string>;
+}
+
+/** A network video's player: it starts loading when made and never starts playing by itself. */
+export interface VideoPlayer {
+  readonly uri: string;
+  play(): void;
+  pause(): void;
+  /** Frees the player; it is not used again. */
+  release(): void;
+}
+
+export type VideoViewProps = { player: VideoPlayer; style?: StyleProp<ViewStyle> };
+
+export interface VideoService {
+  createPlayer(uri: string): VideoPlayer;
+  /** Draws a player made by createPlayer, with the platform's standard controls. */
+  View: ComponentType<VideoViewProps>;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -172,4 +245,9 @@ export interface Platform {
   messaging: Messaging;
   crashlytics: Crashlytics;
   analytics: Analytics;
+  tts: TextToSpeech;
+  mediaPicker: MediaPicker;
+  links: LinkLauncher;
+  assets: AssetLoader;
+  video: VideoService;
 }

@@ -1,4 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { createElement } from 'react';
+import { View } from 'react-native';
 import type {
+  AssetLoader,
   AuthService,
   Clock,
   CloudStorage,
@@ -9,7 +14,10 @@ import type {
   Firestore,
   FirestoreQuery,
   KeyValueBox,
+  LinkLauncher,
+  MediaPicker,
   Messaging,
+  PickedFile,
   Platform,
   PreferencesStore,
   PushMessage,
@@ -17,6 +25,10 @@ import type {
   RealtimeDatabase,
   SecureRandom,
   SecureStore,
+  TextToSpeech,
+  VideoPlayer,
+  VideoService,
+  VideoViewProps,
   TimerHandle,
   Unsubscribe,
 } from './contracts';
@@ -351,10 +363,126 @@ export class FakeCrashlytics {
   }
 }
 
+export type TtsCall = ['volume' | 'rate' | 'pitch', number] | ['language' | 'speak', string] | ['stop'];
+
+/** Records the engine requests in the order they were made; `failure` makes every request fail. */
+export class FakeTextToSpeech implements TextToSpeech {
+  readonly calls: TtsCall[] = [];
+  failure: Error | undefined;
+  private record(call: TtsCall) {
+    this.calls.push(call);
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  }
+  setVolume(volume: number) {
+    return this.record(['volume', volume]);
+  }
+  setSpeechRate(rate: number) {
+    return this.record(['rate', rate]);
+  }
+  setPitch(pitch: number) {
+    return this.record(['pitch', pitch]);
+  }
+  setLanguage(language: string) {
+    return this.record(['language', language]);
+  }
+  stop() {
+    return this.record(['stop']);
+  }
+  speak(text: string) {
+    return this.record(['speak', text]);
+  }
+}
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+/** Assets from `texts`, else the project's own file of that name; `loads` lists every request. */
+export class MemoryAssets implements AssetLoader {
+  readonly texts = new Map<string, string>();
+  readonly loads: string[] = [];
+  async loadText(name: string) {
+    this.loads.push(name);
+    const text = this.texts.get(name);
+    if (text !== undefined) return text;
+    if (path.isAbsolute(name) || name.split('/').includes('..')) throw new Error(`no asset ${name}`);
+    return readFile(path.join(projectRoot, name), 'utf8');
+  }
+}
+
 export class FakeAnalytics {
   initialised = false;
   async initialise() {
     this.initialised = true;
+  }
+}
+
+export type PickKind = 'image' | 'photo' | 'video';
+
+/** Hands out the queued results in order (a file, null for a cancel, an Error to reject); empty queue: cancel. */
+export class FakeMediaPicker implements MediaPicker {
+  readonly results: (PickedFile | null | Error)[] = [];
+  readonly calls: PickKind[] = [];
+  private next(kind: PickKind) {
+    this.calls.push(kind);
+    const result = this.results.shift() ?? null;
+    return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+  }
+  pickImage() {
+    return this.next('image');
+  }
+  takePhoto() {
+    return this.next('photo');
+  }
+  pickVideo() {
+    return this.next('video');
+  }
+}
+
+/** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
+export class FakeLinks implements LinkLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  readonly unopenable = new Set<string>();
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return !this.unopenable.has(url);
+  }
+  async open(url: string) {
+    if (this.unopenable.has(url)) throw new Error(`no app takes ${url}`);
+    this.opened.push(url);
+  }
+}
+
+export class FakeVideoPlayer implements VideoPlayer {
+  playing = false;
+  released = false;
+  /** 'play' and 'pause' requests in order. */
+  readonly requests: ('play' | 'pause')[] = [];
+  constructor(readonly uri: string) {}
+  play() {
+    this.requests.push('play');
+    this.playing = true;
+  }
+  pause() {
+    this.requests.push('pause');
+    this.playing = false;
+  }
+  release() {
+    this.playing = false;
+    this.released = true;
+  }
+}
+
+function FakeVideoView({ player, style }: VideoViewProps) {
+  return createElement(View, { style, accessibilityLabel: `video ${player.uri}` });
+}
+
+export class FakeVideoService implements VideoService {
+  readonly players: FakeVideoPlayer[] = [];
+  readonly View = FakeVideoView;
+  createPlayer(uri: string) {
+    const player = new FakeVideoPlayer(uri);
+    this.players.push(player);
+    return player;
   }
 }
 
@@ -373,6 +501,11 @@ export type FakePlatform = Platform & {
   messaging: FakeMessaging;
   crashlytics: FakeCrashlytics;
   analytics: FakeAnalytics;
+  tts: FakeTextToSpeech;
+  mediaPicker: FakeMediaPicker;
+  links: FakeLinks;
+  video: FakeVideoService;
+  assets: MemoryAssets;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -391,6 +524,11 @@ export function createFakePlatform(): FakePlatform {
     messaging: new FakeMessaging(),
     crashlytics: new FakeCrashlytics(),
     analytics: new FakeAnalytics(),
+    tts: new FakeTextToSpeech(),
+    mediaPicker: new FakeMediaPicker(),
+    links: new FakeLinks(),
+    video: new FakeVideoService(),
+    assets: new MemoryAssets(),
   };
 }
 

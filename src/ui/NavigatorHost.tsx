@@ -37,14 +37,14 @@ function useSystemBack(navigator: Navigator) {
 const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
   if (route.kind === 'dialog') {
     return (
-      <View style={[StyleSheet.absoluteFill, styles.dialogLayer, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
+      <View style={[StyleSheet.absoluteFill, route.placement === 'bottom' ? styles.sheetLayer : styles.dialogLayer, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           accessibilityLabel="Close dialog"
           accessibilityRole="button"
           onPress={() => navigator.handleOutsideTap(route.id)}
         />
-        <View style={styles.dialogBox}>{route.render()}</View>
+        <View style={route.placement === 'bottom' ? styles.sheetBox : styles.dialogBox}>{route.render()}</View>
       </View>
     );
   }
@@ -78,4 +78,6 @@ const styles = StyleSheet.create({
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   dialogBox: { maxWidth: '90%', minWidth: 260, maxHeight: '85%' },
+  sheetLayer: { justifyContent: 'flex-end' },
+  sheetBox: { width: '100%', maxHeight: '85%' },
 });

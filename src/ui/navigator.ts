@@ -10,6 +10,8 @@ export type RouteOptions = {
   refusesBack?: boolean;
   /** A name for debugging and tests. */
   name?: string;
+  /** Dialogs only: 'bottom' draws a sheet along the bottom edge. */
+  placement?: 'center' | 'bottom';
 };
 
 export type Route = {
@@ -18,6 +20,7 @@ export type Route = {
   readonly dismissible: boolean;
   readonly refusesBack: boolean;
   readonly name: string;
+  readonly placement: 'center' | 'bottom';
   readonly render: () => ReactNode;
   readonly settle: (value: unknown) => void;
 };
@@ -53,6 +56,7 @@ export class Navigator {
         dismissible: kind === 'dialog' && (options.dismissible ?? true),
         refusesBack: options.refusesBack ?? false,
         name: options.name ?? kind,
+        placement: options.placement ?? 'center',
         render,
         settle: (value) => resolve(value as T | undefined),
       };

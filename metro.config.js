@@ -1,0 +1,7 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The question bank ships as a ".tr" text asset.
+config.resolver.assetExts.push('tr');
+
+module.exports = config;

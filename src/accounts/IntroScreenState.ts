@@ -1,0 +1,108 @@
+// The intro slides' changing state: the slides of the reply, one player per video slide, the page shown.
+import { global_vars } from '../core/globalVars';
+import { gett, requestTimeoutMs, type RawResponse } from '../core/http';
+import { platform, type VideoPlayer } from '../platform';
+import { IntroSlide } from './introSlide';
+
+export type IntroSnapshot = {
+  readonly loaded: boolean;
+  readonly slides: readonly IntroSlide[];
+  /** Players in the slides' order; undefined for a picture slide. */
+  readonly players: readonly (VideoPlayer | undefined)[];
+  readonly index: number;
+};
+
+/** The slides of a reply body; elements that are not slides are left out. */
+export function slidesOf(body: string): IntroSlide[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(body);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const slides: IntroSlide[] = [];
+  for (const item of list) {
+    try {
+      slides.push(IntroSlide.fromJson(item));
+    } catch (error) {
+      console.log(`intro slide skipped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return slides;
+}
+
+/** gett, given up after the HTTP helpers' time-out. */
+function getWithTimeout(url: string): Promise<RawResponse> {
+  const clock = platform().clock;
+  let timer: ReturnType<typeof clock.setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => reject(new Error(`no answer within ${requestTimeoutMs / 1000} s`)), requestTimeoutMs);
+  });
+  return Promise.race([gett(url), timeout]).finally(() => clock.clear(timer));
+}
+
+export class IntroScreenState {
+  private snapshot: IntroSnapshot = { loaded: false, slides: [], players: [], index: 0 };
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  /** `close` leaves the screen (skip, done). */
+  constructor(private readonly close: () => void) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): IntroSnapshot => this.snapshot;
+
+  private set(next: Partial<IntroSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The address of the slides in the user's study language. */
+  static address(): string {
+    return `${global_vars.serveraddress}appIntro/${encodeURIComponent(global_vars.utente.language ?? '')}`;
+  }
+
+  /**
+   * Fetches the slides and makes a player for each video slide (loading at once, not playing).
+   * Any failure gives an empty slider rather than a spinner for ever.
+   */
+  async initPlayer(): Promise<void> {
+    let slides: IntroSlide[] = [];
+    try {
+      const reply = await getWithTimeout(IntroScreenState.address());
+      if (reply.statusCode === 200) slides = slidesOf(reply.body);
+    } catch (error) {
+      console.log(`appIntro: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (this.disposed) return;
+    const video = platform().video;
+    const players = slides.map((s) => (s.isVideo ? video.createPlayer(s.video) : undefined));
+    this.set({ loaded: true, slides, players, index: 0 });
+  }
+
+  /** Every player pauses; the video of the page now shown starts. */
+  onTabChangeCompleted(index: number) {
+    const { players } = this.snapshot;
+    if (index < 0 || index >= players.length) return;
+    for (const p of players) p?.pause();
+    players[index]?.play();
+    this.set({ index });
+  }
+
+  onDonePress() {
+    this.close();
+  }
+
+  /** Frees every player; the screen is gone. */
+  distoyallControllers() {
+    this.disposed = true;
+    for (const p of this.snapshot.players) p?.release();
+  }
+}

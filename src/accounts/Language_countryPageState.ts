@@ -1,0 +1,93 @@
+// The study-language page's changing state: the school's languages and the one selected.
+import { global_vars } from '../core/globalVars';
+import { sleep } from '../core/time';
+import { notifyRedraw } from '../ui/redraw';
+import { ottieniActualUser } from './actualUser';
+import { Language, type Company } from './company';
+import { companyLanguages, searchCompany } from './companyService';
+import type { ScreenContext } from './progress';
+import { updateUser } from './userService';
+
+/**
+ * Makes `code` the student's study language and tells the server, without waiting; the same code
+ * again sends nothing. Completes at once.
+ */
+export async function updatelanguage(code: string, context: ScreenContext): Promise<void> {
+  const user = global_vars.utente;
+  if (user.language === code) return;
+  user.language = code;
+  notifyRedraw();
+  void updateUser(user, context).catch((error: unknown) => console.log(`updateUser: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+export type LanguagePageSnapshot = {
+  readonly loaded: boolean;
+  readonly languages: readonly Language[];
+  readonly selected: Language;
+};
+
+function placeholderFor(code: string | undefined): Language {
+  const language = new Language();
+  language.language = code;
+  return language;
+}
+
+export class Language_countryPageState {
+  private snapshot: LanguagePageSnapshot;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly context: ScreenContext = undefined) {
+    this.snapshot = { loaded: false, languages: [], selected: placeholderFor(ottieniActualUser().language) };
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): LanguagePageSnapshot => this.snapshot;
+
+  private set(next: Partial<LanguagePageSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * The languages of this build's school (or of the user's reseller school) with the user's own
+   * selected; a language the school does not offer gives way to its first one, saved at once.
+   * A failed fetch or an empty list leaves the page empty.
+   */
+  async downloadData(): Promise<void> {
+    await sleep(50);
+    let school: Company;
+    try {
+      school = await searchCompany(global_vars.singlecompanyapp, this.context);
+    } catch (error) {
+      console.log(`school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const user = ottieniActualUser();
+    if ((user.rivenditoreClient ?? 0) > 0 && user.rivenditore) school = user.rivenditore;
+    const languages = await companyLanguages(school, this.context);
+    if (!languages || languages.length === 0) return;
+    let selected = languages.find((l) => l.language === user.language);
+    if (!selected) {
+      selected = languages[0];
+      if (selected.language !== undefined) void updatelanguage(selected.language, this.context);
+    }
+    this.set({ loaded: true, languages, selected });
+  }
+
+  /** The grid's highlight follows the student's language. */
+  isHihlighted(code: string | undefined): boolean {
+    return code === global_vars.utente.language;
+  }
+
+  /** A grid cell or a dialog option. */
+  choose(language: Language) {
+    if (language.language !== undefined) void updatelanguage(language.language, this.context);
+    this.set({ selected: language });
+  }
+}

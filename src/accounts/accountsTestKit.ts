@@ -1,0 +1,107 @@
+// Shared set-up of the accounts tests: a stand-in server, fresh global state, the requests the app
+// sent, and a fake clock that moves while a call waits on it (the progress dialog's 200 ms).
+import { signIdToken } from '../../server/src/auth';
+import { startTestServer, type TestServer } from '../../server/src/testServer';
+import { global_vars } from '../core/globalVars';
+import { installPlatform, platform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { appNavigator } from '../ui/navigator';
+import { Appuser } from './appuser';
+import { Company } from './company';
+
+export type SentRequest = { endpoint: string; method: string; headers: Record<string, string>; body: unknown };
+
+export const fake = () => platform() as FakePlatform;
+
+/** Every global the accounts write, back to its start value. */
+export function resetAccountGlobals() {
+  Object.assign(global_vars, {
+    companyadmin: false,
+    groupAdmin: false,
+    groupAdminNr: 0,
+    zoomAdmin: false,
+    canbeadmin: true,
+    userloggedin: false,
+    ios_android: 0,
+    devideuid: 'device-test-1',
+    uuid: '',
+    webAppLogedOut: false,
+    develop: false,
+    utente: new Appuser(),
+    companyutente: new Appuser(),
+    mycompany: new Company(),
+    usercompany: new Company(),
+  });
+}
+
+/** Starts one stand-in for the file; every test gets fresh fakes, globals and request log. */
+export function useStandIn() {
+  const ctx = { server: undefined as unknown as TestServer, sent: [] as SentRequest[] };
+  beforeAll(async () => {
+    ctx.server = await startTestServer();
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(() => {
+    installPlatform(createFakePlatform());
+    resetAccountGlobals();
+    global_vars.serveraddress = ctx.server.base;
+    ctx.sent = [];
+    const original = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input);
+      if (url.includes('/api/')) {
+        const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]));
+        const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+        ctx.sent.push({ endpoint: url.split('/api/')[1], method: init?.method ?? 'GET', headers, body });
+      }
+      return original(input, init);
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    while (appNavigator.depth > 0) appNavigator.pop();
+  });
+  return ctx;
+}
+
+/** Moves the fake clock in small steps until the call has settled. */
+export async function driven<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    fake().clock.advance(50);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return promise;
+}
+
+/** The fake Firebase user's ID token, signed as the stand-in's own auth would sign it. */
+export function signInAs(server: TestServer, uid: string) {
+  const auth = fake().auth;
+  jest.spyOn(auth, 'currentUser').mockReturnValue({ uid });
+  jest.spyOn(auth, 'getIdToken').mockResolvedValue(signIdToken(server.ctx.config.authSecret, uid));
+}
+
+/** Lets the started-but-not-awaited work (topics, stores, background fetches) finish. */
+export async function settleBackground() {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+/** Answers every request with this status, as a broken server would. */
+export function serverAnswers(status: number) {
+  jest.spyOn(global, 'fetch').mockImplementation(async () => new Response('{"error":"x"}', { status, headers: { 'content-type': 'application/json' } }));
+}
+
+/** A base address on which nothing listens. */
+export const refusedBase = 'http://127.0.0.1:9/';
+
+export function seededUser(server: TestServer, role: 'student' | 'companyadmin') {
+  const row = server.ctx.db.prepare('SELECT id, uid, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { id: number; uid: string; token: string };
+  const user = new Appuser({ id: row.id, userid: row.uid });
+  user.token = row.token;
+  return user;
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { startTestServer, type TestServer } from '../../server/src/testServer';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
+import { global_vars } from './globalVars';
+import { gett, httpGet, httpPost, httpPostMultipartSingleFile, postt, requestTimeoutMs } from './http';
+
+let server: TestServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  global_vars.serveraddress = server.base;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const printed = () => log.mock.calls.map((args: unknown[]) => args.join(' '));
+
+/** A local server that answers every request with `respond`, for replies the stand-in never gives. */
+async function oddServer(respond: (res: http.ServerResponse) => void) {
+  const odd = http.createServer((_req, res) => respond(res));
+  await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(odd.address() as AddressInfo).port}/`;
+  return {
+    base,
+    close: () =>
+      new Promise<void>((resolve) => {
+        odd.close(() => resolve());
+        odd.closeAllConnections();
+      }),
+  };
+}
+
+/** A base address on which nothing listens. */
+async function refusedBase() {
+  const odd = await oddServer(() => undefined);
+  await odd.close();
+  return odd.base;
+}
+
+describe('httpPost and httpGet', () => {
+  it('gives a 201 reply with its status and decoded body; only the status the caller checks tells it apart', async () => {
+    const reply = await httpPost({ status: 201, token: 'secret-token', companyId: 1 }, 'probeStatus');
+    expect(reply).toEqual({ statusCode: 201, body: { data: { status: 201, received: { status: 201, companyId: 1 } } } });
+    await expect(httpGet('probeStatus/201')).resolves.toMatchObject({ statusCode: 201 });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('sends the map as UTF-8 JSON', async () => {
+    const reply = await httpPost({ text: 'Perché è così? ਪੰਜਾਬੀ', n: [1, 2] }, 'probeStatus');
+    expect(reply?.body).toEqual({ data: { status: 200, received: { text: 'Perché è così? ਪੰਜਾਬੀ', n: [1, 2] } } });
+  });
+
+  it('gives nothing on a 500 and prints the error, then the endpoint, never the body or token', async () => {
+    await expect(httpPost({ status: 500, token: 'secret-token', note: 'private words' }, 'probeStatus')).resolves.toBeUndefined();
+    expect(printed()).toEqual(['HTTP status 500', 'probeStatus']);
+  });
+
+  it('prints only the endpoint name of a GET, not its path parameters', async () => {
+    await expect(httpGet('probeStatus/503')).resolves.toBeUndefined();
+    expect(printed()).toEqual(['HTTP status 503', 'probeStatus']);
+  });
+
+  it.each([
+    ['httpPost', () => httpPost({ token: 'secret-token' }, 'downloadConfigSettings')],
+    ['httpGet', () => httpGet('getSomething/42')],
+  ])('%s gives nothing when the connection is refused', async (_name, call) => {
+    global_vars.serveraddress = await refusedBase();
+    await expect(call()).resolves.toBeUndefined();
+    expect(printed()).toHaveLength(2);
+    expect(printed()[1]).toMatch(/^(downloadConfigSettings|getSomething)$/);
+    expect(printed().join('\n')).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['never answers', () => undefined],
+    [
+      'sends the headers and then stalls',
+      (res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data": ');
+      },
+    ],
+  ])('gives nothing when the server %s until the time-out', async (_name, respond) => {
+    const silent = await oddServer(respond);
+    global_vars.serveraddress = silent.base;
+    try {
+      const clock = (platform() as FakePlatform).clock;
+      let settled = false;
+      const call = httpPost({ token: 't' }, 'slowEndpoint').then((r) => {
+        settled = true;
+        return r;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      clock.advance(requestTimeoutMs - 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(settled).toBe(false);
+      clock.advance(1);
+      await expect(call).resolves.toBeUndefined();
+      expect(printed()).toEqual(['no answer within 30 s', 'slowEndpoint']);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('gives text bodies as text, and nothing for a JSON reply that is not JSON', async () => {
+    const odd = await oddServer((res) => {
+      const json = res.req.url?.includes('broken');
+      res.writeHead(200, { 'Content-Type': json ? 'application/json' : 'text/plain' });
+      res.end(json ? '{"data": [1, 2' : 'stored.png');
+    });
+    global_vars.serveraddress = odd.base;
+    try {
+      await expect(httpGet('plain')).resolves.toEqual({ statusCode: 200, body: 'stored.png' });
+      await expect(httpGet('broken')).resolves.toBeUndefined();
+      expect(printed()[1]).toBe('broken');
+    } finally {
+      await odd.close();
+    }
+  });
+});
+
+describe('raw helpers', () => {
+  it('gett fetches the full address and gives the body as text', async () => {
+    const reply = await gett(`${server.base}getpuntivendita`);
+    expect(reply.statusCode).toBe(200);
+    expect(typeof reply.body).toBe('string');
+    expect(JSON.parse(reply.body)).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1 })]));
+  });
+
+  it.each([
+    ['an address holding the server base', () => `${server.base}probeStatus`],
+    ['a relative route', () => 'probeStatus'],
+  ])('postt sends to %s and gives the raw text', async (_name, url) => {
+    const reply = await postt(url(), { status: 201, chapter: 'A.1' });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.body).toBe(JSON.stringify({ data: { status: 201, received: { status: 201, chapter: 'A.1' } } }));
+  });
+
+  it('lets a refused connection reach the caller', async () => {
+    global_vars.serveraddress = await refusedBase();
+    await expect(gett(`${global_vars.serveraddress}getpuntivendita`)).rejects.toThrow();
+    await expect(postt('probeStatus', {})).rejects.toThrow();
+  });
+});
+
+describe('httpPostMultipartSingleFile', () => {
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 254, 255]);
+
+  it('uploads the file with the fields in order and gives the stored name', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('student'));
+
+    expect(reply).toEqual({ statusCode: 200, body: '1700000000abc.png' });
+    expect(new Uint8Array(fs.readFileSync(path.join(server.dataDir, 'uploads', '1700000000abc.png')))).toEqual(bytes);
+    const form = sent.mock.calls[0][1]?.body as FormData;
+    const names: string[] = [];
+    form.forEach((_value, name) => names.push(name));
+    expect(names).toEqual(['type', 'savepath', 'token', 'file']);
+    expect([form.get('type'), form.get('savepath')]).toEqual(['file', 'messages']);
+    const file = form.get('file') as File;
+    expect([file.name, file.type]).toEqual(['1700000000abc.png', 'application/octet-stream']);
+  });
+
+  it('gives nothing, without printing, for a refused token or a refused connection', async () => {
+    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', 'not-a-token')).resolves.toBeUndefined();
+    global_vars.serveraddress = await refusedBase();
+    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', server.tokenOf('student'))).resolves.toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+    expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'x.png'))).toBe(false);
+  });
+
+  it('hands a local file link to React Native as { uri, name, type }, after the three fields', async () => {
+    const appended: [string, unknown][] = [];
+    class RecordingForm {
+      append(name: string, value: unknown) {
+        appended.push([name, value]);
+      }
+    }
+    const realForm = globalThis.FormData;
+    globalThis.FormData = RecordingForm as unknown as typeof FormData;
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('v.mp4', { status: 200 }));
+    try {
+      const reply = await httpPostMultipartSingleFile({ uri: 'file:///data/v.mp4' }, 'v.mp4', 'uploadFileVideo', 'tok');
+      expect(reply).toEqual({ statusCode: 200, body: 'v.mp4' });
+    } finally {
+      globalThis.FormData = realForm;
+    }
+    expect(appended).toEqual([
+      ['type', 'file'],
+      ['savepath', 'messages'],
+      ['token', 'tok'],
+      ['file', { uri: 'file:///data/v.mp4', name: 'v.mp4', type: 'application/octet-stream' }],
+    ]);
+  });
+});

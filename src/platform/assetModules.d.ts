@@ -1,0 +1,5 @@
+// Files Metro bundles as assets: importing one gives its asset id.
+declare module '*.tr' {
+  const assetId: number;
+  export default assetId;
+}

@@ -1,0 +1,60 @@
+import { JsonSyntaxError, parseOrderedJson, type OrderedJson } from './orderedJson';
+
+/** Plain data from the reader's Maps, objects as [key, value] lists so the order shows. */
+function entries(value: OrderedJson): unknown {
+  if (value instanceof Map) return [...value].map(([k, v]) => [k, entries(v)]);
+  if (Array.isArray(value)) return value.map(entries);
+  return value;
+}
+
+describe('parseOrderedJson', () => {
+  it('keeps integer-like keys in text order, where JSON.parse moves them first', () => {
+    const text = '{"0": 1, "1": 2, "10": 3, "2": 4, "a": 5}';
+    expect(Object.keys(JSON.parse(text))).toEqual(['0', '1', '2', '10', 'a']);
+    expect([...(parseOrderedJson(text) as Map<string, OrderedJson>).keys()]).toEqual(['0', '1', '10', '2', 'a']);
+  });
+
+  it('keeps the order at every level of nesting', () => {
+    const text = '{"b": {"9": {"z": 1, "1": 2}, "3": []}, "a": [{"2": null, "1": true}]}';
+    expect(entries(parseOrderedJson(text))).toEqual([
+      ['b', [['9', [['z', 1], ['1', 2]]], ['3', []]]],
+      ['a', [[['2', null], ['1', true]]]],
+    ]);
+  });
+
+  it.each([
+    ['a text with escapes', '"a\\"b\\\\c\\n\\u00e8\\/"', 'a"b\\c\nè/'],
+    ['a text holding JSON text', '"[{\\"p\\":\\"curva\\",\\"i\\":1}]"', '[{"p":"curva","i":1}]'],
+    ['a text after one with escapes', '["x\\"y", "plain", "z\\\\"]', ['x"y', 'plain', 'z\\']],
+    ['numbers', '[0, -1, 2.5, 1e3, -0.25E-2]', [0, -1, 2.5, 1000, -0.0025]],
+    ['literals and blanks', ' \n\t[ true , false , null ] \r\n', [true, false, null]],
+    ['an empty object and array', '{"a": {}, "b": []}', [['a', []], ['b', []]]],
+    ['a leading byte-order mark', '\ufeff{"k": "v"}', [['k', 'v']]],
+  ])('reads %s', (_, text, expected) => {
+    expect(entries(parseOrderedJson(text))).toEqual(expected);
+  });
+
+  it('gives a repeated key its first place and its last value', () => {
+    expect(entries(parseOrderedJson('{"a": 1, "b": 2, "a": 3}'))).toEqual([['a', 3], ['b', 2]]);
+  });
+
+  it.each([
+    ['an unterminated object', '{"a": 1'],
+    ['a missing colon', '{"a" 1}'],
+    ['a trailing comma', '[1, 2,]'],
+    ['an unquoted key', '{a: 1}'],
+    ['an unterminated text', '{"a": "b}'],
+    ['a bad escape', '["\\x"]'],
+    ['a number with a leading zero', '[01]'],
+    ['a lone minus', '[-]'],
+    ['text after the document', '{} {}'],
+    ['an empty text', ''],
+    ['a misspelt literal', '[nul]'],
+  ])('rejects %s', (_, text) => {
+    expect(() => parseOrderedJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('fails cleanly on nesting too deep instead of overflowing the stack', () => {
+    expect(() => parseOrderedJson('['.repeat(100_000))).toThrow(/nested too deeply/);
+  });
+});

@@ -1,0 +1,103 @@
+// Full-width pages side by side with a dot indicator and skip / next / done buttons. The page shown
+// is the caller's: it passes `index` and hears about swipes through `onIndexChange`.
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+export type PageSliderProps = {
+  pages: ReactNode[];
+  index: number;
+  /** A swipe or the next button settled on this page. */
+  onIndexChange: (index: number) => void;
+  /** Skip and done. */
+  onDone: () => void;
+  dotColor: string;
+  activeDotColor: string;
+  buttonColor: string;
+};
+
+/** The page a scroll offset rests on, within the pages. */
+export function pageAt(offsetX: number, pageWidth: number, pageCount: number): number {
+  if (!(pageWidth > 0) || pageCount === 0) return 0;
+  return Math.max(0, Math.min(pageCount - 1, Math.round(offsetX / pageWidth)));
+}
+
+export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, activeDotColor, buttonColor }: PageSliderProps) {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const last = pages.length - 1;
+
+  useEffect(() => {
+    // not animated: the scroll events of an animation would pass over the pages in between
+    if (width > 0) scroller.current?.scrollTo({ x: index * width, animated: false });
+  }, [index, width]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    // only once the page has come to rest on a whole page
+    if (width > 0 && Math.abs(x - Math.round(x / width) * width) < 1) {
+      const at = pageAt(x, width, pages.length);
+      if (at !== index) onIndexChange(at);
+    }
+  };
+  const glyph = (text: string) => <Text style={[styles.glyph, { color: buttonColor }]}>{text}</Text>;
+
+  return (
+    <View style={styles.root}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.pages}
+      >
+        {pages.map((page, i) => (
+          <View key={i} style={{ width: width || undefined }} accessibilityElementsHidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {index < last && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onDone} hitSlop={10}>
+              {glyph('⇥')}
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.dots}>
+          {pages.map((_, i) => (
+            <View key={i} style={[styles.dot, { backgroundColor: i === index ? activeDotColor : dotColor }, i === index && styles.activeDot]} />
+          ))}
+        </View>
+        <View style={styles.side}>
+          {index < last ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={() => onIndexChange(index + 1)} hitSlop={10}>
+              <Text style={[styles.next, { color: buttonColor }]}>›</Text>
+            </Pressable>
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={onDone} hitSlop={10}>
+              {glyph('✓')}
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  pages: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  side: { width: 56, alignItems: 'center' },
+  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, opacity: 0.5 },
+  activeDot: { width: 12, height: 12, borderRadius: 6, opacity: 1 },
+  glyph: { fontSize: 28, fontWeight: '700' },
+  // the next arrow is drawn at 35
+  next: { fontSize: 35, fontWeight: '700', lineHeight: 38 },
+});
