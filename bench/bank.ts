@@ -4,12 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildBankFromText } from '../src/questions/bankBuild';
+import { BANK_ORDERED_LEVELS, buildBankFromText } from '../src/questions/bankBuild';
 import { parseOrderedJson } from '../src/questions/orderedJson';
 
 const root = path.resolve(__dirname, '..');
 const file = process.argv[2] ?? process.env.BANK_FILE ?? '/tmp/bank-full.tr';
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const TARGET = 3;
 
 function ensureAsset() {
@@ -18,27 +18,25 @@ function ensureAsset() {
   if (r.status !== 0) throw new Error(`make-bank failed:\n${r.stdout}\n${r.stderr}`);
 }
 
-/** Median milliseconds of `RUNS` timed calls, after two untimed ones. */
-function median(run: () => unknown): number {
+function elapsedMs(run: () => unknown): number {
+  const start = process.hrtime.bigint();
   run();
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Median milliseconds of each contender, timed in turns so that both meet the same collector state. */
+function medians(contenders: (() => unknown)[]): number[] {
+  for (let i = 0; i < 5; i++) for (const run of contenders) run();
+  const times = contenders.map(() => [] as number[]);
+  for (let i = 0; i < RUNS; i++) contenders.forEach((run, k) => times[k].push(elapsedMs(run)));
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
 }
 
 function main() {
   ensureAsset();
   const text = fs.readFileSync(file, 'utf8');
   const built = buildBankFromText(text);
-  const plain = median(() => JSON.parse(text));
-  const ordered = median(() => parseOrderedJson(text));
-  const bank = median(() => buildBankFromText(text));
+  const [plain, ordered, bank] = medians([() => JSON.parse(text), () => parseOrderedJson(text, BANK_ORDERED_LEVELS), () => buildBankFromText(text)]);
   const ratio = bank / plain;
   const ms = (t: number) => `${t.toFixed(1)} ms`;
   console.log(`asset: ${file}, ${(text.length / 1e6).toFixed(2)} MB, ${built.questionbank.length - 1} chapters, ${built.alldomande.length} questions, ${built.cartelli.length} signs`);

@@ -3,6 +3,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appbargradient, flatbuttonn } from '../core/animation';
 import { costanti } from '../core/costanti';
+import { getStaticsfileLink } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
 import { txt_done, txt_language, txt_selectlanguage, txt_selectlanguagesecondary, uiText } from '../core/testi';
 import { platform } from '../platform';
@@ -71,8 +72,8 @@ export function Language_countryPage({ state: given, navigator = appNavigator }:
             accessibilityLabel={uiText(txt_selectlanguage)}
             onPress={() => showAlertDialog(state)}
           >
-            <Text style={[styles.summaryIcon, { color: text }]}>🌐</Text>
-            {selected.logo ? <Image source={{ uri: selected.logo }} style={styles.summaryLogo} resizeMode="contain" /> : <View style={styles.summaryLogo} />}
+            <Icon name="language" size={24} color={text} />
+            {selected.logo ? <Image source={{ uri: getStaticsfileLink(selected.logo) }} style={styles.summaryLogo} resizeMode="contain" /> : <View style={styles.summaryLogo} />}
             <Text style={[styles.summaryText, { color: text }]} numberOfLines={1}>
               {`${uiText(txt_language)}:  ${selected.languageName ?? ''}`}
             </Text>
@@ -90,7 +91,8 @@ export function Language_countryPage({ state: given, navigator = appNavigator }:
                     accessibilityState={{ selected: lit }}
                     onPress={() => state.choose(l)}
                   >
-                    {l.logo ? <Image source={{ uri: l.logo }} style={styles.flag} resizeMode="contain" /> : null}
+                    {/* the server may send a stored file's name or a full link */}
+                    <Image source={{ uri: getStaticsfileLink(l.logo) }} style={styles.flag} resizeMode="contain" />
                   </Pressable>
                 </View>
               );
@@ -113,7 +115,6 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: 16 },
   globe: { width: 80, height: 80 },
   summary: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', borderTopWidth: 0.5, borderBottomWidth: 0.5, marginTop: 12, paddingHorizontal: 12, gap: 10 },
-  summaryIcon: { fontSize: 22 },
   summaryLogo: { width: 50, height: 40 },
   summaryText: { flex: 1, fontSize: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },

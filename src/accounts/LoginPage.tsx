@@ -16,6 +16,7 @@ import {
   uiText,
 } from '../core/testi';
 import { CountryCodePicker } from '../ui/CountryCodePicker';
+import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { LoginPageState, profileQrText } from './LoginPageState';
@@ -51,7 +52,7 @@ function Profile({ state }: { state: LoginPageState }) {
   return (
     <View style={styles.profile}>
       <View style={[styles.profileRow, { backgroundColor: global_vars.backgroundcolor }]}>
-        <Text style={styles.personSmall}>👤</Text>
+        <Icon name="person" size={50} color={text} />
         <View style={styles.profileLines}>
           <Text style={line}>{`${uiText(txt_user)}${user.username ?? ''} ${user.usersurname ?? ''} ${user.id ?? ''}`}</Text>
           <Text style={line}>{`${uiText(txt_telphonenr)}${user.userTel ?? ''}`}</Text>
@@ -68,20 +69,20 @@ function Profile({ state }: { state: LoginPageState }) {
 }
 
 function Form({ state }: { state: LoginPageState }) {
-  const { termsAccepted } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { termsAccepted, username, usersurname, userTel } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const name = uiText(txt_enteryouname);
   const surname = uiText(txt_enteryousurname);
   const phone = uiText(txt_enterphonenumer);
   const terms = uiText(txt_termsandconditions);
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={styles.person} accessibilityElementsHidden importantForAccessibility="no">
-        👤
-      </Text>
+      <View style={styles.person}>
+        <Icon name="person" size={100} color={costanti.iconColor} />
+      </View>
       <Text style={styles.label}>{name}</Text>
-      <TextInput style={styles.field} placeholder={name} accessibilityLabel={name} textAlign="center" defaultValue={state.record.username} onChangeText={(t) => state.setName(t)} />
+      <TextInput style={styles.field} placeholder={name} accessibilityLabel={name} textAlign="center" value={username} onChangeText={(t) => state.setName(t)} />
       <Text style={styles.label}>{surname}</Text>
-      <TextInput style={styles.field} placeholder={surname} accessibilityLabel={surname} textAlign="center" defaultValue={state.record.usersurname} onChangeText={(t) => state.setSurname(t)} />
+      <TextInput style={styles.field} placeholder={surname} accessibilityLabel={surname} textAlign="center" value={usersurname} onChangeText={(t) => state.setSurname(t)} />
       <View style={styles.phoneRow}>
         <CountryCodePicker initialSelection="IT" favourites={['+39', 'FR']} locale={testi.language} onChanged={(c) => state._onCountryChange(c.dialCode)} />
         <TextInput
@@ -89,7 +90,7 @@ function Form({ state }: { state: LoginPageState }) {
           placeholder={phone}
           accessibilityLabel={phone}
           keyboardType="phone-pad"
-          defaultValue={state.record.userTel}
+          value={userTel}
           onChangeText={(t) => state.setPhone(t)}
         />
       </View>
@@ -120,6 +121,7 @@ export function LoginPage({ state: given, navigator = appNavigator }: { state?: 
         titleStyle={costanti.styl_txt_header}
         onBack={global_vars.utente.token ? () => state.back() : undefined}
         backColor="black"
+        backSize={40}
       />
       {signedIn ? <Profile state={state} /> : <Form state={state} />}
     </View>
@@ -137,7 +139,7 @@ export function openLoginPage(navigator: Navigator = appNavigator): Promise<stri
 const styles = StyleSheet.create({
   root: { flex: 1 },
   form: { paddingHorizontal: 24, paddingVertical: 16, alignItems: 'stretch' },
-  person: { fontSize: 100, textAlign: 'center' },
+  person: { alignItems: 'center' },
   label: { fontSize: 14, color: '#616161', textAlign: 'center', marginTop: 12 },
   field: { borderBottomWidth: 1, borderColor: '#9e9e9e', paddingVertical: 8, fontSize: 18 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
@@ -149,7 +151,6 @@ const styles = StyleSheet.create({
   profile: { flex: 1, alignItems: 'center', gap: 20 },
   profileRow: { height: 120, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   profileLines: { flex: 1 },
-  personSmall: { fontSize: 50 },
   profileLine: { fontWeight: 'bold', fontSize: 18 },
   logout: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 6 },
   // white: the main text colour would vanish on the dark fill

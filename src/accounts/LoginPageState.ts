@@ -31,6 +31,10 @@ export function verifyProblem(termsAccepted: boolean, user: Appuser): 'terms' | 
 }
 
 export type LoginSnapshot = {
+  /** The form's fields as typed; the phone without the dial code. */
+  readonly username: string;
+  readonly usersurname: string;
+  readonly userTel: string;
   /** Dial code with its "+". */
   readonly countryCode: string;
   readonly termsAccepted: boolean;
@@ -41,7 +45,7 @@ export type LoginSnapshot = {
 export class LoginPageState {
   /** What the form fields write into; the phone without the dial code. */
   readonly record = new Appuser({ username: '', usersurname: '', userTel: '', oldDatabase: false, userCompanyId: global_vars.singlecompanyapp });
-  private snapshot: LoginSnapshot = { countryCode: '+39', termsAccepted: true, signedIn: false };
+  private snapshot: LoginSnapshot = { username: '', usersurname: '', userTel: '', countryCode: '+39', termsAccepted: true, signedIn: false };
   private listeners = new Set<() => void>();
 
   /** `leave` pops the page with its value ("done", "" or nothing). */
@@ -74,14 +78,17 @@ export class LoginPageState {
 
   setName(text: string) {
     this.record.username = text;
+    this.set({ username: text });
   }
 
   setSurname(text: string) {
     this.record.usersurname = text;
+    this.set({ usersurname: text });
   }
 
   setPhone(text: string) {
     this.record.userTel = text;
+    this.set({ userTel: text });
   }
 
   setTermsAccepted(on: boolean) {

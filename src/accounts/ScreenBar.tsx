@@ -1,6 +1,7 @@
 // The app bar of the sign-up, intro and study-language pages: a centred title and an optional back arrow.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon } from '../ui/icons';
 
 export type ScreenBarProps = {
   title: string;
@@ -11,15 +12,16 @@ export type ScreenBarProps = {
   /** No arrow without it. */
   onBack?: () => void;
   backColor?: string;
+  backSize?: number;
 };
 
-export function ScreenBar({ title, height, decoration, titleStyle, onBack, backColor = 'white' }: ScreenBarProps) {
+export function ScreenBar({ title, height, decoration, titleStyle, onBack, backColor = 'white', backSize = 24 }: ScreenBarProps) {
   return (
     <View style={[styles.bar, { height }, decoration]}>
       <View style={styles.side}>
         {onBack && (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
-            <Text style={[styles.arrow, { color: backColor }]}>‹</Text>
+            <Icon name="arrowBackIos" size={backSize} color={backColor} />
           </Pressable>
         )}
       </View>
@@ -34,7 +36,5 @@ export function ScreenBar({ title, height, decoration, titleStyle, onBack, backC
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   side: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  // an iOS-style chevron
-  arrow: { fontSize: 40, lineHeight: 40, fontWeight: '300' },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -35,7 +35,7 @@ export function resetAccountGlobals() {
 }
 
 /** Starts one stand-in for the file; every test gets fresh fakes, globals and request log. */
-export function useStandIn() {
+export function standInSuite() {
   const ctx = { server: undefined as unknown as TestServer, sent: [] as SentRequest[] };
   beforeAll(async () => {
     ctx.server = await startTestServer();
@@ -50,7 +50,9 @@ export function useStandIn() {
     jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
       const url = String(input);
       if (url.includes('/api/')) {
-        const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]));
+        const headers = Object.fromEntries(
+          Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
+        );
         const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
         ctx.sent.push({ endpoint: url.split('/api/')[1], method: init?.method ?? 'GET', headers, body });
       }
@@ -93,15 +95,56 @@ export async function settleBackground() {
 
 /** Answers every request with this status, as a broken server would. */
 export function serverAnswers(status: number) {
-  jest.spyOn(global, 'fetch').mockImplementation(async () => new Response('{"error":"x"}', { status, headers: { 'content-type': 'application/json' } }));
+  jest
+    .spyOn(global, 'fetch')
+    .mockImplementation(async () => new Response('{"error":"x"}', { status, headers: { 'content-type': 'application/json' } }));
 }
 
 /** A base address on which nothing listens. */
 export const refusedBase = 'http://127.0.0.1:9/';
 
 export function seededUser(server: TestServer, role: 'student' | 'companyadmin') {
-  const row = server.ctx.db.prepare('SELECT id, uid, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { id: number; uid: string; token: string };
+  const row = server.ctx.db.prepare('SELECT id, uid, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as {
+    id: number;
+    uid: string;
+    token: string;
+  };
   const user = new Appuser({ id: row.id, userid: row.uid });
   user.token = row.token;
   return user;
 }
+
+/** The keys of a written user record, in the server's order. */
+export const appuserKeys = [
+  'id',
+  'rivenditoreClient',
+  'username',
+  'usersurname',
+  'useremail',
+  'userid',
+  'userImage',
+  'userTel',
+  'language',
+  'token',
+  'os',
+  'agreed',
+  'lastheartbeat',
+  'notificationstoread',
+  'status',
+  'userCompanyId',
+  'codicefiscale',
+  'appVersion',
+  'lastHeartBeat',
+  'online',
+  'web',
+  'oldDatabase',
+  'registrartionDate',
+  'showTrucchi',
+  'deviceUid',
+  'fcmToken',
+  'stars',
+  'dbReset',
+  'rivenditore',
+];
+
+export const progressOpen = () => appNavigator.getSnapshot().some((r) => r.name === 'progress');

@@ -2,7 +2,7 @@ import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { resetAccountGlobals } from './accountsTestKit';
+import { appuserKeys, resetAccountGlobals } from './accountsTestKit';
 import { ottieniActualLanguage, ottieniActualUser } from './actualUser';
 import { Appuser } from './appuser';
 import { applyInstantData, readUser, userJson } from './userJson';
@@ -95,7 +95,19 @@ describe('roles read from the "administrator" sub-map', () => {
 
 describe('reading a user map', () => {
   it.each([
-    ['an empty map', {}, { language: 'bn', showTrucchi: true, dbReset: 0, rivenditoreClient: 0, messagestoread: 0, oldDatabase: false, deviceUid: 'device-test-1' }],
+    [
+      'an empty map',
+      {},
+      {
+        language: 'bn',
+        showTrucchi: true,
+        dbReset: 0,
+        rivenditoreClient: 0,
+        messagestoread: 0,
+        oldDatabase: false,
+        deviceUid: 'device-test-1',
+      },
+    ],
     ['null language and cheats', { language: null, showTrucchi: null }, { language: 'bn', showTrucchi: true }],
     ['cheats 0 and 1', { showTrucchi: 0, oldDatabase: 1 }, { showTrucchi: false, oldDatabase: true }],
     ['an empty device id', { deviceUid: '' }, { deviceUid: 'device-test-1' }],
@@ -147,19 +159,21 @@ describe('reading a user map', () => {
 });
 
 describe('writing a user map', () => {
-  const keys = [
-    'id', 'rivenditoreClient', 'username', 'usersurname', 'useremail', 'userid', 'userImage', 'userTel', 'language',
-    'token', 'os', 'agreed', 'lastheartbeat', 'notificationstoread', 'status', 'userCompanyId', 'codicefiscale',
-    'appVersion', 'lastHeartBeat', 'online', 'web', 'oldDatabase', 'registrartionDate', 'showTrucchi', 'deviceUid',
-    'fcmToken', 'stars', 'dbReset', 'rivenditore',
-  ];
-
   it('writes the 29 keys in order; a blank record gets cheats off, nulls and the computed values', () => {
     const user = new Appuser();
     const json = userJson(user);
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(appuserKeys);
     expect(user.showTrucchi).toBe(false);
-    expect(json).toMatchObject({ id: null, username: null, showTrucchi: 0, oldDatabase: 0, web: false, notificationstoread: 0, appVersion: '1.0.0', rivenditore: '' });
+    expect(json).toMatchObject({
+      id: null,
+      username: null,
+      showTrucchi: 0,
+      oldDatabase: 0,
+      web: false,
+      notificationstoread: 0,
+      appVersion: '1.0.0',
+      rivenditore: '',
+    });
     expect(json.lastheartbeat).toBe(Math.trunc(Date.UTC(2026, 0, 15, 9, 0, 0) / 1000));
   });
 
@@ -170,11 +184,33 @@ describe('writing a user map', () => {
   it('reads back what it wrote, but for the unread count, roles, push token and the reseller’s id', () => {
     const user = readUser(
       {
-        id: 9, rivenditoreClient: 0, username: 'Aman', usersurname: 'Singh', useremail: 'a@x.it', userid: 'uid-9',
-        userImage: 'p.png', userTel: '+39333', language: 'pa', token: 'tok', os: 'android', agreed: 1, status: 1,
-        userCompanyId: 1, codicefiscale: 'SNGMNA', lastHeartBeat: 100, online: 1, oldDatabase: 1, registrartionDate: 50,
-        showTrucchi: 0, deviceUid: 'd-9', fcmToken: 'push', stars: 4, dbReset: 70, messagestoread: 8,
-        rivenditore: { id: 4, name: 'Rivendita', token: 'reseller-admin-token' }, administrator: { administrator: 1 },
+        id: 9,
+        rivenditoreClient: 0,
+        username: 'Aman',
+        usersurname: 'Singh',
+        useremail: 'a@x.it',
+        userid: 'uid-9',
+        userImage: 'p.png',
+        userTel: '+39333',
+        language: 'pa',
+        token: 'tok',
+        os: 'android',
+        agreed: 1,
+        status: 1,
+        userCompanyId: 1,
+        codicefiscale: 'SNGMNA',
+        lastHeartBeat: 100,
+        online: 1,
+        oldDatabase: 1,
+        registrartionDate: 50,
+        showTrucchi: 0,
+        deviceUid: 'd-9',
+        fcmToken: 'push',
+        stars: 4,
+        dbReset: 70,
+        messagestoread: 8,
+        rivenditore: { id: 4, name: 'Rivendita', token: 'reseller-admin-token' },
+        administrator: { administrator: 1 },
       },
       false,
     );

@@ -4,7 +4,10 @@
 export type JsonMap = Record<string, unknown>;
 
 export class RecordFormatError extends Error {
-  constructor(readonly key: string, expected: string) {
+  constructor(
+    readonly key: string,
+    expected: string,
+  ) {
     super(`"${key}" must be ${expected}`);
     this.name = 'RecordFormatError';
   }

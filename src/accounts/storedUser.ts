@@ -5,7 +5,8 @@ import { httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
-import { getShop, getUserCompany, setCompany } from './companyService';
+import { Company } from './company';
+import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
 import { httpGetWithHeaders, httpPostWithHeaders, idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap, type JsonMap } from './jsonFields';
 import { readUser, userJson } from './userJson';
@@ -32,7 +33,9 @@ function quietly(what: string) {
 /** Makes the user current and stores him; his push topic needs a server id. */
 export async function setUser(user: Appuser): Promise<Appuser> {
   if (user.id !== undefined) void platform().messaging.subscribeToTopic(`user${user.id}`).catch(quietly('user topic not subscribed'));
-  void platform().secureStore.write(userKey, JSON.stringify(userJson(user))).catch(quietly('user not stored'));
+  void platform()
+    .secureStore.write(userKey, JSON.stringify(userJson(user)))
+    .catch(quietly('user not stored'));
   global_vars.utente = user;
   notifyRedraw();
   return user;
@@ -111,8 +114,8 @@ export async function getUserfullFromUuid(uuid: string): Promise<Appuser> {
 }
 
 /**
- * Signs out everywhere on this device and ends the session on the server. The role flags go too,
- * so whoever signs in next starts without staff rights.
+ * Signs out everywhere on this device and ends the session on the server. The role flags and the
+ * administrator's school go too, so whoever signs in next starts without staff rights.
  */
 export async function logoutUser(user: Appuser): Promise<Appuser> {
   const p = platform();
@@ -122,6 +125,9 @@ export async function logoutUser(user: Appuser): Promise<Appuser> {
   const blank = new Appuser();
   // after this turn, so a refresh that started the logout has read its reply first
   await p.secureStore.delete(userKey).catch(quietly('stored user not removed'));
+  // the administrator's school holds the school's token: it leaves with him
+  void p.secureStore.delete(companyKey).catch(quietly('stored school not removed'));
+  global_vars.mycompany = new Company();
   global_vars.userloggedin = false;
   global_vars.companyutente = blank;
   global_vars.utente = blank;

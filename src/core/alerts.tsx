@@ -40,7 +40,7 @@ export function showAlert(title: string, message: string, holder: ActionHolder, 
         }}
       />
     ),
-    { dismissible: true, refusesBack: true, name: 'alert' },
+    { dismissible: true, refusesBack: true, name: 'alert', scrimColor: 'rgba(0,0,0,0.867)' },
   );
 }
 

@@ -4,7 +4,9 @@ import type { RealtimeDatabase } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import type { questionBanc } from '../questions/questionBanc';
 import type { resultData } from '../questions/resultData';
+import type { userProgresss } from '../questions/userProgresss';
 import type { Cartello } from '../study/cartello';
+import type { Descrizione } from '../study/descrizione';
 import { buildSettings } from './buildSettings';
 import { ConfigSettings } from './configSettings';
 import { withFirstRead } from './firstRead';
@@ -66,10 +68,18 @@ export const global_vars = withFirstRead(
     questionbankfiltrate: [] as questionBanc[],
     /** Set when the first bank build starts; never cleared in a run. */
     decoded: false,
+    /** Set just before the question metadata request is sent; never cleared in a run. */
+    downloadAllDomandemetadata: false,
+    /** Built by every recount of the main bank; absent until the first. */
+    userprogress: undefined as userProgresss | undefined,
+    /** Built by the recount of the twin bank for the results list's filter. */
+    userprogressfiltrate: undefined as userProgresss | undefined,
+    /** The finished tests have been read in this load: until then a recount sends no progress. */
+    alltestsLoaded: false,
 
     // Fields of other subsystems go here, with their records' types:
     // utenteOld, notifications,
-    // userprogress, userprogressfiltrate, allvideos.
+    // allvideos.
   },
   {
     /** Always ends in "/": "api/" and endpoint names are appended directly. */
@@ -103,8 +113,8 @@ export const global_vars = withFirstRead(
     alldomande: (): Domanda[] => [],
     /** One road sign per picture of the bank's questions, in order of first use. */
     cartelli: (): Cartello[] => [],
-    /** Dictionary words (Descrizione records, read by the study material). */
-    descrizioni: (): unknown[] => [],
+    /** Dictionary words, in the server's order. */
+    descrizioni: (): Descrizione[] => [],
     /** Finished tests, newest first. */
     alltests: (): resultData[] => [],
     // "First read" fields of other subsystems go here.

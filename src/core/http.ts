@@ -62,18 +62,21 @@ async function apiCall(endpoint: string, url: string, init: RequestInit): Promis
   }
 }
 
-/** POST `serveraddress` + "api/" + endpoint with the map as JSON. */
-export function httpPost(body: JsonMap, endpoint: string): Promise<HttpResponse | undefined> {
+/**
+ * POST `serveraddress` + "api/" + endpoint with the map as JSON. Extra headers are only for the calls
+ * that must prove who asks without a secret in the path (a session token on a GET, a Firebase ID token).
+ */
+export function httpPost(body: JsonMap, endpoint: string, headers: Record<string, string> = {}): Promise<HttpResponse | undefined> {
   return apiCall(endpoint, `${global_vars.serveraddress}api/${endpoint}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify(body),
   });
 }
 
 /** GET `serveraddress` + "api/" + endpoint; parameters are path segments of endpoint. */
-export function httpGet(endpoint: string): Promise<HttpResponse | undefined> {
-  return apiCall(endpoint, `${global_vars.serveraddress}api/${endpoint}`, { method: 'GET' });
+export function httpGet(endpoint: string, headers: Record<string, string> = {}): Promise<HttpResponse | undefined> {
+  return apiCall(endpoint, `${global_vars.serveraddress}api/${endpoint}`, { method: 'GET', headers });
 }
 
 type NativeFilePart = { uri: string; name: string; type: string };

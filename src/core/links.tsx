@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
+import { loadIntroScreen } from '../accounts/introLoader';
 import { platform } from '../platform';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { flatbuttonn } from './animation';
@@ -48,7 +49,7 @@ export function newCall(company: Company, student: Appuser): Promise<HttpRespons
 
 /** The intro slides as a full page; completes when they close. */
 export async function openHowItWorks(navigator: Navigator = appNavigator): Promise<void> {
-  const { openIntroScreen } = await import('../accounts/IntroScreen');
+  const { openIntroScreen } = await loadIntroScreen();
   await openIntroScreen(navigator);
 }
 

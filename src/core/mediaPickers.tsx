@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform, type PickedFile } from '../platform';
+import { Icon, type IconName } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 
 export type { PickedFile };
@@ -22,12 +23,12 @@ export function videoFromGallery(): Promise<PickedFile | null> {
   return platform().mediaPicker.pickVideo();
 }
 
-type SheetRow = { icon: string; label: string; pick: () => Promise<PickedFile | null> };
+type SheetRow = { icon: IconName; label: string; pick: () => Promise<PickedFile | null> };
 
 // The labels are fixed English texts on every build.
-const photoLibrary: SheetRow = { icon: '🖼️', label: 'Photo Library', pick: imgFromGallery };
-const camera: SheetRow = { icon: '📷', label: 'Camera', pick: imgFromCamera };
-const videoLibrary: SheetRow = { icon: '🖼️', label: 'Photo Library', pick: videoFromGallery };
+const photoLibrary: SheetRow = { icon: 'photoLibrary', label: 'Photo Library', pick: imgFromGallery };
+const camera: SheetRow = { icon: 'photoCamera', label: 'Camera', pick: imgFromCamera };
+const videoLibrary: SheetRow = { icon: 'photoLibrary', label: 'Photo Library', pick: videoFromGallery };
 
 /**
  * Opens a bottom sheet of rows; a tapped row's pick runs while the sheet stays open and its result
@@ -72,7 +73,7 @@ function PickerSheet({ rows, onRow }: { rows: SheetRow[]; onRow: (row: SheetRow)
     <View style={styles.sheet}>
       {rows.map((row) => (
         <Pressable key={row.label} style={styles.row} accessibilityRole="button" accessibilityLabel={row.label} onPress={() => onRow(row)}>
-          <Text style={styles.icon}>{row.icon}</Text>
+          <Icon name={row.icon} size={26} color="black" />
           <Text style={styles.label}>{row.label}</Text>
         </Pressable>
       ))}
@@ -84,6 +85,5 @@ const styles = StyleSheet.create({
   // the bottom padding keeps the rows clear of the home indicator
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 8, paddingBottom: 28 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14, gap: 16 },
-  icon: { fontSize: 24 },
   label: { fontSize: 17, color: 'black' },
 });

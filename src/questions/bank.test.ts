@@ -7,6 +7,7 @@ import { decode, decodee, decodefiltrate, QUESTION_ASSET } from './bank';
 import { BankFormatError } from './bankBuild';
 import { registerBankDownloads, resetBankDownloads } from './bankDownloads';
 import { objectText, questionText, setBankAsset } from './bankFixtures';
+import { JsonSyntaxError } from './orderedJson';
 import { getCategoryName, getSubCategoryName, qyddata } from './bankNames';
 
 // Chapters A and B; B has subchapters X and Y. Question keys of A.1 are integer-like on purpose.
@@ -212,7 +213,7 @@ describe('decode', () => {
 
   it('fails on text that is not JSON, and only a forced build tries again', async () => {
     setBankAsset('{"A": {');
-    await expect(decode(false)).rejects.toThrow(/unexpected end of text/);
+    await expect(decode(false)).rejects.toThrow(JsonSyntaxError);
     expect(global_vars.decoded).toBe(true);
     setBankAsset(twoChapters);
     await decode(false);

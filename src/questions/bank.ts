@@ -4,16 +4,19 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
-import { buildBank } from './bankBuild';
+import { BANK_ORDERED_LEVELS, buildBank } from './bankBuild';
 import { startDownload } from './bankDownloads';
 import { parseOrderedJson, type OrderedObject } from './orderedJson';
 
 export const QUESTION_ASSET = 'assets/images/cartelli/lib.tr';
 
-/** The asset's JSON object with its key order kept. Fails when it cannot be loaded or is not an object. */
-export async function parseJsonFromAssets(name: string): Promise<OrderedObject> {
+/**
+ * The asset's JSON object with its key order kept (down to `orderedLevels` levels). Fails when it
+ * cannot be loaded or is not an object.
+ */
+export async function parseJsonFromAssets(name: string, orderedLevels = Infinity): Promise<OrderedObject> {
   const text = await platform().assets.loadText(name);
-  const value = parseOrderedJson(text);
+  const value = parseOrderedJson(text, orderedLevels);
   if (!(value instanceof Map)) throw new Error(`${name} does not hold a JSON object`);
   return value;
 }
@@ -29,7 +32,7 @@ export async function decode(force: boolean): Promise<void> {
   fetchAnotherCateg();
   startDownload('downloadnotes');
   startDownload('downloadlike');
-  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET));
+  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET, BANK_ORDERED_LEVELS));
   // installed in one stretch: readers see the old bank or the whole new one
   global_vars.alldomande = built.alldomande;
   global_vars.questionbank = built.questionbank;
@@ -46,6 +49,6 @@ export function decodee(): void {
 
 /** Builds the twin bank `questionbankfiltrate` from the same asset; touches nothing else. */
 export async function decodefiltrate(): Promise<void> {
-  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET), { withRoadSigns: false });
+  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET, BANK_ORDERED_LEVELS), { withRoadSigns: false });
   global_vars.questionbankfiltrate = built.questionbank;
 }

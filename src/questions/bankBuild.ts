@@ -4,12 +4,15 @@
 import { Cartello } from '../study/cartello';
 import { Domanda, questionAddress } from './domanda';
 import { domandaCategoria } from './domandaCategoria';
-import { isOrderedObject, parseOrderedJson, type OrderedJson, type OrderedObject } from './orderedJson';
+import { isOrderedObject, isPlainObject, parseOrderedJson, type OrderedJson, type OrderedObject, type PlainObject } from './orderedJson';
 import { questionBanc } from './questionBanc';
 
 export const EXAM_CHAPTER_NAME = 'SIMULAZIONE ESAME';
 /** Image name of a question without a picture. */
 export const NO_IMAGE = 'x';
+
+/** Chapters, subchapters and questions are numbered by key position; a question's own keys are not. */
+export const BANK_ORDERED_LEVELS = 3;
 
 export type BuiltBank = { questionbank: questionBanc[]; alldomande: Domanda[]; cartelli: Cartello[] };
 
@@ -26,15 +29,19 @@ function levelAt(value: OrderedJson | undefined, what: string): OrderedObject {
   return value;
 }
 
-function textOf(question: OrderedObject, key: string, where: string, fallback?: string): string {
-  const value = question.get(key);
+type Where = () => string;
+
+// the keys a question may hold are none of Object.prototype's, so plain reads are safe
+function textOf(fields: PlainObject, key: string, where: Where, fallback?: string): string {
+  const value = fields[key];
+  if (typeof value === 'string') return value;
   if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'string') throw new BankFormatError(`"${key}" of ${where} is not a text`);
-  return value;
+  throw new BankFormatError(`"${key}" of ${where()} is not a text`);
 }
 
-function questionFrom(raw: OrderedJson, chapter: number, subchapter: number, number: number, where: string): Domanda {
-  const fields = levelAt(raw, where);
+function questionFrom(raw: OrderedJson, chapter: number, subchapter: number, number: number, where: Where): Domanda {
+  if (!isOrderedObject(raw) && !isPlainObject(raw)) throw new BankFormatError(`${where()} is not an object`);
+  const fields = raw instanceof Map ? (Object.fromEntries(raw) as PlainObject) : raw;
   const d = new Domanda();
   d.domandaIta = textOf(fields, 'd', where);
   // only a lower-case "v" marks a true statement
@@ -90,7 +97,7 @@ export function buildBank(root: OrderedJson, options: { withRoadSigns?: boolean 
       chapter.categories.push(sub);
       let j = 0;
       for (const raw of questions.values()) {
-        const d = questionFrom(raw, i, c, j, `question ${j} of ${where}`);
+        const d = questionFrom(raw, i, c, j, () => `question ${j} of ${where}`);
         j++;
         sub.thumbnail = d.image!;
         sub.questions.push(d);
@@ -114,5 +121,5 @@ export function buildBank(root: OrderedJson, options: { withRoadSigns?: boolean 
 
 /** Reads the asset's text with key order kept and builds the bank from it. */
 export function buildBankFromText(text: string, options?: { withRoadSigns?: boolean }): BuiltBank {
-  return buildBank(parseOrderedJson(text), options);
+  return buildBank(parseOrderedJson(text, BANK_ORDERED_LEVELS), options);
 }

@@ -34,8 +34,34 @@ describe('parseOrderedJson', () => {
     expect(entries(parseOrderedJson(text))).toEqual(expected);
   });
 
-  it('gives a repeated key its first place and its last value', () => {
-    expect(entries(parseOrderedJson('{"a": 1, "b": 2, "a": 3}'))).toEqual([['a', 3], ['b', 2]]);
+  it.each([
+    ['a plain value', '{"a": 1, "b": 2, "a": 3}', [['a', 3], ['b', 2]]],
+    ['an object', '{"a": {"2": "old", "x": [1]}, "b": 0, "a": {"9": "new", "1": "too"}}', [['a', [['9', 'new'], ['1', 'too']]], ['b', 0]]],
+    ['a different shape', '{"a": [{"1": 1}], "a": {"2": 2, "1": 1}}', [['a', [['2', 2], ['1', 1]]]]],
+  ])('gives a repeated key holding %s its first place and its last value, as JSON.parse does', (_, text, expected) => {
+    expect(entries(parseOrderedJson(text))).toEqual(expected);
+  });
+
+  it('keeps the order only down to the levels asked for, giving plain values below', () => {
+    const text = '{"2": {"b": {"10": 1, "9": 2}}, "1": {"a": [{"y": 1}]}, "k\\"ey": {}}';
+    const value = parseOrderedJson(text, 2) as Map<string, Map<string, unknown>>;
+    expect([...value.keys()]).toEqual(['2', '1', 'k"ey']);
+    expect([...value.get('2')!.keys()]).toEqual(['b']);
+    expect(value.get('2')!.get('b')).toEqual({ 10: 1, 9: 2 });
+    expect(value.get('1')!.get('a')).toEqual([{ y: 1 }]);
+  });
+
+  it('finds the keys after skipped values holding quotes, braces and backslashes', () => {
+    const text = String.raw`{"2": {"t": "a\"}{\\", "u": ["]", "\\"]}, "10": "\"", "1": -1.5e2, "0": [true, null]}`;
+    const value = parseOrderedJson(text, 1) as Map<string, unknown>;
+    expect([...value.keys()]).toEqual(['2', '10', '1', '0']);
+    expect([...value.values()]).toEqual([{ t: 'a"}{\\', u: [']', '\\'] }, '"', -150, [true, null]]);
+  });
+
+  it('keeps "__proto__" as an ordinary key', () => {
+    const value = parseOrderedJson('{"__proto__": {"polluted": true}, "a": 1}') as Map<string, unknown>;
+    expect([...value.keys()]).toEqual(['__proto__', 'a']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it.each([
@@ -55,6 +81,7 @@ describe('parseOrderedJson', () => {
   });
 
   it('fails cleanly on nesting too deep instead of overflowing the stack', () => {
-    expect(() => parseOrderedJson('['.repeat(100_000))).toThrow(/nested too deeply/);
+    expect(() => parseOrderedJson(`${'['.repeat(100_000)}${']'.repeat(100_000)}`)).toThrow(/nested too deeply/);
+    expect(parseOrderedJson(`${'['.repeat(100_000)}${']'.repeat(100_000)}`, 3)).toHaveLength(1);
   });
 });

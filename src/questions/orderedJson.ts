@@ -1,204 +1,180 @@
 // A JSON reader that keeps object keys in the order of the text. JSON.parse cannot: JavaScript objects
 // list integer-like keys ("0", "2", "10") first, and the question asset numbers its chapters,
 // subchapters and questions by key position. Objects come back as Maps.
+//
+// The native JSON.parse does the decoding and the checking (it is several times faster than any reader
+// written in JavaScript); a second pass over the text then only collects the keys, in order, of the
+// objects whose order is asked for, and skips over everything below them.
 
 export type OrderedJson = null | boolean | number | string | OrderedJson[] | OrderedObject | PlainObject;
 export type OrderedObject = Map<string, OrderedJson>;
-/** An object below the ordered levels, where key order does not matter. */
+/** An object below the ordered levels, as JSON.parse gives it. */
 export type PlainObject = { [key: string]: OrderedJson };
 
 export class JsonSyntaxError extends Error {
-  constructor(
-    message: string,
-    readonly position: number,
-  ) {
-    super(`${message} at position ${position}`);
+  constructor(message: string) {
+    super(message);
     this.name = 'JsonSyntaxError';
   }
 }
 
 // deep enough for any real document, shallow enough to fail with a clear error instead of a stack overflow
 const MAX_DEPTH = 500;
-const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
 const COMMA = 44;
-const COLON = 58;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
 
-class Reader {
+function isBlank(c: number) {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** Walks a text that JSON.parse has accepted, alongside the value it gave. */
+class KeyOrder {
   private pos = 0;
-  // position of the next backslash at or after pos (text.length when none): most strings hold none
-  // and are cut out with one slice
+  // position of a backslash with none between the last text looked at and it (text.length when none):
+  // most texts hold none, and their end is the next quote
   private nextBackslash = -1;
 
   constructor(
     private readonly text: string,
     private readonly orderedLevels: number,
-  ) {
-    if (text.charCodeAt(0) === 0xfeff) this.pos = 1;
-  }
-
-  document(): OrderedJson {
-    const value = this.value(0);
-    this.skipBlanks();
-    if (this.pos < this.text.length) this.fail('unexpected text after the document');
-    return value;
-  }
-
-  private fail(message: string): never {
-    throw new JsonSyntaxError(this.pos >= this.text.length ? 'unexpected end of text' : message, this.pos);
-  }
+  ) {}
 
   private skipBlanks() {
+    while (isBlank(this.text.charCodeAt(this.pos))) this.pos++;
+  }
+
+  /** The closing quote of a text whose first character is at `from`. */
+  private stringEnd(from: number): number {
     const text = this.text;
-    let pos = this.pos;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 32 || c === 10 || c === 13 || c === 9) pos++;
-      else break;
-    }
-    this.pos = pos;
-  }
-
-  private value(depth: number): OrderedJson {
-    this.skipBlanks();
-    const c = this.text.charCodeAt(this.pos);
-    if (c === QUOTE) return this.string();
-    if (c === OPEN_BRACE) return this.object(depth + 1);
-    if (c === OPEN_BRACKET) return this.array(depth + 1);
-    if (c === 116 && this.text.startsWith('true', this.pos)) return this.literal(4, true);
-    if (c === 102 && this.text.startsWith('false', this.pos)) return this.literal(5, false);
-    if (c === 110 && this.text.startsWith('null', this.pos)) return this.literal(4, null);
-    if (c === 45 || (c >= 48 && c <= 57)) return this.number();
-    return this.fail('unexpected character');
-  }
-
-  private literal<T>(length: number, value: T): T {
-    this.pos += length;
-    return value;
-  }
-
-  private number(): number {
-    const text = this.text;
-    const start = this.pos;
-    let pos = start;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      // digits, "+", "-", ".", "e", "E"
-      if ((c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46 || c === 101 || c === 69) pos++;
-      else break;
-    }
-    const raw = text.slice(start, pos);
-    if (!NUMBER.test(raw)) this.fail('malformed number');
-    this.pos = pos;
-    return Number(raw);
-  }
-
-  private string(): string {
-    const text = this.text;
-    const start = this.pos + 1;
-    const close = text.indexOf('"', start);
-    if (close < 0) this.fail('unterminated text');
-    if (this.nextBackslash < start) {
-      const found = text.indexOf('\\', start);
+    const quote = text.indexOf('"', from);
+    if (this.nextBackslash < from) {
+      const found = text.indexOf('\\', from);
       this.nextBackslash = found < 0 ? text.length : found;
     }
-    if (this.nextBackslash > close) {
-      this.pos = close + 1;
-      return text.slice(start, close);
-    }
-    // with escapes: find the real closing quote, then let the native reader decode the escapes
-    let pos = start;
+    if (this.nextBackslash > quote) return quote;
+    // escapes ahead: step over each escape to the first quote that is not one
+    let pos = this.nextBackslash;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === QUOTE) break;
       if (c === BACKSLASH) pos += 2;
+      else if (c === QUOTE) return pos;
       else pos++;
-      if (pos >= text.length) this.fail('unterminated text');
     }
-    let decoded: string;
-    try {
-      decoded = JSON.parse(text.slice(start - 1, pos + 1)) as string;
-    } catch {
-      return this.fail('malformed escape in text');
-    }
-    this.pos = pos + 1;
-    return decoded;
   }
 
-  private object(depth: number): OrderedObject | PlainObject {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    this.pos++;
-    // a plain object is cheaper to build than a Map where nobody asks for the order
-    const plain: PlainObject | undefined = depth > this.orderedLevels ? {} : undefined;
-    const map: OrderedObject | undefined = plain ? undefined : new Map();
+  private key(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    const end = this.stringEnd(start);
+    this.pos = end + 1;
+    // stringEnd leaves nextBackslash at or after start: past the end means no escapes
+    return this.nextBackslash > end ? text.slice(start, end) : (JSON.parse(text.slice(start - 1, end + 1)) as string);
+  }
+
+  /** Moves past one value, jumping over texts, without looking inside. */
+  private skipValue() {
+    const text = this.text;
+    let pos = this.pos;
+    const first = text.charCodeAt(pos);
+    if (first === QUOTE) {
+      this.pos = this.stringEnd(pos + 1) + 1;
+      return;
+    }
+    if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
+      // a number or a literal: up to the next separator
+      while (pos < text.length) {
+        const c = text.charCodeAt(pos);
+        if (c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || isBlank(c)) break;
+        pos++;
+      }
+      this.pos = pos;
+      return;
+    }
+    let depth = 0;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        pos = this.stringEnd(pos + 1) + 1;
+        continue;
+      }
+      pos++;
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if ((c === CLOSE_BRACE || c === CLOSE_BRACKET) && --depth === 0) break;
+    }
+    this.pos = pos;
+  }
+
+  /** The ordered form of `value`, which JSON.parse read from the text at the current position. */
+  rebuild(value: unknown, depth: number): OrderedJson {
     this.skipBlanks();
+    const c = this.text.charCodeAt(this.pos);
+    if (depth >= this.orderedLevels || (c !== OPEN_BRACE && c !== OPEN_BRACKET)) {
+      this.skipValue();
+      return value as OrderedJson;
+    }
+    if (depth >= MAX_DEPTH) throw new JsonSyntaxError('nested too deeply');
+    this.pos++;
+    this.skipBlanks();
+    if (c === OPEN_BRACKET) {
+      const list: OrderedJson[] = [];
+      const items: unknown[] = Array.isArray(value) ? value : [];
+      if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+        this.pos++;
+        return list;
+      }
+      for (;;) {
+        list.push(this.rebuild(items[list.length], depth + 1));
+        this.skipBlanks();
+        if (this.text.charCodeAt(this.pos++) !== COMMA) return list;
+      }
+    }
+    const map: OrderedObject = new Map();
+    // an earlier one of repeated keys is walked against the value of the last one: any shape may meet
+    const fields = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
     if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
-      return plain ?? map!;
+      return map;
     }
     for (;;) {
       this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
-      const key = this.string();
+      const key = this.key();
       this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
       this.pos++;
-      const value = this.value(depth);
-      // a repeated key keeps its first place and takes the last value, as JSON.parse does with values
-      if (map) map.set(key, value);
-      // an own property even for "__proto__", as JSON.parse makes it
-      else if (key === '__proto__') Object.defineProperty(plain, key, { value, writable: true, enumerable: true, configurable: true });
-      else plain![key] = value;
+      // JSON.parse keeps the last of repeated keys: an earlier one only claims the place, and the value
+      // is rebuilt again where the last one stands
+      map.set(key, this.rebuild(Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined, depth + 1));
       this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (c === COMMA) continue;
-      if (c === CLOSE_BRACE) return plain ?? map!;
-      this.pos--;
-      this.fail('expected "," or "}"');
-    }
-  }
-
-  private array(depth: number): OrderedJson[] {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    this.pos++;
-    const list: OrderedJson[] = [];
-    this.skipBlanks();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
-      this.pos++;
-      return list;
-    }
-    for (;;) {
-      list.push(this.value(depth));
-      this.skipBlanks();
-      const c = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (c === COMMA) continue;
-      if (c === CLOSE_BRACKET) return list;
-      this.pos--;
-      this.fail('expected "," or "]"');
+      if (this.text.charCodeAt(this.pos++) !== COMMA) return map;
     }
   }
 }
 
 /**
- * Reads a JSON text; objects become Maps in key order, down to `orderedLevels` levels of objects
- * (all by default), and plain objects below. Throws JsonSyntaxError on malformed text.
+ * Reads a JSON text; objects become Maps in key order down to `orderedLevels` levels of nesting (all
+ * by default), and below that level plain values as JSON.parse gives them. Throws JsonSyntaxError on
+ * malformed text.
  */
 export function parseOrderedJson(text: string, orderedLevels = Infinity): OrderedJson {
-  return new Reader(text, orderedLevels).document();
-}
-
-export function isPlainObject(value: OrderedJson | undefined): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+  return new KeyOrder(body, orderedLevels).rebuild(value, 0);
 }
 
 export function isOrderedObject(value: OrderedJson | undefined): value is OrderedObject {
   return value instanceof Map;
+}
+
+export function isPlainObject(value: OrderedJson | undefined): value is PlainObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
 }

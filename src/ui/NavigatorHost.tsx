@@ -39,7 +39,7 @@ const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { 
     return (
       <View style={[StyleSheet.absoluteFill, route.placement === 'bottom' ? styles.sheetLayer : styles.dialogLayer, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.scrim]}
+          style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
           accessibilityLabel="Close dialog"
           accessibilityRole="button"
           onPress={() => navigator.handleOutsideTap(route.id)}

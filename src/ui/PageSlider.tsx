@@ -1,7 +1,8 @@
 // Full-width pages side by side with a dot indicator and skip / next / done buttons. The page shown
 // is the caller's: it passes `index` and hears about swipes through `onIndexChange`.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Icon } from './icons';
 
 export type PageSliderProps = {
   pages: ReactNode[];
@@ -40,7 +41,6 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
       if (at !== index) onIndexChange(at);
     }
   };
-  const glyph = (text: string) => <Text style={[styles.glyph, { color: buttonColor }]}>{text}</Text>;
 
   return (
     <View style={styles.root}>
@@ -64,7 +64,7 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
         <View style={styles.side}>
           {index < last && (
             <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onDone} hitSlop={10}>
-              {glyph('⇥')}
+              <Icon name="exitToApp" size={28} color={buttonColor} />
             </Pressable>
           )}
         </View>
@@ -76,11 +76,11 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
         <View style={styles.side}>
           {index < last ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={() => onIndexChange(index + 1)} hitSlop={10}>
-              <Text style={[styles.next, { color: buttonColor }]}>›</Text>
+              <Icon name="navigateNext" size={35} color={buttonColor} />
             </Pressable>
           ) : (
             <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={onDone} hitSlop={10}>
-              {glyph('✓')}
+              <Icon name="check" size={30} color={buttonColor} />
             </Pressable>
           )}
         </View>
@@ -97,7 +97,4 @@ const styles = StyleSheet.create({
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, opacity: 0.5 },
   activeDot: { width: 12, height: 12, borderRadius: 6, opacity: 1 },
-  glyph: { fontSize: 28, fontWeight: '700' },
-  // the next arrow is drawn at 35
-  next: { fontSize: 35, fontWeight: '700', lineHeight: 38 },
 });

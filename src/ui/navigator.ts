@@ -12,6 +12,8 @@ export type RouteOptions = {
   name?: string;
   /** Dialogs only: 'bottom' draws a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
+  /** Dialogs only: the colour that dims the screen below. */
+  scrimColor?: string;
 };
 
 export type Route = {
@@ -21,6 +23,7 @@ export type Route = {
   readonly refusesBack: boolean;
   readonly name: string;
   readonly placement: 'center' | 'bottom';
+  readonly scrimColor: string | undefined;
   readonly render: () => ReactNode;
   readonly settle: (value: unknown) => void;
 };
@@ -57,6 +60,7 @@ export class Navigator {
         refusesBack: options.refusesBack ?? false,
         name: options.name ?? kind,
         placement: options.placement ?? 'center',
+        scrimColor: options.scrimColor,
         render,
         settle: (value) => resolve(value as T | undefined),
       };

@@ -7,7 +7,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(endpoint: string, body: unknown) {
-  const res = await fetch(`${server.base}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 

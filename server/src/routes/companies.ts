@@ -9,8 +9,33 @@ import { SEED_COMPANY_ID } from '../seed';
 /** A user who sent a heartbeat within this many seconds counts as online. */
 const ONLINE_WINDOW_S = 120;
 
-const textKeys = ['logo', 'roundlogo', 'paese', 'provincia', 'phone', 'email', 'aboutUs', 'citta', 'civico', 'regione', 'via', 'partitaiva', 'languages'];
-const intKeys = ['ratings', 'stars', 'cash', 'creditcard', 'notificationstoread', 'cap', 'lastHeartBeat', 'online', 'freeDeliveryQuota', 'enable'];
+const textKeys = [
+  'logo',
+  'roundlogo',
+  'paese',
+  'provincia',
+  'phone',
+  'email',
+  'aboutUs',
+  'citta',
+  'civico',
+  'regione',
+  'via',
+  'partitaiva',
+  'languages',
+];
+const intKeys = [
+  'ratings',
+  'stars',
+  'cash',
+  'creditcard',
+  'notificationstoread',
+  'cap',
+  'lastHeartBeat',
+  'online',
+  'freeDeliveryQuota',
+  'enable',
+];
 // ","-joined texts
 const listKeys = ['type', 'images', 'tu', 'mo', 'su', 'th', 'fr', 'sa', 'we', 'week'];
 
@@ -53,7 +78,9 @@ const seededSchool = {
 export function seed(ctx: Ctx) {
   const school = companyById(ctx.db, SEED_COMPANY_ID);
   if (!school || 'languages' in school.data) return;
-  const languages = (ctx.db.prepare('SELECT code FROM languages WHERE companyId = ? ORDER BY position').all(SEED_COMPANY_ID) as { code: string }[]).map((l) => l.code);
+  const languages = (
+    ctx.db.prepare('SELECT code FROM languages WHERE companyId = ? ORDER BY position').all(SEED_COMPANY_ID) as { code: string }[]
+  ).map((l) => l.code);
   const data = { ...school.data, ...seededSchool, languages: languages.join(',') };
   ctx.db.prepare('UPDATE companies SET data = ? WHERE id = ?').run(JSON.stringify(data), SEED_COMPANY_ID);
 }

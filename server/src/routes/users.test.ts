@@ -11,7 +11,11 @@ afterAll(() => server.close());
 type Reply = { status: number; body: Record<string, unknown> | null };
 
 async function post(endpoint: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(`${server.base}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> | null };
 }
 async function get(route: string, headers: Record<string, string> = {}): Promise<Reply> {
@@ -19,8 +23,16 @@ async function get(route: string, headers: Record<string, string> = {}): Promise
   return { status: res.status, body: (await res.json()) as Record<string, unknown> | null };
 }
 const idToken = (uid: string) => ({ authorization: `Bearer ${signIdToken(server.ctx.config.authSecret, uid)}` });
-const row = (id: number) => server.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as { uid: string; token: string; companyId: number; role: string; data: string };
-const idOf = (role: string) => (server.ctx.db.prepare('SELECT id FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { id: number }).id;
+const row = (id: number) =>
+  server.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as {
+    uid: string;
+    token: string;
+    companyId: number;
+    role: string;
+    data: string;
+  };
+const idOf = (role: string) =>
+  (server.ctx.db.prepare('SELECT id FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { id: number }).id;
 const student = () => ({ id: idOf('student'), token: server.tokenOf('student') });
 const admin = () => ({ id: idOf('companyadmin'), token: server.tokenOf('companyadmin') });
 
@@ -29,12 +41,29 @@ function otherSchoolAdmin() {
   const db = server.ctx.db;
   db.prepare('INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (2, ?, ?, ?)').run('Altra Scuola', newToken(), '{}');
   const token = newToken();
-  db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, 2, ?, ?)').run(`other-admin-${token.slice(0, 6)}`, token, 'companyadmin', '{}');
+  db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, 2, ?, ?)').run(
+    `other-admin-${token.slice(0, 6)}`,
+    token,
+    'companyadmin',
+    '{}',
+  );
   return token;
 }
 
 describe('registration ("user_post")', () => {
-  const body = (uid: string) => ({ id: null, username: 'Ravi', usersurname: 'Kumar', userid: uid, userTel: '+393331112222', language: 'pa', token: null, userCompanyId: 1, showTrucchi: 1, oldDatabase: 0, rivenditore: '' });
+  const body = (uid: string) => ({
+    id: null,
+    username: 'Ravi',
+    usersurname: 'Kumar',
+    userid: uid,
+    userTel: '+393331112222',
+    language: 'pa',
+    token: null,
+    userCompanyId: 1,
+    showTrucchi: 1,
+    oldDatabase: 0,
+    rivenditore: '',
+  });
 
   it('needs the ID token of the uid it registers', async () => {
     expect((await post('user_post', body('uid-reg-1'))).status).toBe(401);
@@ -62,7 +91,16 @@ describe('session refresh', () => {
   it('"getUserfull" gives the owner his record with token and roles, and an unknown token the logout', async () => {
     const a = admin();
     const reply = await post('getUserfull', { token: a.token });
-    expect(reply.body).toMatchObject({ logout: false, user: { id: a.id, token: a.token, userid: SEED_ADMIN_UID, username: 'Marta', administrator: { administrator: 1, groupAdmin: 0, zoomAdmin: 0 } } });
+    expect(reply.body).toMatchObject({
+      logout: false,
+      user: {
+        id: a.id,
+        token: a.token,
+        userid: SEED_ADMIN_UID,
+        username: 'Marta',
+        administrator: { administrator: 1, groupAdmin: 0, zoomAdmin: 0 },
+      },
+    });
     expect(await post('getUserfull', { token: 'no-such-token' })).toEqual({ status: 200, body: { logout: true, user: null } });
   });
 
@@ -105,7 +143,9 @@ describe('staff lookups', () => {
 
   it('"getUserId" and "userAllActivity" are for staff of the user’s school, and never carry the token', async () => {
     expect((await post('getUserId', { userId: admin().id, token: server.tokenOf('student') })).status).toBe(403);
-    expect((await post('getUserId', { userId: student().id, token: server.companyToken() })).body).toEqual({ user: { id: student().id, userid: SEED_STUDENT_UID } });
+    expect((await post('getUserId', { userId: student().id, token: server.companyToken() })).body).toEqual({
+      user: { id: student().id, userid: SEED_STUDENT_UID },
+    });
     expect((await post('userAllActivity', { id: student().id, token: otherSchoolAdmin() })).status).toBe(403);
     const activity = await post('userAllActivity', { id: student().id, token: server.companyToken() });
     expect(activity.body!.user).toMatchObject({ id: student().id, token: null, tests: [], progress: {} });

@@ -23,7 +23,18 @@ CREATE INDEX IF NOT EXISTS user_logins_user ON user_logins(userId);
 /** A pairing id shorter than this is refused: it stands in for a password while it lasts. */
 const MIN_PAIRING_ID = 32;
 
-const textFields = ['username', 'usersurname', 'useremail', 'userImage', 'userTel', 'language', 'os', 'codicefiscale', 'deviceUid', 'fcmToken'];
+const textFields = [
+  'username',
+  'usersurname',
+  'useremail',
+  'userImage',
+  'userTel',
+  'language',
+  'os',
+  'codicefiscale',
+  'deviceUid',
+  'fcmToken',
+];
 const intFields = ['rivenditoreClient', 'agreed', 'status', 'lastHeartBeat', 'online', 'registrartionDate', 'stars', 'dbReset'];
 const flagFields = ['oldDatabase', 'showTrucchi'];
 
@@ -60,7 +71,16 @@ export function seed(ctx: Ctx) {
   for (const r of rows) {
     const d = JSON.parse(r.data) as Record<string, unknown>;
     if ('username' in d) continue;
-    const filled = { username: d.name, usersurname: d.surname, userTel: d.tel, registrartionDate: nowS(), showTrucchi: 1, dbReset: 0, rivenditoreClient: 0, ...d };
+    const filled = {
+      username: d.name,
+      usersurname: d.surname,
+      userTel: d.tel,
+      registrartionDate: nowS(),
+      showTrucchi: 1,
+      dbReset: 0,
+      rivenditoreClient: 0,
+      ...d,
+    };
     update.run(JSON.stringify(filled), r.id);
   }
 }
@@ -88,7 +108,8 @@ function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) 
   const out: Record<string, unknown> = { id: user.id, userid: user.uid, userCompanyId: user.companyId };
   for (const k of [...textFields, ...intFields, ...flagFields]) out[k] = d[k] ?? null;
   out.rivenditoreClient = d.rivenditoreClient ?? 0;
-  const reseller = typeof d.rivenditoreClient === 'number' && d.rivenditoreClient > 0 ? publicCompany(ctx, d.rivenditoreClient, filesOf(req)) : undefined;
+  const reseller =
+    typeof d.rivenditoreClient === 'number' && d.rivenditoreClient > 0 ? publicCompany(ctx, d.rivenditoreClient, filesOf(req)) : undefined;
   out.rivenditore = reseller ?? '';
   out.messagestoread = Number.isSafeInteger(d.messagestoread) ? d.messagestoread : 0;
   out.token = own ? user.token : null;
@@ -154,7 +175,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
       const companyId = body.userCompanyId ?? 1;
       if (!Number.isSafeInteger(companyId) || !companyById(db, companyId as number)) throw new HttpError(400, 'no such school');
       const data = { registrartionDate: nowS(), showTrucchi: 1, dbReset: 0, rivenditoreClient: 0, ...fields };
-      const info = db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)').run(uid, newToken(), companyId, 'student', JSON.stringify(data));
+      const info = db
+        .prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)')
+        .run(uid, newToken(), companyId, 'student', JSON.stringify(data));
       user = userById(db, Number(info.lastInsertRowid))!;
     }
     noteLogin(ctx, user);
@@ -174,12 +197,19 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     if (typeof body.fcmToken === 'string') changes.fcmToken = body.fcmToken;
     saveData(ctx, user, changes);
     const pairing = db.prepare('SELECT uuid FROM web_pairings WHERE userId = ?').get(user.id) as { uuid: string } | undefined;
-    return { user: { id: user.id, messagestoread: Number.isSafeInteger(user.data.messagestoread) ? user.data.messagestoread : 0, uuid: pairing?.uuid ?? null } };
+    return {
+      user: {
+        id: user.id,
+        messagestoread: Number.isSafeInteger(user.data.messagestoread) ? user.data.messagestoread : 0,
+        uuid: pairing?.uuid ?? null,
+      },
+    };
   });
 
   apiPost(app, 'loginWebApp', (body) => {
     const user = requireSelf(ctx, body);
-    if (typeof body.uuid !== 'string' || body.uuid.length < MIN_PAIRING_ID || body.uuid.length > 200) throw new HttpError(400, 'invalid pairing id');
+    if (typeof body.uuid !== 'string' || body.uuid.length < MIN_PAIRING_ID || body.uuid.length > 200)
+      throw new HttpError(400, 'invalid pairing id');
     db.transaction(() => {
       db.prepare('DELETE FROM web_pairings WHERE userId = ? OR uuid = ?').run(user.id, body.uuid);
       db.prepare('INSERT INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, ?)').run(user.id, body.uuid, nowS());
@@ -196,7 +226,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   // The browser holds no token yet: the pairing id it showed as a QR code stands for one.
   apiPost(app, 'getUserfullFromUuid', (body, req, reply) => {
     const uuid = typeof body.uuid === 'string' && body.uuid.length >= MIN_PAIRING_ID ? body.uuid : undefined;
-    const pairing = uuid ? (db.prepare('SELECT userId FROM web_pairings WHERE uuid = ?').get(uuid) as { userId: number } | undefined) : undefined;
+    const pairing = uuid
+      ? (db.prepare('SELECT userId FROM web_pairings WHERE uuid = ?').get(uuid) as { userId: number } | undefined)
+      : undefined;
     const user = pairing ? userById(db, pairing.userId) : undefined;
     if (!user) return reply.type('application/json').send('null');
     noteLogin(ctx, user);
@@ -235,7 +267,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const actor = requireActor(ctx, body.token);
     const self = actor.kind === 'user' && actor.user.id === target.id;
     if (!self && !isStaffOf(actor, target)) throw new HttpError(403, 'not your user');
-    if (!Number.isSafeInteger(body.dbReset) || (body.dbReset as number) < 0) throw new HttpError(400, 'dbReset must be a whole number of seconds');
+    if (!Number.isSafeInteger(body.dbReset) || (body.dbReset as number) < 0)
+      throw new HttpError(400, 'dbReset must be a whole number of seconds');
     saveData(ctx, target, { dbReset: body.dbReset });
     return { data: 'ok' };
   });
@@ -253,7 +286,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const logs = db.prepare('SELECT ts FROM user_logins WHERE userId = ? ORDER BY ts DESC LIMIT 200').all(target.id) as { ts: number }[];
     const progress = typeof target.data.progress === 'object' && target.data.progress !== null ? target.data.progress : {};
     const tests = Array.isArray(target.data.tests) ? target.data.tests : [];
-    return { user: { ...userRecord(ctx, target, false, req), tests, logs: logs.map((l) => ({ 'UNIX_TIMESTAMP(ts)': String(l.ts) })), progress } };
+    return {
+      user: { ...userRecord(ctx, target, false, req), tests, logs: logs.map((l) => ({ 'UNIX_TIMESTAMP(ts)': String(l.ts) })), progress },
+    };
   });
 
   // A GET has no body: the staff token comes in the "token" header, never in the path.
