@@ -9,6 +9,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: appIgnore,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // bundled text assets (the question bank) resolve to a name; tests read them through the fake asset loader
+      moduleNameMapper: { '\\.tr$': '<rootDir>/jest/assetStub.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg))',
       ],

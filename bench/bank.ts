@@ -36,13 +36,21 @@ function main() {
   ensureAsset();
   const text = fs.readFileSync(file, 'utf8');
   const built = buildBankFromText(text);
-  const [plain, ordered, bank] = medians([() => JSON.parse(text), () => parseOrderedJson(text, BANK_ORDERED_LEVELS), () => buildBankFromText(text)]);
+  const [plain, ordered, bank] = medians([
+    () => JSON.parse(text),
+    () => parseOrderedJson(text, BANK_ORDERED_LEVELS),
+    () => buildBankFromText(text),
+  ]);
   const ratio = bank / plain;
   const ms = (t: number) => `${t.toFixed(1)} ms`;
-  console.log(`asset: ${file}, ${(text.length / 1e6).toFixed(2)} MB, ${built.questionbank.length - 1} chapters, ${built.alldomande.length} questions, ${built.cartelli.length} signs`);
+  console.log(
+    `asset: ${file}, ${(text.length / 1e6).toFixed(2)} MB, ${built.questionbank.length - 1} chapters, ${built.alldomande.length} questions, ${built.cartelli.length} signs`,
+  );
   console.log(`JSON.parse:              ${ms(plain)}`);
   console.log(`ordered parse:           ${ms(ordered)}  (${(ordered / plain).toFixed(2)}x JSON.parse)`);
-  console.log(`bank build (parse+make): ${ms(bank)}  (${ratio.toFixed(2)}x JSON.parse, target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`);
+  console.log(
+    `bank build (parse+make): ${ms(bank)}  (${ratio.toFixed(2)}x JSON.parse, target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
+  );
 }
 
 main();

@@ -66,7 +66,9 @@ describe('newCall', () => {
 
   function seededStudent() {
     const row = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
-    return new Appuser({ id: row.id, ...{ token: row.token } } as never);
+    const student = new Appuser({ id: row.id });
+    student.token = row.token;
+    return student;
   }
   const school = () => Object.assign(new Company(), { id: 1 });
   const stored = () => server.ctx.db.prepare('SELECT clientUserId, byStaff FROM calls ORDER BY id').all();

@@ -1,5 +1,5 @@
-// Files Metro bundles as assets: importing one gives its asset id.
+// Files Metro bundles as assets: importing one gives its asset id on phones, its link on the web.
 declare module '*.tr' {
-  const assetId: number;
-  export default assetId;
+  const asset: number | string;
+  export default asset;
 }

@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import questionBank from '../../assets/images/cartelli/lib.tr';
 import type { AssetLoader } from './contracts';
 
-const shipped: Record<string, number> = {
+const shipped: Record<string, number | string> = {
   'assets/images/cartelli/lib.tr': questionBank,
 };
 

@@ -107,7 +107,11 @@ describe('the bank built from the asset', () => {
   });
 
   it('marks a statement true only for a lower-case "v"', () => {
-    expect(bank()[1].categories[1].questions.slice(0, 3).map((d) => d.correct)).toEqual([true, false, false]);
+    expect(
+      bank()[1]
+        .categories[1].questions.slice(0, 3)
+        .map((d) => d.correct),
+    ).toEqual([true, false, false]);
   });
 
   it('makes one road sign per picture, in order of first use, with its questions in asset order', () => {
@@ -125,8 +129,25 @@ describe('the bank built from the asset', () => {
 
   it('starts every question blank and every counter at its creation value', () => {
     const d = bank()[1].categories[1].questions[0];
-    expect(d).toMatchObject({ imagename: 'Curva pericolosa', image: '101', desc: '', trueWords: '', falseWords: '', tradotto: '', notes: '' });
-    expect(d).toMatchObject({ secondsShown: 0, result: 0, timesRight: 0, timesWrong: 0, answered: false, everAnswered: false, liked: false, viewedEnough: false });
+    expect(d).toMatchObject({
+      imagename: 'Curva pericolosa',
+      image: '101',
+      desc: '',
+      trueWords: '',
+      falseWords: '',
+      tradotto: '',
+      notes: '',
+    });
+    expect(d).toMatchObject({
+      secondsShown: 0,
+      result: 0,
+      timesRight: 0,
+      timesWrong: 0,
+      answered: false,
+      everAnswered: false,
+      liked: false,
+      viewedEnough: false,
+    });
     expect(d.id).toBeUndefined();
     expect(d.audiolink).toBeUndefined();
     expect(bank()[1].categories[1].questions[3].desc).toBe('[{"p":"curva","i":1}]');
@@ -195,11 +216,23 @@ describe('decode', () => {
   });
 
   it.each([
-    ['a number where a text belongs', objectText([['A', objectText([['A.1 x', objectText([['0', '{"d": 5, "r": "v", "i": "x"}']])]])]]), /"d" of question 0 of subchapter "A.1 x" of chapter "A" is not a text/],
+    [
+      'a number where a text belongs',
+      objectText([['A', objectText([['A.1 x', objectText([['0', '{"d": 5, "r": "v", "i": "x"}']])]])]]),
+      /"d" of question 0 of subchapter "A.1 x" of chapter "A" is not a text/,
+    ],
     ['a missing statement', objectText([['A', objectText([['A.1 x', objectText([['0', '{"r": "v", "i": "x"}']])]])]]), /"d" of question 0/],
-    ['a subchapter that is not an object', objectText([['A', objectText([['A.1 x', '[1, 2]']])]]), /subchapter "A.1 x" of chapter "A" is not an object/],
+    [
+      'a subchapter that is not an object',
+      objectText([['A', objectText([['A.1 x', '[1, 2]']])]]),
+      /subchapter "A.1 x" of chapter "A" is not an object/,
+    ],
     ['a chapter that is not an object', '{"A": "text"}', /chapter "A" is not an object/],
-    ['a question that is not an object', objectText([['A', objectText([['A.1 x', objectText([['0', '"d"']])]])]]), /question 0 of subchapter/],
+    [
+      'a question that is not an object',
+      objectText([['A', objectText([['A.1 x', objectText([['0', '"d"']])]])]]),
+      /question 0 of subchapter/,
+    ],
   ])('fails on %s, keeping the previous bank', async (_, asset, message) => {
     await decode(false);
     const previous = { bank: bank(), all: global_vars.alldomande, signs: global_vars.cartelli };

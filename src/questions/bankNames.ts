@@ -30,7 +30,8 @@ export function getCategoryName(categoria: number, sottocategoria: number): stri
 
 /** The subchapter's title (its name without the first 4 characters), "" for tests without one. */
 export function getSubCategoryName(categoria: number, sottocategoria: number): string {
-  if (categoria === MIXED_TEST || categoria === ROAD_SIGN_TEST || categoria === SAVED_QUESTIONS_TEST || categoria === WRONG_ANSWERS_TEST) return '';
+  if (categoria === MIXED_TEST || categoria === ROAD_SIGN_TEST || categoria === SAVED_QUESTIONS_TEST || categoria === WRONG_ANSWERS_TEST)
+    return '';
   if (sottocategoria < 1) return '';
   return global_vars.questionbank[categoria].categories[sottocategoria].name.substring(4);
 }

@@ -91,6 +91,12 @@ function takeEntry<V>(kind: Kind<V>, address: unknown, value: V) {
   addOnce(kind.list(), address);
 }
 
+/** Forgets the held marks (tests). */
+export function resetHeldMarks(): void {
+  likes.held.clear();
+  notes.held.clear();
+}
+
 /** Gives a bank just installed every held bookmark and note. */
 export function applyHeldMarks(bank: questionBanc[]): void {
   for (const kind of [likes, notes] as Kind<unknown>[]) {

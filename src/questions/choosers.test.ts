@@ -1,6 +1,8 @@
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
-import { decode } from './bank';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
+import { decode, QUESTION_ASSET } from './bank';
 import { generatedBankText, setBankAsset } from './bankFixtures';
 import { addRandomlyDomande, filtradomande, sceglidomande } from './choosers';
 import type { Domanda } from './domanda';
@@ -30,6 +32,14 @@ describe('the exam simulation', () => {
       expect(bank()[d.categoria].categories[d.sottocategoria].questions[d.numerodomanda]).toBe(d);
       expect(d.address).toBe(`${d.categoria}-${d.sottocategoria}-${d.numerodomanda}`);
     });
+  });
+
+  it('draws from the sample bank that ships with the app', async () => {
+    (platform() as FakePlatform).assets.texts.delete(QUESTION_ASSET);
+    await decode(true);
+    const exam = sceglidomande([0], 0, false, false, []);
+    expect(exam).toHaveLength(40);
+    expect(new Set(addresses(exam)).size).toBe(40);
   });
 
   it('is what chapter 0 with subchapter 0 means, whatever the flags say', () => {

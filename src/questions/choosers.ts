@@ -104,7 +104,11 @@ export function sceglidomande(chapters: number[], sub: number, multi: boolean, o
   const result: Domanda[] = [];
   if (!multi) {
     const entry = entryAt(c, sub);
-    const order = randomPrefix(entry.questions.map((_, q) => q), entry.questions.length, random);
+    const order = randomPrefix(
+      entry.questions.map((_, q) => q),
+      entry.questions.length,
+      random,
+    );
     for (const q of order) take(result, entry.questions[q], c, sub, q);
     return result;
   }

@@ -19,7 +19,17 @@ describe('Domanda.fromJson', () => {
   it('reads a server map in the student’s language', () => {
     const d = Domanda.fromJson(serverMap, 'bn');
     expect(d).toMatchObject({ domandaIta: 'Il segnale indica una curva', correct: true, tradotto: 'অনুবাদ', audiolink: 'curva_bn.mp3' });
-    expect(d).toMatchObject({ pa: 'ਪੰਜਾਬੀ', hi: '', ur: '', en: '', image: '101', liked: true, notes: 'ripassare', id: 77, imagename: 'Curva pericolosa' });
+    expect(d).toMatchObject({
+      pa: 'ਪੰਜਾਬੀ',
+      hi: '',
+      ur: '',
+      en: '',
+      image: '101',
+      liked: true,
+      notes: 'ripassare',
+      id: 77,
+      imagename: 'Curva pericolosa',
+    });
     expect([d.categoria, d.sottocategoria, d.numerodomanda]).toEqual([4, 2, 0]);
     expect([d.result, d.answered, d.userAnswer, d.secondsShown, d.everAnswered]).toEqual([0, false, false, undefined, undefined]);
   });
@@ -67,11 +77,45 @@ describe('Domanda.toJson', () => {
     d.tradotto = 'riga uno\nriga due\r\ntre';
     const map = d.toJson();
     expect(Object.keys(map)).toEqual([
-      'domandaIta', 'tradotto', 'image', 'audiolink', 'address', 'correctawser',
-      'al', 'bn', 'cn', 'de', 'en', 'es', 'fl', 'fr', 'gu', 'hi', 'pa', 'pt', 'ro', 'ru', 'tr', 'ur',
-      'categoria', 'sottocategoria', 'numerodomanda', 'liked', 'notes', 'id', 'desc', 'imagename',
+      'domandaIta',
+      'tradotto',
+      'image',
+      'audiolink',
+      'address',
+      'correctawser',
+      'al',
+      'bn',
+      'cn',
+      'de',
+      'en',
+      'es',
+      'fl',
+      'fr',
+      'gu',
+      'hi',
+      'pa',
+      'pt',
+      'ro',
+      'ru',
+      'tr',
+      'ur',
+      'categoria',
+      'sottocategoria',
+      'numerodomanda',
+      'liked',
+      'notes',
+      'id',
+      'desc',
+      'imagename',
     ]);
-    expect(map).toMatchObject({ tradotto: 'riga uno riga due tre', audiolink: null, correctawser: true, pa: 'ਪੰਜਾਬੀ', categoria: 4, id: 77 });
+    expect(map).toMatchObject({
+      tradotto: 'riga uno riga due tre',
+      audiolink: null,
+      correctawser: true,
+      pa: 'ਪੰਜਾਬੀ',
+      categoria: 4,
+      id: 77,
+    });
   });
 });
 

@@ -17,8 +17,28 @@ describe('parseOrderedJson', () => {
   it('keeps the order at every level of nesting', () => {
     const text = '{"b": {"9": {"z": 1, "1": 2}, "3": []}, "a": [{"2": null, "1": true}]}';
     expect(entries(parseOrderedJson(text))).toEqual([
-      ['b', [['9', [['z', 1], ['1', 2]]], ['3', []]]],
-      ['a', [[['2', null], ['1', true]]]],
+      [
+        'b',
+        [
+          [
+            '9',
+            [
+              ['z', 1],
+              ['1', 2],
+            ],
+          ],
+          ['3', []],
+        ],
+      ],
+      [
+        'a',
+        [
+          [
+            ['2', null],
+            ['1', true],
+          ],
+        ],
+      ],
     ]);
   });
 
@@ -28,16 +48,55 @@ describe('parseOrderedJson', () => {
     ['a text after one with escapes', '["x\\"y", "plain", "z\\\\"]', ['x"y', 'plain', 'z\\']],
     ['numbers', '[0, -1, 2.5, 1e3, -0.25E-2]', [0, -1, 2.5, 1000, -0.0025]],
     ['literals and blanks', ' \n\t[ true , false , null ] \r\n', [true, false, null]],
-    ['an empty object and array', '{"a": {}, "b": []}', [['a', []], ['b', []]]],
+    [
+      'an empty object and array',
+      '{"a": {}, "b": []}',
+      [
+        ['a', []],
+        ['b', []],
+      ],
+    ],
     ['a leading byte-order mark', '\ufeff{"k": "v"}', [['k', 'v']]],
   ])('reads %s', (_, text, expected) => {
     expect(entries(parseOrderedJson(text))).toEqual(expected);
   });
 
   it.each([
-    ['a plain value', '{"a": 1, "b": 2, "a": 3}', [['a', 3], ['b', 2]]],
-    ['an object', '{"a": {"2": "old", "x": [1]}, "b": 0, "a": {"9": "new", "1": "too"}}', [['a', [['9', 'new'], ['1', 'too']]], ['b', 0]]],
-    ['a different shape', '{"a": [{"1": 1}], "a": {"2": 2, "1": 1}}', [['a', [['2', 2], ['1', 1]]]]],
+    [
+      'a plain value',
+      '{"a": 1, "b": 2, "a": 3}',
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+    ],
+    [
+      'an object',
+      '{"a": {"2": "old", "x": [1]}, "b": 0, "a": {"9": "new", "1": "too"}}',
+      [
+        [
+          'a',
+          [
+            ['9', 'new'],
+            ['1', 'too'],
+          ],
+        ],
+        ['b', 0],
+      ],
+    ],
+    [
+      'a different shape',
+      '{"a": [{"1": 1}], "a": {"2": 2, "1": 1}}',
+      [
+        [
+          'a',
+          [
+            ['2', 2],
+            ['1', 1],
+          ],
+        ],
+      ],
+    ],
   ])('gives a repeated key holding %s its first place and its last value, as JSON.parse does', (_, text, expected) => {
     expect(entries(parseOrderedJson(text))).toEqual(expected);
   });

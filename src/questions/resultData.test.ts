@@ -92,7 +92,19 @@ describe('resultData.fromJson', () => {
 
   it('reads a server map, keyed by its timestamp, with empty in-memory lists', () => {
     const r = resultData.fromJson(stored);
-    expect(r).toMatchObject({ domande: '1-1-0:1-1-1', categoria: 4, sottocategoria: 2, corrette: 2, totali: 2, promosso: true, risposteuser: '1:9', time: 90, concorsoid: 12, liveclasstestnumber: 3, testGroup: 8 });
+    expect(r).toMatchObject({
+      domande: '1-1-0:1-1-1',
+      categoria: 4,
+      sottocategoria: 2,
+      corrette: 2,
+      totali: 2,
+      promosso: true,
+      risposteuser: '1:9',
+      time: 90,
+      concorsoid: 12,
+      liveclasstestnumber: 3,
+      testGroup: 8,
+    });
     expect(r.key).toBe('1768400000');
     expect(r.name).toEqual({ any: 'value' });
     expect(r.liveclass).toBe(false);
@@ -137,7 +149,16 @@ describe('resultData.fromJson', () => {
 
 describe('resultData.fromSnapshot', () => {
   it('reads a database child without key, name or contest id', () => {
-    const r = resultData.fromSnapshot({ domande: '1-1-0', categoria: 2, totali: 1, promosso: true, timestamp: 5, name: 'x', concorsoid: 9, uid: 'u' });
+    const r = resultData.fromSnapshot({
+      domande: '1-1-0',
+      categoria: 2,
+      totali: 1,
+      promosso: true,
+      timestamp: 5,
+      name: 'x',
+      concorsoid: 9,
+      uid: 'u',
+    });
     expect(r).toMatchObject({ domande: '1-1-0', categoria: 2, totali: 1, promosso: true, timestamp: 5, concorsoid: 0 });
     expect(r.key).toBeUndefined();
     expect(r.name).toBeUndefined();

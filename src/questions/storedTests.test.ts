@@ -101,7 +101,9 @@ describe('addtest against the stand-in server', () => {
       stored = (await db.get(`test/zhq/${uid}/${record.key}`)).value;
     }
     expect(stored).toEqual(asStored(resultMap(record)));
-    expect(readStoredTests((await db.get(`test/zhq/${uid}`)).value)).toEqual([{ ...record, rispostee: [], concorsoid: 0, name: undefined }]);
+    expect(readStoredTests((await db.get(`test/zhq/${uid}`)).value)).toEqual([
+      { ...record, rispostee: [], concorsoid: 0, name: undefined },
+    ]);
   });
 });
 

@@ -11,11 +11,16 @@ export function database(): RealtimeDatabase {
   return global_vars.db ?? platform().rtdb;
 }
 
+/** A text that names one child: not empty, no path separator or character the database refuses. */
+export function isNodeName(name: string | undefined): name is string {
+  return !!name && !/[/.#$[\]]/.test(name);
+}
+
 /**
  * The student's Firebase uid when it can name a node; undefined without one (nothing is read or
  * written then: an empty uid would address the whole node of every user).
  */
 export function studentUid(): string | undefined {
   const uid = global_vars.utente.userid;
-  return uid && !/[/.#$[\]]/.test(uid) ? uid : undefined;
+  return isNodeName(uid) ? uid : undefined;
 }
