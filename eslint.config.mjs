@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', '**/*.generated.ts', 'jest/**', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'bench/out/**', 'data/**', 'coverage/**', '**/*.generated.ts', 'jest/**', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

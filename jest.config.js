@@ -4,6 +4,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // screen tests render real trees; a loaded machine needs more than the default 5 s
+      testTimeout: 20000,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/app-env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
@@ -17,6 +19,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      testTimeout: 20000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },

@@ -1,19 +1,23 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+import { FirstScreen } from './core/FirstScreen';
 import { global_vars } from './core/globalVars';
+import { logFailure } from './core/logFailure';
+import { main } from './core/startup';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/appPlatform';
 import { appNavigator } from './ui/navigator';
 import { NavigatorHost } from './ui/NavigatorHost';
-import { FirstScreen } from './core/FirstScreen';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
 
+// Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
+main({
+  startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
+}).catch((error: unknown) => logFailure('start-up', error));
+
 export default function App() {
-  useEffect(() => {
-    if (appNavigator.depth === 0) void appNavigator.reset(() => <FirstScreen />, { name: 'first', refusesBack: true });
-  }, []);
   return (
     <View style={styles.root}>
       <NavigatorHost />

@@ -1,22 +1,55 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useSyncExternalStore } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LazyQrCode } from '../ui/LazyQrCode';
+import { useRedraw } from '../ui/redraw';
+import { flatbuttonnn, spinkit } from './animation';
+import type { FirstScreenState } from './FirstScreenState';
+import { isWebMode } from './FirstScreenState';
 import { global_vars } from './globalVars';
+import { logFailure } from './logFailure';
 
-/** What shows while the app starts. */
-export function FirstScreen() {
+const appLogo = require('../../assets/images/logo.png') as number;
+
+function SchoolLogo() {
+  const link = global_vars.configSettings.logo;
+  const source = link ? { uri: link } : appLogo;
+  return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityLabel="school logo" />;
+}
+
+/** Web mode: the pairing id for a phone to scan (only code 5 makes one). */
+function PairingCode() {
+  const uuid = global_vars.uuid;
+  if (!uuid) return <View style={styles.logo} accessibilityLabel="pairing code" />;
+  return <LazyQrCode key={uuid} label="pairing code" value={uuid} size={200} />;
+}
+
+/** The school's logo while the user is restored, or in web mode the pairing QR code; "Next" once signed in. */
+export function FirstScreen({ state }: { state: FirstScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useRedraw();
+  const webMode = isWebMode();
+  const signedIn = global_vars.userloggedin;
   return (
     <View style={styles.root} accessibilityLabel="first screen">
-      <Text style={styles.title} accessibilityRole="header">
-        {global_vars.app_name}
-      </Text>
-      <ActivityIndicator size="large" color="teal" />
-      <Text style={styles.loading}>Loading...</Text>
+      <View style={styles.top}>
+        <Text style={styles.title} accessibilityRole="header">
+          {global_vars.app_name}
+        </Text>
+      </View>
+      {webMode ? <PairingCode /> : <SchoolLogo />}
+      <View style={styles.gap} />
+      {!webMode && !signedIn && spinkit()}
+      {signedIn && flatbuttonnn({ onTap: () => state._navigateToNextScreen().catch((error: unknown) => logFailure('home', error)) })}
+      <View style={styles.bottom} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', gap: 16 },
-  title: { fontSize: 24, fontWeight: 'bold', color: 'teal', textAlign: 'center', paddingHorizontal: 24 },
-  loading: { fontSize: 16, color: '#555' },
+  root: { flex: 1, alignItems: 'center', backgroundColor: '#ffffff' },
+  top: { height: 250, justifyContent: 'center', paddingHorizontal: 24 },
+  title: { fontSize: 22, fontWeight: 'bold', color: 'teal', textAlign: 'center' },
+  logo: { width: 200, height: 200 },
+  gap: { flex: 1 },
+  bottom: { height: 10 },
 });

@@ -1,6 +1,8 @@
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
-import type { RealtimeDatabase } from '../platform';
+import { placeholderOlderUser, type companydetails, type user } from '../accounts/olderUser';
+import type { Message } from '../messages/message';
+import type { LocalAudioFile, RealtimeDatabase } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import type { questionBanc } from '../questions/questionBanc';
 import type { resultData } from '../questions/resultData';
@@ -76,9 +78,15 @@ export const global_vars = withFirstRead(
     userprogressfiltrate: undefined as userProgresss | undefined,
     /** The finished tests have been read in this load: until then a recount sends no progress. */
     alltestsLoaded: false,
+    /** Link the shared question audio plays: "" nothing, "local" the last recording. */
+    nowplaying: '',
+    /** The staff member's last recording of a question reading; absent when none is kept. */
+    audifile: undefined as LocalAudioFile | undefined,
+
+    /** The older school record last downloaded; absent until the first download. */
+    companycompanydetail: undefined as companydetails | undefined,
 
     // Fields of other subsystems go here, with their records' types:
-    // utenteOld, notifications,
     // allvideos.
   },
   {
@@ -117,6 +125,10 @@ export const global_vars = withFirstRead(
     descrizioni: (): Descrizione[] => [],
     /** Finished tests, newest first. */
     alltests: (): resultData[] => [],
+    /** The older record being moved to the server; a placeholder until a "users" document is read. */
+    utenteOld: (): user => placeholderOlderUser(),
+    /** Messages already shown as banners in this run; never emptied. */
+    notifications: (): Message[] => [],
     // "First read" fields of other subsystems go here.
   },
 );

@@ -2,6 +2,7 @@ import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
 import { device } from './device';
+import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
@@ -33,5 +34,6 @@ export function createAppPlatform(serverBase: string): Platform {
     video: videoService,
     tts: textToSpeech,
     assets: bundledAssets,
+    audio: audioService,
   };
 }

@@ -221,6 +221,28 @@ export interface VideoService {
   View: ComponentType<VideoViewProps>;
 }
 
+/** A sound file on the device, as the recorder handed it back. */
+export type LocalAudioFile = { uri: string; size: number };
+
+/** One playback of a network link or a local file ("file:" link); made idle, used for one start. */
+export interface AudioPlayer {
+  /** Loads and plays; true once it plays, false when it cannot (missing file, no connection). */
+  start(uri: string): Promise<boolean>;
+  /** Stops and frees the player; a later start does nothing. */
+  stop(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  /** Position in seconds while it plays. */
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  /** Length in seconds, each time it becomes known or changes. */
+  onDuration(listener: (seconds: number) => void): Unsubscribe;
+  /** The end of the sound reached by playing. */
+  onComplete(listener: () => void): Unsubscribe;
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -250,4 +272,5 @@ export interface Platform {
   links: LinkLauncher;
   assets: AssetLoader;
   video: VideoService;
+  audio: AudioService;
 }

@@ -4,6 +4,8 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type {
   AssetLoader,
+  AudioPlayer,
+  AudioService,
   AuthService,
   Clock,
   CloudStorage,
@@ -486,6 +488,70 @@ export class FakeVideoService implements VideoService {
   }
 }
 
+/** Plays nothing: a link in `unplayable` fails to start; tests fire position, length and the end. */
+export class FakeAudioPlayer implements AudioPlayer {
+  uri: string | undefined;
+  state: 'idle' | 'playing' | 'stopped' = 'idle';
+  readonly seeks: number[] = [];
+  private readonly positionListeners = new Set<(seconds: number) => void>();
+  private readonly durationListeners = new Set<(seconds: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
+  constructor(private readonly unplayable: Set<string>) {}
+  async start(uri: string) {
+    if (this.state !== 'idle') return false;
+    this.uri = uri;
+    if (this.unplayable.has(uri)) {
+      this.state = 'stopped';
+      return false;
+    }
+    this.state = 'playing';
+    return true;
+  }
+  async stop() {
+    this.state = 'stopped';
+  }
+  async seekTo(seconds: number) {
+    this.seeks.push(seconds);
+  }
+  onPosition(listener: (seconds: number) => void): Unsubscribe {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+  onDuration(listener: (seconds: number) => void): Unsubscribe {
+    this.durationListeners.add(listener);
+    return () => this.durationListeners.delete(listener);
+  }
+  onComplete(listener: () => void): Unsubscribe {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+  firePosition(seconds: number) {
+    for (const l of [...this.positionListeners]) l(seconds);
+  }
+  fireDuration(seconds: number) {
+    for (const l of [...this.durationListeners]) l(seconds);
+  }
+  /** The sound ends by itself. */
+  finish() {
+    this.state = 'stopped';
+    for (const l of [...this.completeListeners]) l();
+  }
+}
+
+export class FakeAudioService implements AudioService {
+  readonly players: FakeAudioPlayer[] = [];
+  readonly unplayable = new Set<string>();
+  createPlayer() {
+    const player = new FakeAudioPlayer(this.unplayable);
+    this.players.push(player);
+    return player;
+  }
+  /** The players now playing. */
+  playing() {
+    return this.players.filter((p) => p.state === 'playing');
+  }
+}
+
 export type FakePlatform = Platform & {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
@@ -506,6 +572,7 @@ export type FakePlatform = Platform & {
   links: FakeLinks;
   video: FakeVideoService;
   assets: MemoryAssets;
+  audio: FakeAudioService;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -529,6 +596,7 @@ export function createFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     video: new FakeVideoService(),
     assets: new MemoryAssets(),
+    audio: new FakeAudioService(),
   };
 }
 

@@ -27,7 +27,12 @@ type Kind<V> = {
 
 const likes: Kind<boolean> = {
   node: 'preferiti',
-  endpoints: { all: 'downloadAllBookMarksUser', fresh: 'downloadAllBookMarksUserNew', done: 'downloadAllBookMarksUserNewDone', change: 'domandeBookmarks' },
+  endpoints: {
+    all: 'downloadAllBookMarksUser',
+    fresh: 'downloadAllBookMarksUserNew',
+    done: 'downloadAllBookMarksUserNewDone',
+    change: 'domandeBookmarks',
+  },
   list: () => global_vars.alllikes,
   resetList: () => (global_vars.alllikes = []),
   fromItem: (item) => item.liked === 1,
@@ -169,6 +174,23 @@ function downloadedFlag(): 0 | 1 {
   return onPhone() && studentUid() ? 1 : 0;
 }
 
+const pendingWrites = new Map<string, Promise<unknown>>();
+
+/**
+ * Starts the write once the previous one to the same place has ended, so a quick on-and-off reaches
+ * the store in the order it was made and the last change stays.
+ */
+function inOrder(place: string, write: () => Promise<unknown>): Promise<unknown> {
+  const next = (pendingWrites.get(place) ?? Promise.resolve()).catch(() => undefined).then(write);
+  pendingWrites.set(place, next);
+  next
+    .finally(() => {
+      if (pendingWrites.get(place) === next) pendingWrites.delete(place);
+    })
+    .catch(() => undefined);
+  return next;
+}
+
 function store<V>(kind: Kind<V>, question: Domanda, value: V, send: () => Promise<unknown>) {
   const address = question.address;
   if (!address) return;
@@ -176,11 +198,10 @@ function store<V>(kind: Kind<V>, question: Domanda, value: V, send: () => Promis
   kind.held.set(address, value);
   const uid = studentUid();
   if (onPhone() && uid) {
-    database()
-      .set(`${kind.node}/${uid}/${address}`, kind.toNode(value))
-      .catch((error: unknown) => logFailure(kind.node, error));
+    const node = `${kind.node}/${uid}/${address}`;
+    inOrder(node, () => database().set(node, kind.toNode(value))).catch((error: unknown) => logFailure(kind.node, error));
   }
-  send().catch((error: unknown) => logFailure(kind.endpoints.change, error));
+  inOrder(`${kind.endpoints.change}/${address}`, send).catch((error: unknown) => logFailure(kind.endpoints.change, error));
 }
 
 export function downloadlike(): Promise<void> {
@@ -218,11 +239,17 @@ export function downloadAllNotesUserNewDone(): Promise<void> {
 }
 
 export async function domandeBookmarks(question: Domanda): Promise<void> {
-  await httpPost({ ...identity(), liked: question.liked ? 1 : 0, domandaId: question.address ?? null, downloaded: downloadedFlag() }, likes.endpoints.change);
+  await httpPost(
+    { ...identity(), liked: question.liked ? 1 : 0, domandaId: question.address ?? null, downloaded: downloadedFlag() },
+    likes.endpoints.change,
+  );
 }
 
 export async function domandeNotes(question: Domanda): Promise<void> {
-  await httpPost({ ...identity(), notes: question.notes ?? '', domandaId: question.address ?? null, downloaded: downloadedFlag() }, notes.endpoints.change);
+  await httpPost(
+    { ...identity(), notes: question.notes ?? '', domandaId: question.address ?? null, downloaded: downloadedFlag() },
+    notes.endpoints.change,
+  );
 }
 
 /** Stores the bookmark the caller has just set in `question.liked`; a removal is stored as "f" / 0. */

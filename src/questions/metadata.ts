@@ -45,7 +45,7 @@ function textOrAbsent(item: JsonMap, key: string): string | undefined {
 }
 
 function readEntry(item: unknown, language: string): MetadataEntry {
-  if (!isMap(item)) throw new TypeError('a question\'s metadata is not a map');
+  if (!isMap(item)) throw new TypeError("a question's metadata is not a map");
   const address = textOrAbsent(item, 'address');
   const at = address === undefined ? undefined : parseAddress(address);
   if (!at) throw new TypeError(`metadata address ${JSON.stringify(address)}`);
@@ -111,7 +111,12 @@ export async function downloadAllDomandemetadataPost(): Promise<void> {
   const student = global_vars.utente;
   const language = student.language ?? '';
   const reply = await httpPost(
-    { lang: student.language ?? null, token: student.token ?? null, userId: ottieniActualUser().id ?? null, appVersionNr: global_vars.appVersionNr },
+    {
+      lang: student.language ?? null,
+      token: student.token ?? null,
+      userId: ottieniActualUser().id ?? null,
+      appVersionNr: global_vars.appVersionNr,
+    },
     'getAllDomandeMetadataV',
   );
   if (reply?.statusCode !== 200) return;

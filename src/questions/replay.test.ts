@@ -21,7 +21,14 @@ function stored(timestamp: number | undefined, answers: [string, string][], prom
 }
 
 const at = (bank: questionBanc[], c: number, s: number, q: number): Domanda => bank[c].categories[s].questions[q];
-const stateOf = (d: Domanda) => ({ answered: d.answered, everAnswered: d.everAnswered, userAnswer: d.userAnswer, result: d.result, timesRight: d.timesRight, timesWrong: d.timesWrong });
+const stateOf = (d: Domanda) => ({
+  answered: d.answered,
+  everAnswered: d.everAnswered,
+  userAnswer: d.userAnswer,
+  result: d.result,
+  timesRight: d.timesRight,
+  timesWrong: d.timesWrong,
+});
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -42,12 +49,38 @@ describe('replaying the history onto a fresh bank (question 1-1-0 is true)', () 
       { answered: false, everAnswered: true, userAnswer: true, result: 1, timesRight: 1, timesWrong: 0 },
       'nrVere',
     ],
-    ['only unanswered', [stored(200, [['1-1-0', '0']]), stored(100, [['1-1-0', '0']])], 0, { answered: false, everAnswered: false, userAnswer: false, result: 0, timesRight: 0, timesWrong: 0 }, 'nonDate'],
-    ['reset time equal to the test', [stored(100, [['1-1-0', '1']])], 100, { answered: false, everAnswered: false, userAnswer: false, result: 0, timesRight: 0, timesWrong: 0 }, 'nonDate'],
-    ['reset time one second before the test', [stored(100, [['1-1-0', '1']])], 99, { answered: true, everAnswered: true, userAnswer: true, result: 1, timesRight: 1, timesWrong: 0 }, 'nrVere'],
+    [
+      'only unanswered',
+      [stored(200, [['1-1-0', '0']]), stored(100, [['1-1-0', '0']])],
+      0,
+      { answered: false, everAnswered: false, userAnswer: false, result: 0, timesRight: 0, timesWrong: 0 },
+      'nonDate',
+    ],
+    [
+      'reset time equal to the test',
+      [stored(100, [['1-1-0', '1']])],
+      100,
+      { answered: false, everAnswered: false, userAnswer: false, result: 0, timesRight: 0, timesWrong: 0 },
+      'nonDate',
+    ],
+    [
+      'reset time one second before the test',
+      [stored(100, [['1-1-0', '1']])],
+      99,
+      { answered: true, everAnswered: true, userAnswer: true, result: 1, timesRight: 1, timesWrong: 0 },
+      'nrVere',
+    ],
     [
       'addresses outside the bank around it',
-      [stored(100, [['40-1-0', '1'], ['1-9-0', '9'], ['1-1-3', '9'], ['1-1-0', '9'], ['2-1-5', '1']])],
+      [
+        stored(100, [
+          ['40-1-0', '1'],
+          ['1-9-0', '9'],
+          ['1-1-3', '9'],
+          ['1-1-0', '9'],
+          ['2-1-5', '1'],
+        ]),
+      ],
       0,
       { answered: true, everAnswered: true, userAnswer: false, result: 9, timesRight: 0, timesWrong: 1 },
       'nrFalse',
@@ -66,9 +99,20 @@ describe('replaying the history onto a fresh bank (question 1-1-0 is true)', () 
   it('counts each answering test once per question, whatever the order of the others', () => {
     const bank = makeBank();
     const tests = [
-      stored(300, [['1-1-1', '9'], ['1-2-0', '1'], ['2-1-1', '1']]),
-      stored(200, [['1-1-1', '1'], ['1-2-0', '0'], ['2-1-1', '1']]),
-      stored(100, [['1-1-1', '9'], ['1-2-0', '9']]),
+      stored(300, [
+        ['1-1-1', '9'],
+        ['1-2-0', '1'],
+        ['2-1-1', '1'],
+      ]),
+      stored(200, [
+        ['1-1-1', '1'],
+        ['1-2-0', '0'],
+        ['2-1-1', '1'],
+      ]),
+      stored(100, [
+        ['1-1-1', '9'],
+        ['1-2-0', '9'],
+      ]),
     ];
     replayTests(bank, tests, 0);
     expect([at(bank, 1, 1, 1), at(bank, 1, 2, 0), at(bank, 2, 1, 1)].map((d) => [d.timesRight, d.timesWrong, d.result])).toEqual([
@@ -90,7 +134,14 @@ describe('a malformed stored test', () => {
   ])('(%s) is skipped with a log line, and the other tests still apply in full', (_name, bad) => {
     const bank = makeBank();
     const log = jest.spyOn(console, 'log');
-    const good = [stored(200, [['1-1-0', '1'], ['1-1-2', '9']]), bad, stored(100, [['1-2-0', '9']])];
+    const good = [
+      stored(200, [
+        ['1-1-0', '1'],
+        ['1-1-2', '9'],
+      ]),
+      bad,
+      stored(100, [['1-2-0', '9']]),
+    ];
     expect(replayTests(bank, good, 0)).toBe(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not replayed'));
     // nothing of the bad test is half applied
@@ -102,7 +153,22 @@ describe('a malformed stored test', () => {
 describe('the recount', () => {
   function replayed() {
     const bank = makeBank();
-    replayTests(bank, [stored(300, [['1-1-0', '1'], ['1-1-1', '1'], ['1-2-1', '0'], ['2-1-0', '9']]), stored(200, [['1-2-1', '9'], ['2-1-1', '9']])], 0);
+    replayTests(
+      bank,
+      [
+        stored(300, [
+          ['1-1-0', '1'],
+          ['1-1-1', '1'],
+          ['1-2-1', '0'],
+          ['2-1-0', '9'],
+        ]),
+        stored(200, [
+          ['1-2-1', '9'],
+          ['2-1-1', '9'],
+        ]),
+      ],
+      0,
+    );
     return bank;
   }
 
@@ -124,7 +190,12 @@ describe('the recount', () => {
     for (const chapter of bank.slice(1)) {
       const subs = chapter.categories.slice(1);
       const sum = (k: 'nrVere' | 'nrFalse' | 'nonDate' | 'total') => subs.reduce((n, s) => n + s[k], 0);
-      expect([chapter.nrVere, chapter.nrFalse, chapter.nonDate, chapter.total]).toEqual([sum('nrVere'), sum('nrFalse'), sum('nonDate'), sum('total')]);
+      expect([chapter.nrVere, chapter.nrFalse, chapter.nonDate, chapter.total]).toEqual([
+        sum('nrVere'),
+        sum('nrFalse'),
+        sum('nonDate'),
+        sum('total'),
+      ]);
       expect(chapter.categories[0].total).toBe(10);
     }
     expect([bank[0].total, bank[0].nrVere]).toEqual([100, 0]);
@@ -142,6 +213,14 @@ describe('the recount', () => {
 
   it('on an empty history gives no tests and every question unanswered', () => {
     const p = buildProgress(makeBank(), [], {});
-    expect(p).toMatchObject({ schedesvolte: 0, schedegiuste: 0, schedenonpassate: 0, mancanti: 7, corrette: 0, sbagliate: 0, companyId: undefined });
+    expect(p).toMatchObject({
+      schedesvolte: 0,
+      schedegiuste: 0,
+      schedenonpassate: 0,
+      mancanti: 7,
+      corrette: 0,
+      sbagliate: 0,
+      companyId: undefined,
+    });
   });
 });

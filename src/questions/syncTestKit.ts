@@ -48,7 +48,7 @@ export function resetBankGlobals() {
 }
 
 /** One stand-in for the file; each test gets fresh fakes and globals, and `sent` lists its requests. */
-export function useStandIn() {
+export function standInPerFile() {
   const ctx = { server: undefined as unknown as TestServer, sent: [] as SentRequest[] };
   beforeAll(async () => {
     ctx.server = await startTestServer();
@@ -62,7 +62,8 @@ export function useStandIn() {
     const original = global.fetch;
     jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
       const url = String(input);
-      if (url.includes('/api/') && typeof init?.body === 'string') ctx.sent.push({ endpoint: url.split('/api/')[1], body: JSON.parse(init.body) as Record<string, unknown> });
+      if (url.includes('/api/') && typeof init?.body === 'string')
+        ctx.sent.push({ endpoint: url.split('/api/')[1], body: JSON.parse(init.body) as Record<string, unknown> });
       return original(input, init);
     });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -81,7 +82,14 @@ export function seededUser(server: TestServer, role: 'student' | 'companyadmin')
     token: string;
     companyId: number;
   };
-  const user = new Appuser({ id: row.id, userid: row.uid, userCompanyId: row.companyId, username: 'Aman', userTel: '+393330000002', language: 'bn' });
+  const user = new Appuser({
+    id: row.id,
+    userid: row.uid,
+    userCompanyId: row.companyId,
+    username: 'Aman',
+    userTel: '+393330000002',
+    language: 'bn',
+  });
   user.token = row.token;
   return user;
 }

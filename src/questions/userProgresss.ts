@@ -82,7 +82,16 @@ export class userProgresss {
 export function videoDataText(subchapters: readonly SubchapterProgress[], videopercent: number | undefined): string {
   const data: Record<string, unknown> = {};
   subchapters.forEach((s, i) => {
-    data[`_${i}`] = { c: s.nrVere, s: s.nrFalse, t: s.total, m: s.nonDate, p: s.videoPercent, vs: s.videoSeconds, cat: s.cat, sottocat: s.sottocat };
+    data[`_${i}`] = {
+      c: s.nrVere,
+      s: s.nrFalse,
+      t: s.total,
+      m: s.nonDate,
+      p: s.videoPercent,
+      vs: s.videoSeconds,
+      cat: s.cat,
+      sottocat: s.sottocat,
+    };
   });
   data.videopercent = videopercent ?? null;
   return JSON.stringify(data);

@@ -37,14 +37,14 @@ function useSystemBack(navigator: Navigator) {
 const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
   if (route.kind === 'dialog') {
     return (
-      <View style={[StyleSheet.absoluteFill, route.placement === 'bottom' ? styles.sheetLayer : styles.dialogLayer, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
+      <View style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
           accessibilityLabel="Close dialog"
           accessibilityRole="button"
           onPress={() => navigator.handleOutsideTap(route.id)}
         />
-        <View style={route.placement === 'bottom' ? styles.sheetBox : styles.dialogBox}>{route.render()}</View>
+        <View style={boxStyles[route.placement]}>{route.render()}</View>
       </View>
     );
   }
@@ -80,4 +80,8 @@ const styles = StyleSheet.create({
   dialogBox: { maxWidth: '90%', minWidth: 260, maxHeight: '85%' },
   sheetLayer: { justifyContent: 'flex-end' },
   sheetBox: { width: '100%', maxHeight: '85%' },
+  bannerLayer: { justifyContent: 'flex-start' },
 });
+
+const layerStyles = { center: styles.dialogLayer, bottom: styles.sheetLayer, top: styles.bannerLayer };
+const boxStyles = { center: styles.dialogBox, bottom: styles.sheetBox, top: styles.sheetBox };

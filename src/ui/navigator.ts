@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 export type RouteKind = 'screen' | 'dialog';
 
+export type DialogPlacement = 'center' | 'bottom' | 'top';
+
 export type RouteOptions = {
   kind?: RouteKind;
   /** Dialogs only: an outside tap closes it (with no value). */
@@ -10,8 +12,8 @@ export type RouteOptions = {
   refusesBack?: boolean;
   /** A name for debugging and tests. */
   name?: string;
-  /** Dialogs only: 'bottom' draws a sheet along the bottom edge. */
-  placement?: 'center' | 'bottom';
+  /** Dialogs only: 'bottom' draws a sheet along the bottom edge, 'top' a full-width banner at the top. */
+  placement?: DialogPlacement;
   /** Dialogs only: the colour that dims the screen below. */
   scrimColor?: string;
 };
@@ -22,7 +24,7 @@ export type Route = {
   readonly dismissible: boolean;
   readonly refusesBack: boolean;
   readonly name: string;
-  readonly placement: 'center' | 'bottom';
+  readonly placement: DialogPlacement;
   readonly scrimColor: string | undefined;
   readonly render: () => ReactNode;
   readonly settle: (value: unknown) => void;

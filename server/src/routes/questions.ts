@@ -51,8 +51,30 @@ const seedTexts: Record<string, Record<string, string>> = {
   '1-1-1': { bn: 'দৈনিক গাড়ি চালানোর সময় সপ্তাহে দুইবারের বেশি নয়, ১০ ঘণ্টা পর্যন্ত বাড়ানো যায়।', bnau: 'bn_1-1-1.mp3' },
 };
 const seedWords = [
-  { id: 1, parola: 'periodo di guida', ita: 'Il tempo passato alla guida tra due riposi.', bn: 'গাড়ি চালানোর সময়', pa: 'ਡਰਾਈਵਿੰਗ ਦਾ ਸਮਾਂ', imageNew: '', vere: 0, falsee: 0, verenr: 0, falsenr: 0 },
-  { id: 2, parola: 'sempre', ita: 'In ogni caso, senza eccezioni.', bn: 'সবসময়', pa: 'ਹਮੇਸ਼ਾ', imageNew: '', vere: 0, falsee: 1, verenr: 0, falsenr: 6 },
+  {
+    id: 1,
+    parola: 'periodo di guida',
+    ita: 'Il tempo passato alla guida tra due riposi.',
+    bn: 'গাড়ি চালানোর সময়',
+    pa: 'ਡਰਾਈਵਿੰਗ ਦਾ ਸਮਾਂ',
+    imageNew: '',
+    vere: 0,
+    falsee: 0,
+    verenr: 0,
+    falsenr: 0,
+  },
+  {
+    id: 2,
+    parola: 'sempre',
+    ita: 'In ogni caso, senza eccezioni.',
+    bn: 'সবসময়',
+    pa: 'ਹਮੇਸ਼ਾ',
+    imageNew: '',
+    vere: 0,
+    falsee: 1,
+    verenr: 0,
+    falsenr: 6,
+  },
 ];
 
 export function seed(ctx: Ctx) {
@@ -104,13 +126,22 @@ type MarkRow = { address: string; value: string; seq: number };
 
 function marks(ctx: Ctx, user: UserRow, mark: MarkKind, onlyNew: boolean): MarkRow[] {
   return ctx.db
-    .prepare(`SELECT address, value, seq FROM question_marks WHERE userId = ? AND kind = ? ${onlyNew ? 'AND downloaded = 0' : ''} ORDER BY seq`)
+    .prepare(
+      `SELECT address, value, seq FROM question_marks WHERE userId = ? AND kind = ? ${onlyNew ? 'AND downloaded = 0' : ''} ORDER BY seq`,
+    )
     .all(user.id, mark.kind) as MarkRow[];
 }
 
-const shown = (mark: MarkKind, rows: MarkRow[]) => ({ data: rows.map((r) => ({ domandaId: r.address, [mark.field]: mark.show(r.value) })) });
+const shown = (mark: MarkKind, rows: MarkRow[]) => ({
+  data: rows.map((r) => ({ domandaId: r.address, [mark.field]: mark.show(r.value) })),
+});
 
-function registerMarks(app: FastifyInstance, ctx: Ctx, mark: MarkKind, names: { all: string; fresh: string; done: string; change: string }) {
+function registerMarks(
+  app: FastifyInstance,
+  ctx: Ctx,
+  mark: MarkKind,
+  names: { all: string; fresh: string; done: string; change: string },
+) {
   const { db } = ctx;
   apiPost(app, names.all, (body) => shown(mark, marks(ctx, requireSelf(ctx, body), mark, false)));
   // what is offered is remembered, so the acknowledgement never covers an entry written after it
@@ -118,12 +149,15 @@ function registerMarks(app: FastifyInstance, ctx: Ctx, mark: MarkKind, names: { 
     const user = requireSelf(ctx, body);
     const rows = marks(ctx, user, mark, true);
     const upTo = rows.reduce((top, r) => Math.max(top, r.seq), 0);
-    db.prepare('INSERT INTO sync_offers (userId, kind, seq) VALUES (?, ?, ?) ON CONFLICT(userId, kind) DO UPDATE SET seq = excluded.seq').run(user.id, mark.kind, upTo);
+    db.prepare(
+      'INSERT INTO sync_offers (userId, kind, seq) VALUES (?, ?, ?) ON CONFLICT(userId, kind) DO UPDATE SET seq = excluded.seq',
+    ).run(user.id, mark.kind, upTo);
     return shown(mark, rows);
   });
   apiPost(app, names.done, (body) => {
     const user = requireSelf(ctx, body);
-    const offer = db.prepare('SELECT seq FROM sync_offers WHERE userId = ? AND kind = ?').get(user.id, mark.kind) as { seq: number } | undefined;
+    const offer = db.prepare('SELECT seq FROM sync_offers WHERE userId = ? AND kind = ?').get(user.id, mark.kind) as
+      { seq: number } | undefined;
     const changed = db
       .prepare('UPDATE question_marks SET downloaded = 1 WHERE userId = ? AND kind = ? AND downloaded = 0 AND seq <= ?')
       .run(user.id, mark.kind, offer?.seq ?? 0).changes;
@@ -136,7 +170,8 @@ function registerMarks(app: FastifyInstance, ctx: Ctx, mark: MarkKind, names: { 
     let value: string;
     if (mark.kind === 'like') value = String(flag(body.liked, 'liked'));
     else {
-      if (typeof body.notes !== 'string' || body.notes.length > MAX_NOTE) throw new HttpError(400, `notes must be a text of at most ${MAX_NOTE} characters`);
+      if (typeof body.notes !== 'string' || body.notes.length > MAX_NOTE)
+        throw new HttpError(400, `notes must be a text of at most ${MAX_NOTE} characters`);
       // "" is a note cleared, kept so that the clearing reaches the other devices
       value = body.notes;
     }
@@ -148,15 +183,30 @@ function registerMarks(app: FastifyInstance, ctx: Ctx, mark: MarkKind, names: { 
   });
 }
 
-const progressInts = ['corrette', 'totali', 'timestamp', 'userId', 'sbagliate', 'mancanti', 'schedegiuste', 'schedesvolte', 'schedenonpassate', 'videopercent'];
+const progressInts = [
+  'corrette',
+  'totali',
+  'timestamp',
+  'userId',
+  'sbagliate',
+  'mancanti',
+  'schedegiuste',
+  'schedesvolte',
+  'schedenonpassate',
+  'videopercent',
+];
 const progressTexts = ['companyId', 'clientName', 'clientTel', 'uid', 'lang', 'all'];
 
 function progressRecord(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'progress must be a map');
   const p = value as Body;
-  for (const k of progressInts) if (p[k] !== null && p[k] !== undefined && !Number.isSafeInteger(p[k])) throw new HttpError(400, `progress.${k} must be a whole number`);
-  for (const k of progressTexts) if (p[k] !== null && p[k] !== undefined && typeof p[k] !== 'string') throw new HttpError(400, `progress.${k} must be a text`);
-  if (p.active !== null && p.active !== undefined && typeof p.active !== 'boolean') throw new HttpError(400, 'progress.active must be a boolean');
+  for (const k of progressInts)
+    if (p[k] !== null && p[k] !== undefined && !Number.isSafeInteger(p[k]))
+      throw new HttpError(400, `progress.${k} must be a whole number`);
+  for (const k of progressTexts)
+    if (p[k] !== null && p[k] !== undefined && typeof p[k] !== 'string') throw new HttpError(400, `progress.${k} must be a text`);
+  if (p.active !== null && p.active !== undefined && typeof p.active !== 'boolean')
+    throw new HttpError(400, 'progress.active must be a boolean');
   return p;
 }
 
@@ -175,24 +225,39 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const texts = db.prepare('SELECT address, data FROM question_texts ORDER BY address').all() as { address: string; data: string }[];
     const domande = texts.map((r) => {
       const d = readJson<Record<string, string>>(r.data, {});
-      return { address: r.address, [lang]: d[lang] ?? null, [`${lang}au`]: d[`${lang}au`] ?? null, pa: d.pa ?? null, hi: d.hi ?? null, ur: d.ur ?? null };
+      return {
+        address: r.address,
+        [lang]: d[lang] ?? null,
+        [`${lang}au`]: d[`${lang}au`] ?? null,
+        pa: d.pa ?? null,
+        hi: d.hi ?? null,
+        ur: d.ur ?? null,
+      };
     });
     const words = db.prepare('SELECT data FROM dictionary_words ORDER BY id').all() as { data: string }[];
     return { data: { domande, dictionary: words.map((w) => readJson(w.data, {})) } };
   });
 
-  registerMarks(app, ctx, like, { all: 'downloadAllBookMarksUser', fresh: 'downloadAllBookMarksUserNew', done: 'downloadAllBookMarksUserNewDone', change: 'domandeBookmarks' });
-  registerMarks(app, ctx, note, { all: 'downloadAllNotesUser', fresh: 'downloadAllNotesUserNew', done: 'downloadAllNotesUserNewDone', change: 'domandeNotes' });
+  registerMarks(app, ctx, like, {
+    all: 'downloadAllBookMarksUser',
+    fresh: 'downloadAllBookMarksUserNew',
+    done: 'downloadAllBookMarksUserNewDone',
+    change: 'domandeBookmarks',
+  });
+  registerMarks(app, ctx, note, {
+    all: 'downloadAllNotesUser',
+    fresh: 'downloadAllNotesUserNew',
+    done: 'downloadAllNotesUserNewDone',
+    change: 'domandeNotes',
+  });
 
   // a school administrator sends it with the school's token, for the student record inside
   apiPost(app, 'updateUserProgress', (body) => {
     const progress = progressRecord(body.progress);
     const target = requireActingFor(ctx, body.token, progress.userId);
-    db.prepare('INSERT INTO user_progress (userId, progress, updatedAt) VALUES (?, ?, ?) ON CONFLICT(userId) DO UPDATE SET progress = excluded.progress, updatedAt = excluded.updatedAt').run(
-      target.id,
-      JSON.stringify(progress),
-      Math.floor(Date.now() / 1000),
-    );
+    db.prepare(
+      'INSERT INTO user_progress (userId, progress, updatedAt) VALUES (?, ?, ?) ON CONFLICT(userId) DO UPDATE SET progress = excluded.progress, updatedAt = excluded.updatedAt',
+    ).run(target.id, JSON.stringify(progress), Math.floor(Date.now() / 1000));
     return { ok: true };
   });
 }

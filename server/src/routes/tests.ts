@@ -28,7 +28,19 @@ const BANK_ASSET = path.resolve(__dirname, '..', '..', '..', 'assets', 'images',
 /** How many questions the frequent-errors list holds at most. */
 export const TOP_ERRORS = 50;
 
-const resultInts = ['categoria', 'sottocategoria', 'nonrisposte', 'corrette', 'totali', 'errori', 'time', 'concorsoid', 'liveclasstestnumber', 'testGroup', 'userId'];
+const resultInts = [
+  'categoria',
+  'sottocategoria',
+  'nonrisposte',
+  'corrette',
+  'totali',
+  'errori',
+  'time',
+  'concorsoid',
+  'liveclasstestnumber',
+  'testGroup',
+  'userId',
+];
 
 /** A result map as the app's record writes it; the time stamp names it. */
 function resultMap(value: unknown): Body & { timestamp: number } {
@@ -36,8 +48,10 @@ function resultMap(value: unknown): Body & { timestamp: number } {
   const r = value as Body;
   if (!Number.isSafeInteger(r.timestamp)) throw new HttpError(400, 'result.timestamp must be a whole number');
   for (const k of ['domande', 'risposteuser']) if (typeof r[k] !== 'string') throw new HttpError(400, `result.${k} must be a text`);
-  for (const k of resultInts) if (r[k] !== null && r[k] !== undefined && !Number.isSafeInteger(r[k])) throw new HttpError(400, `result.${k} must be a whole number`);
-  if (typeof r.promosso !== 'boolean' && r.promosso !== 0 && r.promosso !== 1) throw new HttpError(400, 'result.promosso must be a boolean');
+  for (const k of resultInts)
+    if (r[k] !== null && r[k] !== undefined && !Number.isSafeInteger(r[k])) throw new HttpError(400, `result.${k} must be a whole number`);
+  if (typeof r.promosso !== 'boolean' && r.promosso !== 0 && r.promosso !== 1)
+    throw new HttpError(400, 'result.promosso must be a boolean');
   return r as Body & { timestamp: number };
 }
 
@@ -87,7 +101,10 @@ function frequentErrors(ctx: Ctx, companyId: number): [string[], number[], numbe
       counts.set(a, c);
     });
   }
-  const top = [...counts].filter(([, c]) => c.wrong > 0).sort((a, b) => b[1].wrong - a[1].wrong || a[0].localeCompare(b[0])).slice(0, TOP_ERRORS);
+  const top = [...counts]
+    .filter(([, c]) => c.wrong > 0)
+    .sort((a, b) => b[1].wrong - a[1].wrong || a[0].localeCompare(b[0]))
+    .slice(0, TOP_ERRORS);
   return [top.map(([a]) => a), top.map(([, c]) => c.right), top.map(([, c]) => c.wrong)];
 }
 
@@ -115,14 +132,19 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const user = requireSelf(ctx, body);
     const rows = tests(ctx, user.id, true);
     const upTo = rows.reduce((top, r) => Math.max(top, r.seq), 0);
-    db.prepare('INSERT INTO finished_test_offers (userId, seq) VALUES (?, ?) ON CONFLICT(userId) DO UPDATE SET seq = excluded.seq').run(user.id, upTo);
+    db.prepare('INSERT INTO finished_test_offers (userId, seq) VALUES (?, ?) ON CONFLICT(userId) DO UPDATE SET seq = excluded.seq').run(
+      user.id,
+      upTo,
+    );
     return maps(rows);
   });
 
   apiPost(app, 'downloadAllUserNewTestsDone', (body) => {
     const user = requireSelf(ctx, body);
     const offer = db.prepare('SELECT seq FROM finished_test_offers WHERE userId = ?').get(user.id) as { seq: number } | undefined;
-    const taken = db.prepare('UPDATE finished_tests SET downloaded = 1 WHERE userId = ? AND downloaded = 0 AND seq <= ?').run(user.id, offer?.seq ?? 0).changes;
+    const taken = db
+      .prepare('UPDATE finished_tests SET downloaded = 1 WHERE userId = ? AND downloaded = 0 AND seq <= ?')
+      .run(user.id, offer?.seq ?? 0).changes;
     return { ok: true, taken };
   });
 

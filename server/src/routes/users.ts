@@ -18,10 +18,16 @@ CREATE TABLE IF NOT EXISTS user_logins (
   ts INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_logins_user ON user_logins(userId);
+CREATE TABLE IF NOT EXISTS web_pairing_claims (
+  uuid TEXT PRIMARY KEY,
+  claimedAt INTEGER NOT NULL
+);
 `;
 
 /** A pairing id shorter than this is refused: it stands in for a password while it lasts. */
 const MIN_PAIRING_ID = 32;
+/** Seconds after a phone's pairing within which the browser may claim it, once. */
+const PAIRING_CLAIM_S = 120;
 
 const textFields = [
   'username',
@@ -210,6 +216,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const user = requireSelf(ctx, body);
     if (typeof body.uuid !== 'string' || body.uuid.length < MIN_PAIRING_ID || body.uuid.length > 200)
       throw new HttpError(400, 'invalid pairing id');
+    if (db.prepare('SELECT 1 FROM web_pairing_claims WHERE uuid = ?').get(body.uuid)) throw new HttpError(409, 'pairing id already used');
     db.transaction(() => {
       db.prepare('DELETE FROM web_pairings WHERE userId = ? OR uuid = ?').run(user.id, body.uuid);
       db.prepare('INSERT INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, ?)').run(user.id, body.uuid, nowS());
@@ -223,14 +230,17 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     return { data: 'ok' };
   });
 
-  // The browser holds no token yet: the pairing id it showed as a QR code stands for one.
+  // The browser holds no token yet: the pairing id it showed as a QR code stands for one, so it
+  // hands the session out once, and only shortly after the phone paired.
   apiPost(app, 'getUserfullFromUuid', (body, req, reply) => {
     const uuid = typeof body.uuid === 'string' && body.uuid.length >= MIN_PAIRING_ID ? body.uuid : undefined;
     const pairing = uuid
-      ? (db.prepare('SELECT userId FROM web_pairings WHERE uuid = ?').get(uuid) as { userId: number } | undefined)
+      ? (db.prepare('SELECT userId, pairedAt FROM web_pairings WHERE uuid = ?').get(uuid) as { userId: number; pairedAt: number } | undefined)
       : undefined;
-    const user = pairing ? userById(db, pairing.userId) : undefined;
+    const claimable = !!pairing && nowS() - pairing.pairedAt <= PAIRING_CLAIM_S && !db.prepare('SELECT 1 FROM web_pairing_claims WHERE uuid = ?').get(uuid);
+    const user = claimable && pairing ? userById(db, pairing.userId) : undefined;
     if (!user) return reply.type('application/json').send('null');
+    db.prepare('INSERT INTO web_pairing_claims (uuid, claimedAt) VALUES (?, ?)').run(uuid, nowS());
     noteLogin(ctx, user);
     return { logout: false, user: userRecord(ctx, user, true, req) };
   });

@@ -1,0 +1,102 @@
+// Replaying stored tests of 40 questions onto the full-size bank, beside a bare pass that only splits
+// the same stored strings (addresses at ":" and "-", answers at ":"). Target: the replay within 5x of
+// the bare pass, and linear in the number of tests.
+// Run: npx tsx bench/replay.ts [asset file, default /tmp/bank-full.tr]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildBankFromText } from '../src/questions/bankBuild';
+import { recountBank, replayTests } from '../src/questions/replay';
+import { resultData } from '../src/questions/resultData';
+
+const root = path.resolve(__dirname, '..');
+const file = process.argv[2] ?? process.env.BANK_FILE ?? '/tmp/bank-full.tr';
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+const TARGET = 5;
+const QUESTIONS_PER_TEST = 40;
+const SIZES = [250, 500, 1000];
+
+function ensureAsset() {
+  if (fs.existsSync(file)) return;
+  const r = spawnSync('npx', ['tsx', path.join('scripts', 'make-bank.ts'), file], { cwd: root, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`make-bank failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** A repeatable stream of whole numbers below a bound. */
+function seeded(seed: number) {
+  let state = seed >>> 0;
+  return (bound: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % bound;
+  };
+}
+
+/** Stored tests newest first, each of 40 addresses of the bank with answers "1", "9" or "0". */
+function storedTests(addresses: string[], count: number): resultData[] {
+  const next = seeded(count);
+  const codes = ['1', '9', '0'];
+  return Array.from({ length: count }, (_, i) => {
+    const picked = Array.from({ length: QUESTIONS_PER_TEST }, () => addresses[next(addresses.length)]);
+    return Object.assign(new resultData(), {
+      domande: picked.join(':'),
+      risposteuser: picked.map(() => codes[next(3)]).join(':'),
+      totali: QUESTIONS_PER_TEST,
+      timestamp: 1_760_000_000 + (count - i) * 600,
+      promosso: next(2) === 0,
+    });
+  });
+}
+
+function bareSplit(tests: resultData[]): number {
+  let parts = 0;
+  for (const t of tests) {
+    const answers = t.risposteuser!.split(':');
+    for (const address of t.domande!.split(':')) parts += address.split('-').length;
+    parts += answers.length;
+  }
+  return parts;
+}
+
+function elapsedMs(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Median milliseconds of each contender, timed in turns so that both meet the same collector state. */
+function medians(contenders: (() => unknown)[]): number[] {
+  for (let i = 0; i < 5; i++) for (const run of contenders) run();
+  const times = contenders.map(() => [] as number[]);
+  for (let i = 0; i < RUNS; i++) contenders.forEach((run, k) => times[k].push(elapsedMs(run)));
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}
+
+function main() {
+  ensureAsset();
+  const { questionbank, alldomande } = buildBankFromText(fs.readFileSync(file, 'utf8'));
+  const addresses = alldomande.map((d) => d.address!);
+  console.log(
+    `bank: ${file}, ${questionbank.length - 1} chapters, ${alldomande.length} questions; ${QUESTIONS_PER_TEST} questions per test`,
+  );
+  const ms = (t: number) => `${t.toFixed(2).padStart(7)} ms`;
+  const perTest: number[] = [];
+  for (const size of SIZES) {
+    const tests = storedTests(addresses, size);
+    const [bare, replay, recount] = medians([
+      () => bareSplit(tests),
+      () => replayTests(questionbank, tests, 0),
+      () => recountBank(questionbank),
+    ]);
+    const ratio = replay / bare;
+    perTest.push(replay / size);
+    console.log(
+      `${String(size).padStart(5)} tests: bare split ${ms(bare)}, replay ${ms(replay)} (${ratio.toFixed(2)}x, target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'}), recount ${ms(recount)}`,
+    );
+  }
+  const spread = Math.max(...perTest) / Math.min(...perTest);
+  console.log(
+    `replay per test: ${perTest.map((t) => `${(t * 1000).toFixed(2)} µs`).join(', ')} (largest / smallest ${spread.toFixed(2)}: ${spread <= 1.5 ? 'linear' : 'NOT linear'})`,
+  );
+}
+
+main();

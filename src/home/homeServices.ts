@@ -1,0 +1,85 @@
+// What the home opens and calls outside itself. Each screen loads on demand, in a bundle of its own.
+// A destination whose screen has not been built yet is left out: its tile shows, dimmed, and does nothing.
+import type { Appuser } from '../accounts/appuser';
+import type { Company } from '../accounts/company';
+import type { Domanda } from '../questions/domanda';
+import type { testDomanda } from '../questions/resultData';
+import type { Navigator } from '../ui/navigator';
+
+/** The chat-bot panel beside its button. */
+export type ChatBotPanel = {
+  open(chatbotNr: number): void;
+  /** Posts the conversation when it is long enough, and removes the panel. */
+  close(): void;
+};
+
+export type HomeServices = {
+  /** The test screen; completes with its pop value ("exit" or a finished `testDomanda`). */
+  testPage(questions: Domanda[], categoria: number, sottocategoria: number, ripasso: boolean): Promise<unknown>;
+  /** The result screen of a finished test, through the shared route builder. */
+  testResult(test: testDomanda): Promise<unknown>;
+  /** The sign-up page; completes with "done", "" or nothing. */
+  loginPage(): Promise<unknown>;
+  languagePage(): Promise<unknown>;
+  introScreen(): Promise<unknown>;
+
+  // Screens and services of later subsystems: absent until they exist.
+  roadSigns?: () => Promise<unknown>;
+  dictionary?: () => Promise<unknown>;
+  notes?: () => Promise<unknown>;
+  chapterChooser?: (ripasso: boolean, manuale: boolean) => Promise<unknown>;
+  pastTests?: () => Promise<unknown>;
+  frequentErrors?: () => Promise<unknown>;
+  allQuestions?: () => Promise<unknown>;
+  videoCategories?: () => Promise<unknown>;
+  settingsPage?: () => Promise<unknown>;
+  eClass?: () => Promise<unknown>;
+  /** The support chat of a student with the school (with an empty message). */
+  supportChat?: (user: Appuser, school: Company) => Promise<unknown>;
+  /** The conversation list of the school side (with an empty message). */
+  conversations?: (school: Company, user: Appuser, schoolView: boolean) => Promise<unknown>;
+  /** The school's test-request groups, after their downloads. */
+  clientsProgress?: () => Promise<unknown>;
+  /** A chapter's study view, the result screen shown in place. */
+  studyView?: (chapter: number, subchapter: number) => Promise<unknown>;
+  liveClasses?: () => Promise<unknown>;
+  /** The question of the day (its dialog, or its results once answered). */
+  daily?: () => Promise<unknown>;
+  /** The school's contests: winners screens and the test of an open one. */
+  contests?: (start: (questions: Domanda[], contestId: number) => Promise<void>) => Promise<unknown>;
+  chatBot?: ChatBotPanel;
+  /** Scans one QR code with the camera; "" when nothing was read. */
+  scanQr?: () => Promise<string>;
+  /** The iOS request for the app-tracking permission; the answer is not used. */
+  requestTracking?: () => Promise<unknown>;
+  /** Picks and shows at most one of the school's pop-up announcements. */
+  popAds?: () => Promise<unknown>;
+  /** Fetches the question of the day and shows its dialog when it is still unanswered. */
+  questionOfTheDay?: () => Promise<unknown>;
+};
+
+/** The home's services in the app: the screens that exist, each loaded when first opened. */
+export function appHomeServices(navigator: Navigator): HomeServices {
+  return {
+    async testPage(questions, categoria, sottocategoria, ripasso) {
+      const { openTestPage } = await import('../quiz/TestPage');
+      return openTestPage(navigator, questions, categoria, sottocategoria, ripasso);
+    },
+    async testResult(test) {
+      const { resultPageBuilder } = await import('../quiz/TestResult');
+      return navigator.push(() => resultPageBuilder(test), { name: 'test result' });
+    },
+    async loginPage() {
+      const { openLoginPage } = await import('../accounts/LoginPage');
+      return openLoginPage(navigator);
+    },
+    async languagePage() {
+      const { openLanguagePage } = await import('../accounts/Language_countryPage');
+      return openLanguagePage(navigator);
+    },
+    async introScreen() {
+      const { openIntroScreen } = await import('../accounts/IntroScreen');
+      return openIntroScreen(navigator);
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The alert that a newer version of the app exists: it stays until closed, its button opens the store.
+import React, { useEffect, useRef } from 'react';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { openDialog } from '../ui/openDialog';
+import { openStorePage } from './storePage';
+
+export const updateTitle = 'Update Your Application \n App update karlo';
+
+function UpdateAlertView({ onClose }: { onClose: () => void }) {
+  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [offset]);
+  return (
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} accessibilityRole="alert">
+      <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+        <Text style={styles.closeMark}>✕</Text>
+      </Pressable>
+      <Text style={styles.title}>{updateTitle}</Text>
+      <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="Update" onPress={() => void openStorePage()}>
+        <Text style={styles.buttonText}>Update</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Opens the alert at once; an outside tap leaves it, the system back button closes it. */
+export function showUpdateAlert() {
+  return openDialog((close) => <UpdateAlertView onClose={close} />, {
+    dismissible: false,
+    placement: 'bottom',
+    scrimColor: 'rgba(0,0,0,0.87)',
+    name: 'update',
+  });
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, paddingTop: 36, alignItems: 'center', gap: 20 },
+  close: { position: 'absolute', top: 8, right: 12, padding: 4 },
+  closeMark: { fontSize: 22, color: '#424242' },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center', color: 'black' },
+  button: { backgroundColor: '#b71c1c', borderRadius: 6, paddingHorizontal: 32, paddingVertical: 12 },
+  buttonText: { color: 'white', fontSize: 18, fontWeight: '600' },
+});

@@ -1,0 +1,43 @@
+import { asJsonMap, optInt, optText, orNull, type JsonMap } from '../accounts/jsonFields';
+
+/** A group of students of a school. */
+export class Gruppo {
+  id?: number;
+  companyId?: number;
+  /** Server flag, carried only. */
+  enable?: number;
+  /** A stored file name or a full link. */
+  image?: string;
+  name?: string;
+  /** Ticked in the multiple-choice picker; never travels. */
+  selected = false;
+  /** Server value, carried only. */
+  priority?: number;
+
+  constructor(args: { id?: number } = {}) {
+    this.id = args.id;
+  }
+
+  static fromJson(value: unknown): Gruppo {
+    const map = asJsonMap(value, 'group');
+    const group = new Gruppo({ id: optInt(map, 'id') });
+    group.companyId = optInt(map, 'companyId');
+    group.enable = optInt(map, 'enable');
+    group.name = optText(map, 'name');
+    group.image = optText(map, 'image');
+    group.selected = false;
+    group.priority = optInt(map, 'priority');
+    return group;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: orNull(this.id),
+      companyId: orNull(this.companyId),
+      enable: orNull(this.enable),
+      name: orNull(this.name),
+      image: orNull(this.image),
+      priority: orNull(this.priority),
+    };
+  }
+}

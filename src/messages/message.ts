@@ -1,0 +1,147 @@
+// One message of the REST messaging service between a student and the school; also the row of a
+// conversation list. Every field may be absent; JSON keys are the field names.
+import { optFlag } from '../accounts/docFields';
+import { asJsonMap, equalsOne, optInt, optText, type JsonMap } from '../accounts/jsonFields';
+import type { Gruppo } from './gruppo';
+
+type Kind = 'int' | 'text' | 'flag' | 'oneIsTrue';
+
+// The keys fromJson reads, in its order.
+const readOrder: readonly (readonly [keyof Message & string, Kind])[] = [
+  ['id', 'int'],
+  ['username', 'text'],
+  ['usersurname', 'text'],
+  ['clientUserId', 'int'],
+  ['companyId', 'int'],
+  ['dataUrl', 'text'],
+  ['messageReadTime', 'int'],
+  ['messageType', 'int'],
+  ['clientMessageRead', 'int'],
+  ['companyMessageRead', 'int'],
+  ['messageSentTime', 'int'],
+  ['sender', 'int'],
+  ['text', 'text'],
+  ['appVersion', 'text'],
+  ['companyName', 'text'],
+  ['clientLogo', 'text'],
+  ['companyLogo', 'text'],
+  ['received', 'int'],
+  ['companyLastHeartBeat', 'int'],
+  ['companyOnline', 'int'],
+  ['clientLastHeartBeat', 'int'],
+  ['ready', 'flag'],
+  ['clientOnline', 'int'],
+  ['userTel', 'text'],
+  ['deleted', 'int'],
+  ['dataThumbnail', 'text'],
+  ['oldDatabase', 'oneIsTrue'],
+  ['stars', 'int'],
+  ['progresso', 'int'],
+  ['passed', 'oneIsTrue'],
+  ['important', 'oneIsTrue'],
+];
+
+function read(map: JsonMap, key: string, kind: Kind): unknown {
+  switch (kind) {
+    case 'int':
+      return optInt(map, key);
+    case 'text':
+      return optText(map, key);
+    case 'flag':
+      return optFlag(map, key);
+    case 'oneIsTrue':
+      return equalsOne(map, key);
+  }
+}
+
+export class Message {
+  /** 0 on the local copy of a message being sent. */
+  id?: number;
+  username?: string;
+  usersurname?: string;
+  /** Server id of the conversation's student. */
+  clientUserId?: number;
+  companyId?: number;
+  userTel?: string;
+  /** What it holds depends on the type: a stored name, a link, or an id as decimal text. */
+  dataUrl?: string;
+  dataThumbnail?: string;
+  /** 0 = not deleted, else the deletion time in seconds since the epoch. */
+  deleted?: number;
+  /** Seconds since the epoch; 0 = not seen yet. */
+  messageReadTime?: number;
+  /** 0 = text; an absent type counts as 0 where a chat opens. */
+  messageType?: number;
+  /** 1 = read on the student's side. */
+  clientMessageRead?: number;
+  /** 1 = read on the school's side. */
+  companyMessageRead?: number;
+  /** Seconds since the epoch. */
+  messageSentTime?: number;
+  /** 0 the student, 1 the school side. */
+  sender?: number;
+  important?: boolean;
+  text?: string;
+  appVersion?: string;
+  companyName?: string;
+  clientLogo?: string;
+  companyLogo?: string;
+  /** 1 = delivered. */
+  received?: number;
+  /** The object a rich message refers to, once fetched; never travels. */
+  metadata?: unknown;
+  companyLastHeartBeat?: number;
+  clientOnline?: number;
+  clientLastHeartBeat?: number;
+  companyOnline?: number;
+  stars?: number;
+  /** Percent, 0 to 100. */
+  progresso?: number;
+  /** A voice message is being recorded into this outgoing message; never travels. */
+  recording?: boolean;
+  /** False while an attachment uploads: the chat sends only when true. */
+  ready?: boolean;
+  /** Server ids of a group message's recipients. */
+  groupUsers?: number[];
+  /** The groups of the conversation's student; never travels. */
+  groups?: Gruppo[];
+  passed?: boolean;
+  /** The student came from the older chat kept on Cloud Firestore. */
+  oldDatabase?: boolean;
+
+  constructor(args: { id?: number; dataUrl?: string; messageType?: number; groupUsers?: number[] } = {}) {
+    this.id = args.id;
+    this.dataUrl = args.dataUrl;
+    this.messageType = args.messageType;
+    this.groupUsers = args.groupUsers;
+    this.important = false;
+    this.passed = false;
+  }
+
+  /** A message read from a decoded JSON map; a value of the wrong kind throws. */
+  static fromJson(value: unknown): Message {
+    const map = asJsonMap(value, 'message');
+    const message = new Message();
+    const fields: Record<string, unknown> = {};
+    for (const [key, kind] of readOrder) fields[key] = read(map, key, kind);
+    Object.assign(message, fields);
+    message.groups = [];
+    return message;
+  }
+
+  /** Resets an outgoing message for the next one; the text stays. */
+  init(): this {
+    this.recording = false;
+    this.messageType = 0;
+    this.dataUrl = undefined;
+    this.ready = true;
+    return this;
+  }
+
+  /** Prepares a message handed to the chat as the one to share. */
+  initShare(): this {
+    this.recording = false;
+    this.ready = true;
+    return this;
+  }
+}

@@ -1,0 +1,118 @@
+// Sending a finished test to the school's server. A result is put in a persistent outbox before it is
+// sent and leaves it only once the server has taken it, so a failed send (or an app closed meanwhile)
+// is sent again at the next start or heartbeat (`flushOutbox`). On the web nothing else holds it.
+import type { Appuser } from '../accounts/appuser';
+import { global_vars } from '../core/globalVars';
+import { httpPost, type JsonMap } from '../core/http';
+import { logFailure } from '../core/logFailure';
+import { platform } from '../platform';
+import type { resultData } from '../questions/resultData';
+import { resultMap } from '../questions/storedTests';
+
+export const OUTBOX_BOX = 'app_data';
+export const OUTBOX_KEY = 'pendingTestUploads';
+
+/**
+ * One result waiting for the server. No token is kept on disk: it is taken again from the signed-in
+ * user (the school's for an administrator) when the result is sent.
+ */
+export type PendingUpload = { userid: number | null; school: boolean; result: JsonMap };
+
+const entryName = (entry: PendingUpload) => `${entry.userid}/${String(entry.result.timestamp)}`;
+
+// box reads and writes one after the other, so two changes never overwrite each other
+let queue: Promise<unknown> = Promise.resolve();
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+/** Sends under way in this run, by entry name: a flush meanwhile leaves them to their own send. */
+const sending = new Set<string>();
+
+function isPending(value: unknown): value is PendingUpload {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (e.userid === null || Number.isInteger(e.userid)) && typeof e.school === 'boolean' && typeof e.result === 'object' && e.result !== null;
+}
+
+async function readOutbox(): Promise<PendingUpload[]> {
+  try {
+    const stored = await platform().keyValueBox.get<unknown>(OUTBOX_BOX, OUTBOX_KEY);
+    return Array.isArray(stored) ? stored.filter(isPending) : [];
+  } catch (error) {
+    logFailure('test outbox', error);
+    return [];
+  }
+}
+
+function keep(entry: PendingUpload): Promise<void> {
+  return serially(async () => {
+    const entries = (await readOutbox()).filter((e) => entryName(e) !== entryName(entry));
+    await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [...entries, entry]);
+  });
+}
+
+function drop(name: string): Promise<void> {
+  return serially(async () => {
+    const entries = await readOutbox();
+    const left = entries.filter((e) => entryName(e) !== name);
+    if (left.length !== entries.length) await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, left);
+  });
+}
+
+/** The signed-in token that may send this entry now; none while another user is signed in. */
+function tokenFor(entry: PendingUpload): string | undefined {
+  if (entry.school) return global_vars.companyadmin && global_vars.companyutente.id === entry.userid ? global_vars.mycompany.token : undefined;
+  return !global_vars.companyadmin && global_vars.utente.id === entry.userid ? global_vars.utente.token : undefined;
+}
+
+/** One send; true once the server took it, and then it leaves the outbox. */
+async function send(entry: PendingUpload, token: string | undefined): Promise<boolean> {
+  const name = entryName(entry);
+  sending.add(name);
+  try {
+    const reply = await httpPost({ userid: entry.userid, token: token ?? null, result: entry.result }, 'uploadTestDomande');
+    if (!reply) return false;
+    await drop(name);
+    return true;
+  } finally {
+    sending.delete(name);
+  }
+}
+
+/**
+ * POST "uploadTestDomande" {userid, token, result}: a school administrator's carries the school's token.
+ * Completes when the request is over; the reply is not read. A failure leaves the result in the outbox.
+ */
+export async function uploadTestDomande(user: Appuser, result: resultData): Promise<void> {
+  const school = global_vars.companyadmin;
+  const entry: PendingUpload = { userid: user.id ?? null, school, result: resultMap(result) };
+  const token = school ? global_vars.mycompany.token : user.token;
+  try {
+    await keep(entry);
+  } catch (error) {
+    // a full or broken disk must not keep the result from the server
+    logFailure('test outbox', error);
+  }
+  await send(entry, token);
+}
+
+/**
+ * Sends again, with the same body, every kept result of the signed-in user; the others wait for their
+ * user. Completes with how many the server took. Called at start-up and by the heartbeat.
+ */
+export async function flushOutbox(): Promise<number> {
+  let taken = 0;
+  for (const entry of await readOutbox()) {
+    const token = tokenFor(entry);
+    if (!token || sending.has(entryName(entry))) continue;
+    try {
+      if (await send(entry, token)) taken++;
+    } catch (error) {
+      logFailure('test outbox', error);
+    }
+  }
+  return taken;
+}
