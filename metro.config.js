@@ -5,5 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The question bank ships as a ".tr" text asset.
 config.resolver.assetExts.push('tr');
+// EXPO_PUBLIC_ values are inlined while files are transformed, and Metro keeps transformed files:
+// a build with other values (the web-mode preset) must not reuse them.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('|');
 
 module.exports = config;

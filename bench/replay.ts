@@ -2,25 +2,17 @@
 // the same stored strings (addresses at ":" and "-", answers at ":"). Target: the replay within 5x of
 // the bare pass, and linear in the number of tests.
 // Run: npx tsx bench/replay.ts [asset file, default /tmp/bank-full.tr]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { buildBankFromText } from '../src/questions/bankBuild';
 import { recountBank, replayTests } from '../src/questions/replay';
 import { resultData } from '../src/questions/resultData';
+import { ensureFullBank, medians } from './benchTools';
 
-const root = path.resolve(__dirname, '..');
 const file = process.argv[2] ?? process.env.BANK_FILE ?? '/tmp/bank-full.tr';
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const TARGET = 5;
 const QUESTIONS_PER_TEST = 40;
 const SIZES = [250, 500, 1000];
-
-function ensureAsset() {
-  if (fs.existsSync(file)) return;
-  const r = spawnSync('npx', ['tsx', path.join('scripts', 'make-bank.ts'), file], { cwd: root, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`make-bank failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** A repeatable stream of whole numbers below a bound. */
 function seeded(seed: number) {
@@ -57,22 +49,8 @@ function bareSplit(tests: resultData[]): number {
   return parts;
 }
 
-function elapsedMs(run: () => unknown): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/** Median milliseconds of each contender, timed in turns so that both meet the same collector state. */
-function medians(contenders: (() => unknown)[]): number[] {
-  for (let i = 0; i < 5; i++) for (const run of contenders) run();
-  const times = contenders.map(() => [] as number[]);
-  for (let i = 0; i < RUNS; i++) contenders.forEach((run, k) => times[k].push(elapsedMs(run)));
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
-}
-
 function main() {
-  ensureAsset();
+  ensureFullBank(file);
   const { questionbank, alldomande } = buildBankFromText(fs.readFileSync(file, 'utf8'));
   const addresses = alldomande.map((d) => d.address!);
   console.log(
@@ -82,11 +60,10 @@ function main() {
   const perTest: number[] = [];
   for (const size of SIZES) {
     const tests = storedTests(addresses, size);
-    const [bare, replay, recount] = medians([
-      () => bareSplit(tests),
-      () => replayTests(questionbank, tests, 0),
-      () => recountBank(questionbank),
-    ]);
+    const [bare, replay, recount] = medians(
+      [() => bareSplit(tests), () => replayTests(questionbank, tests, 0), () => recountBank(questionbank)],
+      RUNS,
+    );
     const ratio = replay / bare;
     perTest.push(replay / size);
     console.log(

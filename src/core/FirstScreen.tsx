@@ -8,6 +8,8 @@ import { isWebMode } from './FirstScreenState';
 import { global_vars } from './globalVars';
 import { logFailure } from './logFailure';
 
+// the bundler turns a required picture into its asset id
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appLogo = require('../../assets/images/logo.png') as number;
 
 function SchoolLogo() {

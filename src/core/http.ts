@@ -81,7 +81,8 @@ export function httpGet(endpoint: string, headers: Record<string, string> = {}):
 
 type NativeFilePart = { uri: string; name: string; type: string };
 
-async function filePart(file: UploadSource, fileName: string): Promise<Blob | NativeFilePart> {
+/** The file part of a multipart form: React Native reads a local file itself, a browser gets its bytes. */
+export async function filePart(file: UploadSource, fileName: string): Promise<Blob | NativeFilePart> {
   const type = 'application/octet-stream';
   if ('bytes' in file) return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
   // React Native's FormData reads a local file itself; a browser needs the bytes of its blob:/data: link

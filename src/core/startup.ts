@@ -22,15 +22,15 @@ type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 /** React Native's global error hook. */
 export type ErrorHooks = { getGlobalHandler(): ErrorHandler; setGlobalHandler(handler: ErrorHandler): void };
 
-function reactNativeErrorHooks(): ErrorHooks | undefined {
-  return (globalThis as { ErrorUtils?: ErrorHooks }).ErrorUtils;
+function reactNativeErrorHooks(): ErrorHooks | null {
+  return (globalThis as { ErrorUtils?: ErrorHooks }).ErrorUtils ?? null;
 }
 
 /**
  * Framework errors become crash reports, then go on to the hook that was there before. Without
  * React Native's hook (the phone build in a browser) the page's own error events are reported.
  */
-export async function _initializeCrashlytics(hooks: ErrorHooks | undefined = reactNativeErrorHooks()): Promise<void> {
+export async function _initializeCrashlytics(hooks: ErrorHooks | null = reactNativeErrorHooks()): Promise<void> {
   const crashlytics = platform().crashlytics;
   if (hooks) {
     const previous = hooks.getGlobalHandler();
@@ -50,7 +50,8 @@ export type MainOptions = {
   preset?: number;
   /** Shows the first screen (the app's navigator reset to it). */
   startUi: (state: FirstScreenState) => void;
-  errorHooks?: ErrorHooks;
+  /** React Native's error hook unless given; null: none (a browser). */
+  errorHooks?: ErrorHooks | null;
 };
 
 /**
@@ -72,7 +73,7 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks 
   global_vars.db = p.rtdb;
   if (preset < 5) {
     p.rtdb.setPersistence(true, rtdbCacheBytes);
-    _initializeCrashlytics(errorHooks).catch((error: unknown) => logFailure('crash reports', error));
+    (errorHooks === undefined ? _initializeCrashlytics() : _initializeCrashlytics(errorHooks)).catch((error: unknown) => logFailure('crash reports', error));
   }
   // as a screen's state starts once the UI is up, after the steps above
   state.initState();

@@ -260,7 +260,8 @@ export class TesthomepageState {
       );
     switch (tile) {
       case 'exam':
-        return first(() => this.starttest(sceglidomande([0], 0, false, false, []), false, 0));
+        // signed out, the sign-up comes first: the questions are chosen only for a test that starts
+        return first(signedIn(() => this.starttest(sceglidomande([0], 0, false, false, []), false, 0)));
       case 'eclass':
         return s.eClass && first(() => this.openEclass(s.eClass!));
       case 'topics':

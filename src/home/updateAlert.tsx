@@ -1,6 +1,6 @@
 // The alert that a newer version of the app exists: it stays until closed, its button opens the store.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { openDialog } from '../ui/openDialog';
 import { openStorePage } from './storePage';
 

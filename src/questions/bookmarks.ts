@@ -149,17 +149,18 @@ async function fetchNew<V>(kind: Kind<V>): Promise<void> {
   if (!reply) return;
   const items = dataItems(reply.body);
   const uid = studentUid();
-  const writes: Promise<void>[] = [];
+  const writes: Promise<unknown>[] = [];
   for (const item of items) {
     const address = item.domandaId;
     if (typeof address !== 'string' || !parseAddress(address)) continue;
     const value = kind.fromItem(item);
     takeEntry(kind, address, value);
-    if (onPhone() && uid) writes.push(database().set(`${kind.node}/${uid}/${address}`, kind.toNode(value)));
+    const node = `${kind.node}/${uid}/${address}`;
+    if (onPhone() && uid) writes.push(inOrder(node, () => database().set(node, kind.toNode(value))));
   }
   notifyRedraw();
-  if (items.length === 0) return;
-  if (onPhone() && !uid) return;
+  // only a phone that wrote them into its own database has taken them over
+  if (items.length === 0 || !onPhone() || !uid) return;
   await Promise.all(writes);
   acknowledge(kind as Kind<unknown>).catch((error: unknown) => logFailure(kind.endpoints.done, error));
 }

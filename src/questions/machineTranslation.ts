@@ -3,15 +3,7 @@
 import { gett, requestTimeoutMs } from '../core/http';
 import { platform } from '../platform';
 import { translationBase } from './serviceHosts';
-
-/** Target codes the endpoint knows; any other fails before a request is sent. */
-const acceptedCodes = new Set(
-  (
-    'af sq am ar hy az eu be bn bs bg ca ceb ny zh-cn zh-tw co hr cs da nl en eo et tl fi fr fy gl ka de el gu ht ha haw ' +
-    'iw he hi hmn hu is ig id ga it ja jw kn kk km ko ku ky lo la lv lt lb mk mg ms ml mt mi mr mn my ne no ps fa pl pt ' +
-    'pa ro ru sm gd sr st sn sd si sk sl so es su sw sv tg ta te th tr uk ur ug uz vi cy xh yi yo zu'
-  ).split(' '),
-);
+import { translationCode, translationCodes } from './translationCodes';
 
 /** The seed of the endpoint's request-token scheme ("hours.key"). */
 const tokenSeed = '406398.2087938574';
@@ -44,11 +36,6 @@ export function requestToken(text: string, seed = tokenSeed): string {
   return `${a}.${a ^ hours}`;
 }
 
-/** The endpoint's code for one of the app's language codes. */
-export function translationCode(code: string): string {
-  return code === 'cn' ? 'zh-cn' : code;
-}
-
 function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
@@ -78,7 +65,7 @@ function readReply(body: string): string {
 /** The text translated from Italian into `target`; fails on any trouble (unknown code, no reply, bad body). */
 export async function getTranslation(target: string, text: string): Promise<string> {
   const code = translationCode(target);
-  if (!acceptedCodes.has(code)) throw new Error(`no machine translation into "${target}"`);
+  if (!translationCodes.has(code)) throw new Error(`no machine translation into "${target}"`);
   const query = [
     ['client', 't'],
     ['sl', 'it'],

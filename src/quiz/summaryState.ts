@@ -104,7 +104,12 @@ export class _Summary {
  */
 export function openSummary(questions: Domanda[], seconds: number, services: TestServices): Promise<Domanda[] | undefined> {
   const state = new _Summary(questions, seconds, services);
-  const route = pushOwnedRoute<Domanda[]>(services.navigator, () => services.views.summary(state), { name: 'Summary' }, () => state.dispose());
+  const route = pushOwnedRoute<Domanda[]>(
+    services.navigator,
+    () => services.views.summary(state),
+    { name: 'Summary' },
+    () => state.dispose(),
+  );
   state.attach(route.id);
   services.device.lockPortrait().catch((error: unknown) => logFailure('portrait lock', error));
   state.startTimer();

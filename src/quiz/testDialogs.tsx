@@ -5,7 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { alerttt } from '../core/alerts';
 import { costanti } from '../core/costanti';
-import { txt_attention, txt_correggi, txt_hairispostogia, txt_immediateawnser, txt_interrupttest, txt_mancanodarispondere, txt_no, txt_result, txt_yes, uiText } from '../core/testi';
+import {
+  txt_attention,
+  txt_correggi,
+  txt_hairispostogia,
+  txt_immediateawnser,
+  txt_interrupttest,
+  txt_mancanodarispondere,
+  txt_no,
+  txt_result,
+  txt_yes,
+  uiText,
+} from '../core/testi';
 import type { resultData } from '../questions/resultData';
 import { PlainDialogView } from '../ui/dialogViews';
 import { openDialog } from '../ui/openDialog';
@@ -30,7 +41,10 @@ export const TEST_IN_PROGRESS = 'Test in progress\nFirst complete your test';
 
 /** A dialog with the title, the text and one "Ok" that closes it; an outside tap closes it too. */
 export function generalallert(title: string, text: string): void {
-  openDialog((close) => <PlainDialogView title={title} message={text} buttons={[{ label: 'Ok', onPress: close }]} />, { dismissible: true, name: 'notice' });
+  openDialog((close) => <PlainDialogView title={title} message={text} buttons={[{ label: 'Ok', onPress: close }]} />, {
+    dismissible: true,
+    name: 'notice',
+  });
 }
 
 /** The notice shown for a help that a test in progress does not allow. */
@@ -136,11 +150,23 @@ export const defaultTestDialogs: TestDialogs = {
   interrupt: () => yesNo(uiText(txt_interrupttest), 'interrupt'),
   unanswered: () =>
     ask<boolean>(
-      (answer) => <Question text={uiText(txt_mancanodarispondere)} bold left={[uiText(txt_no), () => answer(false)]} right={[uiText(txt_correggi), () => answer(true)]} />,
+      (answer) => (
+        <Question
+          text={uiText(txt_mancanodarispondere)}
+          bold
+          left={[uiText(txt_no), () => answer(false)]}
+          right={[uiText(txt_correggi), () => answer(true)]}
+        />
+      ),
       false,
       'unanswered',
     ),
-  result: (result) => ask<boolean>((answer) => <ResultDialogView result={result} onHome={() => answer(false)} onShow={() => answer(true)} />, false, 'result'),
+  result: (result) =>
+    ask<boolean>(
+      (answer) => <ResultDialogView result={result} onHome={() => answer(false)} onShow={() => answer(true)} />,
+      false,
+      'result',
+    ),
   notes: async () => undefined,
 };
 

@@ -355,8 +355,14 @@ export class _TestPage {
     await this._speak(question.domandaIta ?? '');
   }
 
+  /** Stops the shared question audio; the audio button redraws once it has stopped. */
   private stopAudio(): Promise<void> {
-    return this.services.helps.audio.stoplocal().catch((error: unknown) => logFailure('stoplocal', error));
+    return this.services.helps.audio.stoplocal().then(
+      () => {
+        if (!this.disposed) this.changed();
+      },
+      (error: unknown) => logFailure('stoplocal', error),
+    );
   }
 
   /** The question audio button: stops the reading playing, or starts this question's. */
@@ -585,11 +591,17 @@ export class _TestPage {
  * Pushes the test screen (the system back is refused) and starts the test; `popped` settles with the
  * pop value. The screen's own opener wraps this; tests drive the session it gives.
  */
-export function startTestSession(args: TestPageArgs, overrides: Partial<TestServices> = {}): { session: _TestPage; popped: Promise<TestPopValue | undefined> } {
+export function startTestSession(
+  args: TestPageArgs,
+  overrides: Partial<TestServices> = {},
+): { session: _TestPage; popped: Promise<TestPopValue | undefined> } {
   const services = testServices(overrides);
   const session = new _TestPage(args, services);
-  const route = pushOwnedRoute<TestPopValue>(services.navigator, () => services.views.testPage(session), { name: 'TestPage', refusesBack: true }, () =>
-    session.dispose(),
+  const route = pushOwnedRoute<TestPopValue>(
+    services.navigator,
+    () => services.views.testPage(session),
+    { name: 'TestPage', refusesBack: true },
+    () => session.dispose(),
   );
   session.attach(route.id);
   session.initState();

@@ -34,7 +34,9 @@ const sending = new Set<string>();
 function isPending(value: unknown): value is PendingUpload {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as Record<string, unknown>;
-  return (e.userid === null || Number.isInteger(e.userid)) && typeof e.school === 'boolean' && typeof e.result === 'object' && e.result !== null;
+  return (
+    (e.userid === null || Number.isInteger(e.userid)) && typeof e.school === 'boolean' && typeof e.result === 'object' && e.result !== null
+  );
 }
 
 async function readOutbox(): Promise<PendingUpload[]> {
@@ -64,7 +66,8 @@ function drop(name: string): Promise<void> {
 
 /** The signed-in token that may send this entry now; none while another user is signed in. */
 function tokenFor(entry: PendingUpload): string | undefined {
-  if (entry.school) return global_vars.companyadmin && global_vars.companyutente.id === entry.userid ? global_vars.mycompany.token : undefined;
+  if (entry.school)
+    return global_vars.companyadmin && global_vars.companyutente.id === entry.userid ? global_vars.mycompany.token : undefined;
   return !global_vars.companyadmin && global_vars.utente.id === entry.userid ? global_vars.utente.token : undefined;
 }
 

@@ -2,15 +2,16 @@
 // applies, else a machine translation. A failure never leaves a progress dialog on screen.
 import React from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
+import type { ScreenContext } from '../accounts/progress';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { getPr } from '../core/progressDialog';
 import { txt_help, txt_weareworkingonthistranslation, uiText } from '../core/testi';
 import { speakTts } from '../core/tts';
 import { PlainDialogView } from '../ui/dialogViews';
 import { openDialog } from '../ui/openDialog';
 import { qyddata } from './bankNames';
+import { behindProgress } from './behindProgress';
 import type { Domanda } from './domanda';
 import { getTranslation } from './machineTranslation';
 import { TranslationDialogView } from './QuestionDialogs';
@@ -26,7 +27,7 @@ export function isTranslationNull(text: string | null | undefined): boolean {
 }
 
 /** "We are working on this translation", after stopping the question audio. */
-export async function alerweareworkingonthistranslation(): Promise<void> {
+export async function alerweareworkingonthistranslation(_context?: ScreenContext): Promise<void> {
   void stoplocal();
   await openDialog(
     (close) => <PlainDialogView title={uiText(txt_help)} message={uiText(txt_weareworkingonthistranslation)} buttons={[{ label: 'Ok', onPress: close }]} />,
@@ -39,17 +40,6 @@ function needsMachineTranslation(question: Domanda): boolean {
   if (isTranslationNull(question.tradotto)) return true;
   if (qyddata()) return false;
   return !((ottieniActualUser().rivenditoreClient ?? 0) > 0);
-}
-
-/** Runs the request behind the progress dialog, which is closed whatever happens. */
-export async function behindProgress<T>(request: () => Promise<T>): Promise<T> {
-  const progress = getPr();
-  await progress.show();
-  try {
-    return await request();
-  } finally {
-    await progress.hide();
-  }
 }
 
 function showTranslationDialog(question: Domanda): Promise<unknown> {
@@ -71,7 +61,7 @@ function showTranslationDialog(question: Domanda): Promise<unknown> {
 }
 
 /** The translation dialog of the question at `address`; completes once it has closed (or nothing could be shown). */
-export async function traduci(address: string): Promise<void> {
+export async function traduci(address: string, _context?: ScreenContext): Promise<void> {
   let question: Domanda;
   try {
     question = await getsingledomanda(address);

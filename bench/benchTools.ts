@@ -1,0 +1,27 @@
+// What the benchmarks share: the full-size asset made on demand and median timings taken in turns.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Writes the full-size synthetic bank to `file` when it is not there yet. */
+export function ensureFullBank(file: string): void {
+  if (fs.existsSync(file)) return;
+  const r = spawnSync('npx', ['tsx', path.join('scripts', 'make-bank.ts'), file], { cwd: root, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`make-bank failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+function elapsedMs(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Median milliseconds of each contender, timed in turns so that all meet the same collector state. */
+export function medians(contenders: (() => unknown)[], runs: number): number[] {
+  for (let i = 0; i < 5; i++) for (const run of contenders) run();
+  const times = contenders.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) contenders.forEach((run, k) => times[k].push(elapsedMs(run)));
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}

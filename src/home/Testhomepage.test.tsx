@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appuser } from '../accounts/appuser';
+import { Company } from '../accounts/company';
+import { appConfiguration } from '../core/appConfiguration';
+import { ConfigSettings } from '../core/configSettings';
+import { configSettingsKey } from '../core/configSettingsService';
+import { global_vars } from '../core/globalVars';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { appNavigator } from '../ui/navigator';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { stopHeartbeat } from './heartbeat';
+import type { HomeServices } from './homeServices';
+import { fake, fakeServices, flush, screen as fakeScreen, type FakeServices } from './homeTestKit';
+import { iconWidth, setIconWidth, Testhomepage } from './Testhomepage';
+
+const styleOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const tile = (label: string) => screen.getByRole('button', { name: label });
+const disabled = (label: string) => tile(label).props.accessibilityState?.disabled === true;
+
+let services: FakeServices;
+function showHome(extra: Partial<HomeServices> = {}) {
+  services = fakeServices(extra);
+  render(<NavigatorHost />);
+  let left: { value: unknown } | undefined;
+  act(() => {
+    void appNavigator.reset(() => <Testhomepage services={services} />, { name: 'home', refusesBack: true }).then((value) => (left = { value }));
+  });
+  return () => left;
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  global_vars.configSettings = new ConfigSettings();
+  global_vars.configSettings.init();
+  Object.assign(global_vars, {
+    userloggedin: false,
+    companyadmin: false,
+    groupAdmin: false,
+    develop: false,
+    ios_android: 0,
+    appVersionNr: 13,
+    utente: new Appuser({ language: appConfiguration.defaultLanguage }),
+    companyutente: new Appuser(),
+    mycompany: new Company(),
+    alltests: [],
+  });
+  setIconWidth((390 - 80) / 2);
+});
+afterEach(() => {
+  stopHeartbeat();
+  while (appNavigator.depth > 0) act(() => void appNavigator.pop());
+});
+
+describe('the tiles shown', () => {
+  it('a student of the default language sees the full set, the social row and no staff tiles', () => {
+    global_vars.configSettings.socialEnable = true;
+    showHome();
+    for (const label of ['SIMULAZIONE ESAME', 'ARGOMENTI', 'CARTELLI STRADALI', 'Manuale', 'NOTE', 'RIPASSO ERRORI', 'STORICO', 'CERCA', 'ERRORI FREQUENTI']) {
+      expect(tile(label)).toBeTruthy();
+    }
+    for (const label of ['DIZIONARIO e TRUCCHI', 'VIDEO', 'IMPOSTAZIONI', 'QUIZ GIORNALIERO', 'SUPPORTO', 'LIVE CLASSES', 'Facebook', 'Instagram']) {
+      expect(tile(label)).toBeTruthy();
+    }
+    for (const label of ['Support Clients', 'PROGRESSO CLIENTI', 'Quiz Competition', 'Aula Digitale']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+  });
+
+  it('another study language: no dictionary-and-video row, no live classes, and the manual is "Coming Soon"', async () => {
+    global_vars.utente = new Appuser({ language: 'pa' });
+    showHome();
+    for (const label of ['DIZIONARIO e TRUCCHI', 'VIDEO', 'LIVE CLASSES']) expect(screen.queryByRole('button', { name: label })).toBeNull();
+    await act(async () => fireEvent.press(tile('Manuale')));
+    expect(screen.getByText('Coming Soon')).toBeTruthy();
+  });
+
+  it('the switches of the school and the roles bring their tiles', () => {
+    Object.assign(global_vars.configSettings, { concorso: true, socialEnable: false });
+    Object.assign(global_vars, { companyadmin: true, groupAdmin: true, develop: true });
+    showHome();
+    for (const label of ['Quiz Competition', 'PROGRESSO CLIENTI', 'Support Clients', 'Aula Digitale']) expect(tile(label)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Facebook' })).toBeNull();
+  });
+
+  it.each([
+    ['a school administrator sees the school’s count', true, '7 unread'],
+    ['a student sees his own', false, '2 unread'],
+  ])('%s on SUPPORTO', (_name, admin, badge) => {
+    Object.assign(global_vars, { companyadmin: admin });
+    global_vars.mycompany.messagestoread = 7;
+    global_vars.companyutente.messagestoread = 2;
+    global_vars.utente.messagestoread = 2;
+    showHome();
+    expect(screen.getByLabelText(badge)).toBeTruthy();
+  });
+
+  it('a count of 0 shows no badge', () => {
+    global_vars.utente.messagestoread = 0;
+    showHome();
+    expect(screen.queryByLabelText(/unread/)).toBeNull();
+  });
+
+  it('two square tiles and their margins fit a 390-wide phone', () => {
+    showHome();
+    expect(iconWidth).toBe(155);
+    const side = styleOf(tile('ARGOMENTI'));
+    expect([side.width, side.height]).toEqual([155, 155]);
+    expect(2 * iconWidth + 80).toBeLessThanOrEqual(390);
+  });
+});
+
+describe('what the tiles do', () => {
+  it('the tiles of screens not built yet are dimmed; the exam tile and the social links answer', () => {
+    global_vars.configSettings.socialEnable = true;
+    showHome();
+    expect(disabled('SIMULAZIONE ESAME')).toBe(false);
+    expect(disabled('Facebook')).toBe(false);
+    for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', 'Search questions', 'Scan QR code']) expect(disabled(label)).toBe(true);
+  });
+
+  it('a screen that lands makes its tile answer', () => {
+    showHome({ settingsPage: fakeScreen(), scanQr: async () => '' });
+    expect(disabled('IMPOSTAZIONI')).toBe(false);
+    expect(disabled('Scan QR code')).toBe(false);
+  });
+
+  it('the exam tile signed out opens the sign-up page', async () => {
+    showHome();
+    await act(async () => fireEvent.press(tile('SIMULAZIONE ESAME')));
+    expect(services.loginPage).toHaveBeenCalledTimes(1);
+    expect(services.testPage).not.toHaveBeenCalled();
+  });
+
+  it('in web mode signing out closes the home with "LoggedOut"', async () => {
+    global_vars.ios_android = 5;
+    const left = showHome();
+    await act(async () => fireEvent.press(tile('SIMULAZIONE ESAME')));
+    expect(left()).toEqual({ value: 'LoggedOut' });
+    expect(appNavigator.depth).toBe(0);
+  });
+
+  it('the system back button does not leave the home', () => {
+    showHome();
+    act(() => void appNavigator.handleBack());
+    expect(screen.getByLabelText('home')).toBeTruthy();
+  });
+});
+
+describe('the app bar and the chat-bot button', () => {
+  it('dark mode recolours the home at once and is stored for the next start', async () => {
+    showHome();
+    const light = styleOf(screen.getByLabelText('home')).backgroundColor;
+    await act(async () => fireEvent(screen.getByLabelText('Dark mode'), 'valueChange', true));
+    expect(screen.getByLabelText('Dark mode').props.value).toBe(true);
+    expect(styleOf(screen.getByLabelText('home')).backgroundColor).not.toBe(light);
+    await flush();
+    const stored = JSON.parse((await fake().preferences.getString(configSettingsKey))!) as Record<string, unknown>;
+    expect(stored.darKMode).toBe(true);
+  });
+
+  it('there is no chat-bot button when the school offers no chat bot', () => {
+    Object.assign(global_vars.configSettings, { chatbot: false, openImmidiateChatbot: false });
+    showHome();
+    expect(screen.queryByTestId('chatbot_icon')).toBeNull();
+  });
+
+  it.each([
+    ['fades in 5 s after the home opened', { chatbot: true }, 0],
+    ['shows at once when the chat bot opens by itself', { openImmidiateChatbot: true }, 1],
+  ])('the chat-bot button %s', (_name, settings, opacityAtStart) => {
+    Object.assign(global_vars.configSettings, settings);
+    showHome();
+    expect(styleOf(screen.getByTestId('chatbot_icon')).opacity).toBe(opacityAtStart);
+  });
+
+  it('leaving the home stops its timers', () => {
+    showHome();
+    expect(fake().clock.pendingTimers()).toBeGreaterThan(0);
+    act(() => void appNavigator.pop());
+    expect(fake().clock.pendingTimers()).toBe(0);
+  });
+});

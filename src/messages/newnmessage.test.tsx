@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { act } from 'react';
+import { Appuser } from '../accounts/appuser';
+import { Company } from '../accounts/company';
+import { global_vars } from '../core/globalVars';
+import { txt_hide, txt_newMessage, txt_show, uiText } from '../core/testi';
+import { appNavigator } from '../ui/navigator';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { openChat, setChatScreen } from './chatOpeners';
+import { Message } from './message';
+import { newnmessage } from './newnmessage';
+
+const chat = jest.fn(async () => undefined);
+beforeEach(() => {
+  chat.mockClear();
+  setChatScreen(chat);
+  global_vars.companyadmin = false;
+  global_vars.utente = new Appuser({ id: 2, username: 'Aman' });
+  global_vars.utente.messagestoread = 4;
+  global_vars.mycompany = Object.assign(new Company(), { id: 1, name: 'La mia scuola' });
+});
+afterEach(() => {
+  setChatScreen(undefined);
+  while (appNavigator.depth > 0) appNavigator.pop();
+});
+
+const sender = () => new Appuser({ id: 2, username: 'Aman', usersurname: 'Singh' });
+const school = () => Object.assign(new Company(), { id: 1, name: 'Autoscuola Selvora' });
+const pushed = () => Object.assign(new Message({ id: 41, messageType: 0 }), { text: 'Buongiorno', username: 'Aman', usersurname: 'Singh' });
+
+function showBanner() {
+  render(<NavigatorHost />);
+  act(() => newnmessage(undefined, sender(), school(), pushed()));
+  expect(screen.getByText(uiText(txt_newMessage))).toBeTruthy();
+}
+
+describe('the new-message banner', () => {
+  it('names the school for a student; "Show" opens his chat with that school and clears his badge', async () => {
+    showBanner();
+    expect(screen.getByText('Autoscuola Selvora')).toBeTruthy();
+    expect(screen.getByText('Buongiorno')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText(uiText(txt_show))));
+    expect(screen.queryByLabelText('new message banner')).toBeNull();
+    expect(chat).toHaveBeenCalledWith(global_vars.utente, expect.objectContaining({ name: 'Autoscuola Selvora' }), expect.objectContaining({ id: 41 }));
+    expect(global_vars.utente.messagestoread).toBe(0);
+  });
+
+  it('names the student for a school administrator, whose chat opens with his own school', async () => {
+    global_vars.companyadmin = true;
+    showBanner();
+    expect(screen.getByText('Aman Singh')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText(uiText(txt_show))));
+    expect(chat).toHaveBeenCalledWith(expect.objectContaining({ id: 2, usersurname: 'Singh' }), global_vars.mycompany, expect.anything());
+  });
+
+  it.each([
+    ['"Hide"', () => fireEvent.press(screen.getByLabelText(uiText(txt_hide)))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+  ])('%s closes the banner and opens nothing', (_name, close) => {
+    showBanner();
+    act(() => close());
+    expect(screen.queryByLabelText('new message banner')).toBeNull();
+    expect(chat).not.toHaveBeenCalled();
+    expect(global_vars.utente.messagestoread).toBe(4);
+  });
+});
+
+describe('openChat', () => {
+  it('starts a message without type as text, and fails without a message', async () => {
+    const message = new Message();
+    await openChat(global_vars.utente, school(), message, undefined);
+    expect(message.messageType).toBe(0);
+    await expect(openChat(global_vars.utente, school(), undefined as unknown as Message, undefined)).rejects.toThrow('no message');
+    expect(chat).toHaveBeenCalledTimes(1);
+  });
+});

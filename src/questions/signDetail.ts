@@ -1,0 +1,29 @@
+// A road sign's details as the server keeps them (name, video, description per language).
+import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
+import { asJsonMap, isJsonMap, optInt, optText } from '../accounts/jsonFields';
+import { httpPost } from '../core/http';
+import { Cartello } from '../study/cartello';
+import { replyList } from './replyList';
+
+function cartelloFrom(item: unknown, language: string): Cartello {
+  const map = asJsonMap(item, 'getCartelloDetial item');
+  const sign = new Cartello();
+  sign.name = optText(map, 'name');
+  const key = map.cartelloid;
+  sign.key = key === undefined || key === null ? undefined : String(key);
+  sign.id = optInt(map, 'id');
+  const video = isJsonMap(map.video) ? map.video : {};
+  sign.videoLink = optText(video, 'link');
+  sign.videoThumb = optText(video, 'thumbnail');
+  sign.descr = optText(map, language);
+  return sign;
+}
+
+/** The sign with that number; fails without an answer or when the server lists none. */
+export async function getCartelloDetial(cartelloId: string): Promise<Cartello> {
+  const reply = await httpPost({ token: ottieniActualUser().token ?? null, cartelloId }, 'getCartelloDetial');
+  if (!reply) throw new Error('getCartelloDetial: no reply');
+  const list = replyList(reply.body);
+  if (!list || list.length === 0) throw new Error(`getCartelloDetial: no sign ${cartelloId}`);
+  return cartelloFrom(list[0], ottieniActualLanguage());
+}

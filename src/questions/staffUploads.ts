@@ -1,0 +1,96 @@
+// What staff add to the question bank from the app: a corrected translation, a recorded reading (the
+// file to the upload server, its name to the REST server) and, from the older chat, the reading's link
+// in the Realtime Database. Every upload carries the staff member's own token; failures say "Error".
+import { ottieniActualUser } from '../accounts/actualUser';
+import type { ScreenContext } from '../accounts/progress';
+import { alert } from '../core/alerts';
+import { global_vars } from '../core/globalVars';
+import { filePart, postt, type JsonMap } from '../core/http';
+import { logFailure } from '../core/logFailure';
+import { platform, type LocalAudioFile } from '../platform';
+import { notifyRedraw } from '../ui/redraw';
+import type { Domanda } from './domanda';
+import { audioUploadBase } from './serviceHosts';
+
+/** The recorders hand back exactly this many bytes when nothing was recorded. */
+export const EMPTY_RECORDING_BYTES = 4096;
+
+/** True on a 200 reply; anything else, a lost connection included, is logged. */
+async function postedOk(route: string, body: JsonMap): Promise<boolean> {
+  try {
+    return (await postt(`${global_vars.serveraddress}${route}`, body)).statusCode === 200;
+  } catch (error) {
+    logFailure(route, error);
+    return false;
+  }
+}
+
+/** Stores the question's `tradotto` as the translation into the student record's language. */
+export async function uploadtraduzioneee(question: Domanda): Promise<void> {
+  const ok = await postedOk('traduciiqyd', {
+    language: global_vars.utente.language ?? null,
+    tradotto: question.tradotto ?? null,
+    address: question.address ?? null,
+    token: ottieniActualUser().token ?? null,
+  });
+  // the edit dialog has closed already: the notice must not hold the caller
+  if (!ok) void alert('Error');
+}
+
+/** Stores the question's `audiolink` for the current user's language; tells "Ok" or "Error". */
+export async function uploadtraduzioneeeaudio(question: Domanda, _context?: ScreenContext): Promise<void> {
+  const staff = ottieniActualUser();
+  const ok = await postedOk('audioqyd', {
+    language: staff.language ?? null,
+    link: question.audiolink ?? null,
+    address: question.address ?? null,
+    token: staff.token ?? null,
+  });
+  await alert(ok ? 'Ok' : 'Error');
+}
+
+/** The text after the last "/" of a path. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function sendRecording(file: LocalAudioFile, name: string): Promise<boolean> {
+  try {
+    const form = new FormData();
+    form.append('token', ottieniActualUser().token ?? '');
+    const part = await filePart({ uri: file.uri }, name);
+    if (part instanceof Blob) form.append('audio', part, name);
+    else form.append('audio', part as unknown as Blob);
+    const response = await fetch(`${audioUploadBase()}uploadfileqyd`, { method: 'POST', body: form });
+    await response.body?.cancel().catch(() => undefined);
+    return response.ok;
+  } catch (error) {
+    logFailure('uploadfileqyd', error);
+    return false;
+  }
+}
+
+/**
+ * Sends a staff recording of the question's reading; once the upload server has it, the question's
+ * `audiolink` is the file's base name and the link upload starts (its alert may come later).
+ * An empty recording (4096 bytes) is never sent.
+ */
+export async function uploadimagee(file: LocalAudioFile, question: Domanda, _context?: ScreenContext): Promise<void> {
+  if (file.size === EMPTY_RECORDING_BYTES) return;
+  const name = baseName(file.uri);
+  if (!(await sendRecording(file, name))) {
+    void alert('Error');
+    return;
+  }
+  question.audiolink = name;
+  notifyRedraw();
+  void uploadtraduzioneeeaudio(question);
+}
+
+/** Writes the question's audio link to "audio"/address, not awaited; an empty link writes nothing. */
+export async function senduploadaudio(question: Domanda): Promise<void> {
+  const link = question.audiolink;
+  if (!link || !question.address) return;
+  const db = global_vars.db ?? platform().rtdb;
+  void db.set(`audio/${question.address}`, link).catch((error: unknown) => logFailure('audio link', error));
+}

@@ -1,0 +1,48 @@
+// The question services the quiz screens use in the app: the shared audio player, the translation
+// dialog and the support chat. Tests inject their own helps instead.
+import type { Appuser } from '../accounts/appuser';
+import { getUserCompany } from '../accounts/companyService';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
+import { openChat } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
+import { play, stoplocal } from '../questions/questionAudio';
+import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
+import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
+import { notifyRedraw } from '../ui/redraw';
+import { provideTestHelps, type QuestionAudio, type SharedQuestion } from './testServices';
+
+export const appQuestionAudio: QuestionAudio = {
+  nowplaying: () => global_vars.nowplaying,
+  clearNowplaying: () => {
+    global_vars.nowplaying = '';
+    notifyRedraw();
+  },
+  stoplocal,
+  getsingledomanda: (address) => getsingledomanda(address),
+  decodeEssentialData,
+  play: async (link, address) => {
+    const player = await play(link, address);
+    return { onEnd: (listener) => player.onComplete(listener) };
+  },
+  alerweareworkingonthistranslation: () => void alerweareworkingonthistranslation(),
+};
+
+/** The support chat about one question, with the user's school. */
+async function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
+  const school = await getUserCompany(user);
+  await openChat(user, school, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }), undefined);
+}
+
+let installed = false;
+
+/** Once per run, before the first test or result screen opens. */
+export function installAppTestHelps(): void {
+  if (installed) return;
+  installed = true;
+  provideTestHelps({
+    audio: appQuestionAudio,
+    traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
+    contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
+  });
+}
