@@ -1,11 +1,11 @@
 /** Two projects: the app under jest-expo, the stand-in server in plain Node. */
 const appIgnore = ['/node_modules/', '/server/', '/e2e/', '/dist/'];
 module.exports = {
+  // screen tests render real trees; a loaded machine needs more than the default 5 s
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
-      // screen tests render real trees; a loaded machine needs more than the default 5 s
-      testTimeout: 20000,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/app-env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
@@ -19,7 +19,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 20000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },

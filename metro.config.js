@@ -1,4 +1,4 @@
-/* global require, module, __dirname */
+/* global require, module, __dirname, process */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,6 +11,6 @@ const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('|');
+config.cacheVersion = [config.cacheVersion ?? '', 'public-env', ...publicEnv].join('|');
 
 module.exports = config;

@@ -1,4 +1,4 @@
-// Builds the web app once, then runs every *.e2e.ts file with Node's test runner.
+// Builds the web app once (both builds), then runs every *.e2e.ts file with Node's test runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,8 +10,11 @@ if (!findChromium()) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: repoRoot, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  // the phone build run in a browser, and the web-mode build (platform preset 5)
+  for (const script of ['build:web', 'build:web:webmode']) {
+    const build = spawnSync('npm', ['run', '--silent', script], { cwd: repoRoot, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const files = fs

@@ -7,6 +7,7 @@ import { logFailure } from './core/logFailure';
 import { main } from './core/startup';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/appPlatform';
+import { startQuizFromLocation } from './quiz/quizUrlEntry';
 import { appNavigator } from './ui/navigator';
 import { NavigatorHost } from './ui/NavigatorHost';
 
@@ -15,7 +16,10 @@ installPlatform(createAppPlatform(global_vars.serveraddress));
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
-}).catch((error: unknown) => logFailure('start-up', error));
+})
+  .catch((error: unknown) => logFailure('start-up', error))
+  // end-to-end tests only, until the home has its chapter chooser: "?quiz=C-S" opens that chapter quiz
+  .then(startQuizFromLocation);
 
 export default function App() {
   return (

@@ -86,6 +86,12 @@ describe('records made by the app', () => {
 
   it('convertToOldUser keeps five fields and nothing else', () => {
     const record = convertToOldUser(new Appuser({ userid: 'u9', language: 'hi', username: 'Vikram', userTel: '+39333', id: 4 }));
-    expect(JSON.parse(JSON.stringify(record))).toEqual({ userid: 'u9', language: 'hi', username: 'Vikram', userTel: '+39333', companyid: 'zhq' });
+    expect(JSON.parse(JSON.stringify(record))).toEqual({
+      userid: 'u9',
+      language: 'hi',
+      username: 'Vikram',
+      userTel: '+39333',
+      companyid: 'zhq',
+    });
   });
 });

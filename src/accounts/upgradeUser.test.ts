@@ -10,14 +10,26 @@ const t = standInSuite();
 const now = () => Math.trunc(fake().clock.now() / 1000);
 
 const storedOnServer = (uid: string) =>
-  t.server.ctx.db.prepare('SELECT id, companyId, data FROM users WHERE uid = ?').all(uid) as { id: number; companyId: number; data: string }[];
-const groupsOf = (id: number) => (t.server.ctx.db.prepare('SELECT groupId, valid FROM gruppi_users WHERE userid = ?').all(id) as { groupId: number; valid: number }[]);
+  t.server.ctx.db.prepare('SELECT id, companyId, data FROM users WHERE uid = ?').all(uid) as {
+    id: number;
+    companyId: number;
+    data: string;
+  }[];
+const groupsOf = (id: number) =>
+  t.server.ctx.db.prepare('SELECT groupId, valid FROM gruppi_users WHERE userid = ?').all(id) as { groupId: number; valid: number }[];
 const sentTo = (endpoint: string) => t.sent.filter((r) => r.endpoint === endpoint);
 
 /** An older user signed in with his Firebase uid, his document on the server. */
 function olderUser(uid: string, fields: Partial<user> = {}) {
   signInAs(t.server, uid);
-  const record = user.init({ username: 'Gurpreet', userid: uid, userTel: '+393330000003', language: 'pa', companyid: 'zhq', tag: fields.tag ?? '' });
+  const record = user.init({
+    username: 'Gurpreet',
+    userid: uid,
+    userTel: '+393330000003',
+    language: 'pa',
+    companyid: 'zhq',
+    tag: fields.tag ?? '',
+  });
   Object.assign(record, { registrartionDate: 1_600_000_000 }, fields);
   putDoc(t.server, 'users', uid, { userid: uid, tag: record.tag ?? '' });
   return record;
@@ -36,7 +48,13 @@ describe('upgradeUserToNewDatabase', () => {
     const [row, ...others] = storedOnServer(SEED_OLDER_UID);
     expect(others).toHaveLength(0);
     expect(row.companyId).toBe(1);
-    expect(JSON.parse(row.data)).toMatchObject({ username: 'Gurpreet', userTel: '+393330000003', language: 'pa', oldDatabase: 1, registrartionDate: 1_600_000_000 });
+    expect(JSON.parse(row.data)).toMatchObject({
+      username: 'Gurpreet',
+      userTel: '+393330000003',
+      language: 'pa',
+      oldDatabase: 1,
+      registrartionDate: 1_600_000_000,
+    });
     expect(groupsOf(row.id)).toEqual([{ groupId: SEED_OLDER_GROUP, valid: expect.any(Number) }]);
     expect(sentTo('addUserToGroup')[0].body).toMatchObject({ days: movedUserGroupDays, groupId: SEED_OLDER_GROUP, uid: SEED_OLDER_UID });
     expect(global_vars.utente).toMatchObject({ id: row.id, userid: SEED_OLDER_UID, token: expect.any(String) });

@@ -213,7 +213,14 @@ describe('start-up in web mode', () => {
 
 describe('push messages in the foreground', () => {
   const notification = { title: 'Nuovo messaggio' };
-  const message = { id: 41, messageType: 0, messageSentTime: 1_768_467_600, text: 'Buongiorno', companyName: 'Autoscuola Selvora', companyId: 1 };
+  const message = {
+    id: 41,
+    messageType: 0,
+    messageSentTime: 1_768_467_600,
+    text: 'Buongiorno',
+    companyName: 'Autoscuola Selvora',
+    companyId: 1,
+  };
   const push = (data: unknown, withNotification = true) =>
     fake().messaging.deliver({
       data: { data: typeof data === 'string' ? data : JSON.stringify(data), other: 'ignored' },

@@ -146,7 +146,8 @@ export class FirstScreenState {
       if (stored.token === undefined) {
         const result = await isUserRegistered();
         // the placeholder is no user: only a document read in this run is moved
-        if (result === 'done' && !isPlaceholderOlderUser(global_vars.utenteOld)) await upgradeUserToNewDatabase(global_vars.utenteOld, this);
+        if (result === 'done' && !isPlaceholderOlderUser(global_vars.utenteOld))
+          await upgradeUserToNewDatabase(global_vars.utenteOld, this);
       } else {
         this.refreshFullUser(stored);
       }

@@ -10,7 +10,7 @@ export type HomeModule = {
   setIconWidth?: (width: number) => void;
 };
 
-let loadHome: () => Promise<HomeModule> = () => Promise.reject(new Error('the home screen is not part of this build yet'));
+let loadHome: () => Promise<HomeModule> = () => import('../home/Testhomepage');
 
 export function setHomeLoader(load: () => Promise<HomeModule>) {
   loadHome = load;

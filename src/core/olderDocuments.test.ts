@@ -1,4 +1,5 @@
 import { olderSchoolDocument, SEED_OLDER_UID } from '../../server/src/routes/older';
+import { SEED_ADMIN_UID } from '../../server/src/seed';
 import { settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
@@ -43,6 +44,8 @@ describe('the older school document', () => {
 
 describe('downloadOldUser', () => {
   it('finds the student’s older document by the uid the server gives the school', async () => {
+    // a staff lookup: only staff may read another user's document
+    signInAs(t.server, SEED_ADMIN_UID);
     const [row] = t.server.ctx.db.prepare('SELECT id FROM users WHERE role = ?').all('student') as { id: number }[];
     t.server.ctx.db.prepare('UPDATE users SET uid = ? WHERE id = ?').run(SEED_OLDER_UID, row.id);
     const school = Object.assign(new Company(), { id: 1, token: t.server.companyToken(1) });

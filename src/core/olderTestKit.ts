@@ -22,6 +22,7 @@ export function putDoc(server: TestServer, collection: string, id: string, data:
 }
 
 export function docOf(server: TestServer, collection: string, id: string): DocumentData | undefined {
-  const row = server.ctx.db.prepare('SELECT data FROM fs_docs WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+  const row = server.ctx.db.prepare('SELECT data FROM fs_docs WHERE collection = ? AND id = ?').get(collection, id) as
+    { data: string } | undefined;
   return row ? (JSON.parse(row.data) as DocumentData) : undefined;
 }

@@ -18,7 +18,15 @@ jest.mock('../accounts/screenLoaders', () => ({
 const t = standInSuite();
 beforeEach(() => useStandInFirestore(t.server));
 
-const olderDoc = { userid: 'x', username: 'Gurpreet', language: 'pa', companyid: 'zhq', tag: '7', registrartionDate: 1_600_000_000, token: 'old' };
+const olderDoc = {
+  userid: 'x',
+  username: 'Gurpreet',
+  language: 'pa',
+  companyid: 'zhq',
+  tag: '7',
+  registrartionDate: 1_600_000_000,
+  token: 'old',
+};
 
 describe('isUserRegistered', () => {
   type Case = {
@@ -33,10 +41,34 @@ describe('isUserRegistered', () => {
   const cases: Case[] = [
     { name: 'nobody signed in', result: 'fail', loggedIn: false, signedOut: false, olderRead: false },
     { name: 'a uid the server knows', uid: SEED_STUDENT_UID, result: 'donee', loggedIn: true, signedOut: false, olderRead: false },
-    { name: 'an older user’s document', uid: 'uid-older-a', doc: olderDoc, result: 'done', loggedIn: true, signedOut: false, olderRead: true },
+    {
+      name: 'an older user’s document',
+      uid: 'uid-older-a',
+      doc: olderDoc,
+      result: 'done',
+      loggedIn: true,
+      signedOut: false,
+      olderRead: true,
+    },
     { name: 'no document', uid: 'uid-older-b', result: 'done', loggedIn: false, signedOut: true, olderRead: false },
-    { name: 'a document with "logout"', uid: 'uid-older-c', doc: { ...olderDoc, logout: true }, result: 'done', loggedIn: false, signedOut: true, olderRead: false },
-    { name: 'a document that cannot be read', uid: 'uid-older-d', doc: { ...olderDoc, username: 42 }, result: '', loggedIn: false, signedOut: false, olderRead: false },
+    {
+      name: 'a document with "logout"',
+      uid: 'uid-older-c',
+      doc: { ...olderDoc, logout: true },
+      result: 'done',
+      loggedIn: false,
+      signedOut: true,
+      olderRead: false,
+    },
+    {
+      name: 'a document that cannot be read',
+      uid: 'uid-older-d',
+      doc: { ...olderDoc, username: 42 },
+      result: '',
+      loggedIn: false,
+      signedOut: false,
+      olderRead: false,
+    },
   ];
 
   it.each(cases)('$name: "$result"', async ({ uid, doc, result, loggedIn, signedOut, olderRead }) => {

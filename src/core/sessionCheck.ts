@@ -89,7 +89,11 @@ export async function getuser(uid: string): Promise<OlderDocumentResult> {
  * which does not belong in a document every signed-in user can read.
  */
 export async function updateToken(uid: string): Promise<void> {
-  const pushToken = global_vars.fcmToken ?? (await platform().messaging.getToken().catch(() => null));
+  const pushToken =
+    global_vars.fcmToken ??
+    (await platform()
+      .messaging.getToken()
+      .catch(() => null));
   const fields: DocumentData = {};
   if (pushToken) fields.token = pushToken;
   fields.status = 1;

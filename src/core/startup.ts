@@ -40,7 +40,9 @@ export async function _initializeCrashlytics(hooks: ErrorHooks | null = reactNat
     });
     return;
   }
-  const page = globalThis as { addEventListener?: (type: string, listener: (event: { error?: unknown; reason?: unknown }) => void) => void };
+  const page = globalThis as {
+    addEventListener?: (type: string, listener: (event: { error?: unknown; reason?: unknown }) => void) => void;
+  };
   page.addEventListener?.('error', (event) => crashlytics.recordError(event.error, 'page'));
   page.addEventListener?.('unhandledrejection', (event) => crashlytics.recordError(event.reason, 'promise'));
 }
@@ -73,7 +75,9 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks 
   global_vars.db = p.rtdb;
   if (preset < 5) {
     p.rtdb.setPersistence(true, rtdbCacheBytes);
-    (errorHooks === undefined ? _initializeCrashlytics() : _initializeCrashlytics(errorHooks)).catch((error: unknown) => logFailure('crash reports', error));
+    (errorHooks === undefined ? _initializeCrashlytics() : _initializeCrashlytics(errorHooks)).catch((error: unknown) =>
+      logFailure('crash reports', error),
+    );
   }
   // as a screen's state starts once the UI is up, after the steps above
   state.initState();

@@ -8,6 +8,8 @@ import { generatedBankText, setBankAsset } from '../questions/bankFixtures';
 import { endpoints, signInOnPhone, signInOnWeb, standInPerFile } from '../questions/syncTestKit';
 import { appNavigator } from '../ui/navigator';
 import { subscribeRedraw } from '../ui/redraw';
+import { currentResultOwner } from '../questions/storedTests';
+import { OUTBOX_BOX, OUTBOX_KEY } from '../quiz/testUpload';
 import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
 import { fake, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
@@ -38,6 +40,17 @@ afterEach(() => {
   stopHeartbeat();
   while (appNavigator.depth > 0) appNavigator.pop();
 });
+
+/** Signs in, starts a test and closes its screen with `value`; the 300 ms pause is still to come. */
+async function testClosedWith(value: unknown, concorso = false, contestId = 0) {
+  signInOnPhone(ctx.server);
+  const { state, services } = home();
+  const done = state.starttest([], concorso, contestId);
+  await flush();
+  services.testPage.close(value);
+  await flush();
+  return { services, done };
+}
 
 async function examBank() {
   setBankAsset(generatedBankText(Array.from({ length: 17 }, () => [3, 3])));
@@ -70,13 +83,8 @@ describe('the exam tile and `starttest`', () => {
   });
 
   it('a finished exam with the show-result flag opens the result screen 300 ms after the test screen closed', async () => {
-    signInOnPhone(ctx.server);
-    const { state, services } = home();
-    const done = state.starttest([], false, 0);
-    await flush();
     const finished = finishedTest(true);
-    services.testPage.close(finished);
-    await flush();
+    const { services, done } = await testClosedWith(finished);
     fake().clock.advance(RESULT_PAUSE_MS - 1);
     await flush();
     expect(services.testResult).not.toHaveBeenCalled();
@@ -92,12 +100,7 @@ describe('the exam tile and `starttest`', () => {
     ['a finished test without the flag', () => finishedTest(false)],
     ['nothing', () => undefined],
   ])('%s brings the home back with nothing more', async (_name, value) => {
-    signInOnPhone(ctx.server);
-    const { state, services } = home();
-    const done = state.starttest([], false, 0);
-    await flush();
-    services.testPage.close(value());
-    await flush();
+    const { services, done } = await testClosedWith(value());
     fake().clock.advance(RESULT_PAUSE_MS);
     await done;
     expect(services.testResult).not.toHaveBeenCalled();
@@ -111,13 +114,8 @@ describe('a contest test', () => {
   beforeEach(() => ctx.server.ctx.db.prepare('DELETE FROM contest_entries').run());
 
   it('finished: the newest result goes to the server with the contest id', async () => {
-    const user = signInOnPhone(ctx.server);
-    const { state, services } = home();
-    const done = state.starttest([], true, 7);
-    await flush();
-    const finished = finishedTest(false);
-    services.testPage.close(finished);
-    await flush();
+    const { done } = await testClosedWith(finishedTest(false), true, 7);
+    const user = global_vars.utente;
     fake().clock.advance(RESULT_PAUSE_MS);
     await done;
     await settleRequests();
@@ -129,11 +127,7 @@ describe('a contest test', () => {
   });
 
   it('left with "exit": nothing is sent', async () => {
-    signInOnPhone(ctx.server);
-    const { state, services } = home();
-    const done = state.starttest([], true, 7);
-    await flush();
-    services.testPage.close('exit');
+    const { done } = await testClosedWith('exit', true, 7);
     await done;
     await settleRequests();
     expect(entries()).toEqual([]);
@@ -343,6 +337,19 @@ describe('the timers', () => {
       await minutes(1);
       expect(heartbeats()).toEqual(['postCompanyOnline']);
       expect(global_vars.mycompany.messagestoread).toBe(5);
+    });
+
+    it('a result the server did not take earlier goes again with the heartbeat, as it does at start', async () => {
+      const user = signInOnPhone(ctx.server);
+      const kept = (timestamp: number) => ({ userid: user.id!, school: false, result: { ...finishedTest(false).resultData!.toJson(currentResultOwner()), timestamp } });
+      await fake().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [kept(1768467601)]);
+      home().state.initState();
+      await settleRequests();
+      expect(endpoints(ctx.sent).filter((e) => e === 'uploadTestDomande')).toHaveLength(1);
+      await fake().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [kept(1768467602)]);
+      await minutes(1);
+      const stored = ctx.server.ctx.db.prepare('SELECT timestamp FROM finished_tests WHERE userId = ? ORDER BY timestamp').all(user.id);
+      expect(stored).toEqual([{ timestamp: 1768467601 }, { timestamp: 1768467602 }]);
     });
 
     it('signed out: nothing is sent', async () => {

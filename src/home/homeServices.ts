@@ -2,6 +2,7 @@
 // A destination whose screen has not been built yet is left out: its tile shows, dimmed, and does nothing.
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
+import { loadIntroScreen, loadLanguagePage, loadLoginPage } from '../accounts/screenLoaders';
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
 import type { Navigator } from '../ui/navigator';
@@ -67,18 +68,18 @@ export function appHomeServices(navigator: Navigator): HomeServices {
     },
     async testResult(test) {
       const { resultPageBuilder } = await import('../quiz/TestResult');
-      return navigator.push(() => resultPageBuilder(test), { name: 'test result' });
+      return navigator.push(() => resultPageBuilder(test), { name: 'TestResult' });
     },
     async loginPage() {
-      const { openLoginPage } = await import('../accounts/LoginPage');
+      const { openLoginPage } = await loadLoginPage();
       return openLoginPage(navigator);
     },
     async languagePage() {
-      const { openLanguagePage } = await import('../accounts/Language_countryPage');
+      const { openLanguagePage } = await loadLanguagePage();
       return openLanguagePage(navigator);
     },
     async introScreen() {
-      const { openIntroScreen } = await import('../accounts/IntroScreen');
+      const { openIntroScreen } = await loadIntroScreen();
       return openIntroScreen(navigator);
     },
   };

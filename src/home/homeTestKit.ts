@@ -4,13 +4,9 @@ import { global_vars } from '../core/globalVars';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { resultData, testDomanda } from '../questions/resultData';
-import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
 
 export const fake = () => platform() as FakePlatform;
-
-/** A screen the test closes when it likes, with the value it likes. */
-export type Pending = { opened: unknown[][]; close(value?: unknown): void };
 
 /** A screen opener that records each opening and stays open until `close`. */
 export function screen() {
@@ -74,8 +70,4 @@ export async function flush(rounds = 10) {
 export async function settleRequests(ms = 120) {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await flush();
-}
-
-export function resetHome() {
-  stopHeartbeat();
 }

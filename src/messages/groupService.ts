@@ -9,7 +9,13 @@ import type { Gruppo } from './gruppo';
  * `useUserToken` the student's own token speaks (a moved older user rejoining his group), else the
  * school's. Fails when no reply comes.
  */
-export async function addUserToGroup(company: Company, user: Appuser, group: Gruppo, days: number, useUserToken: boolean): Promise<unknown> {
+export async function addUserToGroup(
+  company: Company,
+  user: Appuser,
+  group: Gruppo,
+  days: number,
+  useUserToken: boolean,
+): Promise<unknown> {
   const reply = await httpPost(
     {
       token: (useUserToken ? user.token : company.token) ?? null,

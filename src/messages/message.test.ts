@@ -22,7 +22,14 @@ const pushed = {
 describe('Message.fromJson', () => {
   it('reads the keys of a pushed message; only the number 1 sets the 1/0 flags', () => {
     const message = Message.fromJson(pushed);
-    expect(message).toMatchObject({ id: 41, username: 'Aman', clientUserId: 2, messageSentTime: 1_768_467_600, text: 'Buongiorno', ready: true });
+    expect(message).toMatchObject({
+      id: 41,
+      username: 'Aman',
+      clientUserId: 2,
+      messageSentTime: 1_768_467_600,
+      text: 'Buongiorno',
+      ready: true,
+    });
     expect(message).toMatchObject({ oldDatabase: true, passed: true, important: false, groups: [] });
     expect(message.received).toBeUndefined();
     expect(message.metadata).toBeUndefined();

@@ -41,7 +41,11 @@ describe('the new-message banner', () => {
     expect(screen.getByText('Buongiorno')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText(uiText(txt_show))));
     expect(screen.queryByLabelText('new message banner')).toBeNull();
-    expect(chat).toHaveBeenCalledWith(global_vars.utente, expect.objectContaining({ name: 'Autoscuola Selvora' }), expect.objectContaining({ id: 41 }));
+    expect(chat).toHaveBeenCalledWith(
+      global_vars.utente,
+      expect.objectContaining({ name: 'Autoscuola Selvora' }),
+      expect.objectContaining({ id: 41 }),
+    );
     expect(global_vars.utente.messagestoread).toBe(0);
   });
 

@@ -28,6 +28,9 @@ class Listeners<T extends unknown[]> {
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | undefined;
   private used = false;
+  private stopped = false;
+  /** Ends a start still waiting for the first sound. */
+  private settleStart: ((started: boolean) => void) | undefined;
   private knownDuration = -1;
   private readonly position = new Listeners<[number]>();
   private readonly duration = new Listeners<[number]>();
@@ -37,6 +40,7 @@ class ExpoAudioPlayer implements AudioPlayer {
     if (this.used) return false;
     this.used = true;
     await ensureAudioMode();
+    if (this.stopped) return false;
     let player: ExpoPlayer;
     try {
       player = createAudioPlayer({ uri }, { updateInterval: 500 });
@@ -49,10 +53,12 @@ class ExpoAudioPlayer implements AudioPlayer {
       const settle = (started: boolean) => {
         if (settled) return;
         settled = true;
+        this.settleStart = undefined;
         clearTimeout(timer);
         if (!started) this.release();
         resolve(started);
       };
+      this.settleStart = settle;
       const timer = setTimeout(() => settle(false), startTimeoutMs);
       player.addListener('playbackStatusUpdate', (status: AudioStatus & { error?: unknown }) => {
         if (status.error) return settle(false);
@@ -82,6 +88,8 @@ class ExpoAudioPlayer implements AudioPlayer {
 
   async stop() {
     this.used = true;
+    this.stopped = true;
+    this.settleStart?.(false);
     this.release();
   }
 

@@ -68,10 +68,10 @@ describe('Firestore stand-in', () => {
   it('merges on request and refuses to update a missing document', async () => {
     const { auth } = await signedIn();
     const fs = new StandInFirestore(server.base, auth);
-    await fs.setDoc('users', 'u1', { a: 1, b: 2 });
-    await fs.setDoc('users', 'u1', { b: 3 }, { merge: true });
-    expect((await fs.getDoc('users', 'u1')).data).toEqual({ a: 1, b: 3 });
-    await expect(fs.updateDoc('users', 'nobody', { a: 1 })).rejects.toThrow('not-found');
+    await fs.setDoc('company', 'u1', { a: 1, b: 2 });
+    await fs.setDoc('company', 'u1', { b: 3 }, { merge: true });
+    expect((await fs.getDoc('company', 'u1')).data).toEqual({ a: 1, b: 3 });
+    await expect(fs.updateDoc('company', 'nobody', { a: 1 })).rejects.toThrow('not-found');
   });
 });
 

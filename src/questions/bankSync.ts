@@ -1,5 +1,6 @@
 // What every build of the main bank starts: the marks and notes, the replay of the history and the
 // question metadata. The start-up installs it once, before the first build.
+import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { global_vars } from '../core/globalVars';
 import { registerBankDownloads } from './bankDownloads';
 import { applyHeldMarks, downloadlike, downloadnotes } from './bookmarks';
@@ -18,4 +19,6 @@ function afterInstall(): Promise<void> {
 
 export function installQuestionBankSync(): void {
   registerBankDownloads({ downloadnotes, downloadlike, predecodetests, downloadAllDomandemetadataPost: afterInstall });
+  // a restored or refreshed user may bring another study language: the metadata request follows it
+  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
 }

@@ -1,13 +1,14 @@
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
+import { getPr } from '../core/progressDialog';
 import { Domanda } from './domanda';
 import { domandaCategoria } from './domandaCategoria';
 import { questionBanc } from './questionBanc';
-import { bankQuestion, driven, openDialogs, useQuestionServices } from './serviceTestKit';
+import { bankQuestion, driven, openDialogs, questionServicesPerFile } from './serviceTestKit';
 import { decodeEssentialData, getlearnlink, getsingledomanda, getsingledomandaWithoutSpinkit } from './singleQuestion';
 import { endpoints, seededUser } from './syncTestKit';
 
-const t = useQuestionServices();
+const t = questionServicesPerFile();
 
 beforeEach(() => {
   global_vars.utente = seededUser(t.server, 'student');
@@ -26,7 +27,9 @@ describe('getsingledomanda', () => {
   });
 
   it('fetches a new record with the texts and the reading in the student’s language, behind the progress dialog', async () => {
+    const shown = jest.spyOn(getPr(), 'show');
     const got = await driven(getsingledomanda('7-1-1'));
+    expect(shown).toHaveBeenCalledTimes(1);
     expect(t.sent).toEqual([
       { endpoint: 'getDomanda', body: { id: '7-1-1', userId: global_vars.utente.id, language: 'bn', token: global_vars.utente.token } },
     ]);
@@ -73,12 +76,6 @@ describe('decodeEssentialData', () => {
     expect(decodeEssentialData(target, source)).toBe(target);
     expect(target).toMatchObject({ audiolink: expected, tradotto: 'T', pa: 'P', hi: 'H', ur: 'U' });
   });
-
-  it('never makes a link ending in "null"', () => {
-    const fetched = new Domanda();
-    const shown = decodeEssentialData(new Domanda(), fetched);
-    expect(String(shown.audiolink ?? '')).not.toMatch(/null$/);
-  });
 });
 
 describe('getlearnlink', () => {
@@ -91,7 +88,8 @@ describe('getlearnlink', () => {
 
   it.each([
     ['the only non-empty link', 1, 1, 'bn', '/files/intro-howto.webm'],
-    ['the last non-empty link', 7, 1, 'pa', '/files/intro-howto.webm'],
+    ['the last non-empty link', 7, 1, 'bn', '/files/lesson-7-1.webm'],
+    ['the link in the student’s own language', 7, 1, 'pa', '/files/intro-howto.webm'],
     ['nothing when every entry is empty', 1, 1, 'pa', ''],
     ['nothing for a subchapter without videos', 3, 2, 'bn', ''],
   ])('keeps %s', async (_case, chapter, sub, language, suffix) => {

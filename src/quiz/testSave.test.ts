@@ -1,6 +1,7 @@
 // The save of a finished test against the stand-in server: order, stores, tokens and the outbox.
 import { SEED_ADMIN_UID, SEED_STUDENT_UID } from '../../server/src/seed';
 import { startTestServer, type TestServer } from '../../server/src/testServer';
+import type { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
 import { installPlatform, platform } from '../platform';
@@ -64,27 +65,30 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Waits on real time for the requests the save started without waiting. */
-async function settled(done: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 200 && !(await done()); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+/** The app's own save, with a handle on the upload it starts without waiting. */
+function appSaving(): TestSaving & { uploaded: () => Promise<void> } {
+  let upload: Promise<void> = Promise.resolve();
+  return {
+    addtest,
+    calculatedomande,
+    uploadTestDomande: (user, result) => (upload = uploadTestDomande(user, result)),
+    uploaded: () => upload,
+  };
 }
 
-/** Runs a two-question test to its end (one right, one wrong) with the app's own save. */
-async function finishTest(options: { normal?: boolean; saving?: TestSaving } = {}) {
+/** Runs a two-question test to its end (one right, one wrong) and waits for its upload to be over. */
+async function finishTest(options: { normal?: boolean; saving?: TestSaving & { uploaded: () => Promise<void> } } = {}) {
+  const saving = options.saving ?? appSaving();
   const { session, popped } = startTestSession(
     { questions: makeQuestions(2), categoria: 3, sottocategoria: 1, normal: options.normal },
-    {
-      navigator: new Navigator(),
-      dialogs: scriptedDialogs({ showResult: true }),
-      helps: recordedHelps(),
-      ...(options.saving ? { saving: options.saving } : {}),
-    },
+    { navigator: new Navigator(), dialogs: scriptedDialogs({ showResult: true }), helps: recordedHelps(), saving },
   );
   await flushPromises();
   session.awnserpressed(true);
   session.nextquestion();
   session.awnserpressed(true);
   const value = await popped;
+  await saving.uploaded();
   return value as { resultData: resultData };
 }
 
@@ -92,8 +96,10 @@ describe('the save of a finished test', () => {
   it('on a phone: time stamp and key, head of the history, one database write, recount, right and wrong lists, then the upload', async () => {
     const order: string[] = [];
     const setSpy = jest.spyOn(fake().rtdb, 'set');
-    const saving: TestSaving = {
-      addtest(result) {
+    const own = appSaving();
+    const saving = {
+      ...own,
+      addtest(result: resultData) {
         order.push(`addtest key=${result.key} head=${global_vars.alltests[0] === result}`);
         addtest(result);
         order.push(`database ${setSpy.mock.calls.map((c) => c[0]).join(' ')}`);
@@ -102,9 +108,9 @@ describe('the save of a finished test', () => {
         order.push('recount');
         return calculatedomande();
       },
-      uploadTestDomande(user, result) {
+      uploadTestDomande(user: Appuser, result: resultData) {
         order.push(`upload right=${result.giuste.join(',')} wrong=${result.sbagliate.join(',')}`);
-        return uploadTestDomande(user, result);
+        return own.uploadTestDomande(user, result);
       },
     };
     const test = await finishTest({ saving });
@@ -117,7 +123,7 @@ describe('the save of a finished test', () => {
     ]);
     expect(global_vars.userprogress).toBeDefined();
     // taken by the server, so out of the outbox again
-    await settled(async () => (await outbox())?.length === 0);
+    expect(await outbox()).toEqual([]);
 
     expect(Object.keys(JSON.parse(uploads[0]) as object)).toEqual(['userid', 'token', 'result']);
     expect(JSON.parse(uploads[0])).toMatchObject({
@@ -136,7 +142,6 @@ describe('the save of a finished test', () => {
     global_vars.ios_android = 5;
     const setSpy = jest.spyOn(fake().rtdb, 'set');
     await finishTest();
-    await settled(() => storedFor(student.id).length > 0);
     expect(setSpy).not.toHaveBeenCalled();
     expect(storedFor(student.id)).toEqual([expect.objectContaining({ downloaded: 0 })]);
   });
@@ -148,14 +153,12 @@ describe('the save of a finished test', () => {
     school.token = server.companyToken();
     Object.assign(global_vars, { companyadmin: true, companyutente: userWith(admin.id, admin.token, admin.uid), mycompany: school });
     await finishTest();
-    await settled(() => storedFor(admin.id).length > 0);
     expect(JSON.parse(uploads[0])).toMatchObject({ userid: admin.id, token: server.companyToken() });
     expect(storedFor(admin.id)).toHaveLength(1);
   });
 
   it('a live-class test is stored with liveclass 1', async () => {
     const test = await finishTest({ normal: false });
-    await settled(() => storedFor(student.id).length > 0);
     expect(storedFor(student.id)[0]).toMatchObject({ liveclass: 1 });
     expect((await fake().rtdb.get(`test/zhq/${student.uid}/${test.resultData.key}`)).value).toMatchObject({ liveclass: 1 });
   });
@@ -166,7 +169,6 @@ describe('the outbox of failed uploads', () => {
     server.ctx.db.exec('ALTER TABLE finished_tests RENAME TO finished_tests_away');
     try {
       await finishTest();
-      await settled(async () => uploads.length === 1 && (await outbox())?.length === 1);
     } finally {
       server.ctx.db.exec('ALTER TABLE finished_tests_away RENAME TO finished_tests');
     }
@@ -186,7 +188,7 @@ describe('the outbox of failed uploads', () => {
   it('stores a result once when the server took it but its reply was lost', async () => {
     loseNextReply = true;
     await finishTest();
-    await settled(async () => (await outbox())?.length === 1 && uploads.length === 1);
+    expect(await outbox()).toHaveLength(1);
     expect(storedFor(student.id)).toHaveLength(1);
     expect(await flushOutbox()).toBe(1);
     expect(storedFor(student.id)).toHaveLength(1);
@@ -196,7 +198,7 @@ describe('the outbox of failed uploads', () => {
   it('waits while another user is signed in, and keeps results that still fail', async () => {
     global_vars.serveraddress = 'http://127.0.0.1:9/';
     await finishTest();
-    await settled(async () => (await outbox())?.length === 1);
+    expect(await outbox()).toHaveLength(1);
     expect(await flushOutbox()).toBe(0);
 
     global_vars.serveraddress = server.base;

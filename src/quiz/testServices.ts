@@ -1,22 +1,18 @@
-// What a running test reaches outside itself, injected so that tests use fakes and later work plugs in
-// the services not built yet (the manual, the contact pill, the notes dialog) without touching the session.
+// What a running test reaches outside itself, injected so that tests use fakes and the app plugs in the
+// real services (question audio, translation, manual, chat) without touching the session.
 import type { ReactNode } from 'react';
 import type { Appuser } from '../accounts/appuser';
 import { logoutWebApp } from '../accounts/userService';
-import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
+import { txt_help, txt_weareworkingonthistranslation, uiText } from '../core/testi';
 import { platform, type Clock, type DeviceInfo, type TextToSpeech, type Unsubscribe } from '../platform';
 import { uploadliked, uploadnotes } from '../questions/bookmarks';
-import type { Domanda } from '../questions/domanda';
+import { Domanda } from '../questions/domanda';
 import { calculatedomande } from '../questions/predecode';
-import { play, stoplocal } from '../questions/questionAudio';
 import type { resultData } from '../questions/resultData';
-import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { addtest } from '../questions/storedTests';
-import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { appNavigator, type Navigator } from '../ui/navigator';
-import { notifyRedraw } from '../ui/redraw';
-import { testDialogs, type TestDialogs } from './testDialogs';
+import { generalallert, testDialogs, type TestDialogs } from './testDialogs';
 import { uploadTestDomande } from './testUpload';
 
 /** A playback started by `play`: it tells when it has ended. */
@@ -78,26 +74,20 @@ export type TestServices = {
 
 const notYet = (what: string) => () => logFailure(what, new Error('not available in this build yet'));
 
-/** The app's one question audio player. */
-const sharedAudio: QuestionAudio = {
-  nowplaying: () => global_vars.nowplaying,
-  clearNowplaying: () => {
-    global_vars.nowplaying = '';
-    notifyRedraw();
-  },
-  stoplocal,
-  getsingledomanda: (address) => getsingledomanda(address),
-  decodeEssentialData,
-  play: async (link, address) => {
-    const player = await play(link, address);
-    return { onEnd: (listener) => player.onComplete(listener) };
-  },
-  alerweareworkingonthistranslation: () => void alerweareworkingonthistranslation(),
+/** Until the app plugs in its player: every question is one without a reading in the student's language. */
+const noAudio: QuestionAudio = {
+  nowplaying: () => '',
+  clearNowplaying: () => undefined,
+  stoplocal: async () => undefined,
+  getsingledomanda: async () => new Domanda(),
+  decodeEssentialData: (question) => question,
+  play: async () => undefined,
+  alerweareworkingonthistranslation: () => generalallert(uiText(txt_help), uiText(txt_weareworkingonthistranslation)),
 };
 
 let helps: TestHelps = {
-  audio: sharedAudio,
-  traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
+  audio: noAudio,
+  traduci: notYet('translation'),
   openManuale: async () => notYet('manual')(),
   contactUs: notYet('contact'),
   uploadliked,
@@ -107,7 +97,7 @@ let helps: TestHelps = {
 
 let views: TestViews = { testPage: () => null, summary: () => null };
 
-/** Plugs in helps as they are built (the manual, the contact pill). */
+/** Plugs in the app's helps (question audio, translation, manual, chat). */
 export function provideTestHelps(parts: Partial<TestHelps>): void {
   helps = { ...helps, ...parts };
 }

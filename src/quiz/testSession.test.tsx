@@ -335,14 +335,15 @@ describe('the unanswered warning', () => {
 describe('the save', () => {
   it('runs in order, before the result dialog shows', async () => {
     const order: string[] = [];
-    const r = await run(makeQuestions(2));
+    const dialogs = { ...scriptedDialogs(), result: async () => (order.push('result dialog'), true) };
+    const r = await run(makeQuestions(2), {}, {}, { dialogs });
     r.saving.addtest.mockImplementation((result) => order.push(`addtest ${result.key} head=${global_vars.alltests[0] === result}`));
     r.saving.calculatedomande.mockImplementation(async () => void order.push(`recount giuste=${global_vars.alltests[0].giuste.length}`));
     r.saving.uploadTestDomande.mockImplementation(async (_user, result) => void order.push(`upload giuste=${result.giuste.join(',')}`));
     fake().clock.advance(30_000);
     await play(r, 'RW');
     const now = Math.trunc(fake().clock.now() / 1000);
-    expect(order).toEqual([`addtest ${now} head=true`, 'recount giuste=0', 'upload giuste=1-1-0']);
+    expect(order).toEqual([`addtest ${now} head=true`, 'recount giuste=0', 'upload giuste=1-1-0', 'result dialog']);
     expect(finishedTest(r).resultData).toMatchObject({
       timestamp: now,
       key: String(now),

@@ -57,3 +57,22 @@ describe('push sending', () => {
     expect((await send(server.tokenOf('companyadmin'))).status).toBe(200);
   });
 });
+
+describe('Firestore rules', () => {
+  const doc = (uid: string, id: string, init: RequestInit = {}) => fetch(`${server.base}fb/fs/doc/users/${id}`, { headers: as(uid), ...init });
+
+  it('keeps a student out of another user’s document and lets staff read it', async () => {
+    const write = (uid: string, id: string) => doc(uid, id, { method: 'PUT', body: JSON.stringify({ data: { username: 'x' } }) });
+    expect((await write(SEED_STUDENT_UID, SEED_STUDENT_UID)).status).toBe(200);
+    expect((await write(SEED_STUDENT_UID, 'someone-else')).status).toBe(403);
+    expect((await doc(SEED_STUDENT_UID, SEED_ADMIN_UID)).status).toBe(403);
+    expect(await (await doc(SEED_ADMIN_UID, SEED_STUDENT_UID)).json()).toMatchObject({ exists: true, data: { username: 'x' } });
+  });
+
+  it('answers a student’s query on users with his own document only', async () => {
+    await doc(SEED_ADMIN_UID, SEED_ADMIN_UID, { method: 'PUT', body: JSON.stringify({ data: { app: 'selvora' } }) });
+    const res = await fetch(`${server.base}fb/fs/query`, { method: 'POST', headers: as(SEED_STUDENT_UID), body: JSON.stringify({ query: { collection: 'users' } }) });
+    const { docs } = (await res.json()) as { docs: { id: string }[] };
+    expect(docs.map((d) => d.id)).toEqual([SEED_STUDENT_UID]);
+  });
+});

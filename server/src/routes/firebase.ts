@@ -84,6 +84,21 @@ function writeNode(ctx: Ctx, parts: string[], value: unknown) {
   ctx.bus.emit('rtdb', parts);
 }
 
+/** Collections whose documents are named by their owner's uid: only the owner and school staff reach them. */
+const OWNED_COLLECTIONS = new Set(['users']);
+
+function mayAccessDoc(ctx: Ctx, uid: string, collection: string, id: string) {
+  return !OWNED_COLLECTIONS.has(collection) || id === uid || isStaffUid(ctx, uid);
+}
+
+function guardDoc(ctx: Ctx, uid: string, collection: string, id: string) {
+  if (!mayAccessDoc(ctx, uid, collection, id)) throw new HttpError(403, 'permission denied');
+}
+
+function visibleDocs<T extends { id: string }>(ctx: Ctx, uid: string, collection: string, docs: T[]): T[] {
+  return docs.filter((d) => mayAccessDoc(ctx, uid, collection, d.id));
+}
+
 const COLLECTION = /^[A-Za-z0-9_-]{1,100}$/;
 const DOC_ID = /^[A-Za-z0-9_.@+-]{1,200}$/;
 
@@ -196,18 +211,20 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     stream.send({ value: readNode(ctx, parts) });
   });
 
-  // Firestore: signed-in users only
+  // Firestore: signed-in users; documents of "users" only for their owner and staff
   app.get('/fb/fs/doc/:collection/:id', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       const { collection, id } = docAddress(req);
+      guardDoc(ctx, uid, collection, id);
       return getDoc(ctx, collection, id);
     }, reply),
   );
   app.put('/fb/fs/doc/:collection/:id', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       const { collection, id } = docAddress(req);
+      guardDoc(ctx, uid, collection, id);
       const body = bodyOf(req);
       const data = body.data as DocumentData;
       if (typeof data !== 'object' || data === null) throw new HttpError(400, 'data must be a map');
@@ -218,8 +235,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   );
   app.patch('/fb/fs/doc/:collection/:id', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       const { collection, id } = docAddress(req);
+      guardDoc(ctx, uid, collection, id);
       const data = bodyOf(req).data as DocumentData;
       const old = getDoc(ctx, collection, id);
       if (!old.data) throw new HttpError(404, `not-found: ${collection}/${id}`);
@@ -229,8 +247,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   );
   app.delete('/fb/fs/doc/:collection/:id', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       const { collection, id } = docAddress(req);
+      guardDoc(ctx, uid, collection, id);
       db.prepare('DELETE FROM fs_docs WHERE collection = ? AND id = ?').run(collection, id);
       ctx.bus.emit('fs', collection);
       return { ok: true };
@@ -238,8 +257,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   );
   app.post('/fb/fs/add/:collection', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       const { collection } = docAddress({ ...req, params: { ...(req.params as object), id: 'x' } } as FastifyRequest);
+      if (OWNED_COLLECTIONS.has(collection) && !isStaffUid(ctx, uid)) throw new HttpError(403, 'permission denied');
       const data = bodyOf(req).data as DocumentData;
       if (typeof data !== 'object' || data === null) throw new HttpError(400, 'data must be a map');
       const id = newPushKey(Date.now());
@@ -249,8 +269,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   );
   app.post('/fb/fs/query', async (req, reply) =>
     wrap(() => {
-      requireUid(ctx, req);
-      return { docs: runQuery(ctx, parseQuery(bodyOf(req).query)) };
+      const uid = requireUid(ctx, req);
+      const q = parseQuery(bodyOf(req).query);
+      return { docs: visibleDocs(ctx, uid, q.collection, runQuery(ctx, q)) };
     }, reply),
   );
   app.get('/fb/fs/listen', async (req, reply) => {
@@ -258,16 +279,17 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     let produce: () => unknown;
     let collection: string;
     try {
-      requireUid(ctx, req);
+      const uid = requireUid(ctx, req);
       if (typeof params.doc === 'string') {
         const [c, id] = params.doc.split('/');
         const address = docAddress({ params: { collection: c ?? '', id: id ?? '' } } as unknown as FastifyRequest);
+        guardDoc(ctx, uid, address.collection, address.id);
         collection = address.collection;
         produce = () => ({ doc: getDoc(ctx, address.collection, address.id) });
       } else {
         const q = parseQuery(params.q);
         collection = q.collection;
-        produce = () => ({ docs: runQuery(ctx, q) });
+        produce = () => ({ docs: visibleDocs(ctx, uid, q.collection, runQuery(ctx, q)) });
       }
     } catch (e) {
       if (e instanceof HttpError) return reply.code(e.status).send({ error: e.message });

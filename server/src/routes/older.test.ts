@@ -44,17 +44,30 @@ describe('the seeded older generation', () => {
   it('holds the older student and school documents, read through the Firestore stand-in', async () => {
     const headers = idToken('any-signed-in-uid');
     const userDoc = await (await fetch(`${server.base}fb/fs/doc/users/${SEED_OLDER_UID}`, { headers })).json();
-    expect(userDoc).toMatchObject({ exists: true, data: { userid: SEED_OLDER_UID, companyid: OLDER_SCHOOL_CODE, tag: String(SEED_OLDER_GROUP), userMigrated: false } });
+    expect(userDoc).toMatchObject({
+      exists: true,
+      data: { userid: SEED_OLDER_UID, companyid: OLDER_SCHOOL_CODE, tag: String(SEED_OLDER_GROUP), userMigrated: false },
+    });
     expect(userDoc.data.registrartionDate).toBeLessThan(Date.now() / 1000 - 300 * 24 * 3600);
-    const query = await post('fb/fs/query', { query: { collection: 'company', where: [{ field: 'id', op: '==', value: OLDER_SCHOOL_CODE }] } }, headers);
-    expect(query.body!.docs).toEqual([expect.objectContaining({ id: OLDER_SCHOOL_CODE, data: expect.objectContaining({ tokens: [], enable: 1 }) })]);
+    const query = await post(
+      'fb/fs/query',
+      { query: { collection: 'company', where: [{ field: 'id', op: '==', value: OLDER_SCHOOL_CODE }] } },
+      headers,
+    );
+    expect(query.body!.docs).toEqual([
+      expect.objectContaining({ id: OLDER_SCHOOL_CODE, data: expect.objectContaining({ tokens: [], enable: 1 }) }),
+    ]);
   });
 
   it('is seeded once: a restart keeps what the app wrote into the documents', async () => {
-    server.ctx.db.prepare("UPDATE fs_docs SET data = json_set(data, '$.status', 1) WHERE collection = 'users' AND id = ?").run(SEED_OLDER_UID);
+    server.ctx.db
+      .prepare("UPDATE fs_docs SET data = json_set(data, '$.status', 1) WHERE collection = 'users' AND id = ?")
+      .run(SEED_OLDER_UID);
     const { seed } = await import('./older');
     seed(server.ctx);
-    const row = server.ctx.db.prepare("SELECT json_extract(data, '$.status') AS status FROM fs_docs WHERE collection = 'users' AND id = ?").get(SEED_OLDER_UID);
+    const row = server.ctx.db
+      .prepare("SELECT json_extract(data, '$.status') AS status FROM fs_docs WHERE collection = 'users' AND id = ?")
+      .get(SEED_OLDER_UID);
     expect(row).toEqual({ status: 1 });
   });
 });
@@ -65,7 +78,14 @@ describe('addUserToGroup', () => {
 
   it('lets a moved older student rejoin the group of his older document with his own token, for the days asked', async () => {
     const moved = await register(SEED_OLDER_UID);
-    const reply = await post('api/addUserToGroup', { token: moved.token, company: 1, userid: moved.id, uid: SEED_OLDER_UID, groupId: SEED_OLDER_GROUP, days: 30 });
+    const reply = await post('api/addUserToGroup', {
+      token: moved.token,
+      company: 1,
+      userid: moved.id,
+      uid: SEED_OLDER_UID,
+      groupId: SEED_OLDER_GROUP,
+      days: 30,
+    });
     expect(reply).toEqual({ status: 200, body: { data: true } });
     const [membership, ...others] = memberships(moved.id);
     expect(others).toHaveLength(0);
@@ -79,7 +99,11 @@ describe('addUserToGroup', () => {
     const admin = addUser('companyadmin');
     expect((await request(server.companyToken(1), target.id, 3)).status).toBe(200);
     expect((await request(admin.token, target.id)).status).toBe(200);
-    expect(memberships(target.id).map((m) => m.groupId).sort()).toEqual([3, SEED_OLDER_GROUP]);
+    expect(
+      memberships(target.id)
+        .map((m) => m.groupId)
+        .sort(),
+    ).toEqual([3, SEED_OLDER_GROUP]);
 
     const other = addUser('student');
     expect((await request(addUser('student').token, other.id)).status).toBe(403);

@@ -127,8 +127,10 @@ const sampleSigns: Record<string, SampleSign> = {
 // language code + "video" of each entry; "" is an entry without a video in that language
 const sampleVideos: { chapter: number; sub: number; entries: Record<string, string>[] }[] = [
   { chapter: 1, sub: 1, entries: [{ bnvideo: 'intro-howto.webm', pavideo: '' }, { bnvideo: '', pavideo: '' }] },
-  { chapter: 7, sub: 1, entries: [{ bnvideo: '', pavideo: 'intro-howto.webm' }, { bnvideo: 'intro-howto.webm', pavideo: '' }] },
+  { chapter: 7, sub: 1, entries: [{ bnvideo: 'intro-howto.webm', pavideo: 'intro-howto.webm' }, { bnvideo: '', pavideo: '' }, { bnvideo: 'lesson-7-1.webm', pavideo: '' }] },
 ];
+/** Our own short clip, stored again under the name of a lesson. */
+const lessonClip = { from: path.resolve(__dirname, '..', '..', '..', 'assets', 'images', 'intro', 'intro-howto.webm'), to: 'lesson-7-1.webm' };
 
 /** The readings' folder; files are served at /files/patente/patente/<name>. */
 export function readingsDir(ctx: Ctx) {
@@ -161,6 +163,11 @@ export function seed(ctx: Ctx) {
   for (const [key, sign] of Object.entries(sampleSigns)) addSign.run(key, sign.id, sign.name, JSON.stringify({ texts: sign.texts, video: sign.video ?? null }));
   const addVideo = db.prepare('INSERT OR IGNORE INTO chapter_videos (chapter, sub, position, data) VALUES (?, ?, ?, ?)');
   for (const v of sampleVideos) v.entries.forEach((entry, i) => addVideo.run(v.chapter, v.sub, i, JSON.stringify(entry)));
+  const clip = path.join(uploadsDir(ctx), lessonClip.to);
+  if (fs.existsSync(lessonClip.from) && !fs.existsSync(clip)) {
+    fs.mkdirSync(uploadsDir(ctx), { recursive: true });
+    fs.copyFileSync(lessonClip.from, clip);
+  }
 }
 
 type BankQuestion = { id: number; d: string; r: string; i: string; dc_: string; in: string };

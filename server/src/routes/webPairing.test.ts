@@ -7,11 +7,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(endpoint: string, body: unknown) {
-  const res = await fetch(`${server.base}api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> | null };
 }
 const student = () => {
-  const row = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
+  const row = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as {
+    id: number;
+    token: string;
+  };
   return { userId: row.id, token: row.token };
 };
 let serial = 0;

@@ -1,0 +1,163 @@
+// The main road of a new student in Chromium against the stand-in: open the app, sign up from the exam
+// tile, take the 40 questions of an exam simulation, see the result dialog and the result screen, and
+// find the test and its counters again after a reload. Then the web-mode build reaches the home once
+// a phone has paired it.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, repoRoot, startServer, type RunningServer } from './harness';
+
+const EXAM_TILE = 'SIMULAZIONE ESAME';
+const EXAM_SIZE = 40;
+const webModeDir = path.join(repoRoot, 'dist-webmode');
+
+/** Rows of the stand-in's store, read while it runs. */
+function rows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Polls until `read` gives something. */
+async function until<T>(read: () => T | undefined, what: string, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (let value = read(); ; value = read()) {
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+const home = (page: Page) => page.getByLabel('home', { exact: true });
+
+async function tap(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
+async function signUpFromExamTile(page: Page) {
+  await tap(page, EXAM_TILE);
+  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill('Harpreet');
+  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill('Gill');
+  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill('3401234567');
+  await tap(page, 'Verify');
+  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
+  await tap(page, 'Ok');
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Fatto');
+  // a student of the build's own language gets the intro slides next
+  const intro = page.getByLabel('intro screen', { exact: true });
+  await intro.waitFor({ timeout: 5000 }).then(
+    () => tap(page, 'Back'),
+    () => undefined,
+  );
+  await home(page).waitFor();
+}
+
+/** Deferred correction, then TRUE to every question and on to the next; the last answer ends the test. */
+async function answerEveryQuestion(page: Page) {
+  await page.getByLabel('test page', { exact: true }).waitFor();
+  await tap(page, 'No');
+  for (let i = 1; i <= EXAM_SIZE; i++) {
+    await tap(page, 'VERO');
+    if (i < EXAM_SIZE) await tap(page, 'Avanti');
+  }
+}
+
+type StoredTest = { userId: number; timestamp: number; result: string };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A fresh stand-in serving the web build in `webDir` for the tests of the block. */
+function standIn(webDir?: string) {
+  const running = { server: undefined as unknown as RunningServer };
+  before(async () => {
+    running.server = await startServer(webDir);
+  });
+  after(async () => {
+    await running.server?.stop();
+  });
+  return running;
+}
+
+describe('the phone build', () => {
+  const standin = standIn();
+
+  test('a new student signs up from the exam tile, takes the exam and finds it again after a reload', async () => {
+    const { server } = standin;
+    const page = await openPhonePage(browser, server.base);
+    await home(page).waitFor({ timeout: 20000 });
+    await signUpFromExamTile(page);
+    const [student] = rows<{ id: number; uid: string }>(server, "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'");
+    assert.ok(student, 'the student is stored');
+
+    await tap(page, EXAM_TILE);
+    await answerEveryQuestion(page);
+    await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
+    await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
+
+    const [uploaded] = await until(() => {
+      const found = rows<StoredTest>(server, 'SELECT userId, timestamp, result FROM finished_tests WHERE userId = ?', student.id);
+      return found.length ? found : undefined;
+    }, 'the uploaded result');
+    const result = JSON.parse(uploaded.result) as Record<string, unknown>;
+    assert.equal(result.totali, EXAM_SIZE);
+    assert.equal(result.categoria, 0);
+    assert.equal((result.risposteuser as string).split(':').filter((code) => code === '1').length, EXAM_SIZE);
+    const storedNode = () => {
+      const [node] = rows<{ value: string }>(server, "SELECT value FROM rtdb WHERE node = 'test'");
+      const tree = node ? (JSON.parse(node.value) as Record<string, Record<string, Record<string, unknown>>>) : {};
+      return tree.zhq?.[student.uid]?.[String(uploaded.timestamp)];
+    };
+    assert.ok(await until(storedNode, 'the stored test'), 'the "test" node holds the result under its key');
+
+    // the reloaded app restores the student and replays his stored tests into the counters it sends
+    await page.reload();
+    await home(page).waitFor({ timeout: 20000 });
+    const progress = await until(() => {
+      const [row] = rows<{ progress: string }>(server, 'SELECT progress FROM user_progress WHERE userId = ?', student.id);
+      const sent = row ? (JSON.parse(row.progress) as Record<string, unknown>) : undefined;
+      return sent && sent.schedesvolte === 1 ? sent : undefined;
+    }, 'the progress with the test');
+    assert.equal(progress.corrette, result.corrette);
+    assert.equal(progress.sbagliate, result.errori);
+    assert.equal(progress.schedegiuste, result.promosso ? 1 : 0);
+    assert.equal(progress.schedenonpassate, result.promosso ? 0 : 1);
+    assert.equal(rows(server, 'SELECT 1 FROM finished_tests WHERE userId = ?', student.id).length, 1);
+    assert.ok(storedNode());
+    await page.context().close();
+  });
+});
+
+describe('the web-mode build', { skip: fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode' }, () => {
+  const standin = standIn(webModeDir);
+
+  test('reaches the home once a phone has paired the browser', async () => {
+    const { server } = standin;
+    const page = await openPhonePage(browser, server.base);
+    const poll = await page.waitForRequest((r) => r.url().endsWith('/api/getUserfullFromUuid'), { timeout: 20000 });
+    const { uuid } = poll.postDataJSON() as { uuid: string };
+    const [student] = rows<{ id: number; token: string }>(server, "SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
+    const paired = await fetch(`${server.base}api/loginWebApp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: student.id, token: student.token, uuid }),
+    });
+    assert.equal(paired.status, 200);
+    await home(page).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByRole('button', { name: EXAM_TILE, exact: true }).isVisible(), true);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,125 @@
+// The result screen's state: a finished test shown as it was given, and the helps of each card. The
+// only thing that changes here is the question audio that plays.
+import { ottieniActualUser } from '../accounts/actualUser';
+import { logFailure } from '../core/logFailure';
+import type { Unsubscribe } from '../platform';
+import type { Domanda } from '../questions/domanda';
+import type { testDomanda } from '../questions/resultData';
+import { testServices, type TestServices } from './testServices';
+
+export type ResultServices = Pick<TestServices, 'helps'>;
+
+export class _TestResult {
+  private version = 0;
+  private playbackEnd: Unsubscribe | undefined;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly test: testDomanda,
+    /** True hides the chat button of every card. */
+    readonly hideChatBot = false,
+    private readonly services: ResultServices = testServices(),
+  ) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed() {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get audio() {
+    return this.services.helps.audio;
+  }
+
+  /** The link playing now; "" when none. */
+  playingLink(): string {
+    return this.audio.nowplaying();
+  }
+
+  /** This question's reading is the one playing (a question without a link never is). */
+  isPlaying(question: Domanda): boolean {
+    const playing = this.playingLink();
+    return playing !== '' && question.audiolink === playing;
+  }
+
+  private stopAudio(): Promise<void> {
+    return this.audio.stoplocal().catch((error: unknown) => logFailure('stoplocal', error));
+  }
+
+  /** The manual of the question's chapter, over the result screen; the reading stops first. */
+  openmanuale(categoria: number, sottocategoria: number) {
+    void this.stopAudio();
+    this.services.helps.openManuale(categoria, sottocategoria).catch((error: unknown) => logFailure('manual', error));
+  }
+
+  translation(question: Domanda) {
+    this.services.helps.traduci(question.address ?? '');
+  }
+
+  /** The support chat about this question. */
+  chat(question: Domanda) {
+    this.services.helps.contactUs(ottieniActualUser(), { messageType: 140, dataUrl: question.address ?? '' });
+  }
+
+  /** The audio button of a card. */
+  audioButton(question: Domanda) {
+    this.services.helps.logoutWebApp(ottieniActualUser()).catch((error: unknown) => logFailure('logoutWebApp', error));
+    void this.getaudiolink(question);
+  }
+
+  /** Stops the card's reading when it plays, else fetches and plays it. */
+  async getaudiolink(question: Domanda) {
+    const audio = this.audio;
+    const stopPlaying = async () => {
+      audio.clearNowplaying();
+      this.changed();
+      await this.stopAudio();
+    };
+    try {
+      if (this.isPlaying(question)) return await stopPlaying();
+      const fetched = await audio.getsingledomanda(question.address ?? '');
+      if (!this.shown) return;
+      if (!fetched.audiolink) {
+        audio.alerweareworkingonthistranslation();
+        void this.stopAudio();
+        this.changed();
+        return;
+      }
+      const decoded = audio.decodeEssentialData(question, fetched);
+      if (this.isPlaying(decoded)) return await stopPlaying();
+      const playback = await audio.play(decoded.audiolink ?? '', decoded.address ?? '');
+      // left while the reading was starting: it must not go on without its screen
+      if (!this.shown) return void this.stopAudio();
+      this.playbackEnd?.();
+      this.playbackEnd = playback?.onEnd(() => {
+        this.playbackEnd = undefined;
+        void stopPlaying().then(() => this.changed());
+      });
+      this.changed();
+    } catch (error) {
+      logFailure('question audio', error);
+    }
+  }
+
+  /** The screen is on the stack (again). */
+  show() {
+    this.shown = true;
+  }
+
+  /** The screen has gone: its reading stops. */
+  dispose() {
+    this.shown = false;
+    this.playbackEnd?.();
+    this.playbackEnd = undefined;
+    void this.stopAudio();
+  }
+}
