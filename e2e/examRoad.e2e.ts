@@ -2,53 +2,32 @@
 // tile, take the 40 questions of an exam simulation, see the result dialog and the result screen, and
 // find the test and its counters again after a reload. Then the web-mode build reaches the home once
 // a phone has paired it.
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, repoRoot, startServer, type RunningServer } from './harness';
+import {
+  EXAM_TILE,
+  homeScreen as home,
+  launchBrowser,
+  openPhonePage,
+  repoRoot,
+  signUpOnPage,
+  startServer,
+  storeRows as rows,
+  tap,
+  until,
+  type RunningServer,
+} from './harness';
 
-const EXAM_TILE = 'SIMULAZIONE ESAME';
 const EXAM_SIZE = 40;
 const webModeDir = path.join(repoRoot, 'dist-webmode');
-
-/** Rows of the stand-in's store, read while it runs. */
-function rows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/** Polls until `read` gives something. */
-async function until<T>(read: () => T | undefined, what: string, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (let value = read(); ; value = read()) {
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
-
-const home = (page: Page) => page.getByLabel('home', { exact: true });
-
-async function tap(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).click();
-}
 
 /** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
 async function signUpFromExamTile(page: Page) {
   await tap(page, EXAM_TILE);
-  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill('Harpreet');
-  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill('Gill');
-  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill('3401234567');
-  await tap(page, 'Verify');
-  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
-  await tap(page, 'Ok');
+  await signUpOnPage(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
   await page.getByLabel('language page', { exact: true }).waitFor();
   await tap(page, 'Fatto');
   // a student of the build's own language gets the intro slides next

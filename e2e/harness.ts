@@ -1,5 +1,6 @@
 // Shared set-up of the end-to-end tests: the exported web app, served by the stand-in server
 // on a free port with a fresh data folder, and Chromium at phone size.
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -87,4 +88,45 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Page
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+/** Rows of a running stand-in's store, read beside it. */
+export function storeRows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Polls until `read` gives something. */
+export async function until<T>(read: () => T | undefined, what: string, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (let value = read(); ; value = read()) {
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+export async function tap(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+export const homeScreen = (page: Page) => page.getByLabel('home', { exact: true });
+
+/** The home's exam tile, which opens the sign-up page for a student not signed in yet. */
+export const EXAM_TILE = 'SIMULAZIONE ESAME';
+
+export type NewStudent = { name: string; surname: string; phone: string };
+
+/** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
+export async function signUpOnPage(page: Page, student: NewStudent) {
+  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);
+  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill(student.surname);
+  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill(student.phone);
+  await tap(page, 'Verify');
+  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
+  await tap(page, 'Ok');
 }

@@ -7,7 +7,6 @@ import { logFailure } from './core/logFailure';
 import { main } from './core/startup';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/appPlatform';
-import { startQuizFromLocation } from './quiz/quizUrlEntry';
 import { appNavigator } from './ui/navigator';
 import { NavigatorHost } from './ui/NavigatorHost';
 
@@ -17,9 +16,7 @@ installPlatform(createAppPlatform(global_vars.serveraddress));
 main({
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 })
-  .catch((error: unknown) => logFailure('start-up', error))
-  // end-to-end tests only, until the home has its chapter chooser: "?quiz=C-S" opens that chapter quiz
-  .then(startQuizFromLocation);
+  .catch((error: unknown) => logFailure('start-up', error));
 
 export default function App() {
   return (

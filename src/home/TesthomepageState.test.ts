@@ -137,7 +137,7 @@ describe('a contest test', () => {
 describe('`openloginpage`', () => {
   const signsUp = (language: string) => () => {
     global_vars.userloggedin = true;
-    global_vars.utente = new Appuser({ id: 1, language });
+    global_vars.utente = new Appuser({ id: 1, language, userid: 'fresh-student-uid-0001' });
   };
 
   it.each([
@@ -158,6 +158,8 @@ describe('`openloginpage`', () => {
     await done;
     await flush();
     expect(services.introScreen).toHaveBeenCalledTimes(intro ? 1 : 0);
+    // the history is loaded for a fresh sign-up, so its progress goes out in this run
+    expect(global_vars.alltestsLoaded).toBe(languagePage);
   });
 
   it('in web mode closes the home with "LoggedOut" and blanks the student record', async () => {

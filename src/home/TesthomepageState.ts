@@ -22,6 +22,7 @@ import { startHeartbeat } from './heartbeat';
 import { qrAction, updateDue, wantsResult, type TileId } from './homeRules';
 import type { HomeServices } from './homeServices';
 import { showUpdateAlert } from './updateAlert';
+import { downloadtstsfirebasedata } from '../quiz/testHistory';
 
 export const REVEAL_MS = 5000;
 /** Pause between the test screen closing and the result screen opening. */
@@ -221,6 +222,8 @@ export class TesthomepageState {
     const wasSignedIn = global_vars.userloggedin;
     const value = await this.services.loginPage();
     if (value !== 'done' || wasSignedIn || !global_vars.userloggedin) return;
+    // start-up loaded no history for a user who was not signed in: load it now, so progress is sent
+    downloadtstsfirebasedata().catch((error: unknown) => logFailure('finished tests', error));
     await this.services.languagePage();
     if (qyddata()) this.openIntro().catch((error: unknown) => logFailure('intro', error));
   }

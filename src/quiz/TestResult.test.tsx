@@ -200,6 +200,26 @@ describe('the audio of the cards', () => {
     expect(r.helps.audio.playing).toBe('');
     expect(r.helps.audio.listening).toBe(0);
   });
+
+  it('a reading still being looked up when the screen is left never starts', async () => {
+    const r = await show(finished('RR'));
+    let answer!: (q: Domanda) => void;
+    const lookup = r.helps.audio.getsingledomanda;
+    r.helps.audio.getsingledomanda = (address) => {
+      void lookup(address);
+      return new Promise<Domanda>((resolve) => (answer = resolve));
+    };
+    await press('Audio 1');
+    await press('Back');
+    const fetched = makeQuestions(1)[0];
+    fetched.audiolink = 'https://audio.example/a.mp3';
+    await act(async () => {
+      answer(fetched);
+      await flushPromises();
+    });
+    expect(r.helps.audio.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+    expect(r.helps.audio.playing).toBe('');
+  });
 });
 
 describe('resultPageBuilder', () => {

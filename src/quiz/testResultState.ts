@@ -5,6 +5,7 @@ import { logFailure } from '../core/logFailure';
 import type { Unsubscribe } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
+import { toggleQuestionAudio } from './audioToggle';
 import { testServices, type TestServices } from './testServices';
 
 export type ResultServices = Pick<TestServices, 'helps'>;
@@ -45,12 +46,6 @@ export class _TestResult {
     return this.audio.nowplaying();
   }
 
-  /** This question's reading is the one playing (a question without a link never is). */
-  isPlaying(question: Domanda): boolean {
-    const playing = this.playingLink();
-    return playing !== '' && question.audiolink === playing;
-  }
-
   private stopAudio(): Promise<void> {
     return this.audio.stoplocal().catch((error: unknown) => logFailure('stoplocal', error));
   }
@@ -77,37 +72,15 @@ export class _TestResult {
   }
 
   /** Stops the card's reading when it plays, else fetches and plays it. */
-  async getaudiolink(question: Domanda) {
-    const audio = this.audio;
-    const stopPlaying = async () => {
-      audio.clearNowplaying();
-      this.changed();
-      await this.stopAudio();
-    };
-    try {
-      if (this.isPlaying(question)) return await stopPlaying();
-      const fetched = await audio.getsingledomanda(question.address ?? '');
-      if (!this.shown) return;
-      if (!fetched.audiolink) {
-        audio.alerweareworkingonthistranslation();
-        void this.stopAudio();
-        this.changed();
-        return;
-      }
-      const decoded = audio.decodeEssentialData(question, fetched);
-      if (this.isPlaying(decoded)) return await stopPlaying();
-      const playback = await audio.play(decoded.audiolink ?? '', decoded.address ?? '');
-      // left while the reading was starting: it must not go on without its screen
-      if (!this.shown) return void this.stopAudio();
-      this.playbackEnd?.();
-      this.playbackEnd = playback?.onEnd(() => {
-        this.playbackEnd = undefined;
-        void stopPlaying().then(() => this.changed());
-      });
-      this.changed();
-    } catch (error) {
-      logFailure('question audio', error);
-    }
+  getaudiolink(question: Domanda): Promise<void> {
+    return toggleQuestionAudio(this.audio, question, {
+      changed: () => this.changed(),
+      gone: () => !this.shown,
+      keepPlaybackEnd: (end) => {
+        this.playbackEnd?.();
+        this.playbackEnd = end;
+      },
+    });
   }
 
   /** The screen is on the stack (again). */

@@ -42,7 +42,7 @@ const memberships = (userid: number) =>
 
 describe('the seeded older generation', () => {
   it('holds the older student and school documents, read through the Firestore stand-in', async () => {
-    const headers = idToken('any-signed-in-uid');
+    const headers = idToken(SEED_OLDER_UID);
     const userDoc = await (await fetch(`${server.base}fb/fs/doc/users/${SEED_OLDER_UID}`, { headers })).json();
     expect(userDoc).toMatchObject({
       exists: true,
