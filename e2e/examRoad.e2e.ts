@@ -3,26 +3,23 @@
 // find the test and its counters again after a reload. Then the web-mode build reaches the home once
 // a phone has paired it.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
+  browserForFile,
   EXAM_TILE,
   homeScreen as home,
-  launchBrowser,
   openPhonePage,
-  repoRoot,
   signUpOnPage,
-  startServer,
+  standInFor,
   storeRows as rows,
   tap,
   until,
-  type RunningServer,
+  webModeDir,
+  webModeSkip,
 } from './harness';
 
 const EXAM_SIZE = 40;
-const webModeDir = path.join(repoRoot, 'dist-webmode');
 
 /** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
 async function signUpFromExamTile(page: Page) {
@@ -51,32 +48,14 @@ async function answerEveryQuestion(page: Page) {
 
 type StoredTest = { userId: number; timestamp: number; result: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** A fresh stand-in serving the web build in `webDir` for the tests of the block. */
-function standIn(webDir?: string) {
-  const running = { server: undefined as unknown as RunningServer };
-  before(async () => {
-    running.server = await startServer(webDir);
-  });
-  after(async () => {
-    await running.server?.stop();
-  });
-  return running;
-}
+const chromium = browserForFile();
 
 describe('the phone build', () => {
-  const standin = standIn();
+  const standin = standInFor();
 
   test('a new student signs up from the exam tile, takes the exam and finds it again after a reload', async () => {
     const { server } = standin;
-    const page = await openPhonePage(browser, server.base);
+    const page = await openPhonePage(chromium.browser, server.base);
     await home(page).waitFor({ timeout: 20000 });
     await signUpFromExamTile(page);
     const [student] = rows<{ id: number; uid: string }>(server, "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'");
@@ -120,12 +99,12 @@ describe('the phone build', () => {
   });
 });
 
-describe('the web-mode build', { skip: fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode' }, () => {
-  const standin = standIn(webModeDir);
+describe('the web-mode build', { skip: webModeSkip }, () => {
+  const standin = standInFor(webModeDir);
 
   test('reaches the home once a phone has paired the browser', async () => {
     const { server } = standin;
-    const page = await openPhonePage(browser, server.base);
+    const page = await openPhonePage(chromium.browser, server.base);
     const poll = await page.waitForRequest((r) => r.url().endsWith('/api/getUserfullFromUuid'), { timeout: 20000 });
     const { uuid } = poll.postDataJSON() as { uuid: string };
     const [student] = rows<{ id: number; token: string }>(server, "SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1");

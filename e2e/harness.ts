@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -82,6 +83,34 @@ export async function launchBrowser(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
+
+/** Chromium for the tests of the file: launched before them, closed after. */
+export function browserForFile(): { readonly browser: Browser } {
+  const held = { browser: undefined as unknown as Browser };
+  before(async () => {
+    held.browser = await launchBrowser();
+  });
+  after(async () => {
+    await held.browser?.close();
+  });
+  return held;
+}
+
+/** A fresh stand-in serving the web build in `webDir` for the tests of the enclosing block (or file). */
+export function standInFor(webDir?: string): { readonly server: RunningServer } {
+  const held = { server: undefined as unknown as RunningServer };
+  before(async () => {
+    held.server = await startServer(webDir);
+  });
+  after(async () => {
+    await held.server?.stop();
+  });
+  return held;
+}
+
+/** The web-mode build (platform preset 5); its blocks are skipped until it is built. */
+export const webModeDir = path.join(repoRoot, 'dist-webmode');
+export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });

@@ -1,23 +1,14 @@
 // A new student signs up on the phone build in Chromium and is found stored on the stand-in server.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { EXAM_TILE, homeScreen, launchBrowser, openPhonePage, signUpOnPage, startServer, storeRows, tap, type RunningServer } from './harness';
+import { test } from 'node:test';
+import { browserForFile, EXAM_TILE, homeScreen, openPhonePage, signUpOnPage, standInFor, storeRows, tap } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const chromium = browserForFile();
+const standin = standInFor();
 
 test('a new student signs up at phone size and is stored on the stand-in', async () => {
-  const page = await openPhonePage(browser, server.base);
+  const { server } = standin;
+  const page = await openPhonePage(chromium.browser, server.base);
   await homeScreen(page).waitFor({ timeout: 20000 });
   await tap(page, EXAM_TILE);
   const student = { name: 'Harpreet', surname: 'Gill', phone: '3401234567' };

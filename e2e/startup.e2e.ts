@@ -1,25 +1,13 @@
 // The start of both web builds in Chromium: the phone build (which runs as Android) restores and moves
 // users, the web-mode build (platform preset 5, folder dist-webmode) pairs with a phone.
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { signIdToken } from '../server/src/auth';
 import { SEED_OLDER_GROUP, SEED_OLDER_UID } from '../server/src/routes/older';
-import { launchBrowser, openPhonePage, repoRoot, startServer, type RunningServer } from './harness';
-
-const webModeDir = path.join(repoRoot, 'dist-webmode');
-
-function query<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(dataDir, 'store.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+import { browserForFile, openPhonePage, standInFor, storeRows, webModeDir, webModeSkip } from './harness';
 
 async function eventually<T>(read: () => T | undefined, timeoutMs = 15000): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -31,25 +19,13 @@ async function eventually<T>(read: () => T | undefined, timeoutMs = 15000): Prom
   }
 }
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const chromium = browserForFile();
 
 describe('the phone build', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.stop();
-  });
+  const standin = standInFor();
 
   test('reaches its first screen as a phone: the school logo and the spinner, no pairing', async () => {
-    const page = await openPhonePage(browser, server.base);
+    const page = await openPhonePage(chromium.browser, standin.server.base);
     const polls: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/getUserfullFromUuid')) polls.push(r.url());
@@ -66,14 +42,20 @@ describe('the phone build', () => {
   });
 
   test('moves a signed-in user of the older generation to the server at start, back into his group', async () => {
+    const { server } = standin;
     const secret = fs.readFileSync(path.join(server.dataDir, 'auth-secret'), 'utf8').trim();
     const session = JSON.stringify({ uid: SEED_OLDER_UID, idToken: signIdToken(secret, SEED_OLDER_UID) });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'it-IT' });
+    const context = await chromium.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'it-IT',
+    });
     await context.addInitScript((value) => window.localStorage.setItem('standin.auth', value), session);
     const page = await context.newPage();
     await page.goto(server.base);
     const moved = await eventually(() => {
-      const rows = query<{ id: number; data: string }>(server.dataDir, 'SELECT id, data FROM users WHERE uid = ?', SEED_OLDER_UID);
+      const rows = storeRows<{ id: number; data: string }>(server, 'SELECT id, data FROM users WHERE uid = ?', SEED_OLDER_UID);
       return rows.length ? rows : undefined;
     });
     assert.equal(moved.length, 1);
@@ -81,7 +63,7 @@ describe('the phone build', () => {
     assert.equal(data.oldDatabase, 1);
     assert.equal(data.username, 'Gurpreet');
     const groups = await eventually(() => {
-      const rows = query<{ groupId: number }>(server.dataDir, 'SELECT groupId FROM gruppi_users WHERE userid = ?', moved[0].id);
+      const rows = storeRows<{ groupId: number }>(server, 'SELECT groupId FROM gruppi_users WHERE userid = ?', moved[0].id);
       return rows.length ? rows : undefined;
     });
     assert.deepEqual(groups, [{ groupId: SEED_OLDER_GROUP }]);
@@ -93,59 +75,50 @@ describe('the phone build', () => {
   });
 });
 
-describe(
-  'the web-mode build',
-  { skip: fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode' },
-  () => {
-    let server: RunningServer;
-    before(async () => {
-      server = await startServer(webModeDir);
-    });
-    after(async () => {
-      await server?.stop();
-    });
+describe('the web-mode build', { skip: webModeSkip }, () => {
+  const standin = standInFor(webModeDir);
 
-    async function pairingPolls(page: Page, count: number) {
-      const ids: string[] = [];
-      const times: number[] = [];
-      page.on('request', (r) => {
-        if (!r.url().endsWith('/api/getUserfullFromUuid')) return;
-        ids.push((r.postDataJSON() as { uuid: string }).uuid);
-        times.push(Date.now());
-      });
-      await eventually(() => (ids.length >= count ? true : undefined));
-      return { ids, times };
-    }
-
-    test('shows the pairing QR code, polls every 2 s and stops once a phone has paired', async () => {
-      const page = await openPhonePage(browser, server.base);
-      await page.getByLabel('pairing code').locator('svg').first().waitFor({ timeout: 15000 });
-      assert.equal(await page.getByLabel('school logo').count(), 0);
-      const { ids, times } = await pairingPolls(page, 2);
-      assert.ok(ids[0].length >= 32);
-      assert.equal(ids[1], ids[0]);
-      const gap = times[1] - times[0];
-      assert.ok(gap > 1500 && gap < 3500, `polls ${gap} ms apart`);
-
-      const [student] = query<{ id: number; token: string }>(
-        server.dataDir,
-        "SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1",
-      );
-      const paired = await fetch(`${server.base}api/loginWebApp`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId: student.id, token: student.token, uuid: ids[0] }),
-      });
-      assert.equal(paired.status, 200);
-      await eventually(() => (query(server.dataDir, 'SELECT 1 FROM web_pairing_claims WHERE uuid = ?', ids[0]).length ? true : undefined));
-      const claimedAt = Date.now();
-      const before = times.length;
-      await page.getByLabel('home', { exact: true }).waitFor({ timeout: 15000 });
-      assert.ok(Date.now() - claimedAt >= 1500, 'the home opens about 2 s after the pairing');
-      await page.waitForTimeout(2500);
-      assert.ok(times.length - before <= 1, 'the poll stops after the pairing');
-      assert.ok(times.every((t, i) => i < before || t - claimedAt < 500));
-      await page.context().close();
+  async function pairingPolls(page: Page, count: number) {
+    const ids: string[] = [];
+    const times: number[] = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/api/getUserfullFromUuid')) return;
+      ids.push((r.postDataJSON() as { uuid: string }).uuid);
+      times.push(Date.now());
     });
-  },
-);
+    await eventually(() => (ids.length >= count ? true : undefined));
+    return { ids, times };
+  }
+
+  test('shows the pairing QR code, polls every 2 s and stops once a phone has paired', async () => {
+    const { server } = standin;
+    const page = await openPhonePage(chromium.browser, server.base);
+    await page.getByLabel('pairing code').locator('svg').first().waitFor({ timeout: 15000 });
+    assert.equal(await page.getByLabel('school logo').count(), 0);
+    const { ids, times } = await pairingPolls(page, 2);
+    assert.ok(ids[0].length >= 32);
+    assert.equal(ids[1], ids[0]);
+    const gap = times[1] - times[0];
+    assert.ok(gap > 1500 && gap < 3500, `polls ${gap} ms apart`);
+
+    const [student] = storeRows<{ id: number; token: string }>(
+      server,
+      "SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1",
+    );
+    const paired = await fetch(`${server.base}api/loginWebApp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: student.id, token: student.token, uuid: ids[0] }),
+    });
+    assert.equal(paired.status, 200);
+    await eventually(() => (storeRows(server, 'SELECT 1 FROM web_pairing_claims WHERE uuid = ?', ids[0]).length ? true : undefined));
+    const claimedAt = Date.now();
+    const before = times.length;
+    await page.getByLabel('home', { exact: true }).waitFor({ timeout: 15000 });
+    assert.ok(Date.now() - claimedAt >= 1500, 'the home opens about 2 s after the pairing');
+    await page.waitForTimeout(2500);
+    assert.ok(times.length - before <= 1, 'the poll stops after the pairing');
+    assert.ok(times.every((t, i) => i < before || t - claimedAt < 500));
+    await page.context().close();
+  });
+});

@@ -4,9 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodePng, type Rgba } from '../server/src/png';
-
-type Shape = (x: number, y: number) => boolean; // coordinates 0..1, y downwards
-type Layer = [Shape, Rgba];
+import { and, arc, disc, not, polygon, rect, ring, roundRect, seg, type Layer, type Shape } from './shapes';
 
 const SIZE = 128;
 const SUBSAMPLES = 3;
@@ -14,67 +12,6 @@ const SUBSAMPLES = 3;
 const white: Rgba = [255, 255, 255, 255];
 const black: Rgba = [30, 30, 30, 255];
 
-const disc =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) <= r;
-const ring =
-  (cx: number, cy: number, r: number, w: number): Shape =>
-  (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-    return Math.hypot(x - cx, y - cy) <= r;
-  };
-}
-/** A stroke of width w between two points, with round ends. */
-function seg(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
-  return (x, y) => {
-    const dx = x1 - x0;
-    const dy = y1 - y0;
-    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2;
-  };
-}
-/** Convex polygon, points in either turning order. */
-function polygon(points: [number, number][]): Shape {
-  return (x, y) => {
-    let sign = 0;
-    for (let i = 0; i < points.length; i++) {
-      const [ax, ay] = points[i];
-      const [bx, by] = points[(i + 1) % points.length];
-      const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax);
-      if (cross === 0) continue;
-      if (sign === 0) sign = Math.sign(cross);
-      else if (Math.sign(cross) !== sign) return false;
-    }
-    return true;
-  };
-}
-const and =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && b(x, y);
-const not =
-  (a: Shape): Shape =>
-  (x, y) =>
-    !a(x, y);
-/** Ring between angles (radians, 0 to the right, growing clockwise on screen). */
-function arc(cx: number, cy: number, r: number, w: number, from: number, to: number): Shape {
-  return (x, y) => {
-    if (!ring(cx, cy, r, w)(x, y)) return false;
-    let a = Math.atan2(y - cy, x - cx);
-    if (a < from) a += 2 * Math.PI;
-    return a >= from && a <= to;
-  };
-}
 function gear(cx: number, cy: number, inner: number, outer: number, teeth: number): Shape {
   return (x, y) => {
     const r = Math.hypot(x - cx, y - cy);

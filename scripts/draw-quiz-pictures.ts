@@ -6,9 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Rgba } from '../server/src/png';
 import { drawSign } from './draw-signs';
-
-type Shape = (x: number, y: number) => boolean; // coordinates 0..1, y downwards
-type Layer = [Shape, Rgba];
+import { rect, type Layer, type Shape } from './shapes';
 
 // jimp comes with Expo's asset tooling; only this script uses it, for the JPEG encoder
 type JimpImage = { quality(q: number): JimpImage; getBufferAsync(mime: string): Promise<Buffer> };
@@ -24,10 +22,6 @@ const teal: Rgba = [0, 121, 107, 255];
 const brown: Rgba = [109, 76, 65, 255];
 
 const everywhere: Shape = () => true;
-const box =
-  (left: number, top: number, right: number, bottom: number): Shape =>
-  (x, y) =>
-    left <= x && x <= right && top <= y && y <= bottom;
 const circle =
   (cx: number, cy: number, radius: number): Shape =>
   (x, y) =>
@@ -57,8 +51,8 @@ function triangle(a: [number, number], b: [number, number], c: [number, number])
 /** A white card with a grey frame, as on the paper exam sheet. */
 const card = (): Layer[] => [
   [everywhere, paper],
-  [box(0.04, 0.04, 0.96, 0.96), [158, 158, 158, 255]],
-  [box(0.08, 0.08, 0.92, 0.92), paper],
+  [rect(0.04, 0.04, 0.96, 0.96), [158, 158, 158, 255]],
+  [rect(0.08, 0.08, 0.92, 0.92), paper],
 ];
 
 const letterV: Layer = [pen(0.13, [0.3, 0.24], [0.5, 0.78], [0.7, 0.24]), green];
@@ -107,8 +101,8 @@ const pngs: Record<string, Layer[]> = {
   // a closed dictionary with an "A" on its cover
   dizionario: [
     [everywhere, clear],
-    [box(0.2, 0.08, 0.82, 0.92), teal],
-    [box(0.2, 0.08, 0.28, 0.92), [0, 77, 64, 255]],
+    [rect(0.2, 0.08, 0.82, 0.92), teal],
+    [rect(0.2, 0.08, 0.28, 0.92), [0, 77, 64, 255]],
     [pen(0.07, [0.4, 0.66], [0.55, 0.28], [0.7, 0.66]), paper],
     [pen(0.06, [0.46, 0.52], [0.64, 0.52]), paper],
   ],

@@ -3,40 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodePng, type Rgba } from '../server/src/png';
-
-type Shape = (x: number, y: number) => boolean; // coordinates 0..1, y downwards
-type Layer = [Shape, Rgba];
+import { disc, polygon, rect, type Layer, type Shape } from './shapes';
 
 const red: Rgba = [204, 0, 0, 255];
 const white: Rgba = [255, 255, 255, 255];
 const black: Rgba = [20, 20, 20, 255];
 const blue: Rgba = [0, 82, 165, 255];
 const yellow: Rgba = [250, 200, 0, 255];
-
-const disc =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) <= r;
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
-
-/** Convex polygon, points in either turning order. */
-function polygon(points: [number, number][]): Shape {
-  return (x, y) => {
-    let sign = 0;
-    for (let i = 0; i < points.length; i++) {
-      const [ax, ay] = points[i];
-      const [bx, by] = points[(i + 1) % points.length];
-      const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax);
-      if (cross === 0) continue;
-      if (sign === 0) sign = Math.sign(cross);
-      else if (Math.sign(cross) !== sign) return false;
-    }
-    return true;
-  };
-}
 
 /** The polygon shrunk towards its centre by the factor. */
 function inset(points: [number, number][], factor: number, cx = 0.5, cy = 0.5): [number, number][] {

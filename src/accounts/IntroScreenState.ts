@@ -2,6 +2,7 @@
 import { global_vars } from '../core/globalVars';
 import { gett, requestTimeoutMs, type RawResponse } from '../core/http';
 import { platform, type VideoPlayer } from '../platform';
+import { StateStore } from '../ui/stateStore';
 import { IntroSlide } from './introSlide';
 
 export type IntroSnapshot = {
@@ -42,26 +43,13 @@ function getWithTimeout(url: string): Promise<RawResponse> {
   return Promise.race([gett(url), timeout]).finally(() => clock.clear(timer));
 }
 
-export class IntroScreenState {
-  private snapshot: IntroSnapshot = { loaded: false, slides: [], players: [], index: 0 };
-  private listeners = new Set<() => void>();
+export class IntroScreenState extends StateStore<IntroSnapshot> {
+  protected override snapshot: IntroSnapshot = { loaded: false, slides: [], players: [], index: 0 };
   private disposed = false;
 
   /** `close` leaves the screen (skip, done). */
-  constructor(private readonly close: () => void) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): IntroSnapshot => this.snapshot;
-
-  private set(next: Partial<IntroSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly close: () => void) {
+    super();
   }
 
   /** The address of the slides in the user's study language. */

@@ -2,6 +2,7 @@
 import { global_vars } from '../core/globalVars';
 import { sleep } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
+import { StateStore } from '../ui/stateStore';
 import { ottieniActualUser } from './actualUser';
 import { Language, type Company } from './company';
 import { companyLanguages, searchCompany } from './companyService';
@@ -32,26 +33,12 @@ function placeholderFor(code: string | undefined): Language {
   return language;
 }
 
-export class Language_countryPageState {
-  private snapshot: LanguagePageSnapshot;
-  private listeners = new Set<() => void>();
+export class Language_countryPageState extends StateStore<LanguagePageSnapshot> {
+  protected override snapshot: LanguagePageSnapshot;
 
   constructor(private readonly context: ScreenContext = undefined) {
+    super();
     this.snapshot = { loaded: false, languages: [], selected: placeholderFor(ottieniActualUser().language) };
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LanguagePageSnapshot => this.snapshot;
-
-  private set(next: Partial<LanguagePageSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of [...this.listeners]) l();
   }
 
   /**

@@ -7,6 +7,7 @@ import { getPr } from '../core/progressDialog';
 import { txt_accetarelecondizioniduso, txt_signiincompleted, txt_signiinnotcompleted, uiText } from '../core/testi';
 import { platform, type AuthUser } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
+import { StateStore } from '../ui/stateStore';
 import { Appuser } from './appuser';
 import { logoutUser, setUser } from './storedUser';
 import { readUser, userJson } from './userJson';
@@ -42,29 +43,15 @@ export type LoginSnapshot = {
   readonly signedIn: boolean;
 };
 
-export class LoginPageState {
+export class LoginPageState extends StateStore<LoginSnapshot> {
   /** What the form fields write into; the phone without the dial code. */
   readonly record = new Appuser({ username: '', usersurname: '', userTel: '', oldDatabase: false, userCompanyId: global_vars.singlecompanyapp });
-  private snapshot: LoginSnapshot = { username: '', usersurname: '', userTel: '', countryCode: '+39', termsAccepted: true, signedIn: false };
-  private listeners = new Set<() => void>();
+  protected override snapshot: LoginSnapshot = { username: '', usersurname: '', userTel: '', countryCode: '+39', termsAccepted: true, signedIn: false };
 
   /** `leave` pops the page with its value ("done", "" or nothing). */
   constructor(private readonly leave: (value?: string) => void) {
+    super();
     this.snapshot = { ...this.snapshot, signedIn: this.getUser() };
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LoginSnapshot => this.snapshot;
-
-  private set(next: Partial<LoginSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of [...this.listeners]) l();
   }
 
   /**

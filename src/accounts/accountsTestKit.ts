@@ -1,10 +1,11 @@
 // Shared set-up of the accounts tests: a stand-in server, fresh global state, the requests the app
 // sent, and a fake clock that moves while a call waits on it (the progress dialog's 200 ms).
 import { signIdToken } from '../../server/src/auth';
-import { startTestServer, type TestServer } from '../../server/src/testServer';
+import type { TestServer } from '../../server/src/testServer';
 import { global_vars } from '../core/globalVars';
-import { installPlatform, platform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
+import { standInSuite as standInTestSuite } from '../platform/standInTestKit';
 import { appNavigator } from '../ui/navigator';
 import { Appuser } from './appuser';
 import { Company } from './company';
@@ -36,35 +37,22 @@ export function resetAccountGlobals() {
 
 /** Starts one stand-in for the file; every test gets fresh fakes, globals and request log. */
 export function standInSuite() {
-  const ctx = { server: undefined as unknown as TestServer, sent: [] as SentRequest[] };
-  beforeAll(async () => {
-    ctx.server = await startTestServer();
+  return standInTestSuite<SentRequest>({
+    reset: (server) => {
+      resetAccountGlobals();
+      global_vars.serveraddress = server.base;
+    },
+    record: (endpoint, init) => {
+      const headers = Object.fromEntries(
+        Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+      return { endpoint, method: init?.method ?? 'GET', headers, body };
+    },
+    afterEach: () => {
+      while (appNavigator.depth > 0) appNavigator.pop();
+    },
   });
-  afterAll(() => ctx.server.close());
-  beforeEach(() => {
-    installPlatform(createFakePlatform());
-    resetAccountGlobals();
-    global_vars.serveraddress = ctx.server.base;
-    ctx.sent = [];
-    const original = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input);
-      if (url.includes('/api/')) {
-        const headers = Object.fromEntries(
-          Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
-        );
-        const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-        ctx.sent.push({ endpoint: url.split('/api/')[1], method: init?.method ?? 'GET', headers, body });
-      }
-      return original(input, init);
-    });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    while (appNavigator.depth > 0) appNavigator.pop();
-  });
-  return ctx;
 }
 
 /** Moves the fake clock in small steps until the call has settled. */

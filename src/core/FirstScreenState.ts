@@ -13,6 +13,7 @@ import { decodee } from '../questions/bank';
 import { downloadtstsfirebasedata } from '../quiz/testHistory';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
+import { StateStore } from '../ui/stateStore';
 import { appConfiguration } from './appConfiguration';
 import { global_vars } from './globalVars';
 import { openHome } from './homeScreen';
@@ -38,30 +39,22 @@ const quietly = (what: string) => (error: unknown) => logFailure(what, error);
 /** Web mode: a platform code of 5 or more. */
 export const isWebMode = () => global_vars.ios_android >= 5;
 
-export class FirstScreenState {
+export class FirstScreenState extends StateStore<number> {
   private readonly deps: FirstScreenDeps;
   private pairingTimer: TimerHandle | undefined;
   private homePending = false;
   private stopMessages: Unsubscribe | undefined;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Bumped by every change. */
+  protected override snapshot = 0;
 
   constructor(deps: Partial<FirstScreenDeps> = {}) {
+    super();
     this.deps = { navigator: appNavigator, openHome, ...deps };
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.version;
-
   private refresh() {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.snapshot += 1;
+    this.emit();
   }
 
   /** The screen's start, none of it awaited. */

@@ -18,6 +18,7 @@ import { testDomanda } from '../questions/resultData';
 import { resultMap } from '../questions/storedTests';
 import { flushOutbox } from '../quiz/testUpload';
 import { notifyRedraw } from '../ui/redraw';
+import { StateStore } from '../ui/stateStore';
 import { startHeartbeat } from './heartbeat';
 import { qrAction, updateDue, wantsResult, type TileId } from './homeRules';
 import type { HomeServices } from './homeServices';
@@ -47,14 +48,13 @@ export type HomeDeps = {
 
 type Action = () => Promise<void>;
 
-export class TesthomepageState {
+export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** How many conversations the chat bot lists when it opens the school's older conversation list. */
   readonly messageCount = 150;
   /** Marks the chat-bot button, so the panel can be placed beside it. */
   readonly chatbotKey = 'chatbot_icon';
 
-  private snapshot: HomeSnapshot = { revealed: false, panelOpen: false };
-  private listeners = new Set<() => void>();
+  protected override snapshot: HomeSnapshot = { revealed: false, panelOpen: false };
   private readonly services: HomeServices;
   private readonly leave: (value: string) => void;
   private readonly clock: Clock;
@@ -63,23 +63,10 @@ export class TesthomepageState {
   private disposed = false;
 
   constructor(deps: HomeDeps) {
+    super();
     this.services = deps.services;
     this.leave = deps.leave;
     this.clock = deps.clock ?? platform().clock;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): HomeSnapshot => this.snapshot;
-
-  private set(next: Partial<HomeSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of [...this.listeners]) l();
   }
 
   /** An empty state change: counters and badges are read again. */

@@ -1,12 +1,13 @@
 // Set-up shared by the tests of the bank's sync with the stand-in server: a server per file, fresh
 // fakes and globals per test, the REST requests the app sent, and the seeded users.
 import { signIdToken } from '../../server/src/auth';
-import { startTestServer, type TestServer } from '../../server/src/testServer';
+import type { TestServer } from '../../server/src/testServer';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
-import { installPlatform, platform, type AuthService } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { platform, type AuthService } from '../platform';
+import type { FakePlatform } from '../platform/fakes';
+import { standInSuite } from '../platform/standInTestKit';
 import { StandInRealtimeDatabase } from '../platform/standin';
 import { resetBankDownloads } from './bankDownloads';
 import { installQuestionBankSync } from './bankSync';
@@ -49,27 +50,14 @@ export function resetBankGlobals() {
 
 /** One stand-in for the file; each test gets fresh fakes and globals, and `sent` lists its requests. */
 export function standInPerFile() {
-  const ctx = { server: undefined as unknown as TestServer, sent: [] as SentRequest[] };
-  beforeAll(async () => {
-    ctx.server = await startTestServer();
+  return standInSuite<SentRequest>({
+    reset: (server) => {
+      resetBankGlobals();
+      global_vars.serveraddress = server.base;
+    },
+    record: (endpoint, init) =>
+      typeof init?.body === 'string' ? { endpoint, body: JSON.parse(init.body) as Record<string, unknown> } : undefined,
   });
-  afterAll(() => ctx.server.close());
-  beforeEach(() => {
-    installPlatform(createFakePlatform());
-    resetBankGlobals();
-    global_vars.serveraddress = ctx.server.base;
-    ctx.sent = [];
-    const original = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input);
-      if (url.includes('/api/') && typeof init?.body === 'string')
-        ctx.sent.push({ endpoint: url.split('/api/')[1], body: JSON.parse(init.body) as Record<string, unknown> });
-      return original(input, init);
-    });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
-  return ctx;
 }
 
 export const endpoints = (sent: SentRequest[]) => sent.map((s) => s.endpoint);

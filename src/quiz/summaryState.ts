@@ -1,10 +1,9 @@
 // The Summary's state: the test's own question list, where any answer can be set or changed, and a
 // countdown of its own that never touches the test clock.
 import { logFailure } from '../core/logFailure';
-import type { TimerHandle } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import { clockText } from './clockText';
-import { pushOwnedRoute } from './ownedRoute';
+import { pushStateRoute, RouteState } from './routeState';
 import type { TestServices } from './testServices';
 
 export type SummarySnapshot = {
@@ -19,60 +18,33 @@ export type SummarySnapshot = {
 
 type SummaryServices = Pick<TestServices, 'clock' | 'navigator'>;
 
-export class _Summary {
+export class _Summary extends RouteState<SummarySnapshot> {
   private seconds: number;
-  private timer: TimerHandle | undefined;
-  private routeId: number | undefined;
   private closed = false;
-  private version = 0;
-  private snapshot: SummarySnapshot;
-  private readonly listeners = new Set<() => void>();
+  protected override snapshot: SummarySnapshot;
 
   constructor(
     readonly questions: Domanda[],
     seconds: number,
     private readonly services: SummaryServices,
   ) {
+    super(services.clock);
     this.seconds = Math.max(0, seconds);
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SummarySnapshot => this.snapshot;
-
-  private makeSnapshot(): SummarySnapshot {
+  protected makeSnapshot(): SummarySnapshot {
     return { questions: this.questions, seconds: this.seconds, clock: clockText(this.seconds), version: this.version };
-  }
-
-  private changed() {
-    this.version++;
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
-  }
-
-  attach(routeId: number) {
-    this.routeId = routeId;
   }
 
   /** Counts down once a second to 0 and stops there; nothing runs when opened at 0. */
   startTimer() {
-    if (this.closed || this.timer || this.seconds <= 0) return;
-    this.timer = this.services.clock.setInterval(() => {
+    if (this.closed || this.seconds <= 0) return;
+    this.everySecond(() => {
       if (this.seconds > 0) this.seconds--;
       if (this.seconds <= 0) this.cancelTimer();
       this.changed();
-    }, 1000);
-  }
-
-  private cancelTimer() {
-    this.services.clock.clear(this.timer);
-    this.timer = undefined;
+    });
   }
 
   /** TRUE or FALSE on card `index`: set or changed in either correction mode, never taken back. */
@@ -92,7 +64,7 @@ export class _Summary {
   }
 
   /** The screen has gone (or is going): the countdown stops. */
-  dispose() {
+  override dispose() {
     this.closed = true;
     this.cancelTimer();
   }
@@ -104,13 +76,7 @@ export class _Summary {
  */
 export function openSummary(questions: Domanda[], seconds: number, services: TestServices): Promise<Domanda[] | undefined> {
   const state = new _Summary(questions, seconds, services);
-  const route = pushOwnedRoute<Domanda[]>(
-    services.navigator,
-    () => services.views.summary(state),
-    { name: 'Summary' },
-    () => state.dispose(),
-  );
-  state.attach(route.id);
+  const route = pushStateRoute<Domanda[]>(services.navigator, state, () => services.views.summary(state), { name: 'Summary' });
   services.device.lockPortrait().catch((error: unknown) => logFailure('portrait lock', error));
   state.startTimer();
   return route.popped;

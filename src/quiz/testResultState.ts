@@ -5,36 +5,30 @@ import { logFailure } from '../core/logFailure';
 import type { Unsubscribe } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
+import { StateStore } from '../ui/stateStore';
 import { toggleQuestionAudio } from './audioToggle';
 import { testServices, type TestServices } from './testServices';
 
 export type ResultServices = Pick<TestServices, 'helps'>;
 
-export class _TestResult {
-  private version = 0;
+export class _TestResult extends StateStore<number> {
+  /** Bumped by every change. */
+  protected override snapshot = 0;
   private playbackEnd: Unsubscribe | undefined;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly test: testDomanda,
     /** True hides the chat button of every card. */
     readonly hideChatBot = false,
     private readonly services: ResultServices = testServices(),
-  ) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.snapshot++;
+    this.emit();
   }
 
   private get audio() {

@@ -10,6 +10,7 @@ import { createFakePlatform, flushPromises, type FakePlatform } from '../platfor
 import type { Domanda } from '../questions/domanda';
 import { testDomanda, type resultData } from '../questions/resultData';
 import { appNavigator, Navigator } from '../ui/navigator';
+import { notifyRedraw } from '../ui/redraw';
 import { makeQuestions, plannedAnswer, recordedHelps, scriptedDialogs, userWith, type DialogScript } from './quizFixtures';
 import { defaultTestDialogs } from './testDialogs';
 import type { _Summary } from './summaryState';
@@ -505,6 +506,26 @@ describe('the helps', () => {
     expect(r.helps.audio.listening).toBe(1);
     r.navigator.reset(() => null);
     expect(r.helps.audio.listening).toBe(0);
+  });
+
+  it('shows the audio as stopped when something else stops the shared player', async () => {
+    const r = await run(makeQuestions(1));
+    r.helps.audio.links.set('1-1-0', 'https://files.example/a.mp3');
+    r.session.questionAudio();
+    await flushPromises();
+    expect(r.snap().audioPlaying).toBe(true);
+    // a notice stops the player and redraws; the test screen is not told otherwise
+    r.helps.audio.playing = '';
+    notifyRedraw();
+    expect(r.snap().audioPlaying).toBe(false);
+
+    r.session.questionAudio();
+    await flushPromises();
+    r.navigator.reset(() => null);
+    const closed = r.snap();
+    r.helps.audio.playing = '';
+    notifyRedraw();
+    expect(r.snap()).toBe(closed);
   });
 });
 

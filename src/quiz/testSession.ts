@@ -6,12 +6,13 @@ import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { speechRateFor, TtsState } from '../core/tts';
-import type { TimerHandle, Unsubscribe } from '../platform';
+import type { Unsubscribe } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import { testDomanda, type resultData } from '../questions/resultData';
-import { notifyRedraw } from '../ui/redraw';
+import { notifyRedraw, subscribeRedraw } from '../ui/redraw';
+import { playsNow, toggleQuestionAudio } from './audioToggle';
 import { clockText } from './clockText';
-import { pushOwnedRoute } from './ownedRoute';
+import { pushStateRoute, RouteState } from './routeState';
 import { commitOutcomes, scoreTest, type Scored } from './scoring';
 import { openSummary } from './summaryState';
 import { testServices, type TestServices } from './testServices';
@@ -66,7 +67,7 @@ export type TestSnapshot = {
   version: number;
 };
 
-export class _TestPage {
+export class _TestPage extends RouteState<TestSnapshot> {
   readonly categoria: number;
   readonly sottocategoria: number;
   readonly testGroup: number;
@@ -85,21 +86,20 @@ export class _TestPage {
   private spokenText = '';
   private stripOffset = 0;
   private highlight = 0;
-  private timer: TimerHandle | undefined;
   private playbackEnd: Unsubscribe | undefined;
-  private routeId: number | undefined;
+  /** Drops the redraw listener that keeps `audioPlaying` fresh. */
+  private stopRedraw: Unsubscribe | undefined;
   /** Scored and waiting for the warning or the result dialog: a second end is not started. */
   private ending = false;
   private closed = false;
   private disposed = false;
-  private version = 0;
-  private snapshot: TestSnapshot;
-  private readonly listeners = new Set<() => void>();
+  protected override snapshot: TestSnapshot;
 
   constructor(
     args: TestPageArgs,
     private readonly services: TestServices = testServices(),
   ) {
+    super(services.clock);
     this.questions = args.questions;
     this.categoria = args.categoria;
     this.sottocategoria = args.sottocategoria;
@@ -109,22 +109,12 @@ export class _TestPage {
     this.snapshot = this.makeSnapshot();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): TestSnapshot => this.snapshot;
-
   private get current(): Domanda | undefined {
     return this.questions[this.currentIndex];
   }
 
-  private makeSnapshot(): TestSnapshot {
+  protected makeSnapshot(): TestSnapshot {
     const current = this.current;
-    const playing = this.services.helps.audio.nowplaying();
     return {
       questions: this.questions,
       currentIndex: this.currentIndex,
@@ -138,22 +128,11 @@ export class _TestPage {
       highlight: this.highlight,
       ttsState: this.ttsState,
       spokenText: this.spokenText,
-      audioPlaying: playing !== '' && current?.audiolink === playing,
+      audioPlaying: current !== undefined && playsNow(this.services.helps.audio, current),
       finished: this.finished,
       closed: this.closed,
       version: this.version,
     };
-  }
-
-  private changed() {
-    this.version++;
-    this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** The route the session closes when the test ends. */
-  attach(routeId: number) {
-    this.routeId = routeId;
   }
 
   // ---- start and clock
@@ -166,6 +145,8 @@ export class _TestPage {
       return;
     }
     this.initTts();
+    // the shared player may be stopped by anything (a notice, another screen): the button follows it
+    this.stopRedraw = subscribeRedraw(() => this.audioMayHaveChanged());
     this.initialSeconds = this.remainingSeconds = Math.min(this.questions.length * SECONDS_PER_QUESTION, appConfiguration.maxTestTime);
     this.startTimer();
     for (const question of this.questions) {
@@ -179,8 +160,8 @@ export class _TestPage {
 
   /** Once a second: a second less and a second more on screen for the current question; stops at 0. */
   startTimer() {
-    if (this.timer || this.disposed) return;
-    this.timer = this.services.clock.setInterval(() => {
+    if (this.disposed) return;
+    this.everySecond(() => {
       if (this.remainingSeconds >= 1) {
         this.remainingSeconds--;
         const question = this.current;
@@ -189,12 +170,7 @@ export class _TestPage {
         this.cancelTimer();
       }
       this.changed();
-    }, 1000);
-  }
-
-  private cancelTimer() {
-    this.services.clock.clear(this.timer);
-    this.timer = undefined;
+    });
   }
 
   /** Normal mode only; the clock already runs while the prompt is open. */
@@ -370,7 +346,7 @@ export class _TestPage {
     const question = this.current;
     if (this.closed || !question) return;
     const { audio, logoutWebApp } = this.services.helps;
-    if (question.audiolink === audio.nowplaying()) {
+    if (playsNow(audio, question)) {
       void this.stopAudio();
     } else {
       void this.stopAudio();
@@ -382,39 +358,23 @@ export class _TestPage {
   }
 
   /** Plays the recorded reading of the question in the student's language, or stops it. */
-  async getaudiolink(question: Domanda) {
-    const audio = this.services.helps.audio;
-    const stopPlaying = async () => {
-      audio.clearNowplaying();
-      this.changed();
-      await this.stopAudio();
-    };
-    try {
-      if (question.audiolink === audio.nowplaying()) return await stopPlaying();
-      const fetched = await audio.getsingledomanda(question.address ?? '');
-      // the screen has gone meanwhile: nothing starts playing
-      if (this.closed) return;
-      if (!fetched.audiolink) {
-        audio.alerweareworkingonthistranslation();
-        void this.stopAudio();
-        this.changed();
-        return;
-      }
-      const decoded = audio.decodeEssentialData(question, fetched);
-      if (decoded.audiolink === audio.nowplaying()) return await stopPlaying();
-      const playback = await audio.play(decoded.audiolink ?? '', decoded.address ?? '');
-      if (playback) {
-        if (this.closed) return void this.stopAudio();
+  getaudiolink(question: Domanda): Promise<void> {
+    return toggleQuestionAudio(this.services.helps.audio, question, {
+      changed: () => this.changed(),
+      gone: () => this.closed,
+      keepPlaybackEnd: (end) => {
         this.playbackEnd?.();
-        this.playbackEnd = playback.onEnd(() => {
-          this.playbackEnd = undefined;
-          void stopPlaying().then(() => this.changed());
-        });
-      }
-      this.changed();
-    } catch (error) {
-      logFailure('question audio', error);
-    }
+        this.playbackEnd = end;
+      },
+    });
+  }
+
+  /** A redraw from elsewhere: a new snapshot only when the audio button's state has changed with it. */
+  private audioMayHaveChanged() {
+    if (this.disposed) return;
+    const current = this.current;
+    const playing = current !== undefined && playsNow(this.services.helps.audio, current);
+    if (playing !== this.snapshot.audioPlaying) this.changed();
   }
 
   /** The notes help: the dialog opens, the test goes on. */
@@ -572,10 +532,12 @@ export class _TestPage {
   }
 
   /** The end of the screen, however it came: the clock, the reading and the audio stop. */
-  dispose() {
+  override dispose() {
     this.closed = true;
     if (this.disposed) return;
     this.disposed = true;
+    this.stopRedraw?.();
+    this.stopRedraw = undefined;
     this.cancelTimer();
     this.playbackEnd?.();
     this.playbackEnd = undefined;
@@ -597,13 +559,10 @@ export function startTestSession(
 ): { session: _TestPage; popped: Promise<TestPopValue | undefined> } {
   const services = testServices(overrides);
   const session = new _TestPage(args, services);
-  const route = pushOwnedRoute<TestPopValue>(
-    services.navigator,
-    () => services.views.testPage(session),
-    { name: 'TestPage', refusesBack: true },
-    () => session.dispose(),
-  );
-  session.attach(route.id);
+  const route = pushStateRoute<TestPopValue>(services.navigator, session, () => services.views.testPage(session), {
+    name: 'TestPage',
+    refusesBack: true,
+  });
   session.initState();
   return { session, popped: route.popped };
 }
