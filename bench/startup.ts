@@ -23,7 +23,10 @@ function makeMinimalApp(dir: string) {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal', main: 'index.js', private: true }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }),
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
@@ -48,7 +51,11 @@ function serve(distDir: string): Promise<{ url: string; close(): void }> {
     res.setHeader('content-type', target.endsWith('.js') ? 'application/javascript' : 'text/html');
     fs.createReadStream(target).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() }),
+    ),
+  );
 }
 
 async function timeToHeading(url: string, heading: string): Promise<number> {

@@ -58,7 +58,10 @@ describe('the phone build', () => {
     const page = await openPhonePage(chromium.browser, server.base);
     await home(page).waitFor({ timeout: 20000 });
     await signUpFromExamTile(page);
-    const [student] = rows<{ id: number; uid: string }>(server, "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'");
+    const [student] = rows<{ id: number; uid: string }>(
+      server,
+      "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",
+    );
     assert.ok(student, 'the student is stored');
 
     await tap(page, EXAM_TILE);

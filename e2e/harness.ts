@@ -80,7 +80,14 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     // keep Chromium off the network: this machine reaches only its own loopback
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

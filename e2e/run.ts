@@ -5,7 +5,9 @@ import path from 'node:path';
 import { findChromium, repoRoot } from './harness';
 
 if (!findChromium()) {
-  console.error('End-to-end tests need Chromium: run `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.');
+  console.error(
+    'End-to-end tests need Chromium: run `sudo apt-get install chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium binary.',
+  );
   process.exit(1);
 }
 
@@ -22,5 +24,8 @@ const files = fs
   .filter((f) => f.endsWith('.e2e.ts'))
   .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
   .map((f) => path.join(__dirname, f));
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], { cwd: repoRoot, stdio: 'inherit' });
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+});
 process.exit(run.status ?? 1);

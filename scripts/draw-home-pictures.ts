@@ -18,7 +18,7 @@ function gear(cx: number, cy: number, inner: number, outer: number, teeth: numbe
     if (r <= inner) return true;
     if (r > outer) return false;
     const a = Math.atan2(y - cy, x - cx) + Math.PI;
-    return (a * teeth) / (2 * Math.PI) % 1 < 0.5;
+    return ((a * teeth) / (2 * Math.PI)) % 1 < 0.5;
   };
 }
 
@@ -53,7 +53,14 @@ const pictures: Record<string, Layer[]> = {
     [roundRect(0.16, 0.2, 0.84, 0.66, 0.05), white],
     [rect(0.46, 0.66, 0.54, 0.76), white],
     [roundRect(0.32, 0.74, 0.68, 0.8, 0.03), white],
-    [polygon([[0.44, 0.32], [0.62, 0.43], [0.44, 0.54]]), bg],
+    [
+      polygon([
+        [0.44, 0.32],
+        [0.62, 0.43],
+        [0.44, 0.54],
+      ]),
+      bg,
+    ],
   ]),
   quizperArgomentoicon: onBadge(colours.teal, () =>
     [0.3, 0.5, 0.7].flatMap((y): Layer[] => [
@@ -62,14 +69,44 @@ const pictures: Record<string, Layer[]> = {
     ]),
   ),
   cartelli: onBadge(colours.amber, () => [
-    [polygon([[0.5, 0.14], [0.88, 0.82], [0.12, 0.82]]), [198, 40, 40, 255]],
-    [polygon([[0.5, 0.28], [0.76, 0.74], [0.24, 0.74]]), white],
+    [
+      polygon([
+        [0.5, 0.14],
+        [0.88, 0.82],
+        [0.12, 0.82],
+      ]),
+      [198, 40, 40, 255],
+    ],
+    [
+      polygon([
+        [0.5, 0.28],
+        [0.76, 0.74],
+        [0.24, 0.74],
+      ]),
+      white,
+    ],
     [seg(0.5, 0.42, 0.5, 0.58, 0.06), black],
     [disc(0.5, 0.67, 0.035), black],
   ]),
   manual: onBadge(colours.brown, (bg) => [
-    [polygon([[0.14, 0.26], [0.49, 0.32], [0.49, 0.8], [0.14, 0.74]]), white],
-    [polygon([[0.51, 0.32], [0.86, 0.26], [0.86, 0.74], [0.51, 0.8]]), white],
+    [
+      polygon([
+        [0.14, 0.26],
+        [0.49, 0.32],
+        [0.49, 0.8],
+        [0.14, 0.74],
+      ]),
+      white,
+    ],
+    [
+      polygon([
+        [0.51, 0.32],
+        [0.86, 0.26],
+        [0.86, 0.74],
+        [0.51, 0.8],
+      ]),
+      white,
+    ],
     [seg(0.22, 0.42, 0.42, 0.45, 0.03), bg],
     [seg(0.22, 0.54, 0.42, 0.57, 0.03), bg],
     [seg(0.58, 0.45, 0.78, 0.42, 0.03), bg],
@@ -85,7 +122,14 @@ const pictures: Record<string, Layer[]> = {
   ]),
   revision: onBadge(colours.purple, () => [
     [arc(0.5, 0.52, 0.27, 0.09, -Math.PI / 2 + 0.5, (3 * Math.PI) / 2), white],
-    [polygon([[0.5, 0.12], [0.66, 0.25], [0.5, 0.38]]), white],
+    [
+      polygon([
+        [0.5, 0.12],
+        [0.66, 0.25],
+        [0.5, 0.38],
+      ]),
+      white,
+    ],
   ]),
   testEffetuatiicon: onBadge(colours.blue, () => [
     [ring(0.5, 0.5, 0.3, 0.08), white],
@@ -103,12 +147,27 @@ const pictures: Record<string, Layer[]> = {
   ]),
   idea: onBadge(colours.amber, () => [
     [disc(0.5, 0.42, 0.24), white],
-    [polygon([[0.36, 0.56], [0.64, 0.56], [0.6, 0.7], [0.4, 0.7]]), white],
+    [
+      polygon([
+        [0.36, 0.56],
+        [0.64, 0.56],
+        [0.6, 0.7],
+        [0.4, 0.7],
+      ]),
+      white,
+    ],
     [roundRect(0.4, 0.72, 0.6, 0.8, 0.03), white],
   ]),
   video: onBadge(colours.pink, (bg) => [
     [roundRect(0.16, 0.26, 0.84, 0.74, 0.1), white],
-    [polygon([[0.42, 0.36], [0.64, 0.5], [0.42, 0.64]]), bg],
+    [
+      polygon([
+        [0.42, 0.36],
+        [0.64, 0.5],
+        [0.42, 0.64],
+      ]),
+      bg,
+    ],
   ]),
   settings: onBadge(colours.grey, (bg) => [
     [gear(0.5, 0.5, 0.25, 0.34, 8), white],
@@ -129,7 +188,14 @@ const pictures: Record<string, Layer[]> = {
   ]),
   liveclass: onBadge(colours.red, (bg) => [
     [roundRect(0.14, 0.3, 0.64, 0.7, 0.06), white],
-    [polygon([[0.66, 0.5], [0.86, 0.34], [0.86, 0.66]]), white],
+    [
+      polygon([
+        [0.66, 0.5],
+        [0.86, 0.34],
+        [0.86, 0.66],
+      ]),
+      white,
+    ],
     [disc(0.26, 0.4, 0.04), bg],
   ]),
   clienticons: onBadge(colours.indigo, () => [
@@ -139,7 +205,15 @@ const pictures: Record<string, Layer[]> = {
     [and(disc(0.66, 0.76, 0.18), rect(0, 0, 1, 0.76)), white],
   ]),
   competition: onBadge(colours.amber, () => [
-    [polygon([[0.3, 0.18], [0.7, 0.18], [0.64, 0.5], [0.36, 0.5]]), white],
+    [
+      polygon([
+        [0.3, 0.18],
+        [0.7, 0.18],
+        [0.64, 0.5],
+        [0.36, 0.5],
+      ]),
+      white,
+    ],
     [and(disc(0.5, 0.4, 0.2), rect(0, 0.4, 1, 1)), white],
     [arc(0.3, 0.32, 0.1, 0.05, Math.PI / 2, (3 * Math.PI) / 2), white],
     [arc(0.7, 0.32, 0.1, 0.05, -Math.PI / 2, Math.PI / 2), white],
@@ -148,23 +222,27 @@ const pictures: Record<string, Layer[]> = {
   ]),
   'qr-code': [
     [roundRect(0.04, 0.04, 0.96, 0.96, 0.12), white],
-    ...([
-      [0.14, 0.14],
-      [0.58, 0.14],
-      [0.14, 0.58],
-    ] as const).flatMap(([x, y]): Layer[] => [
+    ...(
+      [
+        [0.14, 0.14],
+        [0.58, 0.14],
+        [0.14, 0.58],
+      ] as const
+    ).flatMap(([x, y]): Layer[] => [
       [and(rect(x, y, x + 0.28, y + 0.28), not(rect(x + 0.06, y + 0.06, x + 0.22, y + 0.22))), black],
       [rect(x + 0.1, y + 0.1, x + 0.18, y + 0.18), black],
     ]),
-    ...([
-      [0.58, 0.58],
-      [0.72, 0.66],
-      [0.62, 0.78],
-      [0.8, 0.8],
-      [0.46, 0.46],
-      [0.46, 0.2],
-      [0.2, 0.46],
-    ] as const).map(([x, y]): Layer => [rect(x, y, x + 0.08, y + 0.08), black]),
+    ...(
+      [
+        [0.58, 0.58],
+        [0.72, 0.66],
+        [0.62, 0.78],
+        [0.8, 0.8],
+        [0.46, 0.46],
+        [0.46, 0.2],
+        [0.2, 0.46],
+      ] as const
+    ).map(([x, y]): Layer => [rect(x, y, x + 0.08, y + 0.08), black]),
   ],
   chatbot: onBadge(colours.blue, (bg) => [
     [roundRect(0.2, 0.3, 0.8, 0.78, 0.1), white],
@@ -182,7 +260,14 @@ const pictures: Record<string, Layer[]> = {
   ]),
   'social/whatsapp': onBadge([37, 211, 102, 255], () => [
     [ring(0.52, 0.48, 0.28, 0.07), white],
-    [polygon([[0.22, 0.82], [0.3, 0.62], [0.38, 0.72]]), white],
+    [
+      polygon([
+        [0.22, 0.82],
+        [0.3, 0.62],
+        [0.38, 0.72],
+      ]),
+      white,
+    ],
     [seg(0.42, 0.38, 0.6, 0.58, 0.1), white],
   ]),
   'social/tiktok': onBadge(black, () => [
@@ -193,7 +278,14 @@ const pictures: Record<string, Layer[]> = {
   ]),
   'social/youtube': [
     [roundRect(0.06, 0.2, 0.94, 0.8, 0.18), [255, 0, 0, 255]],
-    [polygon([[0.42, 0.36], [0.64, 0.5], [0.42, 0.64]]), white],
+    [
+      polygon([
+        [0.42, 0.36],
+        [0.64, 0.5],
+        [0.42, 0.64],
+      ]),
+      white,
+    ],
   ],
   'social/instagram': onBadge([193, 53, 132, 255], () => [
     [and(roundRect(0.2, 0.2, 0.8, 0.8, 0.16), not(roundRect(0.26, 0.26, 0.74, 0.74, 0.11))), white],

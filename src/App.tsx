@@ -15,8 +15,7 @@ installPlatform(createAppPlatform(global_vars.serveraddress));
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
-})
-  .catch((error: unknown) => logFailure('start-up', error));
+}).catch((error: unknown) => logFailure('start-up', error));
 
 export default function App() {
   return (

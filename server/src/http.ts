@@ -74,6 +74,7 @@ export function rawRoute(app: FastifyInstance, method: 'GET' | 'POST', route: st
   app.route({
     method,
     url: `/${route}`,
-    handler: (req, reply) => answer(handler, method === 'GET' ? { ...(req.params as Body), ...(req.query as Body) } : bodyOf(req), req, reply),
+    handler: (req, reply) =>
+      answer(handler, method === 'GET' ? { ...(req.params as Body), ...(req.query as Body) } : bodyOf(req), req, reply),
   });
 }

@@ -35,8 +35,20 @@ export function seedCore(ctx: Ctx) {
       JSON.stringify({ tel: '+39 06 5550 1234', address: 'Via dei Tigli 12, Roma', defaultLanguage: 'bn' }),
     );
     const addUser = db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)');
-    addUser.run(SEED_ADMIN_UID, newToken(), SEED_COMPANY_ID, 'companyadmin', JSON.stringify({ name: 'Marta', surname: 'Ferri', tel: '+393330000001', language: 'it' }));
-    addUser.run(SEED_STUDENT_UID, newToken(), SEED_COMPANY_ID, 'student', JSON.stringify({ name: 'Aman', surname: 'Singh', tel: '+393330000002', language: 'pa' }));
+    addUser.run(
+      SEED_ADMIN_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'companyadmin',
+      JSON.stringify({ name: 'Marta', surname: 'Ferri', tel: '+393330000001', language: 'it' }),
+    );
+    addUser.run(
+      SEED_STUDENT_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'student',
+      JSON.stringify({ name: 'Aman', surname: 'Singh', tel: '+393330000002', language: 'pa' }),
+    );
     const addLanguage = db.prepare('INSERT INTO languages (companyId, code, name, position) VALUES (?, ?, ?, ?)');
     seedLanguages.forEach((l, i) => addLanguage.run(SEED_COMPANY_ID, l.code, l.name, i));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();

@@ -45,7 +45,13 @@ export function IntroScreen({ state: given, navigator = appNavigator }: { state?
 
   return (
     <View style={styles.root} accessibilityLabel="intro screen">
-      <ScreenBar title={uiText(txt_howitworks)} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={() => navigator.pop()} />
+      <ScreenBar
+        title={uiText(txt_howitworks)}
+        height={40}
+        decoration={appbargradient()}
+        titleStyle={costanti.styl_txt_header}
+        onBack={() => navigator.pop()}
+      />
       {snapshot.loaded ? (
         <View style={[styles.body, { backgroundColor: global_vars.backgroundcolor }]}>
           <PageSlider

@@ -16,7 +16,9 @@ const fake = () => platform() as FakePlatform;
 beforeAll(async () => {
   server = await startTestServer();
   // the Punjabi slides: a picture, a video, a picture
-  const add = server.ctx.db.prepare('INSERT INTO intro_slides (language, position, title, description, image, video) VALUES (?, ?, ?, ?, ?, ?)');
+  const add = server.ctx.db.prepare(
+    'INSERT INTO intro_slides (language, position, title, description, image, video) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   add.run('pa', 0, 'pa one', 'first', 'intro-quiz.png', '');
   add.run('pa', 1, 'pa two', 'second', '', 'intro-howto.webm');
   add.run('pa', 2, 'pa three', 'third', 'intro-chat.png', '');
@@ -68,7 +70,9 @@ describe('loading the slides', () => {
   });
 
   it('leaves out elements that are not slides and keeps the others', () => {
-    const slides = slidesOf(JSON.stringify([{ title: 'ok', image: 'a.png' }, { title: 5 }, 'x', { title: 'video', image: '', video: 'v.mp4' }]));
+    const slides = slidesOf(
+      JSON.stringify([{ title: 'ok', image: 'a.png' }, { title: 5 }, 'x', { title: 'video', image: '', video: 'v.mp4' }]),
+    );
     expect(slides.map((s) => [s.title, s.isVideo])).toEqual([
       ['ok', false],
       ['video', true],

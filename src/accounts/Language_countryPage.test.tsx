@@ -14,7 +14,8 @@ const t = standInSuite();
 const drain = () => driven(new Promise((resolve) => setTimeout(resolve, 80)));
 const updates = () => t.sent.filter((r) => r.endpoint === 'updateUser');
 const storedLanguage = (id: number) =>
-  (t.server.ctx.db.prepare("SELECT json_extract(data, '$.language') AS language FROM users WHERE id = ?").get(id) as { language: string }).language;
+  (t.server.ctx.db.prepare("SELECT json_extract(data, '$.language') AS language FROM users WHERE id = ?").get(id) as { language: string })
+    .language;
 
 function asStudent(language: string) {
   const student = seededUser(t.server, 'student');
@@ -57,7 +58,9 @@ describe('loading the offer', () => {
   it('offers a reseller school’s languages to its students', async () => {
     const db = t.server.ctx.db;
     db.prepare("INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (2, 'Rivendita Nord', 'reseller-token-2', '{}')").run();
-    db.prepare("INSERT OR IGNORE INTO languages (companyId, code, name, position) VALUES (2, 'ur', 'Urdu', 0), (2, 'en', 'English', 1)").run();
+    db.prepare(
+      "INSERT OR IGNORE INTO languages (companyId, code, name, position) VALUES (2, 'ur', 'Urdu', 0), (2, 'en', 'English', 1)",
+    ).run();
     const student = asStudent('en');
     student.rivenditoreClient = 2;
     student.rivenditore = Object.assign(new Company(), { id: 2, name: 'Rivendita Nord' });

@@ -24,7 +24,13 @@ function LanguageOptions({ languages, onChoose }: { languages: readonly Language
       <Text style={styles.dialogTitle}>{uiText(txt_selectlanguage)}</Text>
       <ScrollView>
         {languages.map((l, i) => (
-          <Pressable key={`${l.language}-${i}`} style={styles.option} accessibilityRole="button" accessibilityLabel={l.languageName ?? l.language ?? ''} onPress={() => onChoose(l)}>
+          <Pressable
+            key={`${l.language}-${i}`}
+            style={styles.option}
+            accessibilityRole="button"
+            accessibilityLabel={l.languageName ?? l.language ?? ''}
+            onPress={() => onChoose(l)}
+          >
             <Text style={styles.optionText}>{l.languageName}</Text>
           </Pressable>
         ))}
@@ -36,24 +42,35 @@ function LanguageOptions({ languages, onChoose }: { languages: readonly Language
 /** The language dialog: an option makes its language the selected one and closes it. */
 export function showAlertDialog(state: Language_countryPageState) {
   const { languages } = state.getSnapshot();
-  openDialog((close) => (
-    <LanguageOptions
-      languages={languages}
-      onChoose={(l) => {
-        close();
-        state.choose(l);
-      }}
-    />
-  ), { name: 'language dialog' });
+  openDialog(
+    (close) => (
+      <LanguageOptions
+        languages={languages}
+        onChoose={(l) => {
+          close();
+          state.choose(l);
+        }}
+      />
+    ),
+    { name: 'language dialog' },
+  );
 }
 
 /** `state` for tests; the page makes its own and starts loading at once. */
-export function Language_countryPage({ state: given, navigator = appNavigator }: { state?: Language_countryPageState; navigator?: Navigator }) {
+export function Language_countryPage({
+  state: given,
+  navigator = appNavigator,
+}: {
+  state?: Language_countryPageState;
+  navigator?: Navigator;
+}) {
   useRedraw();
   const [state] = useState(() => given ?? new Language_countryPageState());
   const { loaded, languages, selected } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
-    void platform().device.lockPortrait().catch(() => undefined);
+    void platform()
+      .device.lockPortrait()
+      .catch(() => undefined);
     if (!given) void state.downloadData();
   }, [state, given]);
   const text = costanti.blackColorText;
@@ -61,7 +78,13 @@ export function Language_countryPage({ state: given, navigator = appNavigator }:
 
   return (
     <View style={styles.root} accessibilityLabel="language page">
-      <ScreenBar title={uiText(txt_language)} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={backpage} />
+      <ScreenBar
+        title={uiText(txt_language)}
+        height={40}
+        decoration={appbargradient()}
+        titleStyle={costanti.styl_txt_header}
+        onBack={backpage}
+      />
       {loaded && (
         <ScrollView style={{ backgroundColor: global_vars.backgroundcolor }} contentContainerStyle={styles.body}>
           <Image source={globe} style={styles.globe} accessibilityIgnoresInvertColors />
@@ -73,7 +96,11 @@ export function Language_countryPage({ state: given, navigator = appNavigator }:
             onPress={() => showAlertDialog(state)}
           >
             <Icon name="language" size={24} color={text} />
-            {selected.logo ? <Image source={{ uri: getStaticsfileLink(selected.logo) }} style={styles.summaryLogo} resizeMode="contain" /> : <View style={styles.summaryLogo} />}
+            {selected.logo ? (
+              <Image source={{ uri: getStaticsfileLink(selected.logo) }} style={styles.summaryLogo} resizeMode="contain" />
+            ) : (
+              <View style={styles.summaryLogo} />
+            )}
             <Text style={[styles.summaryText, { color: text }]} numberOfLines={1}>
               {`${uiText(txt_language)}:  ${selected.languageName ?? ''}`}
             </Text>
@@ -114,7 +141,17 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   body: { alignItems: 'center', paddingVertical: 16 },
   globe: { width: 80, height: 80 },
-  summary: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', borderTopWidth: 0.5, borderBottomWidth: 0.5, marginTop: 12, paddingHorizontal: 12, gap: 10 },
+  summary: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 0.5,
+    borderBottomWidth: 0.5,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    gap: 10,
+  },
   summaryLogo: { width: 50, height: 40 },
   summaryText: { flex: 1, fontSize: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },

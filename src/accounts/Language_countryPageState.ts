@@ -18,7 +18,9 @@ export async function updatelanguage(code: string, context: ScreenContext): Prom
   if (user.language === code) return;
   user.language = code;
   notifyRedraw();
-  void updateUser(user, context).catch((error: unknown) => console.log(`updateUser: ${error instanceof Error ? error.message : String(error)}`));
+  void updateUser(user, context).catch((error: unknown) =>
+    console.log(`updateUser: ${error instanceof Error ? error.message : String(error)}`),
+  );
 }
 
 export type LanguagePageSnapshot = {

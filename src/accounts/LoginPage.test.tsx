@@ -23,7 +23,8 @@ function anonymousSignInGives(uid: string) {
 }
 
 const storedUser = (uid: string) =>
-  t.server.ctx.db.prepare('SELECT id, companyId, data FROM users WHERE uid = ?').get(uid) as { id: number; companyId: number; data: string } | undefined;
+  t.server.ctx.db.prepare('SELECT id, companyId, data FROM users WHERE uid = ?').get(uid) as
+    { id: number; companyId: number; data: string } | undefined;
 
 function showLoginPage() {
   render(<NavigatorHost />);
@@ -52,7 +53,8 @@ async function verifyAndWait() {
     fireEvent.press(screen.getByLabelText('Verify'));
     await driven(
       (async () => {
-        for (let i = 0; i < 200 && !appNavigator.getSnapshot().some((r) => r.name === 'alert'); i++) await new Promise((r) => setTimeout(r, 5));
+        for (let i = 0; i < 200 && !appNavigator.getSnapshot().some((r) => r.name === 'alert'); i++)
+          await new Promise((r) => setTimeout(r, 5));
       })(),
     );
   });

@@ -60,7 +60,12 @@ function Profile({ state }: { state: LoginPageState }) {
       </View>
       <ProfileQr value={profileQrText(user)} size={220} color={text} backgroundColor={global_vars.backgroundcolor} />
       {state.logoutOffered() && (
-        <Pressable style={[styles.logout, { backgroundColor: global_vars.backgroundcolorBlack }]} accessibilityRole="button" accessibilityLabel={uiText(txt_logout)} onPress={() => state.logout()}>
+        <Pressable
+          style={[styles.logout, { backgroundColor: global_vars.backgroundcolorBlack }]}
+          accessibilityRole="button"
+          accessibilityLabel={uiText(txt_logout)}
+          onPress={() => state.logout()}
+        >
           <Text style={styles.logoutText}>{uiText(txt_logout)}</Text>
         </Pressable>
       )}
@@ -80,11 +85,30 @@ function Form({ state }: { state: LoginPageState }) {
         <Icon name="person" size={100} color={costanti.iconColor} />
       </View>
       <Text style={styles.label}>{name}</Text>
-      <TextInput style={styles.field} placeholder={name} accessibilityLabel={name} textAlign="center" value={username} onChangeText={(t) => state.setName(t)} />
+      <TextInput
+        style={styles.field}
+        placeholder={name}
+        accessibilityLabel={name}
+        textAlign="center"
+        value={username}
+        onChangeText={(t) => state.setName(t)}
+      />
       <Text style={styles.label}>{surname}</Text>
-      <TextInput style={styles.field} placeholder={surname} accessibilityLabel={surname} textAlign="center" value={usersurname} onChangeText={(t) => state.setSurname(t)} />
+      <TextInput
+        style={styles.field}
+        placeholder={surname}
+        accessibilityLabel={surname}
+        textAlign="center"
+        value={usersurname}
+        onChangeText={(t) => state.setSurname(t)}
+      />
       <View style={styles.phoneRow}>
-        <CountryCodePicker initialSelection="IT" favourites={['+39', 'FR']} locale={testi.language} onChanged={(c) => state._onCountryChange(c.dialCode)} />
+        <CountryCodePicker
+          initialSelection="IT"
+          favourites={['+39', 'FR']}
+          locale={testi.language}
+          onChanged={(c) => state._onCountryChange(c.dialCode)}
+        />
         <TextInput
           style={[styles.field, styles.phone]}
           placeholder={phone}
@@ -95,7 +119,12 @@ function Form({ state }: { state: LoginPageState }) {
         />
       </View>
       <View style={styles.termsRow}>
-        <Switch value={termsAccepted} onValueChange={(on) => state.setTermsAccepted(on)} trackColor={{ true: '#4caf50', false: '#9e9e9e' }} accessibilityLabel={`${terms} switch`} />
+        <Switch
+          value={termsAccepted}
+          onValueChange={(on) => state.setTermsAccepted(on)}
+          trackColor={{ true: '#4caf50', false: '#9e9e9e' }}
+          accessibilityLabel={`${terms} switch`}
+        />
         <Pressable accessibilityRole="link" accessibilityLabel={terms} onPress={() => state.opentermini()}>
           <Text style={styles.termsText}>{terms}</Text>
         </Pressable>

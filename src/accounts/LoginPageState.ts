@@ -45,8 +45,21 @@ export type LoginSnapshot = {
 
 export class LoginPageState extends StateStore<LoginSnapshot> {
   /** What the form fields write into; the phone without the dial code. */
-  readonly record = new Appuser({ username: '', usersurname: '', userTel: '', oldDatabase: false, userCompanyId: global_vars.singlecompanyapp });
-  protected override snapshot: LoginSnapshot = { username: '', usersurname: '', userTel: '', countryCode: '+39', termsAccepted: true, signedIn: false };
+  readonly record = new Appuser({
+    username: '',
+    usersurname: '',
+    userTel: '',
+    oldDatabase: false,
+    userCompanyId: global_vars.singlecompanyapp,
+  });
+  protected override snapshot: LoginSnapshot = {
+    username: '',
+    usersurname: '',
+    userTel: '',
+    countryCode: '+39',
+    termsAccepted: true,
+    signedIn: false,
+  };
 
   /** `leave` pops the page with its value ("done", "" or nothing). */
   constructor(private readonly leave: (value?: string) => void) {
@@ -88,7 +101,9 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   opentermini() {
-    void launchUrl2(global_vars.termsandconditionsurl).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+    void launchUrl2(global_vars.termsandconditionsurl).catch((error: unknown) =>
+      console.log(error instanceof Error ? error.message : String(error)),
+    );
   }
 
   /** The checks in order, then the sign-in. */
@@ -111,12 +126,17 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   signinsuccessed() {
-    showAlert(uiText(txt_signiincompleted), '', {
-      onTap: () => {
-        global_vars.userloggedin = true;
-        this.backpage();
+    showAlert(
+      uiText(txt_signiincompleted),
+      '',
+      {
+        onTap: () => {
+          global_vars.userloggedin = true;
+          this.backpage();
+        },
       },
-    }, 'success');
+      'success',
+    );
   }
 
   signinfailed() {

@@ -225,7 +225,9 @@ describe('getUserfullFromUuid', () => {
     const uuid = `1768467600${'d'.repeat(72)}`;
     expect((await getUserfullFromUuid(uuid)).id).toBeUndefined();
     const admin = seededUser(t.server, 'companyadmin');
-    t.server.ctx.db.prepare('INSERT INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, ?)').run(admin.id, uuid, Math.floor(Date.now() / 1000));
+    t.server.ctx.db
+      .prepare('INSERT INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, ?)')
+      .run(admin.id, uuid, Math.floor(Date.now() / 1000));
     const paired = await getUserfullFromUuid(uuid);
     expect(paired).toMatchObject({ id: admin.id, token: admin.token, administrator: 1 });
     expect(global_vars.companyadmin).toBe(true);

@@ -28,7 +28,12 @@ describe('whatsappLink', () => {
     ['eleven characters stay as they are', '44207946009', 'ciao', 'https://wa.me/44207946009?text=ciao'],
     ['an empty text still adds the query', '3331234567', '', 'https://wa.me/393331234567?text='],
     ['no text, no query', '3331234567', undefined, 'https://wa.me/393331234567'],
-    ['the text is percent-encoded', '3331234567', 'Ciao, è ok? 50% & più', `https://wa.me/393331234567?text=${encodeURIComponent('Ciao, è ok? 50% & più')}`],
+    [
+      'the text is percent-encoded',
+      '3331234567',
+      'Ciao, è ok? 50% & più',
+      `https://wa.me/393331234567?text=${encodeURIComponent('Ciao, è ok? 50% & più')}`,
+    ],
   ])('%s', (_case, number, text, link) => {
     expect(whatsappLink(number, text)).toBe(link);
   });
@@ -65,7 +70,10 @@ describe('newCall', () => {
   afterAll(() => server.close());
 
   function seededStudent() {
-    const row = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
+    const row = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as {
+      id: number;
+      token: string;
+    };
     const student = new Appuser({ id: row.id });
     student.token = row.token;
     return student;

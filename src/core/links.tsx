@@ -73,11 +73,18 @@ function DaysDialog({ initial, onDone }: { initial: number; onDone: (days: numbe
         accessibilityLabel={uiText(txt_days)}
       />
       <View style={styles.button}>
-        {flatbuttonn(uiText(txt_done), { onTap: () => {
-          const days = wholeNumber(text);
-          // anything but a whole number keeps the dialog open
-          if (days !== undefined) onDone(days);
-        } }, { width: 120, height: 30 }, 16)}
+        {flatbuttonn(
+          uiText(txt_done),
+          {
+            onTap: () => {
+              const days = wholeNumber(text);
+              // anything but a whole number keeps the dialog open
+              if (days !== undefined) onDone(days);
+            },
+          },
+          { width: 120, height: 30 },
+          16,
+        )}
       </View>
     </View>
   );

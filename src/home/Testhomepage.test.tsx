@@ -26,7 +26,9 @@ function showHome(extra: Partial<HomeServices> = {}) {
   render(<NavigatorHost />);
   let left: { value: unknown } | undefined;
   act(() => {
-    void appNavigator.reset(() => <Testhomepage services={services} />, { name: 'home', refusesBack: true }).then((value) => (left = { value }));
+    void appNavigator
+      .reset(() => <Testhomepage services={services} />, { name: 'home', refusesBack: true })
+      .then((value) => (left = { value }));
   });
   return () => left;
 }
@@ -58,10 +60,29 @@ describe('the tiles shown', () => {
   it('a student of the default language sees the full set, the social row and no staff tiles', () => {
     global_vars.configSettings.socialEnable = true;
     showHome();
-    for (const label of ['SIMULAZIONE ESAME', 'ARGOMENTI', 'CARTELLI STRADALI', 'Manuale', 'NOTE', 'RIPASSO ERRORI', 'STORICO', 'CERCA', 'ERRORI FREQUENTI']) {
+    for (const label of [
+      'SIMULAZIONE ESAME',
+      'ARGOMENTI',
+      'CARTELLI STRADALI',
+      'Manuale',
+      'NOTE',
+      'RIPASSO ERRORI',
+      'STORICO',
+      'CERCA',
+      'ERRORI FREQUENTI',
+    ]) {
       expect(tile(label)).toBeTruthy();
     }
-    for (const label of ['DIZIONARIO e TRUCCHI', 'VIDEO', 'IMPOSTAZIONI', 'QUIZ GIORNALIERO', 'SUPPORTO', 'LIVE CLASSES', 'Facebook', 'Instagram']) {
+    for (const label of [
+      'DIZIONARIO e TRUCCHI',
+      'VIDEO',
+      'IMPOSTAZIONI',
+      'QUIZ GIORNALIERO',
+      'SUPPORTO',
+      'LIVE CLASSES',
+      'Facebook',
+      'Instagram',
+    ]) {
       expect(tile(label)).toBeTruthy();
     }
     for (const label of ['Support Clients', 'PROGRESSO CLIENTI', 'Quiz Competition', 'Aula Digitale']) {
@@ -118,7 +139,8 @@ describe('what the tiles do', () => {
     showHome();
     expect(disabled('SIMULAZIONE ESAME')).toBe(false);
     expect(disabled('Facebook')).toBe(false);
-    for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', 'Search questions', 'Scan QR code']) expect(disabled(label)).toBe(true);
+    for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', 'Search questions', 'Scan QR code'])
+      expect(disabled(label)).toBe(true);
   });
 
   it('a screen that lands makes its tile answer', () => {

@@ -105,7 +105,9 @@ function Row({ row, state, first }: { row: HomeRow; state: TesthomepageState; fi
   if (row.kind === 'wide') {
     const tile = tiles[row.tile];
     const count =
-      row.tile === 'support' ? supportBadge(global_vars.companyadmin, global_vars.mycompany.messagestoread, ottieniActualUser().messagestoread) : 0;
+      row.tile === 'support'
+        ? supportBadge(global_vars.companyadmin, global_vars.mycompany.messagestoread, ottieniActualUser().messagestoread)
+        : 0;
     return (
       <>
         {gap}
@@ -178,13 +180,22 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         {rows.map((row, i) => (
-          <Row key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'} row={row} state={state} first={i === 0} />
+          <Row
+            key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'}
+            row={row}
+            state={state}
+            first={i === 0}
+          />
         ))}
         <View style={styles.band} />
       </ScrollView>
       <View style={styles.bottomBar} pointerEvents="box-none">
         {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
-        {showChatBot ? <ChatBotButton visible={revealed || settings.openImmidiateChatbot === true} action={state.chatBotAction()} /> : <View />}
+        {showChatBot ? (
+          <ChatBotButton visible={revealed || settings.openImmidiateChatbot === true} action={state.chatBotAction()} />
+        ) : (
+          <View />
+        )}
       </View>
     </View>
   );
@@ -198,5 +209,13 @@ const styles = StyleSheet.create({
   body: { paddingTop: iconHEight },
   pair: { flexDirection: 'row', justifyContent: 'space-evenly' },
   band: { height: 100 },
-  bottomBar: { position: 'absolute', left: 16, right: 16, bottom: 16, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  bottomBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+  },
 });

@@ -110,7 +110,12 @@ describe('the exam tile and `starttest`', () => {
 
 describe('a contest test', () => {
   const entries = () =>
-    ctx.server.ctx.db.prepare('SELECT contestId, userId, timestamp, result FROM contest_entries').all() as { contestId: number; userId: number; timestamp: number; result: string }[];
+    ctx.server.ctx.db.prepare('SELECT contestId, userId, timestamp, result FROM contest_entries').all() as {
+      contestId: number;
+      userId: number;
+      timestamp: number;
+      result: string;
+    }[];
   beforeEach(() => ctx.server.ctx.db.prepare('DELETE FROM contest_entries').run());
 
   it('finished: the newest result goes to the server with the contest id', async () => {
@@ -343,7 +348,11 @@ describe('the timers', () => {
 
     it('a result the server did not take earlier goes again with the heartbeat, as it does at start', async () => {
       const user = signInOnPhone(ctx.server);
-      const kept = (timestamp: number) => ({ userid: user.id!, school: false, result: { ...finishedTest(false).resultData!.toJson(currentResultOwner()), timestamp } });
+      const kept = (timestamp: number) => ({
+        userid: user.id!,
+        school: false,
+        result: { ...finishedTest(false).resultData!.toJson(currentResultOwner()), timestamp },
+      });
       await fake().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [kept(1768467601)]);
       home().state.initState();
       await settleRequests();
@@ -364,7 +373,9 @@ describe('the timers', () => {
       const user = signInOnPhone(ctx.server);
       global_vars.ios_android = 5;
       global_vars.uuid = 'c0ffee00c0ffee00c0ffee00c0ffee00';
-      ctx.server.ctx.db.prepare('INSERT OR REPLACE INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, 0)').run(user.id, global_vars.uuid);
+      ctx.server.ctx.db
+        .prepare('INSERT OR REPLACE INTO web_pairings (userId, uuid, pairedAt) VALUES (?, ?, 0)')
+        .run(user.id, global_vars.uuid);
       const first = home().state;
       first.initState();
       home().state.initState();
@@ -449,12 +460,23 @@ describe('the tiles', () => {
     expect(global_vars.configSettings.disableChatbotAutomaticPopUp).toBe(true);
   });
 
-  it.each(['topics', 'roadsigns', 'notes', 'review', 'history', 'search', 'toperror', 'tips', 'video', 'settings', 'daily', 'support', 'eclass'] as const)(
-    '%s does nothing while its screen does not exist',
-    (tile) => {
-      expect(home().state.tileAction(tile)).toBeUndefined();
-    },
-  );
+  it.each([
+    'topics',
+    'roadsigns',
+    'notes',
+    'review',
+    'history',
+    'search',
+    'toperror',
+    'tips',
+    'video',
+    'settings',
+    'daily',
+    'support',
+    'eclass',
+  ] as const)('%s does nothing while its screen does not exist', (tile) => {
+    expect(home().state.tileAction(tile)).toBeUndefined();
+  });
 
   it('a finished chapter quiz from the chapter chooser shows its result at once', async () => {
     signInOnPhone(ctx.server);
@@ -470,5 +492,4 @@ describe('the tiles', () => {
     services.testResult.close();
     await done;
   });
-
 });

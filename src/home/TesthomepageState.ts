@@ -223,22 +223,28 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
    */
   tileAction(tile: TileId): Action | undefined {
     const s = this.services;
-    const first = (run: Action): Action => async () => {
-      this.closechatbotButton();
-      await run();
-    };
-    const signedIn = (run: Action): Action => async () => {
-      if (global_vars.userloggedin) await run();
-      else await this.openloginpage();
-    };
+    const first =
+      (run: Action): Action =>
+      async () => {
+        this.closechatbotButton();
+        await run();
+      };
+    const signedIn =
+      (run: Action): Action =>
+      async () => {
+        if (global_vars.userloggedin) await run();
+        else await this.openloginpage();
+      };
     // pushes a screen, then applies the result rule and redraws in the order given
-    const then = (push: () => Promise<unknown>, ...steps: ('rule' | 'redraw')[]): Action => async () => {
-      const value = await push();
-      for (const step of steps) {
-        if (step === 'rule') await this.resultRule(value);
-        else this.redraw();
-      }
-    };
+    const then =
+      (push: () => Promise<unknown>, ...steps: ('rule' | 'redraw')[]): Action =>
+      async () => {
+        const value = await push();
+        for (const step of steps) {
+          if (step === 'rule') await this.resultRule(value);
+          else this.redraw();
+        }
+      };
     const chooser = s.chapterChooser;
     const choose = (ripasso: boolean, manuale: boolean) =>
       chooser &&

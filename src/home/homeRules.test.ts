@@ -1,5 +1,15 @@
 import { resultData, testDomanda } from '../questions/resultData';
-import { chatBotButtonShown, homeRows, qrAction, supportBadge, updateDue, wantsResult, type HomeRow, type HomeView, type TileId } from './homeRules';
+import {
+  chatBotButtonShown,
+  homeRows,
+  qrAction,
+  supportBadge,
+  updateDue,
+  wantsResult,
+  type HomeRow,
+  type HomeView,
+  type TileId,
+} from './homeRules';
 
 describe('a scanned QR text', () => {
   const chapterCode24 = `sC-3-2-${'x'.repeat(17)}`;
@@ -48,7 +58,14 @@ it.each([
 });
 
 describe('the tile rows', () => {
-  const student: HomeView = { defaultLanguage: true, develop: false, groupAdmin: false, companyadmin: false, concorso: false, socialEnable: true };
+  const student: HomeView = {
+    defaultLanguage: true,
+    develop: false,
+    groupAdmin: false,
+    companyadmin: false,
+    concorso: false,
+    socialEnable: true,
+  };
   const tilesOf = (rows: HomeRow[]) => rows.flatMap((r) => (r.kind === 'wide' ? [r.tile] : r.kind === 'pair' ? r.tiles : []));
 
   it('a student of the default language gets the fixed tiles in order, then the social row', () => {
@@ -84,11 +101,14 @@ describe('the tile rows', () => {
     ['clients’ progress', { companyadmin: true }, 'progress', 'liveclasses'],
     ['the quiz competition', { concorso: true }, 'contest', 'liveclasses'],
     ['the quiz competition of an administrator', { concorso: true, companyadmin: true }, 'contest', 'progress'],
-  ] as [string, Partial<HomeView>, TileId, TileId][])('%s comes with its switch, right after the tile it follows', (_name, change, tile, before) => {
-    expect(tilesOf(homeRows(student))).not.toContain(tile);
-    const tiles = tilesOf(homeRows({ ...student, ...change }));
-    expect(tiles[tiles.indexOf(tile) - 1]).toBe(before);
-  });
+  ] as [string, Partial<HomeView>, TileId, TileId][])(
+    '%s comes with its switch, right after the tile it follows',
+    (_name, change, tile, before) => {
+      expect(tilesOf(homeRows(student))).not.toContain(tile);
+      const tiles = tilesOf(homeRows({ ...student, ...change }));
+      expect(tiles[tiles.indexOf(tile) - 1]).toBe(before);
+    },
+  );
 
   it('the digital class room needs the default language too', () => {
     expect(tilesOf(homeRows({ ...student, develop: true, defaultLanguage: false }))).not.toContain('eclass');

@@ -5,10 +5,7 @@ import { testDomanda } from '../questions/resultData';
 /** Longest scanned text that can still be a chapter code; anything longer is a pairing code. */
 export const MAX_CHAPTER_CODE = 24;
 
-export type QrAction =
-  | { kind: 'pair'; code: string }
-  | { kind: 'chapter'; chapter: number; subchapter: number }
-  | { kind: 'none' };
+export type QrAction = { kind: 'pair'; code: string } | { kind: 'chapter'; chapter: number; subchapter: number } | { kind: 'none' };
 
 const wholeNumber = /^\d+$/;
 

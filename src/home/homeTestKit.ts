@@ -39,7 +39,14 @@ export type FakeServices = HomeServices & {
 };
 
 export function fakeServices(extra: Partial<HomeServices> = {}): FakeServices {
-  return { testPage: screen(), testResult: screen(), loginPage: screen(), languagePage: screen(), introScreen: screen(), ...extra } as FakeServices;
+  return {
+    testPage: screen(),
+    testResult: screen(),
+    loginPage: screen(),
+    languagePage: screen(),
+    introScreen: screen(),
+    ...extra,
+  } as FakeServices;
 }
 
 /** A finished test at the head of the history, as the test screen leaves it. */

@@ -35,7 +35,15 @@ export function showUpdateAlert() {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 24, paddingTop: 36, alignItems: 'center', gap: 20 },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    paddingTop: 36,
+    alignItems: 'center',
+    gap: 20,
+  },
   close: { position: 'absolute', top: 8, right: 12, padding: 4 },
   closeMark: { fontSize: 22, color: '#424242' },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', color: 'black' },

@@ -301,7 +301,10 @@ export class MemoryFirestore implements Firestore {
   }
   async query(q: FirestoreQuery) {
     const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
-    return sortAndLimit(all.filter((d) => matchesQuery(d.data, q)), q).map((d) => this.snap(q.collection, d.id));
+    return sortAndLimit(
+      all.filter((d) => matchesQuery(d.data, q)),
+      q,
+    ).map((d) => this.snap(q.collection, d.id));
   }
   listenQuery(q: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void): Unsubscribe {
     const fire = () => void this.query(q).then(onDocs);

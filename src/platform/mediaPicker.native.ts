@@ -24,7 +24,10 @@ export const mediaPicker = {
   async takePhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('camera access refused');
-    return firstAsset(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1, cameraType: ImagePicker.CameraType.back }), 'image');
+    return firstAsset(
+      await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1, cameraType: ImagePicker.CameraType.back }),
+      'image',
+    );
   },
   async pickVideo() {
     return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], videoMaxDuration: 0 }), 'video');

@@ -21,7 +21,9 @@ function chooseFile(accept: string, kind: PickedFile['kind'], capture?: 'environ
     const onFocus = () => setTimeout(() => finish(null), 1000);
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { uri: URL.createObjectURL(file), kind, fileName: file.name, mimeType: file.type || undefined, size: file.size } : null);
+      finish(
+        file ? { uri: URL.createObjectURL(file), kind, fileName: file.name, mimeType: file.type || undefined, size: file.size } : null,
+      );
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

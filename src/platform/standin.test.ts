@@ -33,7 +33,10 @@ describe('Realtime Database stand-in', () => {
     await db.set(`preferiti/${uid}/1-2-0`, { like: true });
     expect((await db.get(`preferiti/${uid}`)).value).toEqual({ '1-2-0': { like: true } });
 
-    const changed = nextValue<DataSnapshot>((cb) => db.listen(`preferiti/${uid}`, cb), (s) => JSON.stringify(s.value).includes('3-1-4'));
+    const changed = nextValue<DataSnapshot>(
+      (cb) => db.listen(`preferiti/${uid}`, cb),
+      (s) => JSON.stringify(s.value).includes('3-1-4'),
+    );
     await db.update(`preferiti/${uid}`, { '3-1-4': { like: true } });
     expect(Object.keys((await changed).value as object).sort()).toEqual(['1-2-0', '3-1-4']);
   });
@@ -57,10 +60,18 @@ describe('Firestore stand-in', () => {
     await fs.setDoc('messages', 'a', { room: 'r1', time: 3 });
     await fs.setDoc('messages', 'b', { room: 'r1', time: 1 });
     await fs.setDoc('messages', 'c', { room: 'r2', time: 2 });
-    const query = { collection: 'messages', where: [{ field: 'room', op: '==' as const, value: 'r1' }], orderBy: [{ field: 'time', direction: 'desc' as const }], limit: 5 };
+    const query = {
+      collection: 'messages',
+      where: [{ field: 'room', op: '==' as const, value: 'r1' }],
+      orderBy: [{ field: 'time', direction: 'desc' as const }],
+      limit: 5,
+    };
     expect((await fs.query(query)).map((d) => d.id)).toEqual(['a', 'b']);
 
-    const heard = nextValue<DocumentSnapshot[]>((cb) => fs.listenQuery(query, cb), (docs) => docs.length === 3);
+    const heard = nextValue<DocumentSnapshot[]>(
+      (cb) => fs.listenQuery(query, cb),
+      (docs) => docs.length === 3,
+    );
     await fs.addDoc('messages', { room: 'r1', time: 9 });
     expect((await heard).map((d) => d.data?.time)).toEqual([9, 3, 1]);
   });

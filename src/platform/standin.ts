@@ -97,7 +97,13 @@ function lastKey(path: string) {
   return parts.length ? parts[parts.length - 1] : null;
 }
 
-function listenVia(client: StandInClient, route: string, params: Record<string, string>, onData: (d: unknown) => void, onError?: (e: Error) => void): Unsubscribe {
+function listenVia(
+  client: StandInClient,
+  route: string,
+  params: Record<string, string>,
+  onData: (d: unknown) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe {
   let stop: Unsubscribe | undefined;
   let cancelled = false;
   void client.streamUrl(route, params).then((url) => {
@@ -132,10 +138,16 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
     await this.client.request('DELETE', `fb/rtdb/${encodePath(path)}`);
   }
   listen(path: string, onValue: (s: DataSnapshot) => void, onError?: (e: Error) => void) {
-    return listenVia(this.client, `fb/rtdb-listen/${encodePath(path)}`, {}, (d) => {
-      const value = (d as { value: unknown }).value ?? null;
-      onValue({ key: lastKey(path), value, exists: value !== null });
-    }, onError);
+    return listenVia(
+      this.client,
+      `fb/rtdb-listen/${encodePath(path)}`,
+      {},
+      (d) => {
+        const value = (d as { value: unknown }).value ?? null;
+        onValue({ key: lastKey(path), value, exists: value !== null });
+      },
+      onError,
+    );
   }
   setPersistence() {
     // the stand-in keeps no disk cache; the setting is accepted for parity with the phone build
@@ -171,10 +183,22 @@ export class StandInFirestore implements Firestore {
     return docs;
   }
   listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (e: Error) => void) {
-    return listenVia(this.client, 'fb/fs/listen', { q: JSON.stringify(query) }, (d) => onDocs((d as { docs: DocumentSnapshot[] }).docs), onError);
+    return listenVia(
+      this.client,
+      'fb/fs/listen',
+      { q: JSON.stringify(query) },
+      (d) => onDocs((d as { docs: DocumentSnapshot[] }).docs),
+      onError,
+    );
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (e: Error) => void) {
-    return listenVia(this.client, 'fb/fs/listen', { doc: `${collection}/${id}` }, (d) => onDoc((d as { doc: DocumentSnapshot }).doc), onError);
+    return listenVia(
+      this.client,
+      'fb/fs/listen',
+      { doc: `${collection}/${id}` },
+      (d) => onDoc((d as { doc: DocumentSnapshot }).doc),
+      onError,
+    );
   }
   setPersistence() {
     // nothing is cached on this side
@@ -198,7 +222,9 @@ export class StandInStorage implements CloudStorage {
   }
   async downloadUrl(path: string) {
     const token = await this.auth.getIdToken();
-    const res = await fetch(`${this.base}fb/storage/url?path=${encodeURIComponent(path)}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const res = await fetch(`${this.base}fb/storage/url?path=${encodeURIComponent(path)}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
     if (!res.ok) throw new Error(`object-not-found: ${path}`);
     const { file } = (await res.json()) as { file: string };
     return `${this.base}fb/storage/file/${file}`;
@@ -219,7 +245,10 @@ export class StandInMessaging implements Messaging {
       const kept = await this.store.getString(DEVICE_TOKEN_KEY);
       if (kept) return kept;
       const idToken = await this.auth.getIdToken();
-      const res = await fetch(`${this.base}fb/push/register`, { method: 'POST', headers: idToken ? { Authorization: `Bearer ${idToken}` } : {} });
+      const res = await fetch(`${this.base}fb/push/register`, {
+        method: 'POST',
+        headers: idToken ? { Authorization: `Bearer ${idToken}` } : {},
+      });
       if (!res.ok) return null;
       const { token } = (await res.json()) as { token: string };
       await this.store.setString(DEVICE_TOKEN_KEY, token);
@@ -233,7 +262,11 @@ export class StandInMessaging implements Messaging {
   private async topicCall(route: 'subscribe' | 'unsubscribe', topic: string) {
     const token = await this.getToken();
     if (!token) throw new Error('no push token');
-    const res = await fetch(`${this.base}fb/push/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, topic }) });
+    const res = await fetch(`${this.base}fb/push/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, topic }),
+    });
     if (!res.ok) throw new Error(`${route} failed (${res.status})`);
   }
   subscribeToTopic(topic: string) {
@@ -246,7 +279,10 @@ export class StandInMessaging implements Messaging {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
     void this.getToken().then((token) => {
-      if (token && !cancelled) stop = openEventStream(`${this.base}fb/push/stream?token=${encodeURIComponent(token)}`, { onData: (d) => listener(d as PushMessage) });
+      if (token && !cancelled)
+        stop = openEventStream(`${this.base}fb/push/stream?token=${encodeURIComponent(token)}`, {
+          onData: (d) => listener(d as PushMessage),
+        });
     });
     return () => {
       cancelled = true;
@@ -263,6 +299,10 @@ export class StandInCrashlytics {
   recordError(error: unknown, context?: string) {
     const message = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
     console.error('crash report:', message);
-    void fetch(`${this.base}fb/crash`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ message, context }) }).catch(() => undefined);
+    void fetch(`${this.base}fb/crash`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message, context }),
+    }).catch(() => undefined);
   }
 }

@@ -19,7 +19,15 @@ class NativeVideoPlayer implements VideoPlayer {
 }
 
 function NativeVideoView({ player, style }: VideoViewProps) {
-  return <VideoView player={(player as NativeVideoPlayer).player} nativeControls contentFit="contain" style={style} accessibilityLabel="video player" />;
+  return (
+    <VideoView
+      player={(player as NativeVideoPlayer).player}
+      nativeControls
+      contentFit="contain"
+      style={style}
+      accessibilityLabel="video player"
+    />
+  );
 }
 
 export const videoService = {

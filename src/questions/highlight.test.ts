@@ -31,9 +31,24 @@ describe('gettextsplitato', () => {
     ['a phrase as the first word', 'Sempre si deve rallentare.', ['sempre'], ['', '[Sempre]', ' si deve rallentare.']],
     ['no phrase in the text', 'Il veicolo è fermo.', ['strada'], ['Il veicolo è fermo.']],
     ['no keyword list', 'Il veicolo è fermo.', [], ['Il veicolo è fermo.']],
-    ['the longer of two overlapping phrases', 'Si va sulla strada extraurbana piano.', ['strada', 'strada extraurbana'], ['Si va sulla ', '[strada extraurbana]', ' piano.']],
-    ['the longer phrase listed second', 'Si va sulla strada extraurbana piano.', ['strada extraurbana', 'strada'], ['Si va sulla ', '[strada extraurbana]', ' piano.']],
-    ['three occurrences', 'La strada, la strada e la strada.', ['strada'], ['La ', '[strada]', ', la ', '[strada]', ' e la ', '[strada]', '.']],
+    [
+      'the longer of two overlapping phrases',
+      'Si va sulla strada extraurbana piano.',
+      ['strada', 'strada extraurbana'],
+      ['Si va sulla ', '[strada extraurbana]', ' piano.'],
+    ],
+    [
+      'the longer phrase listed second',
+      'Si va sulla strada extraurbana piano.',
+      ['strada extraurbana', 'strada'],
+      ['Si va sulla ', '[strada extraurbana]', ' piano.'],
+    ],
+    [
+      'three occurrences',
+      'La strada, la strada e la strada.',
+      ['strada'],
+      ['La ', '[strada]', ', la ', '[strada]', ' e la ', '[strada]', '.'],
+    ],
     ['a capitalised form, shown with its capital', 'Nella Strada si va piano.', ['strada'], ['Nella ', '[Strada]', ' si va piano.']],
     ['a form all in capitals, not marked', 'Nella STRADA si va piano.', ['strada'], ['Nella STRADA si va piano.']],
     ['a "$" in the text, read as a marker', 'Costa 5$ al giorno.', ['strada'], ['Costa 5', ' al giorno.']],
@@ -44,7 +59,7 @@ describe('gettextsplitato', () => {
   it.each([
     ['followed by ","', 'Sulla strada, piano.', true],
     ['followed by "."', 'Si entra in strada.', true],
-    ["followed by \"'\"", "Sulla strada' piano.", true],
+    ['followed by "\'"', "Sulla strada' piano.", true],
     ['followed by a blank', 'Sulla strada piano.', true],
     ['followed by "?"', 'Sulla strada? No.', false],
     ['followed by ":"', 'Sulla strada: piano.', false],
@@ -76,8 +91,21 @@ describe('gettextsplitato', () => {
     ['a false word counting 4', { falseWords: [{ p: 'bisogna', nr: 4 }] }, costanti.redColor],
     ['a false word counting 3', { falseWords: [{ p: 'bisogna', nr: 3 }] }, costanti.blackColorText],
     ['a word in both lists', { trueWords: [{ p: 'bisogna', nr: 9 }], falseWords: [{ p: 'bisogna', nr: 4 }] }, costanti.redColor],
-    ['a word in both lists, false below the threshold', { trueWords: [{ p: 'bisogna', nr: 5 }], falseWords: [{ p: 'bisogna', nr: 3 }] }, costanti.greenColor],
-    ['only the first entry of a list', { trueWords: [{ p: 'bisogna', nr: 1 }, { p: 'bisogna', nr: 8 }] }, costanti.blackColorText],
+    [
+      'a word in both lists, false below the threshold',
+      { trueWords: [{ p: 'bisogna', nr: 5 }], falseWords: [{ p: 'bisogna', nr: 3 }] },
+      costanti.greenColor,
+    ],
+    [
+      'only the first entry of a list',
+      {
+        trueWords: [
+          { p: 'bisogna', nr: 1 },
+          { p: 'bisogna', nr: 8 },
+        ],
+      },
+      costanti.blackColorText,
+    ],
   ])('colours %s', (_case, hints, colour) => {
     const runs = gettextsplitato(question('Qui bisogna fermarsi.', keywords('bisogna'), hints));
     expect(runs[1]).toMatchObject({ text: 'bisogna', style: { color: colour, textDecorationLine: 'underline' } });
@@ -107,7 +135,9 @@ describe('gettextsplitato', () => {
     global_vars.utente.rivenditore = reseller;
     const runs = gettextsplitato(question('Qui bisogna fermarsi.', keywords('bisogna'), { trueWords: [{ p: 'bisogna', nr: 9 }] }));
     expect(runs.map((r) => r.text)).toEqual(['Qui ', 'bisogna', ' fermarsi.']);
-    expect(runs.every((r) => !r.onPress && r.style.color === costanti.blackColorText && r.style.textDecorationLine === undefined)).toBe(true);
+    expect(runs.every((r) => !r.onPress && r.style.color === costanti.blackColorText && r.style.textDecorationLine === undefined)).toBe(
+      true,
+    );
   });
 
   it('turns a missing phrase list into "" on the question and shows the text plain', () => {
@@ -127,7 +157,11 @@ describe('gettextsplitato', () => {
 
 describe('the helpers', () => {
   it('capitalises the first letter only', () => {
-    expect([firstLetterCapital('strada bagnata'), firstLetterCapital(''), firstLetterCapital('ÈRA')]).toEqual(['Strada bagnata', '', 'ÈRA']);
+    expect([firstLetterCapital('strada bagnata'), firstLetterCapital(''), firstLetterCapital('ÈRA')]).toEqual([
+      'Strada bagnata',
+      '',
+      'ÈRA',
+    ]);
   });
 
   it('marks the stored and the capitalised phrase between separators', () => {

@@ -57,9 +57,7 @@ function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
 function readReply(body: string): string {
   const reply: unknown = JSON.parse(body);
   if (!Array.isArray(reply) || !Array.isArray(reply[0])) throw new TypeError('the translation reply has no segments');
-  return reply[0]
-    .map((segment: unknown) => (Array.isArray(segment) && typeof segment[0] === 'string' ? segment[0] : ''))
-    .join('');
+  return reply[0].map((segment: unknown) => (Array.isArray(segment) && typeof segment[0] === 'string' ? segment[0] : '')).join('');
 }
 
 /** The text translated from Italian into `target`; fails on any trouble (unknown code, no reply, bad body). */

@@ -25,7 +25,11 @@ describe('play', () => {
     const second = await play('http://files/b.mp3', '4-2-1');
     const [a, b] = fake().audio.players;
     expect([a.state, b.state]).toEqual(['stopped', 'playing']);
-    expect(fake().audio.playing().map((p) => p.uri)).toEqual(['http://files/b.mp3']);
+    expect(
+      fake()
+        .audio.playing()
+        .map((p) => p.uri),
+    ).toEqual(['http://files/b.mp3']);
     expect(global_vars.nowplaying).toBe('http://files/b.mp3');
     expect([first, second]).toEqual([a, b]);
     expect(audioPlayer).toBe(b);

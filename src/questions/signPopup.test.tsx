@@ -70,7 +70,9 @@ describe('openimaggine', () => {
     expect(openDialogs()).toEqual([]);
     await driven(running);
     expect(uploadVideo).toHaveBeenCalledTimes(1);
-    expect(stored.map((s) => [s.key, s.videoLink, s.link])).toEqual([['101', 'https://video.example/101.mp4', 'https://video.example/101.mp4']]);
+    expect(stored.map((s) => [s.key, s.videoLink, s.link])).toEqual([
+      ['101', 'https://video.example/101.mp4', 'https://video.example/101.mp4'],
+    ]);
   });
 
   it('waits a second after the pop-up before the upload screen opens', async () => {

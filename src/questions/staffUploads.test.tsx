@@ -100,7 +100,9 @@ describe('uploadtraduzioneee', () => {
 
 describe('uploadtraduzioneeeaudio', () => {
   it('tells "Error" for a link the server refuses', async () => {
-    const { running } = await untilDialog('notice', () => uploadtraduzioneeeaudio(Object.assign(question(), { audiolink: '../../etc/passwd' })));
+    const { running } = await untilDialog('notice', () =>
+      uploadtraduzioneeeaudio(Object.assign(question(), { audiolink: '../../etc/passwd' })),
+    );
     expect(screen.getByText('Error')).toBeTruthy();
     press('Ok');
     await running;

@@ -23,7 +23,16 @@ afterEach(() => {
 
 /** A bank question that the metadata download has filled: no fetch needed. */
 const filled = (fields = {}) =>
-  bankQuestion('7-1-1', { domandaIta: ITALIAN, image: '101', tradotto: 'testo della scuola', audiolink: 'bn_7-1-1.wav-long', pa: 'PA', ur: 'UR', hi: 'HI', ...fields });
+  bankQuestion('7-1-1', {
+    domandaIta: ITALIAN,
+    image: '101',
+    tradotto: 'testo della scuola',
+    audiolink: 'bn_7-1-1.wav-long',
+    pa: 'PA',
+    ur: 'UR',
+    hi: 'HI',
+    ...fields,
+  });
 
 async function openTranslation(address: string) {
   return untilDialog('translation', () => traduci(address));
@@ -47,9 +56,20 @@ describe('isTranslationNull', () => {
 describe('getTranslation', () => {
   it('sends "cn" as "zh-cn", with the query in the endpoint’s order', async () => {
     await getTranslation('cn', 'STRADA');
-    const url = new URL(requested().find((u) => u.startsWith('translate_a/single'))!, t.server.base);
+    const url = new URL(
+      requested().find((u) => u.startsWith('translate_a/single'))!,
+      t.server.base,
+    );
     expect([...url.searchParams.keys()]).toEqual(['client', 'sl', 'tl', 'hl', 'dt', 'ie', 'oe', 'otf', 'ssel', 'tsel', 'kc', 'tk', 'q']);
-    expect(Object.fromEntries(url.searchParams)).toMatchObject({ client: 't', sl: 'it', tl: 'zh-cn', hl: 'zh-cn', dt: 't', kc: '7', q: 'STRADA' });
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      client: 't',
+      sl: 'it',
+      tl: 'zh-cn',
+      hl: 'zh-cn',
+      dt: 't',
+      kc: '7',
+      q: 'STRADA',
+    });
     expect(url.searchParams.get('tk')).toMatch(/^\d+\.\d+$/);
   });
 
@@ -112,9 +132,11 @@ describe('traduci', () => {
   it('closes the progress dialog and says the translation is not ready when the machine translation fails', async () => {
     filled({ tradotto: '  ' });
     const real = jest.mocked(fetch).getMockImplementation()!;
-    jest.mocked(fetch).mockImplementation(async (input, init) =>
-      String(input).includes('translate_a') ? new Response('busy', { status: 503 }) : real(input, init),
-    );
+    jest
+      .mocked(fetch)
+      .mockImplementation(async (input, init) =>
+        String(input).includes('translate_a') ? new Response('busy', { status: 503 }) : real(input, init),
+      );
     const { running } = await untilDialog('working-on-translation', () => traduci('7-1-1'));
     expect(openDialogs()).toEqual(['working-on-translation']);
     expect(screen.getByText('Stiamo lavorando su questa traduzione')).toBeTruthy();

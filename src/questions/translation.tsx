@@ -30,7 +30,13 @@ export function isTranslationNull(text: string | null | undefined): boolean {
 export async function alerweareworkingonthistranslation(_context?: ScreenContext): Promise<void> {
   void stoplocal();
   await openDialog(
-    (close) => <PlainDialogView title={uiText(txt_help)} message={uiText(txt_weareworkingonthistranslation)} buttons={[{ label: 'Ok', onPress: close }]} />,
+    (close) => (
+      <PlainDialogView
+        title={uiText(txt_help)}
+        message={uiText(txt_weareworkingonthistranslation)}
+        buttons={[{ label: 'Ok', onPress: close }]}
+      />
+    ),
     { dismissible: true, name: 'working-on-translation' },
   ).closed;
 }
@@ -44,7 +50,9 @@ function needsMachineTranslation(question: Domanda): boolean {
 
 function showTranslationDialog(question: Domanda): Promise<unknown> {
   const flags =
-    qyddata() && appConfiguration.showAllLanguagesFlag ? { pa: question.pa ?? '', ur: question.ur ?? '', hi: question.hi ?? '' } : undefined;
+    qyddata() && appConfiguration.showAllLanguagesFlag
+      ? { pa: question.pa ?? '', ur: question.ur ?? '', hi: question.hi ?? '' }
+      : undefined;
   return openDialog(
     (close) => (
       <TranslationDialogView

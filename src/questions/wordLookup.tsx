@@ -30,7 +30,10 @@ export type WordExplanationServices = {
 /** The entry the server keeps for the word; a word it does not know is a placeholder; no reply: nothing. */
 export async function getDictionaryParola(word: string): Promise<Descrizione | undefined> {
   const user = ottieniActualUser();
-  const reply = await httpPost({ userId: user.id ?? null, parola: word, lang: testi.language, token: user.token ?? null }, 'getDictionaryParola');
+  const reply = await httpPost(
+    { userId: user.id ?? null, parola: word, lang: testi.language, token: user.token ?? null },
+    'getDictionaryParola',
+  );
   if (reply?.statusCode !== 200) return undefined;
   const list = replyList(reply.body);
   if (!list) return undefined;
@@ -47,7 +50,14 @@ const defaultServices: WordExplanationServices = {
   reportVisit: () => undefined,
   show: async (_question, entry) => {
     await openDialog(
-      (close) => <WordDialogView word={entry.parola} translation={shownTranslation(entry)} onSpeak={() => void speakTts(entry.parola)} onClose={close} />,
+      (close) => (
+        <WordDialogView
+          word={entry.parola}
+          translation={shownTranslation(entry)}
+          onSpeak={() => void speakTts(entry.parola)}
+          onClose={close}
+        />
+      ),
       { dismissible: true, name: 'word' },
     ).closed;
   },

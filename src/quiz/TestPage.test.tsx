@@ -46,8 +46,15 @@ async function openTest(questions: Domanda[], script: DialogScript = {}, args: P
   navigators.push(navigator);
   const dialogs = scriptedDialogs(script);
   const helps = recordedHelps();
-  const saving = { addtest: jest.fn(), calculatedomande: jest.fn(async () => undefined), uploadTestDomande: jest.fn(async () => undefined) };
-  const { session, popped } = startTestSession({ questions, categoria: 1, sottocategoria: 1, ...args }, { navigator, dialogs, helps, saving });
+  const saving = {
+    addtest: jest.fn(),
+    calculatedomande: jest.fn(async () => undefined),
+    uploadTestDomande: jest.fn(async () => undefined),
+  };
+  const { session, popped } = startTestSession(
+    { questions, categoria: 1, sottocategoria: 1, ...args },
+    { navigator, dialogs, helps, saving },
+  );
   let value: TestPopValue | undefined | 'still open' = 'still open';
   void popped.then((v) => (value = v));
   render(<NavigatorHost navigator={navigator} />);
@@ -142,7 +149,12 @@ describe('the helps shown per study language and mode', () => {
     ['the build’s default language', appConfiguration.defaultLanguage, undefined, helpLabels],
     ['Italian', 'it', undefined, ['Read aloud', 'Bookmark', 'Notes', 'Summary']],
     ['another language', 'en', undefined, ['Translation', 'Read aloud', 'Bookmark', 'Notes', 'Summary']],
-    ['the default language, audio switched off by the reseller', appConfiguration.defaultLanguage, false, helpLabels.filter((l) => l !== 'Question audio')],
+    [
+      'the default language, audio switched off by the reseller',
+      appConfiguration.defaultLanguage,
+      false,
+      helpLabels.filter((l) => l !== 'Question audio'),
+    ],
   ])('a student studying in %s', async (_name, language, resellerAudio, expected) => {
     global_vars.utente = new Appuser({ id: 7, language });
     if (resellerAudio !== undefined) global_vars.utente.rivenditore = Object.assign(new Company(), { enableAudio: resellerAudio });

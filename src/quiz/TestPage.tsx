@@ -121,7 +121,13 @@ function NumberStrip({ snap, onCell }: { snap: TestSnapshot; onCell: (i: number)
   }, [highlight, pulse]);
   const margin = Math.max(0, width / 2 - STRIP_CELL_WIDTH / 2 + 1);
   return (
-    <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={{ paddingHorizontal: margin }}>
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={{ paddingHorizontal: margin }}
+    >
       {snap.questions.map((_, i) => {
         const current = i === currentIndex;
         return (
@@ -133,7 +139,10 @@ function NumberStrip({ snap, onCell }: { snap: TestSnapshot; onCell: (i: number)
             onPress={() => onCell(i)}
             style={styles.cell}
           >
-            <Animated.Text numberOfLines={1} style={[styles.cellText, { color: markedColour(current) }, current && { transform: [{ scale: pulse }] }]}>
+            <Animated.Text
+              numberOfLines={1}
+              style={[styles.cellText, { color: markedColour(current) }, current && { transform: [{ scale: pulse }] }]}
+            >
               {i + 1}
             </Animated.Text>
           </Pressable>
@@ -201,8 +210,20 @@ function ControlBlock({ session, snap, question }: { session: _TestPage; snap: T
     <View style={styles.controls}>
       <View style={styles.controlsLeft}>
         <View style={styles.iconRow}>
-          <IconButton icon={question.liked ? 'bookmark' : 'bookmarkBorder'} size={34} color={costanti.iconColor} label="Bookmark" onPress={() => session.bookmark()} />
-          <IconButton icon={question.notes ? 'edit' : 'noteAdd'} size={34} color={costanti.iconColor} label="Notes" onPress={() => session.addnotes()} />
+          <IconButton
+            icon={question.liked ? 'bookmark' : 'bookmarkBorder'}
+            size={34}
+            color={costanti.iconColor}
+            label="Bookmark"
+            onPress={() => session.bookmark()}
+          />
+          <IconButton
+            icon={question.notes ? 'edit' : 'noteAdd'}
+            size={34}
+            color={costanti.iconColor}
+            label="Notes"
+            onPress={() => session.addnotes()}
+          />
           {qyddata() && <PictureButton picture="assets/images/manual1.png" size={36} label="Manual" onPress={() => session.manual()} />}
           {snap.immediateCorrection && question.answered && <RightWrongMark question={question} />}
         </View>
@@ -232,7 +253,9 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
   return (
     <View style={styles.helps}>
       <IconButton icon="volumeUp" size={36} color={costanti.iconColor} label="Read aloud" onPress={() => void session.speakQuestion()} />
-      {studiesInDefault && showAudio() && <AudioButton playing={snap.audioPlaying} label="Question audio" onPress={() => session.questionAudio()} />}
+      {studiesInDefault && showAudio() && (
+        <AudioButton playing={snap.audioPlaying} label="Question audio" onPress={() => session.questionAudio()} />
+      )}
       <View style={styles.gap} />
       {global_vars.utente.language !== 'it' && (
         <PictureButton picture="assets/images/dizionario.png" size={40} label="Translation" onPress={() => session.translation()} />

@@ -75,7 +75,11 @@ describe('the summary card', () => {
     expect(card.getByTestId('icon-sentimentDissatisfied')).toBeTruthy();
     expect(card.getByText('Fail')).toBeTruthy();
     expect(['Correct: 35', 'Wrong: 4', 'Not awnsered: 1'].map((t) => card.getByText(t))).toHaveLength(3);
-    expect(['result-bar-right', 'result-bar-wrong', 'result-bar-unanswered'].map((id) => styleOf(id).width)).toEqual(['87.5%', '10%', '2.5%']);
+    expect(['result-bar-right', 'result-bar-wrong', 'result-bar-unanswered'].map((id) => styleOf(id).width)).toEqual([
+      '87.5%',
+      '10%',
+      '2.5%',
+    ]);
     expect(['result-bar-right', 'result-bar-wrong', 'result-bar-unanswered'].map((id) => styleOf(id).backgroundColor)).toEqual([
       costanti.greenColor,
       costanti.redColor,
@@ -118,11 +122,22 @@ describe('the question cards', () => {
     expect(styleOf(`strip-${number}`).backgroundColor).toBe(costanti[colour]);
   });
 
-  const buttons = (n: number) => [`Manual ${n}`, `Read aloud ${n}`, `Translation ${n}`, `Audio ${n}`, `Chat ${n}`].filter((l) => screen.queryByLabelText(l) !== null);
+  const buttons = (n: number) =>
+    [`Manual ${n}`, `Read aloud ${n}`, `Translation ${n}`, `Audio ${n}`, `Chat ${n}`].filter((l) => screen.queryByLabelText(l) !== null);
 
   it.each([
-    ['a student in the default language', appConfiguration.defaultLanguage, undefined, ['Manual 1', 'Read aloud 1', 'Translation 1', 'Audio 1', 'Chat 1']],
-    ['a school test request (chat hidden)', appConfiguration.defaultLanguage, true, ['Manual 1', 'Read aloud 1', 'Translation 1', 'Audio 1']],
+    [
+      'a student in the default language',
+      appConfiguration.defaultLanguage,
+      undefined,
+      ['Manual 1', 'Read aloud 1', 'Translation 1', 'Audio 1', 'Chat 1'],
+    ],
+    [
+      'a school test request (chat hidden)',
+      appConfiguration.defaultLanguage,
+      true,
+      ['Manual 1', 'Read aloud 1', 'Translation 1', 'Audio 1'],
+    ],
     ['a student in another language', 'en', undefined, ['Manual 1', 'Read aloud 1', 'Translation 1']],
   ])('the helps of %s', async (_name, language, hideChatBot, expected) => {
     global_vars.utente = new Appuser({ id: 7, language });
@@ -168,7 +183,10 @@ describe('the audio of the cards', () => {
     expect([busy(1), busy(2)]).toEqual([false, true]);
     await press('Audio 2');
     expect([busy(1), busy(2)]).toEqual([false, false]);
-    expect(helps.audio.calls.filter((c) => c.startsWith('play'))).toEqual(['play https://audio.example/a.mp3', 'play https://audio.example/b.mp3']);
+    expect(helps.audio.calls.filter((c) => c.startsWith('play'))).toEqual([
+      'play https://audio.example/a.mp3',
+      'play https://audio.example/b.mp3',
+    ]);
     expect(helps.calls.filter((c) => c === 'logoutWebApp')).toHaveLength(3);
   });
 

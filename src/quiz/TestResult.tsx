@@ -5,7 +5,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { txt_bocciato, txt_corrette, txt_falso, txt_hairisposto, txt_nonhairisposto, txt_nonrisposte, txt_promosso, txt_sbagliate, txt_vero, uiText } from '../core/testi';
+import {
+  txt_bocciato,
+  txt_corrette,
+  txt_falso,
+  txt_hairisposto,
+  txt_nonhairisposto,
+  txt_nonrisposte,
+  txt_promosso,
+  txt_sbagliate,
+  txt_vero,
+  uiText,
+} from '../core/testi';
 import { speakTts } from '../core/tts';
 import { platform } from '../platform';
 import { qyddata } from '../questions/bankNames';
@@ -66,7 +77,9 @@ function answerRow(question: Domanda, number: number, outcome: Outcome) {
   const colour = outcomeColour(outcome);
   return (
     <View style={styles.answerRow}>
-      <Text style={[styles.answerText, { color: costanti.blackColorText }]}>{uiText(question.answered ? txt_hairisposto : txt_nonhairisposto)}</Text>
+      <Text style={[styles.answerText, { color: costanti.blackColorText }]}>
+        {uiText(question.answered ? txt_hairisposto : txt_nonhairisposto)}
+      </Text>
       {question.answered && (
         <Text style={[styles.answerWord, { color: question.userAnswer === question.correct ? costanti.greenColor : costanti.redColor }]}>
           {` ${uiText(question.userAnswer ? txt_vero : txt_falso)}`}
@@ -80,7 +93,14 @@ function answerRow(question: Domanda, number: number, outcome: Outcome) {
 }
 
 /** The card of one question; `number` from 1, `playing` the link playing when the list is drawn. */
-function makeCard(state: _TestResult, question: Domanda, number: number, playing: string, openPicture: () => void, toggleAudio: () => void) {
+function makeCard(
+  state: _TestResult,
+  question: Domanda,
+  number: number,
+  playing: string,
+  openPicture: () => void,
+  toggleAudio: () => void,
+) {
   const outcome = outcomeOf(question);
   const text = costanti.blackColorText;
   const hasPicture = question.image !== undefined && question.image !== 'x' && question.image !== '';
@@ -95,8 +115,19 @@ function makeCard(state: _TestResult, question: Domanda, number: number, playing
               <SignPicture image={question.image} size={70} />
             </Pressable>
           )}
-          <PictureButton picture="assets/images/manual1.png" size={34} label={`Manual ${number}`} onPress={() => state.openmanuale(question.categoria, question.sottocategoria)} />
-          <IconButton icon="volumeUp" size={30} color={costanti.iconColor} label={`Read aloud ${number}`} onPress={() => void speakTts(question.domandaIta ?? '')} />
+          <PictureButton
+            picture="assets/images/manual1.png"
+            size={34}
+            label={`Manual ${number}`}
+            onPress={() => state.openmanuale(question.categoria, question.sottocategoria)}
+          />
+          <IconButton
+            icon="volumeUp"
+            size={30}
+            color={costanti.iconColor}
+            label={`Read aloud ${number}`}
+            onPress={() => void speakTts(question.domandaIta ?? '')}
+          />
         </View>
         <View style={styles.middleColumn}>
           <Text style={styles.questionText}>
@@ -109,7 +140,12 @@ function makeCard(state: _TestResult, question: Domanda, number: number, playing
           {answerRow(question, number, outcome)}
         </View>
         <View style={styles.rightColumn}>
-          <PictureButton picture="assets/images/dizionario.png" size={34} label={`Translation ${number}`} onPress={() => state.translation(question)} />
+          <PictureButton
+            picture="assets/images/dizionario.png"
+            size={34}
+            label={`Translation ${number}`}
+            onPress={() => state.translation(question)}
+          />
           {studiesInDefault && showAudio() && (
             <AudioButton playing={playing !== '' && question.audiolink === playing} label={`Audio ${number}`} onPress={toggleAudio} />
           )}

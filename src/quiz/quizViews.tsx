@@ -35,7 +35,17 @@ export function QuizImage({ picture, width, height = width }: { picture: QuizPic
 }
 
 /** A picture button. */
-export function PictureButton({ picture, size, label, onPress }: { picture: QuizPicture; size: number; label: string; onPress: () => void }) {
+export function PictureButton({
+  picture,
+  size,
+  label,
+  onPress,
+}: {
+  picture: QuizPicture;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4}>
       <QuizImage picture={picture} width={size} />
@@ -44,7 +54,19 @@ export function PictureButton({ picture, size, label, onPress }: { picture: Quiz
 }
 
 /** An icon button. */
-export function IconButton({ icon, size, color, label, onPress }: { icon: Parameters<typeof Icon>[0]['name']; size: number; color: string; label: string; onPress: () => void }) {
+export function IconButton({
+  icon,
+  size,
+  color,
+  label,
+  onPress,
+}: {
+  icon: Parameters<typeof Icon>[0]['name'];
+  size: number;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
       <Icon name={icon} size={size} color={color} />
@@ -100,7 +122,12 @@ export function ChatAvatar() {
 /** The "Chat" pill: the avatar and the word. */
 export function ChatPill({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.pill, { borderColor: costanti.blackColorText }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.pill, { borderColor: costanti.blackColorText }]}
+    >
       <ChatAvatar />
       <Text style={[styles.pillText, { color: costanti.blackColorText }]}>Chat</Text>
     </Pressable>

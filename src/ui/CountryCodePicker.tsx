@@ -100,7 +100,13 @@ export type CountryCodePickerProps = {
   navigator?: Navigator;
 };
 
-export function CountryCodePicker({ initialSelection, favourites = [], onChanged, locale, navigator = appNavigator }: CountryCodePickerProps) {
+export function CountryCodePicker({
+  initialSelection,
+  favourites = [],
+  onChanged,
+  locale,
+  navigator = appNavigator,
+}: CountryCodePickerProps) {
   const [selected, setSelected] = useState<Country>(() => findCountry(initialSelection) ?? countries[0]);
   const open = async () => {
     let routeId = -1;
@@ -115,7 +121,12 @@ export function CountryCodePicker({ initialSelection, favourites = [], onChanged
     onChanged(country);
   };
   return (
-    <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel={`Country code ${selected.dialCode}`} onPress={() => void open()}>
+    <Pressable
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={`Country code ${selected.dialCode}`}
+      onPress={() => void open()}
+    >
       <Text style={styles.flag}>{flagOf(selected.code)}</Text>
       <Text style={styles.dial}>{selected.dialCode}</Text>
     </Pressable>

@@ -37,7 +37,10 @@ function useSystemBack(navigator: Navigator) {
 const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
   if (route.kind === 'dialog') {
     return (
-      <View style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'}>
+      <View
+        style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden]}
+        pointerEvents={hidden ? 'none' : 'auto'}
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
           accessibilityLabel="Close dialog"
@@ -49,7 +52,12 @@ const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { 
     );
   }
   return (
-    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+    <View
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
       {route.render()}
     </View>
   );

@@ -1,7 +1,15 @@
 // Full-width pages side by side with a dot indicator and skip / next / done buttons. The page shown
 // is the caller's: it passes `index` and hears about swipes through `onIndexChange`.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Icon } from './icons';
 
 export type PageSliderProps = {
@@ -55,7 +63,12 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
         style={styles.pages}
       >
         {pages.map((page, i) => (
-          <View key={i} style={{ width: width || undefined }} accessibilityElementsHidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+          <View
+            key={i}
+            style={{ width: width || undefined }}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
             {page}
           </View>
         ))}
@@ -70,7 +83,10 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
         </View>
         <View style={styles.dots}>
           {pages.map((_, i) => (
-            <View key={i} style={[styles.dot, { backgroundColor: i === index ? activeDotColor : dotColor }, i === index && styles.activeDot]} />
+            <View
+              key={i}
+              style={[styles.dot, { backgroundColor: i === index ? activeDotColor : dotColor }, i === index && styles.activeDot]}
+            />
           ))}
         </View>
         <View style={styles.side}>

@@ -18,5 +18,9 @@ export function subscribeRedraw(listener: () => void) {
 
 /** Re-renders the calling component after every notifyRedraw(). */
 export function useRedraw(): number {
-  return useSyncExternalStore(subscribeRedraw, () => version, () => version);
+  return useSyncExternalStore(
+    subscribeRedraw,
+    () => version,
+    () => version,
+  );
 }

@@ -9,7 +9,11 @@ afterAll(() => server.close());
 describe('"newCall"', () => {
   const student = () => server.ctx.db.prepare("SELECT id FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number };
   async function call(token: string, clientUserId: number, companyId = 1) {
-    const res = await fetch(`${server.base}api/newCall`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, clientUserId, companyId }) });
+    const res = await fetch(`${server.base}api/newCall`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, clientUserId, companyId }),
+    });
     return res.status;
   }
   const calls = () => server.ctx.db.prepare('SELECT clientUserId, byStaff FROM calls ORDER BY id').all();

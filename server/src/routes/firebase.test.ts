@@ -8,7 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const as = (uid: string) => ({ authorization: `Bearer ${signIdToken(server.ctx.config.authSecret, uid)}`, 'content-type': 'application/json' });
+const as = (uid: string) => ({
+  authorization: `Bearer ${signIdToken(server.ctx.config.authSecret, uid)}`,
+  'content-type': 'application/json',
+});
 
 async function put(uid: string, p: string, value: unknown) {
   return fetch(`${server.base}fb/rtdb/${p}`, { method: 'PUT', headers: as(uid), body: JSON.stringify({ value }) });
@@ -52,14 +55,19 @@ describe('Realtime Database rules', () => {
 describe('push sending', () => {
   it('is for staff only', async () => {
     const send = (token: string) =>
-      fetch(`${server.base}fb/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, topic: 'user1', data: { a: 'b' } }) });
+      fetch(`${server.base}fb/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token, topic: 'user1', data: { a: 'b' } }),
+      });
     expect((await send(server.tokenOf('student'))).status).toBe(403);
     expect((await send(server.tokenOf('companyadmin'))).status).toBe(200);
   });
 });
 
 describe('Firestore rules', () => {
-  const doc = (uid: string, id: string, init: RequestInit = {}) => fetch(`${server.base}fb/fs/doc/users/${id}`, { headers: as(uid), ...init });
+  const doc = (uid: string, id: string, init: RequestInit = {}) =>
+    fetch(`${server.base}fb/fs/doc/users/${id}`, { headers: as(uid), ...init });
 
   it('keeps a student out of another user’s document and lets staff read it', async () => {
     const write = (uid: string, id: string) => doc(uid, id, { method: 'PUT', body: JSON.stringify({ data: { username: 'x' } }) });
@@ -71,7 +79,11 @@ describe('Firestore rules', () => {
 
   it('answers a student’s query on users with his own document only', async () => {
     await doc(SEED_ADMIN_UID, SEED_ADMIN_UID, { method: 'PUT', body: JSON.stringify({ data: { app: 'selvora' } }) });
-    const res = await fetch(`${server.base}fb/fs/query`, { method: 'POST', headers: as(SEED_STUDENT_UID), body: JSON.stringify({ query: { collection: 'users' } }) });
+    const res = await fetch(`${server.base}fb/fs/query`, {
+      method: 'POST',
+      headers: as(SEED_STUDENT_UID),
+      body: JSON.stringify({ query: { collection: 'users' } }),
+    });
     const { docs } = (await res.json()) as { docs: { id: string }[] };
     expect(docs.map((d) => d.id)).toEqual([SEED_STUDENT_UID]);
   });

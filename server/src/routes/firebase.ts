@@ -80,7 +80,10 @@ function writeNode(ctx: Ctx, parts: string[], value: unknown) {
   const row = ctx.db.prepare('SELECT value FROM rtdb WHERE node = ?').get(top) as { value: string } | undefined;
   const next = withChildAt(row ? readJson<unknown>(row.value, null) : null, parts.slice(1), value);
   if (next === null) ctx.db.prepare('DELETE FROM rtdb WHERE node = ?').run(top);
-  else ctx.db.prepare('INSERT INTO rtdb (node, value) VALUES (?, ?) ON CONFLICT(node) DO UPDATE SET value = excluded.value').run(top, JSON.stringify(next));
+  else
+    ctx.db
+      .prepare('INSERT INTO rtdb (node, value) VALUES (?, ?) ON CONFLICT(node) DO UPDATE SET value = excluded.value')
+      .run(top, JSON.stringify(next));
   ctx.bus.emit('rtdb', parts);
 }
 
@@ -109,7 +112,8 @@ function docAddress(req: FastifyRequest) {
 }
 
 function getDoc(ctx: Ctx, collection: string, id: string) {
-  const row = ctx.db.prepare('SELECT data FROM fs_docs WHERE collection = ? AND id = ?').get(collection, id) as { data: string } | undefined;
+  const row = ctx.db.prepare('SELECT data FROM fs_docs WHERE collection = ? AND id = ?').get(collection, id) as
+    { data: string } | undefined;
   return { id, exists: !!row, data: row ? readJson<DocumentData>(row.data, {}) : undefined };
 }
 
@@ -123,14 +127,23 @@ function putDoc(ctx: Ctx, collection: string, id: string, data: DocumentData) {
 function runQuery(ctx: Ctx, q: FirestoreQuery) {
   const rows = ctx.db.prepare('SELECT id, data FROM fs_docs WHERE collection = ?').all(q.collection) as { id: string; data: string }[];
   const docs = rows.map((r) => ({ id: r.id, data: readJson<DocumentData>(r.data, {}) }));
-  return sortAndLimit(docs.filter((d) => matchesQuery(d.data, q)), q).map((d) => ({ id: d.id, exists: true, data: d.data }));
+  return sortAndLimit(
+    docs.filter((d) => matchesQuery(d.data, q)),
+    q,
+  ).map((d) => ({ id: d.id, exists: true, data: d.data }));
 }
 
 function parseQuery(raw: unknown): FirestoreQuery {
   const q = (typeof raw === 'string' ? readJson<unknown>(raw, null) : raw) as FirestoreQuery | null;
-  if (!q || typeof q !== 'object' || typeof q.collection !== 'string' || !COLLECTION.test(q.collection)) throw new HttpError(400, 'invalid query');
+  if (!q || typeof q !== 'object' || typeof q.collection !== 'string' || !COLLECTION.test(q.collection))
+    throw new HttpError(400, 'invalid query');
   if (q.limit !== undefined && (typeof q.limit !== 'number' || q.limit < 0)) throw new HttpError(400, 'invalid limit');
-  return { collection: q.collection, where: Array.isArray(q.where) ? q.where : [], orderBy: Array.isArray(q.orderBy) ? q.orderBy : [], limit: q.limit };
+  return {
+    collection: q.collection,
+    where: Array.isArray(q.where) ? q.where : [],
+    orderBy: Array.isArray(q.orderBy) ? q.orderBy : [],
+    limit: q.limit,
+  };
 }
 
 function wrap<T>(fn: () => T, reply: { code(n: number): { send(x: unknown): unknown } }) {
@@ -320,7 +333,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
         const file = crypto.createHash('sha256').update(p).digest('hex');
         fs.writeFileSync(path.join(storageDir, file), req.body as Buffer);
         const type = req.headers['content-type'] ?? 'application/octet-stream';
-        db.prepare('INSERT INTO storage_files (path, file, contentType) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET file = excluded.file, contentType = excluded.contentType').run(p, file, type);
+        db.prepare(
+          'INSERT INTO storage_files (path, file, contentType) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET file = excluded.file, contentType = excluded.contentType',
+        ).run(p, file, type);
         return { ok: true };
       }, reply),
     );
@@ -336,7 +351,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   );
   app.get('/fb/storage/file/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
-    const row = /^[0-9a-f]{64}$/.test(file) ? (db.prepare('SELECT contentType FROM storage_files WHERE file = ?').get(file) as { contentType: string } | undefined) : undefined;
+    const row = /^[0-9a-f]{64}$/.test(file)
+      ? (db.prepare('SELECT contentType FROM storage_files WHERE file = ?').get(file) as { contentType: string } | undefined)
+      : undefined;
     if (!row) return reply.code(404).send({ error: 'not found' });
     return reply.type(row.contentType ?? 'application/octet-stream').send(fs.createReadStream(path.join(storageDir, file)));
   });
@@ -366,9 +383,14 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     wrap(() => {
       const body = bodyOf(req);
       requireStaff(ctx, body.token);
-      if (typeof body.topic !== 'string' || typeof body.data !== 'object' || body.data === null) throw new HttpError(400, 'topic and data required');
-      const data = Object.fromEntries(Object.entries(body.data as Record<string, unknown>).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
-      return { delivered: ctx.push(body.topic, { data, notification: body.notification as { title?: string; body?: string } | undefined }) };
+      if (typeof body.topic !== 'string' || typeof body.data !== 'object' || body.data === null)
+        throw new HttpError(400, 'topic and data required');
+      const data = Object.fromEntries(
+        Object.entries(body.data as Record<string, unknown>).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      );
+      return {
+        delivered: ctx.push(body.topic, { data, notification: body.notification as { title?: string; body?: string } | undefined }),
+      };
     }, reply),
   );
   app.get('/fb/push/stream', async (req, reply) => {
@@ -384,7 +406,11 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   // Crashlytics: appended to a log in the data folder
   app.post('/fb/crash', async (req) => {
     const body = bodyOf(req);
-    const line = JSON.stringify({ at: new Date().toISOString(), message: String(body.message ?? '').slice(0, 4000), context: String(body.context ?? '').slice(0, 500) });
+    const line = JSON.stringify({
+      at: new Date().toISOString(),
+      message: String(body.message ?? '').slice(0, 4000),
+      context: String(body.context ?? '').slice(0, 500),
+    });
     fs.appendFileSync(path.join(config.dataDir, 'crash.log'), line + '\n');
     return { ok: true };
   });

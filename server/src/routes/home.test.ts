@@ -6,7 +6,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const student = () => server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
+const student = () =>
+  server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
 
 function contestResult(overrides: Record<string, unknown> = {}) {
   const s = student();
@@ -14,11 +15,16 @@ function contestResult(overrides: Record<string, unknown> = {}) {
 }
 
 async function post(body: unknown) {
-  const res = await fetch(`${server.base}posttestconcorso`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}posttestconcorso`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.status;
 }
 
-const entries = () => server.ctx.db.prepare('SELECT contestId, userId, timestamp, result FROM contest_entries').all() as Record<string, unknown>[];
+const entries = () =>
+  server.ctx.db.prepare('SELECT contestId, userId, timestamp, result FROM contest_entries').all() as Record<string, unknown>[];
 
 describe('"posttestconcorso"', () => {
   it('keeps the contest test of the student who sends it, without his token', async () => {

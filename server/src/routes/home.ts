@@ -21,7 +21,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const user = requireSelf(ctx, body);
     if (!wholeNumber(body.concorsoid) || body.concorsoid <= 0) throw new HttpError(400, 'concorsoid must be a contest id');
     if (!wholeNumber(body.timestamp)) throw new HttpError(400, 'timestamp must be a whole number');
-    if (typeof body.domande !== 'string' || typeof body.risposteuser !== 'string') throw new HttpError(400, 'domande and risposteuser must be texts');
+    if (typeof body.domande !== 'string' || typeof body.risposteuser !== 'string')
+      throw new HttpError(400, 'domande and risposteuser must be texts');
     const { token: _token, ...result } = body as Body;
     ctx.db
       .prepare('INSERT OR REPLACE INTO contest_entries (contestId, userId, timestamp, result) VALUES (?, ?, ?, ?)')

@@ -28,18 +28,68 @@ type Slide = { title: string; description: string; image: string; video: string 
 // image "" marks a video slide
 const seedSlides: Record<string, Slide[]> = {
   it: [
-    { title: "Quiz come all'esame", description: "Rispondi Vero o Falso a 40 domande con il tempo dell'esame: passi con al massimo 4 errori.", image: 'intro-quiz.png', video: '' },
-    { title: 'Come si risponde', description: 'Tocca Vero o Falso e passa alla domanda successiva. Alla fine vedi subito il risultato.', image: '', video: 'intro-howto.webm' },
-    { title: 'Studia i capitoli', description: 'Leggi le domande di ogni capitolo con la traduzione e l’audio nella tua lingua.', image: 'intro-study.png', video: '' },
-    { title: 'Scrivi alla scuola', description: 'Hai un dubbio? Scrivilo nella chat: la scuola ti risponde.', image: 'intro-chat.png', video: '' },
-    { title: 'I tuoi progressi', description: 'Guarda quante risposte giuste hai dato e quali capitoli ripassare.', image: 'intro-progress.png', video: '' },
+    {
+      title: "Quiz come all'esame",
+      description: "Rispondi Vero o Falso a 40 domande con il tempo dell'esame: passi con al massimo 4 errori.",
+      image: 'intro-quiz.png',
+      video: '',
+    },
+    {
+      title: 'Come si risponde',
+      description: 'Tocca Vero o Falso e passa alla domanda successiva. Alla fine vedi subito il risultato.',
+      image: '',
+      video: 'intro-howto.webm',
+    },
+    {
+      title: 'Studia i capitoli',
+      description: 'Leggi le domande di ogni capitolo con la traduzione e l’audio nella tua lingua.',
+      image: 'intro-study.png',
+      video: '',
+    },
+    {
+      title: 'Scrivi alla scuola',
+      description: 'Hai un dubbio? Scrivilo nella chat: la scuola ti risponde.',
+      image: 'intro-chat.png',
+      video: '',
+    },
+    {
+      title: 'I tuoi progressi',
+      description: 'Guarda quante risposte giuste hai dato e quali capitoli ripassare.',
+      image: 'intro-progress.png',
+      video: '',
+    },
   ],
   en: [
-    { title: 'Quizzes like the exam', description: 'Answer True or False to 40 questions in the exam time: you pass with 4 mistakes at most.', image: 'intro-quiz.png', video: '' },
-    { title: 'How to answer', description: 'Tap True or False and go on to the next question. At the end you see your result at once.', image: '', video: 'intro-howto.webm' },
-    { title: 'Study the chapters', description: 'Read the questions of each chapter with the translation and audio in your language.', image: 'intro-study.png', video: '' },
-    { title: 'Write to the school', description: 'Not sure about something? Write it in the chat: the school answers you.', image: 'intro-chat.png', video: '' },
-    { title: 'Your progress', description: 'See how many right answers you gave and which chapters to revise.', image: 'intro-progress.png', video: '' },
+    {
+      title: 'Quizzes like the exam',
+      description: 'Answer True or False to 40 questions in the exam time: you pass with 4 mistakes at most.',
+      image: 'intro-quiz.png',
+      video: '',
+    },
+    {
+      title: 'How to answer',
+      description: 'Tap True or False and go on to the next question. At the end you see your result at once.',
+      image: '',
+      video: 'intro-howto.webm',
+    },
+    {
+      title: 'Study the chapters',
+      description: 'Read the questions of each chapter with the translation and audio in your language.',
+      image: 'intro-study.png',
+      video: '',
+    },
+    {
+      title: 'Write to the school',
+      description: 'Not sure about something? Write it in the chat: the school answers you.',
+      image: 'intro-chat.png',
+      video: '',
+    },
+    {
+      title: 'Your progress',
+      description: 'See how many right answers you gave and which chapters to revise.',
+      image: 'intro-progress.png',
+      video: '',
+    },
   ],
 };
 
@@ -54,12 +104,17 @@ export function seed(ctx: Ctx) {
   fs.mkdirSync(dir, { recursive: true });
   for (const name of fs.readdirSync(path.join(imagesDir, 'intro'))) copyPicture(path.join(imagesDir, 'intro', name), path.join(dir, name));
 
-  const add = ctx.db.prepare('INSERT OR IGNORE INTO intro_slides (language, position, title, description, image, video) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const [language, slides] of Object.entries(seedSlides)) slides.forEach((s, i) => add.run(language, i, s.title, s.description, s.image, s.video));
+  const add = ctx.db.prepare(
+    'INSERT OR IGNORE INTO intro_slides (language, position, title, description, image, video) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const [language, slides] of Object.entries(seedSlides))
+    slides.forEach((s, i) => add.run(language, i, s.title, s.description, s.image, s.video));
 
   // each seeded language of the school shows its flag, unless the school set a picture of its own
   const languages = ctx.db.prepare('SELECT code FROM languages WHERE companyId = ?').all(SEED_COMPANY_ID) as { code: string }[];
-  const setLogo = ctx.db.prepare("UPDATE languages SET data = json_set(data, '$.logo', ?) WHERE companyId = ? AND code = ? AND json_extract(data, '$.logo') IS NULL");
+  const setLogo = ctx.db.prepare(
+    "UPDATE languages SET data = json_set(data, '$.logo', ?) WHERE companyId = ? AND code = ? AND json_extract(data, '$.logo') IS NULL",
+  );
   for (const { code } of languages) {
     const picture = path.join(imagesDir, 'flags', `${code}.png`);
     if (!fs.existsSync(picture)) continue;

@@ -11,21 +11,29 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function post(route: string, body: unknown) {
-  const res = await fetch(`${server.base}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.base}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as unknown };
 }
 
-const student = () => server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
+const student = () =>
+  server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1").get() as { id: number; token: string };
 
 /** An administrator of another school, with his own token. */
 function otherSchoolAdmin() {
   server.ctx.db.prepare("INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (2, 'Altra', ?, '{}')").run(newToken());
   const token = newToken();
-  server.ctx.db.prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, 2, 'companyadmin', '{}')").run(`uid-${token.slice(0, 8)}`, token);
+  server.ctx.db
+    .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, 2, 'companyadmin', '{}')")
+    .run(`uid-${token.slice(0, 8)}`, token);
   return token;
 }
 
-const texts = (address: string) => JSON.parse((server.ctx.db.prepare('SELECT data FROM question_texts WHERE address = ?').get(address) as { data: string }).data);
+const texts = (address: string) =>
+  JSON.parse((server.ctx.db.prepare('SELECT data FROM question_texts WHERE address = ?').get(address) as { data: string }).data);
 
 function reading(token: string | undefined, name: string, size = 2000) {
   const form = new FormData();
@@ -91,13 +99,16 @@ describe('traduciiqyd and audioqyd', () => {
 });
 
 describe('the student’s calls', () => {
-  it.each(['api/getDomanda', 'api/translationSeen', 'api/translationListened'])('%s needs the student’s own token with his id', async (route) => {
-    const s = student();
-    const body = { id: '1-1-0', address: '1-1-0', language: 'bn' };
-    expect((await post(route, { ...body, userId: s.id })).status).toBe(401);
-    expect((await post(route, { ...body, userId: s.id + 1, token: s.token })).status).toBe(403);
-    expect((await post(route, { ...body, userId: s.id, token: s.token })).status).toBe(200);
-  });
+  it.each(['api/getDomanda', 'api/translationSeen', 'api/translationListened'])(
+    '%s needs the student’s own token with his id',
+    async (route) => {
+      const s = student();
+      const body = { id: '1-1-0', address: '1-1-0', language: 'bn' };
+      expect((await post(route, { ...body, userId: s.id })).status).toBe(401);
+      expect((await post(route, { ...body, userId: s.id + 1, token: s.token })).status).toBe(403);
+      expect((await post(route, { ...body, userId: s.id, token: s.token })).status).toBe(200);
+    },
+  );
 
   it('answers the translation request in the endpoint’s array shape, sentence by sentence', async () => {
     const q = encodeURIComponent('IL PERIODO DI GUIDA GIORNALIERO NON DEVE SUPERARE, DI NORMA, 9 ORE.');

@@ -126,11 +126,29 @@ const sampleSigns: Record<string, SampleSign> = {
 
 // language code + "video" of each entry; "" is an entry without a video in that language
 const sampleVideos: { chapter: number; sub: number; entries: Record<string, string>[] }[] = [
-  { chapter: 1, sub: 1, entries: [{ bnvideo: 'intro-howto.webm', pavideo: '' }, { bnvideo: '', pavideo: '' }] },
-  { chapter: 7, sub: 1, entries: [{ bnvideo: 'intro-howto.webm', pavideo: 'intro-howto.webm' }, { bnvideo: '', pavideo: '' }, { bnvideo: 'lesson-7-1.webm', pavideo: '' }] },
+  {
+    chapter: 1,
+    sub: 1,
+    entries: [
+      { bnvideo: 'intro-howto.webm', pavideo: '' },
+      { bnvideo: '', pavideo: '' },
+    ],
+  },
+  {
+    chapter: 7,
+    sub: 1,
+    entries: [
+      { bnvideo: 'intro-howto.webm', pavideo: 'intro-howto.webm' },
+      { bnvideo: '', pavideo: '' },
+      { bnvideo: 'lesson-7-1.webm', pavideo: '' },
+    ],
+  },
 ];
 /** Our own short clip, stored again under the name of a lesson. */
-const lessonClip = { from: path.resolve(__dirname, '..', '..', '..', 'assets', 'images', 'intro', 'intro-howto.webm'), to: 'lesson-7-1.webm' };
+const lessonClip = {
+  from: path.resolve(__dirname, '..', '..', '..', 'assets', 'images', 'intro', 'intro-howto.webm'),
+  to: 'lesson-7-1.webm',
+};
 
 /** The readings' folder; files are served at /files/patente/patente/<name>. */
 export function readingsDir(ctx: Ctx) {
@@ -160,7 +178,8 @@ export function seed(ctx: Ctx) {
   const addText = db.prepare('INSERT OR IGNORE INTO question_texts (address, data) VALUES (?, ?)');
   for (const [address, texts] of Object.entries(sampleTexts)) addText.run(address, JSON.stringify(texts));
   const addSign = db.prepare('INSERT OR IGNORE INTO road_signs (cartelloid, id, name, data) VALUES (?, ?, ?, ?)');
-  for (const [key, sign] of Object.entries(sampleSigns)) addSign.run(key, sign.id, sign.name, JSON.stringify({ texts: sign.texts, video: sign.video ?? null }));
+  for (const [key, sign] of Object.entries(sampleSigns))
+    addSign.run(key, sign.id, sign.name, JSON.stringify({ texts: sign.texts, video: sign.video ?? null }));
   const addVideo = db.prepare('INSERT OR IGNORE INTO chapter_videos (chapter, sub, position, data) VALUES (?, ?, ?, ?)');
   for (const v of sampleVideos) v.entries.forEach((entry, i) => addVideo.run(v.chapter, v.sub, i, JSON.stringify(entry)));
   const clip = path.join(uploadsDir(ctx), lessonClip.to);
@@ -195,7 +214,14 @@ function bankQuestions(): Map<string, BankQuestion> {
       if (!isOrderedObject(questions)) continue;
       let n = 0;
       for (const q of questions.values()) {
-        out.set(`${chapter}-${sub}-${n}`, { id: out.size + 1, d: field(q, 'd'), r: field(q, 'r'), i: field(q, 'i'), dc_: field(q, 'dc_'), in: field(q, 'in') });
+        out.set(`${chapter}-${sub}-${n}`, {
+          id: out.size + 1,
+          d: field(q, 'd'),
+          r: field(q, 'r'),
+          i: field(q, 'i'),
+          dc_: field(q, 'dc_'),
+          in: field(q, 'in'),
+        });
         n += 1;
       }
     }
@@ -211,7 +237,9 @@ function textsOf(ctx: Ctx, address: string): Record<string, string> {
 
 function setText(ctx: Ctx, address: string, key: string, value: string) {
   const texts = { ...textsOf(ctx, address), [key]: value };
-  ctx.db.prepare('INSERT INTO question_texts (address, data) VALUES (?, ?) ON CONFLICT(address) DO UPDATE SET data = excluded.data').run(address, JSON.stringify(texts));
+  ctx.db
+    .prepare('INSERT INTO question_texts (address, data) VALUES (?, ?) ON CONFLICT(address) DO UPDATE SET data = excluded.data')
+    .run(address, JSON.stringify(texts));
 }
 
 function addressOf(value: unknown, key = 'address'): string {
@@ -272,7 +300,8 @@ function machineText(ctx: Ctx, italian: string, code: string): string {
   const words = ctx.db.prepare('SELECT data FROM dictionary_words').all() as { data: string }[];
   for (const w of words) {
     const word = readJson<Record<string, unknown>>(w.data, {});
-    if (typeof word.parola === 'string' && word.parola.toUpperCase() === italian && typeof word[code] === 'string' && word[code] !== '') return word[code] as string;
+    if (typeof word.parola === 'string' && word.parola.toUpperCase() === italian && typeof word[code] === 'string' && word[code] !== '')
+      return word[code] as string;
   }
   return `[${code}] ${italian}`;
 }
@@ -292,7 +321,13 @@ function contentTypeOf(file: string): string {
     fs.closeSync(fd);
   }
   if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WAVE') return 'audio/wav';
-  const byExtension: Record<string, string> = { '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.ogg': 'audio/ogg', '.webm': 'audio/webm' };
+  const byExtension: Record<string, string> = {
+    '.mp3': 'audio/mpeg',
+    '.m4a': 'audio/mp4',
+    '.aac': 'audio/aac',
+    '.ogg': 'audio/ogg',
+    '.webm': 'audio/webm',
+  };
   return byExtension[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -360,7 +395,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     requireSchoolStaff(ctx, body.token);
     const address = bankAddress(body.address);
     const language = languageOf(body.language);
-    if (typeof body.tradotto !== 'string' || body.tradotto.length > MAX_TRANSLATION) throw new HttpError(400, `tradotto must be a text of at most ${MAX_TRANSLATION} characters`);
+    if (typeof body.tradotto !== 'string' || body.tradotto.length > MAX_TRANSLATION)
+      throw new HttpError(400, `tradotto must be a text of at most ${MAX_TRANSLATION} characters`);
     setText(ctx, address, language, body.tradotto);
     return { ok: true };
   });
@@ -397,7 +433,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const chapter = Number(params.chapter);
     const sub = Number(params.sub);
     if (!Number.isSafeInteger(chapter) || !Number.isSafeInteger(sub)) throw new HttpError(400, 'chapter and subchapter must be numbers');
-    const rows = db.prepare('SELECT position, data FROM chapter_videos WHERE chapter = ? AND sub = ? ORDER BY position').all(chapter, sub) as { position: number; data: string }[];
+    const rows = db
+      .prepare('SELECT position, data FROM chapter_videos WHERE chapter = ? AND sub = ? ORDER BY position')
+      .all(chapter, sub) as { position: number; data: string }[];
     return rows.map((r) => {
       const entry = readJson<Record<string, string>>(r.data, {});
       const links = Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, v === '' ? '' : fileLink(req, v)]));
@@ -409,7 +447,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     requireActor(ctx, body.token);
     const key = String(body.cartelloId ?? '');
     if (!/^\d{1,6}$/.test(key)) throw new HttpError(400, 'cartelloId must be a sign number');
-    const row = db.prepare('SELECT id, name, data FROM road_signs WHERE cartelloid = ?').get(key) as { id: number; name: string; data: string } | undefined;
+    const row = db.prepare('SELECT id, name, data FROM road_signs WHERE cartelloid = ?').get(key) as
+      { id: number; name: string; data: string } | undefined;
     // a sign the school has not described yet comes back without an id
     if (!row) return { data: [{ cartelloid: Number(key) }] };
     const data = readJson<{ texts?: Record<string, string>; video?: { link: string; thumbnail: string } | null }>(row.data, {});
@@ -422,7 +461,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     if (typeof body.parola !== 'string' || body.parola.length > 200) throw new HttpError(400, 'parola must be a text');
     const wanted = body.parola.trim().toLowerCase();
     const words = db.prepare('SELECT data FROM dictionary_words ORDER BY id').all() as { data: string }[];
-    const found = words.map((w) => readJson<Record<string, unknown>>(w.data, {})).filter((w) => typeof w.parola === 'string' && w.parola.trim().toLowerCase() === wanted);
+    const found = words
+      .map((w) => readJson<Record<string, unknown>>(w.data, {}))
+      .filter((w) => typeof w.parola === 'string' && w.parola.trim().toLowerCase() === wanted);
     return { data: found.slice(0, 1) };
   });
 

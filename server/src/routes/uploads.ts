@@ -13,7 +13,10 @@ export const UPLOAD_ENDPOINTS = ['uploadFileImaggine', 'uploadFileVideo', 'uploa
 /** A name that stays inside the upload folder whatever the client sent. */
 export function safeFileName(given: string | undefined): string {
   const base = path.basename(String(given ?? '').replace(/\\/g, '/'));
-  const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(-150);
+  const cleaned = base
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-150);
   return cleaned.length > 0 ? cleaned : `file-${crypto.randomBytes(6).toString('hex')}`;
 }
 

@@ -235,9 +235,11 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'getUserfullFromUuid', (body, req, reply) => {
     const uuid = typeof body.uuid === 'string' && body.uuid.length >= MIN_PAIRING_ID ? body.uuid : undefined;
     const pairing = uuid
-      ? (db.prepare('SELECT userId, pairedAt FROM web_pairings WHERE uuid = ?').get(uuid) as { userId: number; pairedAt: number } | undefined)
+      ? (db.prepare('SELECT userId, pairedAt FROM web_pairings WHERE uuid = ?').get(uuid) as
+          { userId: number; pairedAt: number } | undefined)
       : undefined;
-    const claimable = !!pairing && nowS() - pairing.pairedAt <= PAIRING_CLAIM_S && !db.prepare('SELECT 1 FROM web_pairing_claims WHERE uuid = ?').get(uuid);
+    const claimable =
+      !!pairing && nowS() - pairing.pairedAt <= PAIRING_CLAIM_S && !db.prepare('SELECT 1 FROM web_pairing_claims WHERE uuid = ?').get(uuid);
     const user = claimable && pairing ? userById(db, pairing.userId) : undefined;
     if (!user) return reply.type('application/json').send('null');
     db.prepare('INSERT INTO web_pairing_claims (uuid, claimedAt) VALUES (?, ?)').run(uuid, nowS());
