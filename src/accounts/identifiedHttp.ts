@@ -1,6 +1,5 @@
 // The headers of the calls that must prove who asks without putting a secret in the path:
 // a GET that carries the session token, and a Firebase ID token.
-import { httpGet, httpPost, type JsonMap } from '../core/http';
 
 /** Header of the session token on requests that have no body to carry it. */
 export const sessionTokenHeader = 'token';
@@ -13,12 +12,4 @@ export function idTokenHeaders(idToken: string | null): Record<string, string> {
 
 export function sessionHeaders(token: string | undefined): Record<string, string> {
   return token ? { [sessionTokenHeader]: token } : {};
-}
-
-export function httpPostWithHeaders(body: JsonMap, endpoint: string, headers: Record<string, string>) {
-  return httpPost(body, endpoint, headers);
-}
-
-export function httpGetWithHeaders(endpoint: string, headers: Record<string, string>) {
-  return httpGet(endpoint, headers);
 }

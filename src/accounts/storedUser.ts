@@ -1,13 +1,13 @@
 // The signed-in user across restarts (one encrypted entry "user"), the refreshes from the server
 // and the logout.
 import { global_vars } from '../core/globalVars';
-import { httpPost, type HttpResponse } from '../core/http';
+import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
 import { Company } from './company';
 import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
-import { httpGetWithHeaders, httpPostWithHeaders, idTokenHeaders, sessionHeaders } from './identifiedHttp';
+import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap, type JsonMap } from './jsonFields';
 import { readUser, userJson } from './userJson';
 import { currentIdToken, replyUser } from './userService';
@@ -93,7 +93,7 @@ export async function getUserfull(user: Appuser): Promise<Appuser> {
 
 /** The user of this device's Firebase uid; the ID token proves the uid is ours. Never logs out. */
 export async function getUserfullFromUid(user: Appuser): Promise<Appuser> {
-  const reply = await httpPostWithHeaders({ userid: user.userid ?? null }, 'getUserfullFromUid', idTokenHeaders(await currentIdToken()));
+  const reply = await httpPost({ userid: user.userid ?? null }, 'getUserfullFromUid', idTokenHeaders(await currentIdToken()));
   const body = bodyMap(reply, 'getUserfullFromUid');
   if (body.user === undefined || body.user === null) return new Appuser();
   const refreshed = await takeSameUser(user, reply!, 'getUserfullFromUid');
@@ -121,7 +121,7 @@ export async function logoutUser(user: Appuser): Promise<Appuser> {
   const p = platform();
   void p.auth.signOut().catch(quietly('sign-out'));
   if (user.id !== undefined) void p.messaging.unsubscribeFromTopic(`user${user.id}`).catch(quietly('user topic not unsubscribed'));
-  if (user.token !== undefined) void httpGetWithHeaders('userLoggedout', sessionHeaders(user.token));
+  if (user.token !== undefined) void httpGet('userLoggedout', sessionHeaders(user.token));
   const blank = new Appuser();
   // after this turn, so a refresh that started the logout has read its reply first
   await p.secureStore.delete(userKey).catch(quietly('stored user not removed'));

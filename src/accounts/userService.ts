@@ -1,12 +1,12 @@
 // The user calls other than the session restore. Each sends one request; failures are quiet unless said.
 import { global_vars } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
-import { httpPost, type HttpResponse } from '../core/http';
+import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
 import { ottieniActualUser } from './actualUser';
 import { Appuser } from './appuser';
 import type { Company } from './company';
-import { httpGetWithHeaders, httpPostWithHeaders, idTokenHeaders, sessionHeaders } from './identifiedHttp';
+import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap } from './jsonFields';
 import type { ScreenContext } from './progress';
 import { applyInstantData, readUser, userJson } from './userJson';
@@ -36,7 +36,7 @@ export async function postuser(user: Appuser, _context: ScreenContext): Promise<
   const dialog = getPr();
   await dialog.show();
   try {
-    const reply = await httpPostWithHeaders(userJson(user), 'user_post', idTokenHeaders(await currentIdToken()));
+    const reply = await httpPost(userJson(user), 'user_post', idTokenHeaders(await currentIdToken()));
     if (!reply) return new Appuser();
     return readUser(replyUser(reply, 'user_post'), true);
   } finally {
@@ -108,7 +108,7 @@ export async function userAllActivity(_context: ScreenContext, user: Appuser): P
 
 /** Another user's record for staff, read without roles; fails without a reply. */
 export async function getClient(id: number): Promise<Appuser> {
-  const reply = await httpGetWithHeaders(`getClient/${id}`, sessionHeaders(ottieniActualUser().token));
+  const reply = await httpGet(`getClient/${id}`, sessionHeaders(ottieniActualUser().token));
   return readUser(replyUser(reply, 'getClient'), false);
 }
 
