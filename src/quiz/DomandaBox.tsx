@@ -7,6 +7,7 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { txt_corretto, txt_hairisposto, txt_notes, txt_risposto, txt_sbagliato, txt_times, uiText } from '../core/testi';
 import { speakTts } from '../core/tts';
+import { ChatBotIcon } from '../messages/chatButtons';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { gettextsplitato } from '../questions/highlight';
@@ -18,7 +19,7 @@ import { SeekSlider } from '../ui/SeekSlider';
 import { installAppTestHelps } from './appTestHelps';
 import { _DomandaBox, type CardArgs, type CardServices } from './domandaBoxState';
 import { notesDialog } from './NotesDialog';
-import { AudioButton, ChatAvatar, IconButton, PictureButton } from './quizViews';
+import { AudioButton, IconButton, PictureButton } from './quizViews';
 import { openverefalseview } from './studyViewOpener';
 import { testServices } from './testServices';
 
@@ -143,7 +144,7 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
           )}
           {studiesInDefault && (
             <Pressable accessibilityRole="button" accessibilityLabel={`Chat ${address}`} onPress={() => state.contact()}>
-              <ChatAvatar />
+              <ChatBotIcon />
             </Pressable>
           )}
         </View>
