@@ -1,10 +1,9 @@
 // The question services the quiz screens use in the app: the shared audio player, the translation
 // dialog and the support chat. Tests inject their own helps instead.
 import type { Appuser } from '../accounts/appuser';
-import { getUserCompany } from '../accounts/companyService';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { openChat } from '../messages/chatOpeners';
+import { contactSchool } from '../messages/chatButtons';
 import { Message } from '../messages/message';
 import { play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
@@ -29,9 +28,8 @@ export const appQuestionAudio: QuestionAudio = {
 };
 
 /** The support chat about one question, with the user's school. */
-async function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
-  const school = await getUserCompany(user);
-  await openChat(user, school, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }), undefined);
+function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
+  return contactSchool(user, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }));
 }
 
 let installed = false;
