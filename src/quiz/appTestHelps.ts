@@ -5,7 +5,7 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { contactSchool } from '../messages/chatButtons';
 import { Message } from '../messages/message';
-import { play, stoplocal } from '../questions/questionAudio';
+import { audioPlayer, changeAudioPostion, play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { notifyRedraw } from '../ui/redraw';
@@ -22,7 +22,18 @@ export const appQuestionAudio: QuestionAudio = {
   decodeEssentialData,
   play: async (link, address) => {
     const player = await play(link, address);
-    return { onEnd: (listener) => player.onComplete(listener) };
+    return {
+      onEnd: (listener) => player.onComplete(listener),
+      onPosition: (listener) => player.onPosition(listener),
+      onDuration: (listener) => player.onDuration(listener),
+      seekTo: (seconds) => {
+        if (audioPlayer === player) changeAudioPostion(seconds);
+      },
+      dispose: () => {
+        // a later play stopped this one already; only the shared one is stopped (and `nowplaying` cleared)
+        if (audioPlayer === player) void stoplocal();
+      },
+    };
   },
   alerweareworkingonthistranslation: () => void alerweareworkingonthistranslation(),
 };
