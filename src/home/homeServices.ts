@@ -82,5 +82,17 @@ export function appHomeServices(navigator: Navigator): HomeServices {
       const { openIntroScreen } = await loadIntroScreen();
       return openIntroScreen(navigator);
     },
+    async allQuestions() {
+      const { openTutteledomande } = await import('../quiz/Tutteledomande');
+      return openTutteledomande(navigator);
+    },
+    async notes() {
+      const { openNotes } = await import('../quiz/Notes');
+      return openNotes(navigator);
+    },
+    async frequentErrors() {
+      const { openErrorifrequenti } = await import('../quiz/Errorifrequenti');
+      return openErrorifrequenti(navigator);
+    },
   };
 }
