@@ -5,7 +5,16 @@ import { testi } from '../core/testi';
 import { testDomanda } from '../questions/resultData';
 import { openErrorifrequenti } from './Errorifrequenti';
 import type { ErroriServices } from './errorifrequentiState';
-import { advance, bankQuestion, closeEverything, installBank, listKit, showScreen, signedInStudent, type ListKit } from './listScreenTestKit';
+import {
+  advance,
+  bankQuestion,
+  closeEverything,
+  installBank,
+  listKit,
+  showScreen,
+  signedInStudent,
+  type ListKit,
+} from './listScreenTestKit';
 import type { FrequentErrors } from './testHistory';
 
 type Kit = ListKit & ErroriServices & { answer: (reply: FrequentErrors | Error) => void; asked: number };
@@ -54,7 +63,11 @@ describe('the tabs', () => {
     expect(tab('Harpreet')).toBeTruthy();
     expect(screen.getByLabelText('loading')).toBeTruthy();
     expect(k.asked).toBe(1);
-    await reply(k, [['2-1-3', '1-1-0'], [5, 0], [1, 7]]);
+    await reply(k, [
+      ['2-1-3', '1-1-0'],
+      [5, 0],
+      [1, 7],
+    ]);
     expect(screen.queryByLabelText('loading')).toBeNull();
     expect(cards()).toEqual(['Question 2-1-3', 'Question 1-1-0']);
   });
@@ -93,17 +106,33 @@ describe('the top errors', () => {
     bankQuestion('1-2-0').notes = 'mia';
     const k = kit();
     await showScreen(() => openErrorifrequenti(k.navigator, k));
-    await reply(k, [['1-2-0', '2-1-1', '1-1-2'], [1, 0, 4], [9, 6, 5]]);
+    await reply(k, [
+      ['1-2-0', '2-1-1', '1-1-2'],
+      [1, 0, 4],
+      [9, 6, 5],
+    ]);
     expect(cards()).toEqual(['Question 1-2-0', 'Question 2-1-1', 'Question 1-1-2']);
     const first = within(screen.getByLabelText('Question 1-2-0'));
-    expect([first.getByText('AWNSERED'), first.getByText('Correct 1 times'), first.getByText('wrong 9 times'), first.getByText('mia')]).toHaveLength(4);
+    expect([
+      first.getByText('AWNSERED'),
+      first.getByText('Correct 1 times'),
+      first.getByText('wrong 9 times'),
+      first.getByText('mia'),
+    ]).toHaveLength(4);
     expect(first.getByTestId('icon-bookmarkBorder')).toBeTruthy();
     expect(first.queryByLabelText('Chapter 1-2-0')).toBeNull();
     expect(bankQuestion('1-2-0').timesWrong).toBe(0);
   });
 
   it.each([
-    ['an address that is not three numbers, and one beyond the bank', [['1-1-0', 'x-1', '9-1-0', '1-1-99', '1-0-1'], [1, 1, 1, 1, 1], [2, 2, 2, 2, 2]]],
+    [
+      'an address that is not three numbers, and one beyond the bank',
+      [
+        ['1-1-0', 'x-1', '9-1-0', '1-1-99', '1-0-1'],
+        [1, 1, 1, 1, 1],
+        [2, 2, 2, 2, 2],
+      ],
+    ],
     ['an empty list', [[], [], []]],
   ] as [string, FrequentErrors][])('%s: only what the bank holds is listed, no crash', async (_name, lists) => {
     const k = kit();
@@ -130,7 +159,11 @@ describe('Start Test', () => {
     const finished = new testDomanda();
     k.testPops = finished;
     const outcome = await showScreen(() => openErrorifrequenti(k.navigator, k));
-    await reply(k, [['1-1-0', '1-1-1', '1-1-2', '2-1-0'], [0, 0, 0, 0], [4, 3, 2, 1]]);
+    await reply(k, [
+      ['1-1-0', '1-1-1', '1-1-2', '2-1-0'],
+      [0, 0, 0, 0],
+      [4, 3, 2, 1],
+    ]);
     fireEvent.press(screen.getByLabelText('Start Test'));
     await advance(0);
     expect(new Set(addresses(k))).toEqual(new Set(['1-1-0', '1-1-1', '1-1-2', '2-1-0']));
