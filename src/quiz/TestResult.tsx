@@ -18,6 +18,7 @@ import {
   uiText,
 } from '../core/testi';
 import { speakTts } from '../core/tts';
+import { ChatBotIcon } from '../messages/chatButtons';
 import { platform } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
@@ -30,7 +31,7 @@ import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { installAppTestHelps } from './appTestHelps';
-import { AudioButton, ChatAvatar, IconButton, PictureButton, QuizBar } from './quizViews';
+import { AudioButton, IconButton, PictureButton, QuizBar } from './quizViews';
 import { outcomeOf, type Outcome } from './scoring';
 import { _TestResult } from './testResultState';
 
@@ -151,7 +152,7 @@ function makeCard(
           )}
           {studiesInDefault && !state.hideChatBot && (
             <Pressable accessibilityRole="button" accessibilityLabel={`Chat ${number}`} onPress={() => state.chat(question)}>
-              <ChatAvatar />
+              <ChatBotIcon />
             </Pressable>
           )}
         </View>
