@@ -59,7 +59,7 @@ describe('the tabs', () => {
   it('open on "Top Errors" with the loading animation until the reply; the first tab bears the name', async () => {
     const k = kit();
     await showScreen(() => openErrorifrequenti(k.navigator, k));
-    expect(tab('Top Errors').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Top Errors', selected: true })).toBeTruthy();
     expect(tab('Harpreet')).toBeTruthy();
     expect(screen.getByLabelText('loading')).toBeTruthy();
     expect(k.asked).toBe(1);

@@ -8,7 +8,8 @@ import { txt_starttest, uiText } from '../core/testi';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { _Errorifrequenti, OWN_ERRORS_TAB, type ErroriServices } from './errorifrequentiState';
-import { appListScreenServices, openListScreen } from './questionListState';
+import { appListScreenServices } from './listScreenServices';
+import { openListScreen } from './questionListState';
 import { CardList, TabbedBar } from './QuestionListViews';
 import { getErroriFrequenti } from './testHistory';
 

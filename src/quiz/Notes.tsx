@@ -8,7 +8,8 @@ import { txt_notes, txt_quiz, txt_salvate, uiText } from '../core/testi';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { _Notes, NOTES_TAB } from './notesState';
-import { appListScreenServices, openListScreen, type ListScreenServices } from './questionListState';
+import { appListScreenServices } from './listScreenServices';
+import { openListScreen, type ListScreenServices } from './questionListState';
 import { CardList, TabbedBar } from './QuestionListViews';
 
 export function Notes({ state }: { state: _Notes }) {

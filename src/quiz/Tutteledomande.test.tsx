@@ -3,7 +3,8 @@ import { global_vars } from '../core/globalVars';
 import { testi } from '../core/testi';
 import { advance, bankQuestion, closeEverything, installBank, listKit, showScreen, signedInStudent } from './listScreenTestKit';
 import { openTutteledomande } from './Tutteledomande';
-import { _Tutteledomande, ALL_FALSE_TAB, ALL_TRUE_TAB, matchingQuestions, SEARCH_PAUSE_MS } from './tutteledomandeState';
+import { matchingQuestions } from './questionSearch';
+import { _Tutteledomande, ALL_FALSE_TAB, ALL_TRUE_TAB, SEARCH_PAUSE_MS } from './tutteledomandeState';
 
 const addresses = (list: { address?: string }[]) => list.map((q) => q.address);
 
@@ -81,7 +82,7 @@ describe('the screen', () => {
   it('types into the field, shows the spinner meanwhile, then the cards of the matches', async () => {
     const k = listKit();
     await showScreen(() => openTutteledomande(k.navigator, undefined, k));
-    expect(screen.getByRole('tab', { name: 'All' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
     await advance(SEARCH_PAUSE_MS);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Search here'), '13-1-'));
     expect(screen.getByLabelText('searching')).toBeTruthy();

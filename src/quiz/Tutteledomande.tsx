@@ -8,7 +8,8 @@ import { global_vars } from '../core/globalVars';
 import { txt_tutte, txt_tuttefalse, txt_tuttevere, uiText } from '../core/testi';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
-import { appListScreenServices, openListScreen, type ListScreenServices } from './questionListState';
+import { appListScreenServices } from './listScreenServices';
+import { openListScreen, type ListScreenServices } from './questionListState';
 import { CardList, TabbedBar } from './QuestionListViews';
 import { _Tutteledomande, ALL_TRUE_TAB, SEARCH_TAB } from './tutteledomandeState';
 

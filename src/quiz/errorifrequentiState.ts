@@ -5,9 +5,10 @@ import type { Appuser } from '../accounts/appuser';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
+import { filtradomande } from '../questions/choosers';
 import type { Domanda } from '../questions/domanda';
 import { domandaAt } from '../questions/questionLookup';
-import { ownErrors, randomdomande, topErrorQuestions } from './frequentErrors';
+import { ownErrors, topErrorQuestions } from './frequentErrors';
 import { ListScreenState, type ListScreenServices, type ListSnapshot } from './questionListState';
 import type { FrequentErrors } from './testHistory';
 
@@ -69,9 +70,12 @@ export class _Errorifrequenti extends ListScreenState<ErroriSnapshot> {
     this.changed();
   }
 
-  /** The test's questions: distinct addresses of the selected tab, at most a full test. */
+  /**
+   * The test's questions: the selected tab's distinct addresses in random order, at most a full test;
+   * drawn only within the list, so a short list gives a short test and an empty one none.
+   */
   randomdomande(): Domanda[] {
-    return randomdomande(this.tab === TOP_ERRORS_TAB ? this.top : this.own, appConfiguration.maxDomande);
+    return filtradomande(this.tab === TOP_ERRORS_TAB ? this.top : this.own, appConfiguration.maxDomande);
   }
 
   /** Runs a random test (exam codes 0 / 0) and closes with its pop value; an empty tab starts nothing. */

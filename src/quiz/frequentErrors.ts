@@ -1,6 +1,4 @@
-// The two lists of the frequent-errors screen and the draw of its random test. Pure: the bank and the
-// server's reply come in as arguments.
-import { filtradomande } from '../questions/choosers';
+// The two lists of the frequent-errors screen. Pure: the bank and the server's reply come in as arguments.
 import { Domanda } from '../questions/domanda';
 import type { FrequentErrors } from './testHistory';
 
@@ -38,12 +36,4 @@ export function topErrorQuestions([addresses, right, wrong]: FrequentErrors, fin
     list.push(copy);
   });
   return list;
-}
-
-/**
- * The questions of a random test over a list: its distinct addresses in random order, at most `n`;
- * drawn only within the list, so a short list gives a short test and an empty one none.
- */
-export function randomdomande(list: readonly Domanda[], n: number): Domanda[] {
-  return filtradomande([...list], n);
 }

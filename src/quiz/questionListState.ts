@@ -3,11 +3,11 @@
 // stopped however they go.
 import type { ReactNode } from 'react';
 import { logFailure } from '../core/logFailure';
-import { platform, type Clock, type DeviceInfo } from '../platform';
+import type { Clock, DeviceInfo } from '../platform';
 import type { Domanda } from '../questions/domanda';
-import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Navigator } from '../ui/navigator';
 import { pushStateRoute, RouteState } from './routeState';
-import { testServices, type QuestionAudio } from './testServices';
+import type { QuestionAudio } from './testServices';
 
 export type ListScreenServices = {
   clock: Clock;
@@ -17,21 +17,6 @@ export type ListScreenServices = {
   /** The test screen; completes with its pop value ("exit" or the finished `testDomanda`). */
   openTest(questions: Domanda[], categoria: number, sottocategoria: number, ripasso: boolean): Promise<unknown>;
 };
-
-/** The services in the app; the test screen loads when a test first starts. */
-export function appListScreenServices(navigator: Navigator = appNavigator): ListScreenServices {
-  const p = platform();
-  return {
-    clock: p.clock,
-    navigator,
-    device: p.device,
-    audio: testServices().helps.audio,
-    async openTest(questions, categoria, sottocategoria, ripasso) {
-      const { openTestPage } = await import('./TestPage');
-      return openTestPage(navigator, questions, categoria, sottocategoria, ripasso);
-    },
-  };
-}
 
 /** The snapshot every list screen gives its view; `version` tells the cards to draw again. */
 export type ListSnapshot = { version: number; tab: number };

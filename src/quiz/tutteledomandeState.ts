@@ -3,6 +3,7 @@
 import { global_vars } from '../core/globalVars';
 import type { Domanda } from '../questions/domanda';
 import { ListScreenState, type ListScreenServices, type ListSnapshot } from './questionListState';
+import { matchingQuestions, splitByAnswer } from './questionSearch';
 
 export const ALL_TRUE_TAB = 0;
 export const SEARCH_TAB = 1;
@@ -10,16 +11,6 @@ export const ALL_FALSE_TAB = 2;
 
 /** The pause before a search collects, in milliseconds. */
 export const SEARCH_PAUSE_MS = 100;
-
-/**
- * In bank order, each question whose Italian text or address contains the text, ignoring case; no
- * trimming, no word boundaries, no accent folding. The empty text matches every question.
- */
-export function matchingQuestions(all: readonly Domanda[], text: string): Domanda[] {
-  const wanted = text.toLowerCase();
-  if (wanted === '') return [...all];
-  return all.filter((q) => (q.domandaIta ?? '').toLowerCase().includes(wanted) || (q.address ?? '').toLowerCase().includes(wanted));
-}
 
 export type TutteSnapshot = ListSnapshot & {
   searchText: string;
@@ -29,18 +20,6 @@ export type TutteSnapshot = ListSnapshot & {
   trueOnes: Domanda[];
   falseOnes: Domanda[];
 };
-
-/** The true and the false questions of one bank, made once per bank. */
-const splits = new WeakMap<readonly Domanda[], [Domanda[], Domanda[]]>();
-
-function splitByAnswer(all: readonly Domanda[]): [Domanda[], Domanda[]] {
-  let split = splits.get(all);
-  if (!split) {
-    split = [all.filter((q) => q.correct), all.filter((q) => !q.correct)];
-    splits.set(all, split);
-  }
-  return split;
-}
 
 export class _Tutteledomande extends ListScreenState<TutteSnapshot> {
   private tab = SEARCH_TAB;

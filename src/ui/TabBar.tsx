@@ -21,7 +21,7 @@ export function TabBar({ labels, selected, onSelect, color, textStyle }: TabBarP
             key={i}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(i)}
             style={styles.tab}
           >
