@@ -10,7 +10,7 @@ import { play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { notifyRedraw } from '../ui/redraw';
-import { provideTestHelps, type QuestionAudio, type SharedQuestion } from './testServices';
+import type { QuestionAudio, SharedQuestion, TestHelps } from './testServices';
 
 export const appQuestionAudio: QuestionAudio = {
   nowplaying: () => global_vars.nowplaying,
@@ -34,15 +34,9 @@ async function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
   await openChat(user, school, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }), undefined);
 }
 
-let installed = false;
-
-/** Once per run, before the first test or result screen opens. */
-export function installAppTestHelps(): void {
-  if (installed) return;
-  installed = true;
-  provideTestHelps({
-    audio: appQuestionAudio,
-    traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
-    contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
-  });
-}
+/** The helps the app gives every test and result screen (registered by src/app/wiring.ts). */
+export const appTestHelps: Partial<TestHelps> = {
+  audio: appQuestionAudio,
+  traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
+  contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
+};

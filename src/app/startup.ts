@@ -1,10 +1,9 @@
 // The program's start: portrait, the Firebase services, the cached settings, then the first screen.
+import { getData } from '../core/configSettingsService';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
-import { installQuestionBankSync } from '../questions/bankSync';
-import { getData } from './configSettingsService';
 import { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
-import { logFailure } from './logFailure';
 
 /** Bytes the Realtime Database may keep on a phone's disk. */
 export const rtdbCacheBytes = 10_000_000;
@@ -65,11 +64,9 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks 
   global_vars.ios_android = preset;
   await p.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
   // the stored Firebase session loads asynchronously: nothing is restored before it is back
-  const auth = p.auth as { ready?: () => Promise<void> };
-  await auth.ready?.().catch((error: unknown) => logFailure('auth', error));
+  await p.auth.ready().catch((error: unknown) => logFailure('auth', error));
   p.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
   await getData(global_vars.singlecompanyapp).catch((error: unknown) => logFailure('settings', error));
-  installQuestionBankSync();
   const state = new FirstScreenState();
   startUi(state);
   global_vars.db = p.rtdb;

@@ -1,10 +1,10 @@
+import { configSettingsKey } from '../core/configSettingsService';
+import { global_vars } from '../core/globalVars';
 import { installPlatform, platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetBankDownloads } from '../questions/bankDownloads';
 import { appNavigator } from '../ui/navigator';
-import { configSettingsKey } from './configSettingsService';
 import type { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
 import { _initializeCrashlytics, main, presetPlatformCode, rtdbCacheBytes, type ErrorHooks } from './startup';
 
 const fake = () => platform() as FakePlatform;
