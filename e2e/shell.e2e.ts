@@ -2,7 +2,17 @@
 // arrive (offline, a bundle missing) and the tap that opens it once it does, and a test entry.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserForFile, callTestEntry, EXAM_TILE, homeScreen, openSignedIn, standInFor, tap } from './harness';
+import {
+  browserForFile,
+  callTestEntry,
+  checkAccessibility,
+  EXAM_TILE,
+  homeScreen,
+  openSignedIn,
+  standInFor,
+  tap,
+  watchForCrashes,
+} from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();
@@ -11,11 +21,13 @@ const notLoaded = 'Non è stato possibile aprire questa pagina. Controlla la con
 
 test('the seeded student, opened signed in, gets the error alert for a test screen that does not load, and the test on the next tap', async () => {
   const page = await openSignedIn(chromium.browser, standin.server, 'student');
+  const crashes = watchForCrashes(page, standin.server);
   await homeScreen(page).waitFor({ timeout: 20000 });
   const testBundle = /\/TestPage-[0-9a-f]+\.js$/;
   await page.route(testBundle, (route) => route.abort('internetdisconnected'));
   await tap(page, EXAM_TILE);
   await page.getByText(notLoaded).waitFor({ timeout: 10000 });
+  await checkAccessibility(page, 'screen-not-loaded');
   // signed in: no sign-up page came first, and the error is the app's own text, not a stack
   assert.equal(await page.getByLabel('sign-up page', { exact: true }).count(), 0);
   assert.equal(await page.getByText(/Loading module/).count(), 0);
@@ -23,6 +35,8 @@ test('the seeded student, opened signed in, gets the error alert for a test scre
   await page.unroute(testBundle);
   await tap(page, EXAM_TILE);
   await page.getByLabel('test page', { exact: true }).waitFor({ timeout: 10000 });
+  // a screen that did not load is no crash
+  crashes.assertNone();
   await page.context().close();
 });
 

@@ -69,6 +69,19 @@ describe('main', () => {
     expect(previous).toHaveBeenCalledWith(error, true);
   });
 
+  it('passes the bundler’s probe for a screen not loaded yet on without a crash report', async () => {
+    const { hooks, previous, raise } = errorHooks();
+    started = await main({ preset: 0, errorHooks: hooks, startUi: () => undefined });
+    const probe = new Error('Requiring unknown module "496".');
+    raise(probe, true);
+    expect(fake().crashlytics.errors).toEqual([]);
+    // the runtime needs it back: it then fetches the bundle
+    expect(previous).toHaveBeenCalledWith(probe, true);
+    const other = new Error('Requiring a module failed');
+    raise(other, true);
+    expect(fake().crashlytics.errors).toEqual([{ error: other, context: 'fatal' }]);
+  });
+
   it('with the web-mode preset: no persistence, no crash hook, and the pairing id from the first frame', async () => {
     const { hooks, raise } = errorHooks();
     started = await main({ preset: 5, errorHooks: hooks, startUi: () => undefined });

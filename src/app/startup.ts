@@ -26,6 +26,15 @@ function reactNativeErrorHooks(): ErrorHooks | null {
 }
 
 /**
+ * The bundler's runtime first tries to require a screen loaded on demand in place, and reports the
+ * miss to the error hook before it fetches the screen's bundle: that is no crash (a bundle that does
+ * not arrive is told by the loader, src/app/lazy.tsx).
+ */
+export function isBundleProbe(error: unknown): boolean {
+  return error instanceof Error && /^Requiring unknown module /.test(error.message);
+}
+
+/**
  * Framework errors become crash reports, then go on to the hook that was there before. Without
  * React Native's hook (the phone build in a browser) the page's own error events are reported.
  */
@@ -34,7 +43,7 @@ export async function _initializeCrashlytics(hooks: ErrorHooks | null = reactNat
   if (hooks) {
     const previous = hooks.getGlobalHandler();
     hooks.setGlobalHandler((error, isFatal) => {
-      crashlytics.recordError(error, isFatal ? 'fatal' : 'framework');
+      if (!isBundleProbe(error)) crashlytics.recordError(error, isFatal ? 'fatal' : 'framework');
       previous(error, isFatal);
     });
     return;

@@ -5,6 +5,7 @@ import { appConfiguration } from '../core/appConfiguration';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { txt_back, txt_falso, txt_next, txt_remaningtime, txt_vero, uiText } from '../core/testi';
+import { ContactPill } from '../messages/chatButtons';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { gettextsplitato } from '../questions/highlight';
@@ -16,7 +17,7 @@ import { useRedraw } from '../ui/redraw';
 import { Icon } from '../ui/icons';
 import { secondsandsecond, secondstominute } from './clockText';
 import { answerPictures } from './pictures';
-import { AudioButton, ChatPill, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
+import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
 import { _TestPage, startTestSession, STRIP_CELL_WIDTH, type TestPageArgs, type TestPopValue, type TestSnapshot } from './testSession';
 
 /** What a starter passes beyond the questions and codes: group, free flag and restricted mode. */
@@ -247,7 +248,7 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
       {global_vars.utente.language !== 'it' && (
         <PictureButton picture="assets/images/dizionario.png" size={40} label="Translation" onPress={() => session.translation()} />
       )}
-      {studiesInDefault && <ChatPill label="Chat" onPress={() => session.contact()} />}
+      {studiesInDefault && <ContactPill onPress={() => session.contact()} />}
       <PictureButton picture="assets/images/share.png" size={40} label="Summary" onPress={() => void session.summary()} />
     </View>
   );
