@@ -7,6 +7,7 @@ import type {
   AudioPlayer,
   AudioService,
   AuthService,
+  BatchWrite,
   Clock,
   CloudStorage,
   DataSnapshot,
@@ -23,6 +24,7 @@ import type {
   Platform,
   PreferencesStore,
   PushMessage,
+  QuerySnapshot,
   RandomSource,
   RealtimeDatabase,
   SecureRandom,
@@ -37,7 +39,9 @@ import type {
   TimerHandle,
   Unsubscribe,
 } from './contracts';
-import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from './treeData';
+import { firestoreIndexes, type CompositeIndex } from './firestoreIndexes';
+import { FirestoreError, runQuery, windowChanges } from './firestoreQuery';
+import { childAt, newPushKey, splitPath, withChildAt } from './treeData';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -265,6 +269,8 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
 export class MemoryFirestore implements Firestore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   persistence = true;
+  /** The composite indexes the fake knows; tests may declare others. */
+  indexes: readonly CompositeIndex[] = firestoreIndexes;
   private counter = 0;
   private listeners = new Set<() => void>();
   private docs(collection: string) {
@@ -272,23 +278,26 @@ export class MemoryFirestore implements Firestore {
     return this.collections.get(collection)!;
   }
   private notify() {
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
   private snap(collection: string, id: string): DocumentSnapshot {
     const data = this.docs(collection).get(id);
     return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(data) };
   }
+  private put(write: BatchWrite) {
+    const old = this.docs(write.collection).get(write.id);
+    this.docs(write.collection).set(write.id, clone(write.merge && old ? { ...old, ...write.data } : write.data));
+  }
   async getDoc(collection: string, id: string) {
     return this.snap(collection, id);
   }
   async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
-    const old = this.docs(collection).get(id);
-    this.docs(collection).set(id, clone(options?.merge && old ? { ...old, ...data } : data));
+    this.put({ collection, id, data, merge: options?.merge });
     this.notify();
   }
   async updateDoc(collection: string, id: string, data: DocumentData) {
     const old = this.docs(collection).get(id);
-    if (!old) throw new Error(`not-found: ${collection}/${id}`);
+    if (!old) throw new FirestoreError('not-found', `${collection}/${id}`);
     this.docs(collection).set(id, clone({ ...old, ...data }));
     this.notify();
   }
@@ -296,23 +305,49 @@ export class MemoryFirestore implements Firestore {
     this.docs(collection).delete(id);
     this.notify();
   }
-  async addDoc(collection: string, data: DocumentData) {
+  newDocId() {
     this.counter += 1;
-    const id = `doc${String(this.counter).padStart(6, '0')}`;
+    return `doc${String(this.counter).padStart(6, '0')}`;
+  }
+  async addDoc(collection: string, data: DocumentData) {
+    const id = this.newDocId();
     await this.setDoc(collection, id, data);
     return id;
   }
-  async query(q: FirestoreQuery) {
-    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
-    return sortAndLimit(
-      all.filter((d) => matchesQuery(d.data, q)),
-      q,
-    ).map((d) => this.snap(q.collection, d.id));
+  /** Fails every write of the next batch when set (once), as a refused or lost batch would. */
+  failNextBatch: Error | undefined;
+  async writeBatch(writes: BatchWrite[]) {
+    if (this.failNextBatch) {
+      const error = this.failNextBatch;
+      this.failNextBatch = undefined;
+      throw error;
+    }
+    for (const write of writes) this.put(write);
+    this.notify();
   }
-  listenQuery(q: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void): Unsubscribe {
-    const fire = () => void this.query(q).then(onDocs);
+  private window(q: FirestoreQuery) {
+    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
+    return runQuery(all, q, this.indexes).map((d) => this.snap(q.collection, d.id));
+  }
+  async query(q: FirestoreQuery) {
+    return this.window(q);
+  }
+  listenQuery(q: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    let docs: DocumentSnapshot[];
+    try {
+      docs = this.window(q);
+    } catch (error) {
+      onError?.(error as Error);
+      return () => undefined;
+    }
+    const fire = () => {
+      const next = this.window(q);
+      const changes = windowChanges(docs, next);
+      docs = next;
+      if (changes.length) onSnapshot({ docs: next, changes });
+    };
     this.listeners.add(fire);
-    fire();
+    onSnapshot({ docs, changes: windowChanges([], docs) });
     return () => this.listeners.delete(fire);
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void): Unsubscribe {
