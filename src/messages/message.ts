@@ -1,9 +1,9 @@
 // One message of the REST messaging service between a student and the school; also the row of a
 // conversation list. Every field may be absent; JSON keys are the field names.
 import { ottieniActualUser } from '../accounts/actualUser';
-import { optFlag } from '../accounts/docFields';
-import { asJsonMap, equalsOne, optInt, optText, orNull, type JsonMap } from '../accounts/jsonFields';
+import { optFlag } from '../core/docFields';
 import { global_vars } from '../core/globalVars';
+import { asJsonMap, equalsOne, optInt, optText, orNull, type JsonMap } from '../core/jsonFields';
 import type { Gruppo } from './gruppo';
 
 type Kind = 'int' | 'text' | 'flag' | 'oneIsTrue';

@@ -3,7 +3,7 @@
 // bank's own questions; a request shown again works on detached copies that never touch the bank.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
-import { isJsonMap } from '../accounts/jsonFields';
+import { isJsonMap } from '../core/jsonFields';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
