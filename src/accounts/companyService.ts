@@ -2,8 +2,8 @@ import { global_vars } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
-import { ottieniActualUser } from './actualUser';
 import type { Appuser } from './appuser';
+import { callToken } from './callToken';
 import { Company, Language } from './company';
 import { isJsonMap } from '../core/jsonFields';
 import type { ScreenContext } from './progress';
@@ -39,7 +39,10 @@ export async function searchCompany(id: number, _context: ScreenContext): Promis
 
 /** The administrator's own school, with its token. Does not set `mycompany`. */
 export async function getCompanyfull(user: Appuser): Promise<Company> {
-  return companyFrom(await httpPost({ id: user.administrator ?? null, token: user.token ?? null }, 'getcompany'), 'getcompany');
+  return companyFrom(
+    await httpPost({ id: user.administrator ?? null, token: callToken('own', { user }) ?? null }, 'getcompany'),
+    'getcompany',
+  );
 }
 
 /** The current user's school; a student's school without id becomes the build's school, in place. */
@@ -54,7 +57,7 @@ export async function getUserCompany(user: Appuser): Promise<Company> {
 
 /** The administrator's heartbeat; on 200 the school takes the server's unread counts. */
 export async function postCompanyOnline(company: Company): Promise<HttpResponse | undefined> {
-  const reply = await httpPost({ token: company.token ?? null }, 'postCompanyOnline');
+  const reply = await httpPost({ token: callToken('school', { school: company }) ?? null }, 'postCompanyOnline');
   if (reply?.statusCode === 200) {
     try {
       company.fromJsonInstantdata((reply.body as { company?: unknown } | null)?.company);
@@ -72,7 +75,7 @@ export async function postCompanyOnline(company: Company): Promise<HttpResponse 
 export async function companyLanguages(company: Company, _context: ScreenContext): Promise<Language[] | undefined> {
   const dialog = getPr();
   await dialog.show();
-  const token = company.token ?? ottieniActualUser().token ?? null;
+  const token = callToken('school', { school: company }) ?? callToken('current') ?? null;
   const reply = await httpPost({ token, companyId: company.id ?? null }, 'companyLanguages');
   try {
     if (!reply) return undefined;
