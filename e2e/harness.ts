@@ -170,7 +170,12 @@ function storedUserMap(row: UserRow): Record<string, unknown> {
  * stored user are written into the browser's storage before the app starts, as a sign-in on this
  * phone would have left them. The app then restores him by its own road (the server is asked as usual).
  */
-export async function openSignedIn(browser: Browser, server: RunningServer, who: SeededRole | { uid: string }): Promise<Page> {
+export async function openSignedIn(
+  browser: Browser,
+  server: RunningServer,
+  who: SeededRole | { uid: string },
+  options: { fakeClock?: boolean } = {},
+): Promise<Page> {
   const columns = 'SELECT id, uid, token, companyId, data FROM users';
   const [row] =
     typeof who === 'string'
@@ -187,6 +192,8 @@ export async function openSignedIn(browser: Browser, server: RunningServer, who:
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();
+  // the page's timers then move only by page.clock (the 60 s heartbeat, the chat's poll)
+  if (options.fakeClock) await page.clock.install();
   await page.goto(server.base);
   return page;
 }

@@ -20,11 +20,13 @@ test('the school administrator starts signed in, his support badge counting the 
   await page.context().close();
 });
 
-test('the group administrator starts signed in with his group’s tile and the one conversation of his group that waits', async () => {
-  const page = await openSignedIn(chromium.browser, standin.server, 'groupadmin');
+test('the group administrator starts signed in with his group’s tile; the heartbeat brings the one conversation of his group that waits', async () => {
+  const page = await openSignedIn(chromium.browser, standin.server, 'groupadmin', { fakeClock: true });
   const crashes = watchForCrashes(page, standin.server);
   await homeScreen(page).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Support Clients' }).waitFor({ timeout: 10000 });
+  // a user's badge comes with the heartbeat, not with his record
+  await page.clock.runFor(61_000);
   await page.getByLabel('1 unread', { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await page.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).count(), 0);
   crashes.assertNone();

@@ -7,7 +7,6 @@ import type {
   AudioPlayer,
   AudioService,
   AuthService,
-  BatchWrite,
   Clock,
   CloudStorage,
   DataSnapshot,
@@ -24,7 +23,6 @@ import type {
   Platform,
   PreferencesStore,
   PushMessage,
-  QuerySnapshot,
   RandomSource,
   RealtimeDatabase,
   SecureRandom,
@@ -39,9 +37,7 @@ import type {
   TimerHandle,
   Unsubscribe,
 } from './contracts';
-import { firestoreIndexes, type CompositeIndex } from './firestoreIndexes';
-import { FirestoreError, runQuery, windowChanges } from './firestoreQuery';
-import { childAt, newPushKey, splitPath, withChildAt } from './treeData';
+import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from './treeData';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -272,8 +268,6 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
 export class MemoryFirestore implements Firestore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   persistence = true;
-  /** The composite indexes the fake knows; tests may declare others. */
-  indexes: readonly CompositeIndex[] = firestoreIndexes;
   private counter = 0;
   private listeners = new Set<() => void>();
   private docs(collection: string) {
@@ -281,26 +275,23 @@ export class MemoryFirestore implements Firestore {
     return this.collections.get(collection)!;
   }
   private notify() {
-    for (const l of [...this.listeners]) l();
+    for (const l of this.listeners) l();
   }
   private snap(collection: string, id: string): DocumentSnapshot {
     const data = this.docs(collection).get(id);
     return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(data) };
   }
-  private put(write: BatchWrite) {
-    const old = this.docs(write.collection).get(write.id);
-    this.docs(write.collection).set(write.id, clone(write.merge && old ? { ...old, ...write.data } : write.data));
-  }
   async getDoc(collection: string, id: string) {
     return this.snap(collection, id);
   }
   async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
-    this.put({ collection, id, data, merge: options?.merge });
+    const old = this.docs(collection).get(id);
+    this.docs(collection).set(id, clone(options?.merge && old ? { ...old, ...data } : data));
     this.notify();
   }
   async updateDoc(collection: string, id: string, data: DocumentData) {
     const old = this.docs(collection).get(id);
-    if (!old) throw new FirestoreError('not-found', `${collection}/${id}`);
+    if (!old) throw new Error(`not-found: ${collection}/${id}`);
     this.docs(collection).set(id, clone({ ...old, ...data }));
     this.notify();
   }
@@ -308,49 +299,23 @@ export class MemoryFirestore implements Firestore {
     this.docs(collection).delete(id);
     this.notify();
   }
-  newDocId() {
-    this.counter += 1;
-    return `doc${String(this.counter).padStart(6, '0')}`;
-  }
   async addDoc(collection: string, data: DocumentData) {
-    const id = this.newDocId();
+    this.counter += 1;
+    const id = `doc${String(this.counter).padStart(6, '0')}`;
     await this.setDoc(collection, id, data);
     return id;
   }
-  /** Fails every write of the next batch when set (once), as a refused or lost batch would. */
-  failNextBatch: Error | undefined;
-  async writeBatch(writes: BatchWrite[]) {
-    if (this.failNextBatch) {
-      const error = this.failNextBatch;
-      this.failNextBatch = undefined;
-      throw error;
-    }
-    for (const write of writes) this.put(write);
-    this.notify();
-  }
-  private window(q: FirestoreQuery) {
-    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
-    return runQuery(all, q, this.indexes).map((d) => this.snap(q.collection, d.id));
-  }
   async query(q: FirestoreQuery) {
-    return this.window(q);
+    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
+    return sortAndLimit(
+      all.filter((d) => matchesQuery(d.data, q)),
+      q,
+    ).map((d) => this.snap(q.collection, d.id));
   }
-  listenQuery(q: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
-    let docs: DocumentSnapshot[];
-    try {
-      docs = this.window(q);
-    } catch (error) {
-      onError?.(error as Error);
-      return () => undefined;
-    }
-    const fire = () => {
-      const next = this.window(q);
-      const changes = windowChanges(docs, next);
-      docs = next;
-      if (changes.length) onSnapshot({ docs: next, changes });
-    };
+  listenQuery(q: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void): Unsubscribe {
+    const fire = () => void this.query(q).then(onDocs);
     this.listeners.add(fire);
-    onSnapshot({ docs, changes: windowChanges([], docs) });
+    fire();
     return () => this.listeners.delete(fire);
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void): Unsubscribe {
