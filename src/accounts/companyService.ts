@@ -1,4 +1,5 @@
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
@@ -62,7 +63,7 @@ export async function postCompanyOnline(company: Company): Promise<HttpResponse 
     try {
       company.fromJsonInstantdata((reply.body as { company?: unknown } | null)?.company);
     } catch (error) {
-      console.log(`postCompanyOnline: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('postCompanyOnline', error);
     }
   }
   return reply;
@@ -86,7 +87,7 @@ export async function companyLanguages(company: Company, _context: ScreenContext
       return language;
     });
   } catch (error) {
-    console.log(`companyLanguages: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure('companyLanguages', error);
     return undefined;
   } finally {
     await dialog.hide();
@@ -102,13 +103,13 @@ export async function setCompany(company: Company): Promise<void> {
   if (admin && company.id !== undefined) {
     void platform()
       .messaging.subscribeToTopic(`company${company.id}`)
-      .catch((error: unknown) => console.log(`company topic not subscribed: ${String(error)}`));
+      .catch((error: unknown) => logFailure('company topic not subscribed', error));
   }
   const json = company.toJson();
   if (!admin) json.token = null;
   void platform()
     .secureStore.write(companyKey, JSON.stringify(json))
-    .catch((error: unknown) => console.log(`school not stored: ${String(error)}`));
+    .catch((error: unknown) => logFailure('school not stored', error));
 }
 
 /** The stored school, or a blank one; a stored text that is no school map fails. */

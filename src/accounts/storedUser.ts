@@ -2,6 +2,7 @@
 // and the logout.
 import { global_vars } from '../core/globalVars';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
+import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
@@ -24,11 +25,11 @@ export function setQuestionMetadataDownload(download: (() => Promise<unknown>) |
 }
 
 function startQuestionMetadataDownload() {
-  void questionMetadataDownload?.().catch((error: unknown) => console.log(`question metadata: ${String(error)}`));
+  void questionMetadataDownload?.().catch((error: unknown) => logFailure('question metadata', error));
 }
 
 function quietly(what: string) {
-  return (error: unknown) => console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error: unknown) => logFailure(what, error);
 }
 
 /** Makes the user current and stores him; his push topic needs a server id. */

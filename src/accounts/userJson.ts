@@ -3,6 +3,7 @@
 import { appConfiguration } from '../core/appConfiguration';
 import { getData } from '../core/configSettingsService';
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser, type AdminRoles } from './appuser';
@@ -43,9 +44,9 @@ export async function getRivenditoreShop(user: Appuser, id: number): Promise<voi
     user.rivenditore = company;
     takeResellerName(company);
     // the reseller's own server-side settings replace the build school's
-    void getData(id).catch((error: unknown) => console.log(`reseller settings not loaded: ${String(error)}`));
+    void getData(id).catch((error: unknown) => logFailure('reseller settings not loaded', error));
   } catch (error) {
-    console.log(`reseller school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure('reseller school not fetched', error);
   }
 }
 

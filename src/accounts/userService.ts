@@ -1,5 +1,6 @@
 // The user calls other than the session restore. Each sends one request; failures are quiet unless said.
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
@@ -62,7 +63,7 @@ export async function postUserOnline(user: Appuser): Promise<HttpResponse | unde
     try {
       applyInstantData(user, (reply.body as { user?: unknown } | null)?.user);
     } catch (error) {
-      console.log(`postUserOnline: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('postUserOnline', error);
     }
   }
   return reply;
