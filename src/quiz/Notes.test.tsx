@@ -4,6 +4,8 @@ import { testi } from '../core/testi';
 import { testDomanda } from '../questions/resultData';
 import { advance, bankQuestion, closeEverything, installBank, listKit, showScreen, signedInStudent } from './listScreenTestKit';
 import { openNotes } from './Notes';
+import { notesDialog } from './NotesDialog';
+import { defaultTestDialogs, provideTestDialogs } from './testDialogs';
 
 const ADDRESSES = ['1-1-0', '1-1-1', '1-1-2', '1-2-0', '1-2-1', '2-1-0', '2-1-1', '2-1-2'];
 
@@ -20,6 +22,9 @@ function annotate(notes: Record<string, string>) {
 
 const cards = () => screen.queryAllByLabelText(/^Question /).map((c) => (c.props.accessibilityLabel as string).slice(9));
 const quizShown = () => screen.queryByLabelText('QUIZ') !== null;
+
+beforeAll(() => provideTestDialogs({ notes: notesDialog }));
+afterAll(() => provideTestDialogs({ notes: defaultTestDialogs.notes }));
 
 beforeEach(async () => {
   testi.language = 'en';

@@ -6,7 +6,7 @@ import { logFailure } from '../core/logFailure';
 import type { Clock, DeviceInfo } from '../platform';
 import type { Domanda } from '../questions/domanda';
 import type { Navigator } from '../ui/navigator';
-import { pushStateRoute, RouteState } from './routeState';
+import { pushStateRoute, RouteState } from '../ui/routeState';
 import type { QuestionAudio } from './testServices';
 
 export type ListScreenServices = {
