@@ -204,20 +204,62 @@ export interface AssetLoader {
   loadText(name: string): Promise<string>;
 }
 
-/** A network video's player: it starts loading when made and never starts playing by itself. */
+/** 'loading' until the video can play (and again while it waits for data), 'error' when it cannot. */
+export type VideoStatus = 'loading' | 'ready' | 'error';
+
+export type VideoState = { status: VideoStatus; playing: boolean };
+
+export type VideoPlayerOptions = {
+  /** Seconds where playback begins once the video is ready; 0 when not given. */
+  startPosition?: number;
+  /** Starts playing by itself once ready (a browser may refuse before the user has touched the page). */
+  autoplay?: boolean;
+  /** 0 to 1; 1 when not given. */
+  volume?: number;
+};
+
+/**
+ * A network video's player. It loads once made (on the web once a view draws it) and plays only when
+ * told or with `autoplay`. Position and duration are 0 until the video is ready the first time.
+ */
 export interface VideoPlayer {
   readonly uri: string;
+  /** Seconds from the start, with their fraction. */
+  readonly position: number;
+  /** Length in seconds, with its fraction. */
+  readonly duration: number;
+  /** Has been ready to play at least once: position and duration mean something. */
+  readonly ready: boolean;
+  readonly status: VideoStatus;
+  readonly playing: boolean;
+  /** 0 to 1. */
+  volume: number;
   play(): void;
   pause(): void;
-  /** Frees the player; it is not used again. */
+  /** Before the video is ready, this becomes the start position. */
+  seekTo(seconds: number): void;
+  /** Every change of status or of playing. */
+  onStateChange(listener: (state: VideoState) => void): Unsubscribe;
+  /** The end reached by playing. */
+  onEnd(listener: () => void): Unsubscribe;
+  /** Stops and frees the player; later calls do nothing and no listener is called again. */
   release(): void;
 }
 
-export type VideoViewProps = { player: VideoPlayer; style?: StyleProp<ViewStyle> };
+export type VideoViewProps = {
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  /** The platform's standard controls; true when not given. */
+  controls?: boolean;
+  /** The controls offer full screen; false when not given. */
+  allowFullscreen?: boolean;
+  /** Entering (true) and leaving (false) full screen. */
+  onFullscreenChange?: (fullscreen: boolean) => void;
+};
 
 export interface VideoService {
-  createPlayer(uri: string): VideoPlayer;
-  /** Draws a player made by createPlayer, with the platform's standard controls. */
+  createPlayer(uri: string, options?: VideoPlayerOptions): VideoPlayer;
+  /** Draws a player made by createPlayer. */
   View: ComponentType<VideoViewProps>;
 }
 

@@ -29,7 +29,10 @@ import type {
   SecureStore,
   TextToSpeech,
   VideoPlayer,
+  VideoPlayerOptions,
   VideoService,
+  VideoState,
+  VideoStatus,
   VideoViewProps,
   TimerHandle,
   Unsubscribe,
@@ -457,37 +460,116 @@ export class FakeLinks implements LinkLauncher {
   }
 }
 
+/**
+ * Plays nothing: tests script it. `becomeReady(duration)` makes it ready (the start position and the
+ * autoplay apply then), `at(seconds)` moves the position, `finish()` plays it to its end, `fail()` breaks it.
+ */
 export class FakeVideoPlayer implements VideoPlayer {
   playing = false;
   released = false;
+  ready = false;
+  status: VideoStatus = 'loading';
+  volume: number;
   /** 'play' and 'pause' requests in order. */
   readonly requests: ('play' | 'pause')[] = [];
-  constructor(readonly uri: string) {}
+  readonly seeks: number[] = [];
+  private current = 0;
+  private length = 0;
+  private readonly stateListeners = new Set<(state: VideoState) => void>();
+  private readonly endListeners = new Set<() => void>();
+  constructor(
+    readonly uri: string,
+    readonly options: VideoPlayerOptions = {},
+  ) {
+    this.volume = options.volume ?? 1;
+  }
+  get position() {
+    return this.ready && !this.released ? this.current : 0;
+  }
+  get duration() {
+    return this.ready && !this.released ? this.length : 0;
+  }
   play() {
+    if (this.released) return;
     this.requests.push('play');
     this.playing = true;
+    this.emit();
   }
   pause() {
+    if (this.released) return;
     this.requests.push('pause');
     this.playing = false;
+    this.emit();
+  }
+  seekTo(seconds: number) {
+    if (this.released) return;
+    this.seeks.push(seconds);
+    this.current = seconds;
+  }
+  onStateChange(listener: (state: VideoState) => void): Unsubscribe {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+  onEnd(listener: () => void): Unsubscribe {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
   release() {
     this.playing = false;
     this.released = true;
+    this.stateListeners.clear();
+    this.endListeners.clear();
+  }
+  /** Loaded: position at the start position, playing when made with autoplay. */
+  becomeReady(duration: number) {
+    if (this.released) return;
+    this.length = duration;
+    if (!this.ready) this.current = this.current || (this.options.startPosition ?? 0);
+    this.ready = true;
+    this.status = 'ready';
+    if (this.options.autoplay) this.playing = true;
+    this.emit();
+  }
+  /** The playing position, in seconds. */
+  at(seconds: number) {
+    this.current = seconds;
+  }
+  /** Plays to the end. */
+  finish() {
+    if (this.released) return;
+    this.current = this.length;
+    this.playing = false;
+    this.emit();
+    for (const l of [...this.endListeners]) l();
+  }
+  fail() {
+    if (this.released) return;
+    this.status = 'error';
+    this.playing = false;
+    this.emit();
+  }
+  private emit() {
+    const state = { status: this.status, playing: this.playing };
+    for (const l of [...this.stateListeners]) l(state);
   }
 }
 
-function FakeVideoView({ player, style }: VideoViewProps) {
-  return createElement(View, { style, accessibilityLabel: `video ${player.uri}` });
+/** Draws nothing; its label names the link, its props stay readable for tests. */
+function FakeVideoView({ player, style, controls = true, allowFullscreen = false }: VideoViewProps) {
+  return createElement(View, { style, accessibilityLabel: `video ${player.uri}`, controls, allowFullscreen } as object);
 }
 
 export class FakeVideoService implements VideoService {
   readonly players: FakeVideoPlayer[] = [];
   readonly View = FakeVideoView;
-  createPlayer(uri: string) {
-    const player = new FakeVideoPlayer(uri);
+  createPlayer(uri: string, options?: VideoPlayerOptions) {
+    const player = new FakeVideoPlayer(uri, options);
     this.players.push(player);
     return player;
+  }
+  /** The players not released yet. */
+  live() {
+    return this.players.filter((p) => !p.released);
   }
 }
 

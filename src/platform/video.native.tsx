@@ -1,28 +1,16 @@
-import { createVideoPlayer, VideoView, type VideoPlayer as ExpoVideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
-import type { VideoPlayer, VideoService, VideoViewProps } from './contracts';
+import type { VideoService, VideoViewProps } from './contracts';
+import { ContractVideoPlayer, type ExpoPlayerLike } from './videoCore';
 
-class NativeVideoPlayer implements VideoPlayer {
-  readonly player: ExpoVideoPlayer;
-  constructor(readonly uri: string) {
-    this.player = createVideoPlayer(uri);
-  }
-  play() {
-    this.player.play();
-  }
-  pause() {
-    this.player.pause();
-  }
-  release() {
-    this.player.release();
-  }
-}
-
-function NativeVideoView({ player, style }: VideoViewProps) {
+function NativeVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange }: VideoViewProps) {
   return (
     <VideoView
-      player={(player as NativeVideoPlayer).player}
-      nativeControls
+      player={(player as ContractVideoPlayer).expo as unknown as ReturnType<typeof createVideoPlayer>}
+      nativeControls={controls}
+      fullscreenOptions={{ enable: allowFullscreen }}
+      onFullscreenEnter={() => onFullscreenChange?.(true)}
+      onFullscreenExit={() => onFullscreenChange?.(false)}
       contentFit="contain"
       style={style}
       accessibilityLabel="video player"
@@ -31,6 +19,6 @@ function NativeVideoView({ player, style }: VideoViewProps) {
 }
 
 export const videoService = {
-  createPlayer: (uri: string) => new NativeVideoPlayer(uri),
+  createPlayer: (uri, options) => new ContractVideoPlayer(uri, createVideoPlayer(uri) as unknown as ExpoPlayerLike, options),
   View: NativeVideoView,
 } satisfies VideoService;

@@ -1,53 +1,65 @@
+import { createVideoPlayer, VideoView } from 'expo-video';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { VideoPlayer, VideoService, VideoViewProps } from './contracts';
+import type { VideoService, VideoViewProps } from './contracts';
+import { ContractVideoPlayer, type ExpoPlayerLike } from './videoCore';
 
-// The player owns its <video> element from the start, so it loads before any slide shows it.
-class WebVideoPlayer implements VideoPlayer {
-  readonly element: HTMLVideoElement | undefined;
-  constructor(readonly uri: string) {
-    if (typeof document === 'undefined') return;
-    const el = document.createElement('video');
-    el.src = uri;
-    el.preload = 'auto';
-    el.controls = true;
-    el.playsInline = true;
-    Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: 'black' });
-    this.element = el;
-  }
-  play() {
-    // the browser may refuse to play before the user has touched the page
-    void this.element?.play().catch(() => undefined);
-  }
-  pause() {
-    this.element?.pause();
-  }
-  release() {
-    const el = this.element;
-    if (!el) return;
-    el.pause();
-    el.removeAttribute('src');
-    el.load();
-    el.remove();
+// expo-video's web player drives the <video> element of each view drawing it, so nothing loads before a
+// view is on screen. Its play() lets a refused start (no touch on the page yet) escape as an unhandled
+// rejection, and its release() keeps the elements loading: the elements are held here for both.
+class WebVideoPlayer extends ContractVideoPlayer {
+  readonly elements: Set<HTMLVideoElement>;
+  constructor(uri: string, options: Parameters<VideoService['createPlayer']>[1]) {
+    const expo = createVideoPlayer(uri) as unknown as ExpoPlayerLike;
+    const elements = new Set<HTMLVideoElement>();
+    super(uri, expo, options, {
+      start: () => {
+        for (const el of elements) void el.play().catch(() => undefined);
+      },
+      free: () => {
+        for (const el of elements) {
+          el.pause();
+          el.removeAttribute('src');
+          el.load();
+        }
+        elements.clear();
+      },
+    });
+    this.elements = elements;
   }
 }
 
-function WebVideoView({ player, style }: VideoViewProps) {
-  const host = useRef<View>(null);
+type WebViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
+
+function WebVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange }: VideoViewProps) {
+  const handle = useRef<WebViewHandle>(null);
+  const web = player as WebVideoPlayer;
   useEffect(() => {
-    // react-native-web hands out the DOM node as the View's ref
-    const node = host.current as unknown as HTMLElement | null;
-    const el = (player as WebVideoPlayer).element;
-    if (!node || !el) return undefined;
-    node.appendChild(el);
+    const el = handle.current?.nativeRef?.current;
+    if (!el) return undefined;
+    web.elements.add(el);
     return () => {
-      if (el.parentNode === node) node.removeChild(el);
+      web.elements.delete(el);
     };
-  }, [player]);
-  return <View ref={host} style={style} accessibilityLabel="video player" />;
+  }, [web]);
+  return (
+    <View style={style} accessibilityLabel="video player">
+      <VideoView
+        ref={handle as never}
+        player={web.expo as unknown as ReturnType<typeof createVideoPlayer>}
+        nativeControls={controls}
+        fullscreenOptions={{ enable: allowFullscreen }}
+        onFullscreenEnter={() => onFullscreenChange?.(true)}
+        onFullscreenExit={() => onFullscreenChange?.(false)}
+        contentFit="contain"
+        playsInline
+        style={{ width: '100%', height: '100%', backgroundColor: 'black' }}
+      />
+    </View>
+  );
 }
 
 export const videoService = {
-  createPlayer: (uri: string) => new WebVideoPlayer(uri),
+  createPlayer: (uri, options) => new WebVideoPlayer(uri, options),
   View: WebVideoView,
 } satisfies VideoService;
