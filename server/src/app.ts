@@ -35,6 +35,8 @@ export async function buildServer(config: ServerConfig, options: { logger?: bool
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
     bodyLimit: 20 * 1024 * 1024,
+    // open event streams never end by themselves: closing the server cuts them
+    forceCloseConnections: true,
   });
   app.addHook('onClose', async () => db.close());
   // The app sends JSON with "application/json; charset=utf-8" and the raw helpers with "Content-type".
