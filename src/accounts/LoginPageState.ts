@@ -176,7 +176,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
     let registered: Appuser;
     try {
       readUser(userJson(this.record), true, global_vars.companyadmin ? global_vars.companyutente : global_vars.utente);
-      registered = await postuser(global_vars.utente, undefined);
+      registered = await postuser(global_vars.utente);
     } catch (error) {
       // a reply of the wrong form counts as no registration
       logFailure('user_post', error);

@@ -120,7 +120,7 @@ export class FirstScreenState extends StateStore<number> {
       if (id !== undefined && global_vars.notifications.some((shown) => shown.id === id)) return;
       global_vars.notifications.push(message);
       const shown = message.messageType > 0 ? Object.assign(new Message().init(), { text: '' }) : message;
-      newnmessage(this, sender, school, shown);
+      newnmessage(sender, school, shown);
     } catch (error) {
       logFailure('push message not shown', error);
     }
@@ -139,8 +139,7 @@ export class FirstScreenState extends StateStore<number> {
       if (stored.token === undefined) {
         const result = await isUserRegistered();
         // the placeholder is no user: only a document read in this run is moved
-        if (result === 'done' && !isPlaceholderOlderUser(global_vars.utenteOld))
-          await upgradeUserToNewDatabase(global_vars.utenteOld, this);
+        if (result === 'done' && !isPlaceholderOlderUser(global_vars.utenteOld)) await upgradeUserToNewDatabase(global_vars.utenteOld);
       } else {
         this.refreshFullUser(stored);
       }
