@@ -146,6 +146,24 @@ describe('secrets on the device', () => {
     expect(again.currentUser()).toEqual({ uid });
   });
 
+  it('keeps the plain copy while the secure store refuses to write, and reads as signed out when it cannot read', async () => {
+    const { auth: first, uid } = await signedIn();
+    const legacy = new MemoryPreferences();
+    await legacy.setString('standin.auth', JSON.stringify({ uid, idToken: await first.getIdToken() }));
+    const refusing = new MemorySecureStore();
+    refusing.write = () => Promise.reject(new Error('keychain locked'));
+    const auth = new StandInAuth(server.base, refusing, legacy);
+    await auth.ready();
+    expect(auth.currentUser()).toEqual({ uid });
+    expect(legacy.values.has('standin.auth')).toBe(true);
+
+    const unreadable = new MemorySecureStore();
+    unreadable.read = () => Promise.reject(new Error('keystore reset'));
+    const lost = new StandInAuth(server.base, unreadable, legacy);
+    await lost.ready();
+    expect(lost.currentUser()).toBeNull();
+  });
+
   it('keeps a new sign-in out of the plain preferences', async () => {
     const legacy = new MemoryPreferences();
     const secrets = new MemorySecureStore();

@@ -30,7 +30,14 @@ export async function readSecret(secrets: SecureStore, legacy: PreferencesStore 
   const kept = await secrets.read(key);
   const old = legacy ? await legacy.getString(key) : null;
   if (old === null) return kept;
-  if (kept === null) await secrets.write(key, old);
+  if (kept === null) {
+    try {
+      await secrets.write(key, old);
+    } catch {
+      // the plain copy stays until a later start can move it
+      return old;
+    }
+  }
   await legacy!.remove(key);
   return kept ?? old;
 }
@@ -44,15 +51,20 @@ export class StandInAuth implements AuthService {
     private store: SecureStore,
     legacy?: PreferencesStore,
   ) {
-    this.loaded = readSecret(store, legacy, SESSION_KEY).then((raw) => {
-      if (!raw) return;
-      try {
-        const s = JSON.parse(raw) as Session;
-        if (typeof s.uid === 'string' && typeof s.idToken === 'string') this.session = s;
-      } catch {
-        // a damaged session reads as signed out
-      }
-    });
+    this.loaded = readSecret(store, legacy, SESSION_KEY).then(
+      (raw) => {
+        if (!raw) return;
+        try {
+          const s = JSON.parse(raw) as Session;
+          if (typeof s.uid === 'string' && typeof s.idToken === 'string') this.session = s;
+        } catch {
+          // a damaged session reads as signed out
+        }
+      },
+      () => {
+        // so does a store that cannot be read
+      },
+    );
   }
   /** Resolves once the stored session (if any) is back. */
   ready() {
