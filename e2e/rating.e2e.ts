@@ -29,5 +29,6 @@ describe('the update alert', () => {
     // the alert stays until it is closed
     assert.equal(await page.getByText('Update Your Application').isVisible(), true);
     assert.deepEqual(storeRows(server, 'SELECT * FROM five_stars'), []);
+    await page.context().close();
   });
 });
