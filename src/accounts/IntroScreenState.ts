@@ -1,6 +1,7 @@
 // The intro slides' changing state: the slides of the reply, one player per video slide, the page shown.
 import { global_vars } from '../core/globalVars';
 import { gett, requestTimeoutMs, type RawResponse } from '../core/http';
+import { logFailure } from '../core/logFailure';
 import { platform, type VideoPlayer } from '../platform';
 import { StateStore } from '../ui/stateStore';
 import { IntroSlide } from './introSlide';
@@ -27,7 +28,7 @@ export function slidesOf(body: string): IntroSlide[] {
     try {
       slides.push(IntroSlide.fromJson(item));
     } catch (error) {
-      console.log(`intro slide skipped: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('intro slide skipped', error);
     }
   }
   return slides;
@@ -67,7 +68,7 @@ export class IntroScreenState extends StateStore<IntroSnapshot> {
       const reply = await getWithTimeout(IntroScreenState.address());
       if (reply.statusCode === 200) slides = slidesOf(reply.body);
     } catch (error) {
-      console.log(`appIntro: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('appIntro', error);
     }
     if (this.disposed) return;
     const video = platform().video;

@@ -1,5 +1,6 @@
 // The study-language page's changing state: the school's languages and the one selected.
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { sleep } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
@@ -18,9 +19,7 @@ export async function updatelanguage(code: string, context: ScreenContext): Prom
   if (user.language === code) return;
   user.language = code;
   notifyRedraw();
-  void updateUser(user, context).catch((error: unknown) =>
-    console.log(`updateUser: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  void updateUser(user, context).catch((error: unknown) => logFailure('updateUser', error));
 }
 
 export type LanguagePageSnapshot = {
@@ -54,7 +53,7 @@ export class Language_countryPageState extends StateStore<LanguagePageSnapshot> 
     try {
       school = await searchCompany(global_vars.singlecompanyapp, this.context);
     } catch (error) {
-      console.log(`school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('school not fetched', error);
       return;
     }
     const user = ottieniActualUser();

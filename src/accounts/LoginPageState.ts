@@ -3,6 +3,7 @@
 import { showAlert } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { launchUrl2 } from '../core/links';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { txt_accetarelecondizioniduso, txt_signiincompleted, txt_signiinnotcompleted, uiText } from '../core/testi';
 import { platform, type AuthUser } from '../platform';
@@ -101,9 +102,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   opentermini() {
-    void launchUrl2(global_vars.termsandconditionsurl).catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : String(error)),
-    );
+    void launchUrl2(global_vars.termsandconditionsurl).catch((error: unknown) => logFailure('terms and conditions', error));
   }
 
   /** The checks in order, then the sign-in. */
@@ -155,7 +154,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
     try {
       credential = await platform().auth.signInAnonymously();
     } catch (error) {
-      console.log(`anonymous sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('anonymous sign-in', error);
     }
     if (!credential?.uid) {
       await progress.hide();
@@ -180,7 +179,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
       registered = await postuser(global_vars.utente, undefined);
     } catch (error) {
       // a reply of the wrong form counts as no registration
-      console.log(`user_post: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('user_post', error);
       registered = new Appuser();
     }
     if (!registered.token) {
@@ -193,7 +192,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
         else global_vars.utente = user;
         notifyRedraw();
       })
-      .catch((error: unknown) => console.log(`setUser: ${String(error)}`));
+      .catch((error: unknown) => logFailure('setUser', error));
     this.signinsuccessed();
   }
 
@@ -209,7 +208,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
         global_vars.utente = blank;
         notifyRedraw();
       })
-      .catch((error: unknown) => console.log(`logout: ${String(error)}`));
+      .catch((error: unknown) => logFailure('logout', error));
     notifyRedraw();
     this.backpage();
   }

@@ -3,12 +3,13 @@
 import { appConfiguration } from '../core/appConfiguration';
 import { getData } from '../core/configSettingsService';
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser, type AdminRoles } from './appuser';
 import type { Company } from './company';
 import { getShop } from './companyService';
-import type { JsonMap } from './jsonFields';
+import type { JsonMap } from '../core/jsonFields';
 
 /** Writes the roles of a reply read with roles into the global flags (and the record's `administrator`). */
 export function applyRoles(user: Appuser, roles: AdminRoles | undefined) {
@@ -43,9 +44,9 @@ export async function getRivenditoreShop(user: Appuser, id: number): Promise<voi
     user.rivenditore = company;
     takeResellerName(company);
     // the reseller's own server-side settings replace the build school's
-    void getData(id).catch((error: unknown) => console.log(`reseller settings not loaded: ${String(error)}`));
+    void getData(id).catch((error: unknown) => logFailure('reseller settings not loaded', error));
   } catch (error) {
-    console.log(`reseller school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure('reseller school not fetched', error);
   }
 }
 

@@ -2,6 +2,7 @@
 // the result rule, the sign-up step, the tile handlers and the bottom bar's QR scan.
 import { ottieniActualUser } from '../accounts/actualUser';
 import { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import { searchCompany } from '../accounts/companyService';
 import { loginWebApp, logoutWebApp } from '../accounts/userService';
 import { alert } from '../core/alerts';
@@ -189,7 +190,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
 
   // the result map carries no token of its own: the user's goes along so the server knows who sends it
   private postContestResult(test: testDomanda) {
-    const body = { ...resultMap(test.resultData!), token: ottieniActualUser().token ?? null };
+    const body = { ...resultMap(test.resultData!), token: callToken('current') ?? null };
     postt('posttestconcorso', body).catch((error: unknown) => logFailure('posttestconcorso', error));
   }
 

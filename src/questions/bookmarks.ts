@@ -3,12 +3,14 @@
 // The last known value of every address is held here too, so that a bank installed after a download
 // (a build runs alongside it) gets the same marks.
 import { ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
 import { notifyRedraw } from '../ui/redraw';
 import { parseAddress, type Domanda } from './domanda';
 import type { questionBanc } from './questionBanc';
+import { domandaAt } from './questionLookup';
 import { database, onPhone, studentUid } from './userNodes';
 
 type Kind<V> = {
@@ -66,7 +68,7 @@ function isMap(value: unknown): value is JsonMap {
 
 function identity(): JsonMap {
   const user = ottieniActualUser();
-  return { token: user.token ?? null, userId: user.id ?? null };
+  return { token: callToken('own', { user }) ?? null, userId: user.id ?? null };
 }
 
 /** The items of a reply's "data" list that are maps. */
@@ -79,18 +81,11 @@ function addOnce(list: string[], address: string) {
   if (!list.includes(address)) list.push(address);
 }
 
-function questionAt(bank: questionBanc[], address: string): Domanda | undefined {
-  const numbers = parseAddress(address);
-  if (!numbers) return undefined;
-  const [c, s, q] = numbers;
-  return bank[c]?.categories[s]?.questions[q];
-}
-
 /** Holds the entry and applies it to the bank in use; an address that is not three numbers throws. */
 function takeEntry<V>(kind: Kind<V>, address: unknown, value: V) {
   if (typeof address !== 'string' || !parseAddress(address)) throw new TypeError(`question address ${JSON.stringify(address)}`);
   kind.held.set(address, value);
-  const question = questionAt(global_vars.questionbank, address);
+  const question = domandaAt(address);
   if (!question) return;
   kind.apply(question, value);
   addOnce(kind.list(), address);
@@ -106,7 +101,7 @@ export function resetHeldMarks(): void {
 export function applyHeldMarks(bank: questionBanc[]): void {
   for (const kind of [likes, notes] as Kind<unknown>[]) {
     for (const [address, value] of kind.held) {
-      const question = questionAt(bank, address);
+      const question = domandaAt(address, bank);
       if (!question) continue;
       kind.apply(question, value);
       addOnce(kind.list(), address);

@@ -3,6 +3,7 @@
 // before they exist (without them an upload returns nothing and changes nothing).
 import React, { type ReactNode } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
@@ -29,7 +30,13 @@ export type SignVideoServices = {
 async function postCartelloVideo(sign: Cartello): Promise<void> {
   const user = ottieniActualUser();
   await httpPost(
-    { userId: user.id ?? null, token: user.token ?? null, url: sign.key ?? null, language: user.language ?? null, link: sign.link },
+    {
+      userId: user.id ?? null,
+      token: callToken('own', { user }) ?? null,
+      url: sign.key ?? null,
+      language: user.language ?? null,
+      link: sign.link,
+    },
     'uploadCartellovideo',
   );
 }

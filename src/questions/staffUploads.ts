@@ -2,6 +2,7 @@
 // file to the upload server, its name to the REST server) and, from the older chat, the reading's link
 // in the Realtime Database. Every upload carries the staff member's own token; failures say "Error".
 import { ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import type { ScreenContext } from '../accounts/progress';
 import { alert } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
@@ -31,7 +32,7 @@ export async function uploadtraduzioneee(question: Domanda): Promise<void> {
     language: global_vars.utente.language ?? null,
     tradotto: question.tradotto ?? null,
     address: question.address ?? null,
-    token: ottieniActualUser().token ?? null,
+    token: callToken('current') ?? null,
   });
   // the edit dialog has closed already: the notice must not hold the caller
   if (!ok) void alert('Error');
@@ -44,7 +45,7 @@ export async function uploadtraduzioneeeaudio(question: Domanda, _context?: Scre
     language: staff.language ?? null,
     link: question.audiolink ?? null,
     address: question.address ?? null,
-    token: staff.token ?? null,
+    token: callToken('own', { user: staff }) ?? null,
   });
   await alert(ok ? 'Ok' : 'Error');
 }
@@ -57,7 +58,7 @@ export function baseName(path: string): string {
 async function sendRecording(file: LocalAudioFile, name: string): Promise<boolean> {
   try {
     const form = new FormData();
-    form.append('token', ottieniActualUser().token ?? '');
+    form.append('token', callToken('current') ?? '');
     const part = await filePart({ uri: file.uri }, name);
     if (part instanceof Blob) form.append('audio', part, name);
     else form.append('audio', part as unknown as Blob);

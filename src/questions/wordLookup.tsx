@@ -3,6 +3,7 @@
 // visit report plug in through `setWordExplanationServices`; until then a plain dialog shows the word.
 import React from 'react';
 import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
@@ -31,7 +32,7 @@ export type WordExplanationServices = {
 export async function getDictionaryParola(word: string): Promise<Descrizione | undefined> {
   const user = ottieniActualUser();
   const reply = await httpPost(
-    { userId: user.id ?? null, parola: word, lang: testi.language, token: user.token ?? null },
+    { userId: user.id ?? null, parola: word, lang: testi.language, token: callToken('own', { user }) ?? null },
     'getDictionaryParola',
   );
   if (reply?.statusCode !== 200) return undefined;

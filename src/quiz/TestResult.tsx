@@ -30,12 +30,9 @@ import { openimaggine } from '../questions/signPopup';
 import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
-import { installAppTestHelps } from './appTestHelps';
 import { AudioButton, IconButton, PictureButton, QuizBar } from './quizViews';
 import { outcomeOf, type Outcome } from './scoring';
 import { _TestResult } from './testResultState';
-
-installAppTestHelps();
 
 /** n of total as a width, multiplied before dividing so that whole shares stay whole (29 of 100 is 29 %). */
 export function percentOf(n: number, total: number): `${number}%` {
@@ -206,6 +203,11 @@ export function TestResult({ test, hideChatBot = false, navigator = appNavigator
 /** The result screen of a finished test, as every opener pushes it. */
 export function resultPageBuilder(test: testDomanda): ReactElement {
   return <TestResult test={test} />;
+}
+
+/** Pushes the result screen with the chat buttons hidden or shown; completes when it is closed. */
+export function openResultPage(navigator: Navigator, test: testDomanda, hideChatBot: boolean): Promise<unknown> {
+  return navigator.push(() => <TestResult test={test} hideChatBot={hideChatBot} navigator={navigator} />, { name: 'TestResult' });
 }
 
 const styles = StyleSheet.create({

@@ -5,11 +5,11 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { contactSchool } from '../messages/chatButtons';
 import { Message } from '../messages/message';
-import { play, stoplocal } from '../questions/questionAudio';
+import { audioPlayer, changeAudioPostion, play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { notifyRedraw } from '../ui/redraw';
-import { provideTestHelps, type QuestionAudio, type SharedQuestion } from './testServices';
+import type { QuestionAudio, SharedQuestion, TestHelps } from './testServices';
 
 export const appQuestionAudio: QuestionAudio = {
   nowplaying: () => global_vars.nowplaying,
@@ -22,7 +22,18 @@ export const appQuestionAudio: QuestionAudio = {
   decodeEssentialData,
   play: async (link, address) => {
     const player = await play(link, address);
-    return { onEnd: (listener) => player.onComplete(listener) };
+    return {
+      onEnd: (listener) => player.onComplete(listener),
+      onPosition: (listener) => player.onPosition(listener),
+      onDuration: (listener) => player.onDuration(listener),
+      seekTo: (seconds) => {
+        if (audioPlayer === player) changeAudioPostion(seconds);
+      },
+      dispose: () => {
+        // a later play stopped this one already; only the shared one is stopped (and `nowplaying` cleared)
+        if (audioPlayer === player) void stoplocal();
+      },
+    };
   },
   alerweareworkingonthistranslation: () => void alerweareworkingonthistranslation(),
 };
@@ -32,15 +43,9 @@ function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
   return contactSchool(user, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }));
 }
 
-let installed = false;
-
-/** Once per run, before the first test or result screen opens. */
-export function installAppTestHelps(): void {
-  if (installed) return;
-  installed = true;
-  provideTestHelps({
-    audio: appQuestionAudio,
-    traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
-    contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
-  });
-}
+/** The helps the app gives every test and result screen (registered by src/app/wiring.ts). */
+export const appTestHelps: Partial<TestHelps> = {
+  audio: appQuestionAudio,
+  traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
+  contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
+};

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { actorCompanyId, companyById, type Actor, type CompanyRow } from '../auth';
 import type { Ctx } from '../context';
+import { unreadOfSchool } from '../conversations';
 import { apiGet, apiPost, HttpError, requireActor } from '../http';
 import { SEED_COMPANY_ID } from '../seed';
 
@@ -153,7 +154,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const id = positiveId(body.id, 'id');
     const school = administeredCompany(ctx, requireActor(ctx, body.token));
     if (!school || school.id !== id) throw new HttpError(403, 'not the administrator of this school');
-    return { company: companyRecord(school, { withToken: true, files: filesBase(req.host, req.protocol) }) };
+    const record = companyRecord(school, { withToken: true, files: filesBase(req.host, req.protocol) });
+    return { company: { ...record, messagestoread: unreadOfSchool(ctx, school.id) } };
   });
 
   apiPost(app, 'postCompanyOnline', (body) => {
@@ -163,7 +165,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     ctx.db.prepare('UPDATE companies SET data = ? WHERE id = ?').run(JSON.stringify(data), school.id);
     return {
       company: {
-        messagestoread: pick<number>(school.data.messagestoread, isInt) ?? 0,
+        messagestoread: unreadOfSchool(ctx, school.id),
         notificationstoread: pick<number>(school.data.notificationstoread, isInt) ?? 0,
         usersOnline: usersOnline(ctx, school.id),
       },
