@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import type { ScreenContext } from '../accounts/progress';
 import { showAlert } from '../core/alerts';
 import { flatbuttonn } from '../core/animation';
@@ -93,7 +94,7 @@ export async function feedbackDialog(draft: FeedbackDraft): Promise<boolean> {
 /** POST "feedback" for the current user; nothing unless the server took it. */
 export function sendFeedback(draft: FeedbackDraft): Promise<HttpResponse | undefined> {
   const user = ottieniActualUser();
-  return httpPost({ token: user.token ?? null, userId: user.id ?? null, note: draft.note, stars: draft.stars }, 'feedback');
+  return httpPost({ token: callToken('current') ?? null, userId: user.id ?? null, note: draft.note, stars: draft.stars }, 'feedback');
 }
 
 /** The screen on top of the stack (under any dialogs): the one the flow was started from. */
@@ -123,7 +124,10 @@ export function feedBAck(_context?: ScreenContext): Promise<void> {
 
 /** Records that the user gave five stars in answer to the message (id 0 from the settings page). */
 export async function addFiveStar(user: Appuser, message: Message): Promise<unknown> {
-  const reply = await httpPost({ token: user.token ?? null, userId: user.id ?? null, messageId: message.id ?? null }, 'addFiveStar');
+  const reply = await httpPost(
+    { token: callToken('own', { user }) ?? null, userId: user.id ?? null, messageId: message.id ?? null },
+    'addFiveStar',
+  );
   return (reply?.body as { data?: unknown } | null | undefined)?.data;
 }
 
