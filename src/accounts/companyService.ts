@@ -7,7 +7,6 @@ import type { Appuser } from './appuser';
 import { callToken } from './callToken';
 import { Company, Language } from './company';
 import { isJsonMap } from '../core/jsonFields';
-import type { ScreenContext } from './progress';
 
 /** Secure-store key of the last school stored. */
 export const companyKey = 'company';
@@ -27,7 +26,7 @@ export async function getShop(id: number): Promise<Company> {
 }
 
 /** A school administrator always gets his own school, whatever the id. */
-export async function searchCompany(id: number, _context: ScreenContext): Promise<Company> {
+export async function searchCompany(id: number): Promise<Company> {
   if (global_vars.companyadmin) return global_vars.mycompany;
   const dialog = getPr();
   await dialog.show();
@@ -73,7 +72,7 @@ export async function postCompanyOnline(company: Company): Promise<HttpResponse 
  * The languages the school offers; nothing when the request failed or the reply is not a list of
  * languages. A student holds no school token, so his own token identifies the call.
  */
-export async function companyLanguages(company: Company, _context: ScreenContext): Promise<Language[] | undefined> {
+export async function companyLanguages(company: Company): Promise<Language[] | undefined> {
   const dialog = getPr();
   await dialog.show();
   const token = callToken('school', { school: company }) ?? callToken('current') ?? null;

@@ -9,7 +9,6 @@ import { callToken } from './callToken';
 import type { Company } from './company';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap } from '../core/jsonFields';
-import type { ScreenContext } from './progress';
 import { applyInstantData, readUser, userJson } from './userJson';
 
 /** The reply's "user" map; throws when there is none. */
@@ -33,7 +32,7 @@ export async function currentIdToken(): Promise<string | null> {
  * Registers the user; the server's record read with roles, or a blank record (no token) without a reply.
  * The ID token goes along so that nobody registers a uid that is not his.
  */
-export async function postuser(user: Appuser, _context: ScreenContext): Promise<Appuser> {
+export async function postuser(user: Appuser): Promise<Appuser> {
   const dialog = getPr();
   await dialog.show();
   try {
@@ -46,7 +45,7 @@ export async function postuser(user: Appuser, _context: ScreenContext): Promise<
 }
 
 /** Sends the edited record; the record in memory stays the truth. */
-export async function updateUser(user: Appuser, _context: ScreenContext): Promise<void> {
+export async function updateUser(user: Appuser): Promise<void> {
   const dialog = getPr();
   await dialog.show();
   try {
@@ -93,7 +92,7 @@ export async function userPassed(user: Appuser): Promise<void> {
 }
 
 /** A student's activity for the school's staff, or nothing. */
-export async function userAllActivity(_context: ScreenContext, user: Appuser): Promise<unknown> {
+export async function userAllActivity(user: Appuser): Promise<unknown> {
   const dialog = getPr();
   const shown = dialog.show();
   try {

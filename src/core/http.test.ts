@@ -239,8 +239,9 @@ describe('httpPostMultipartSingleFile', () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('student'));
 
-    expect(reply).toEqual({ statusCode: 200, body: '1700000000abc.png' });
-    expect(new Uint8Array(fs.readFileSync(path.join(server.dataDir, 'uploads', '1700000000abc.png')))).toEqual(bytes);
+    // the server names what it stores, keeping the extension
+    expect(reply).toEqual({ statusCode: 200, body: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
+    expect(new Uint8Array(fs.readFileSync(path.join(server.dataDir, 'uploads', String(reply?.body))))).toEqual(bytes);
     const form = sent.mock.calls[0][1]?.body as FormData;
     const names: string[] = [];
     form.forEach((_value, name) => names.push(name));

@@ -367,7 +367,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
         return;
       }
       if (global_vars.companyadmin) {
-        const school = await searchCompany(global_vars.singlecompanyapp, undefined);
+        const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.companyadmin);
         this.redraw();
       } else {
@@ -382,7 +382,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
     return async () => {
       this.closechatbotButton();
       if (global_vars.groupAdmin) {
-        const school = await searchCompany(global_vars.singlecompanyapp, undefined);
+        const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.groupAdmin);
         this.redraw();
       } else {
@@ -394,7 +394,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** The student's support chat; a school not known yet is the build's school. */
   async _openChat(open: NonNullable<HomeServices['supportChat']>): Promise<void> {
     if (global_vars.usercompany.id === undefined) {
-      global_vars.usercompany = await searchCompany(global_vars.singlecompanyapp, undefined);
+      global_vars.usercompany = await searchCompany(global_vars.singlecompanyapp);
     }
     await open(global_vars.utente, global_vars.usercompany);
   }

@@ -5,7 +5,6 @@ import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
 import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
-import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type HttpResponse } from '../core/http';
 import { getPr } from '../core/progressDialog';
@@ -85,7 +84,7 @@ export async function newLastMessage(message: Message): Promise<boolean> {
 }
 
 /** Posts one message to every id of `groupUsers`, behind the progress dialog; true only when the server took it. */
-export async function newLastMessageGroup(_context: ScreenContext, message: Message): Promise<boolean> {
+export async function newLastMessageGroup(message: Message): Promise<boolean> {
   const dialog = getPr();
   await dialog.show();
   try {

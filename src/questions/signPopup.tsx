@@ -4,7 +4,6 @@
 import React, { type ReactNode } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
-import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -61,7 +60,7 @@ export function resetSignVideoServices(): void {
  * The sign's picture, name, description and video. The question's caption changes only once the server
  * has answered; without an answer nothing is shown. Completes when the pop-up and any upload are done.
  */
-export async function openimaggine(question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function openimaggine(question: Domanda): Promise<void> {
   const image = question.image ?? '';
   let sign: Cartello;
   let description = '';

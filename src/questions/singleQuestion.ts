@@ -1,7 +1,6 @@
 // One question's audio link and translations, from the bank when the metadata download brought them,
 // else from the server; and the video lesson of a subchapter.
 import { callToken } from '../accounts/callToken';
-import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { gett, httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -32,7 +31,7 @@ async function fetchQuestion(address: string): Promise<Domanda> {
 }
 
 /** The question with its audio link and translations; asks the server behind the progress dialog. */
-export async function getsingledomanda(address: string, _context?: ScreenContext): Promise<Domanda> {
+export async function getsingledomanda(address: string): Promise<Domanda> {
   return bankRecordWithAudio(address) ?? behindProgress(() => fetchQuestion(address));
 }
 

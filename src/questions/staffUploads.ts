@@ -3,7 +3,6 @@
 // in the Realtime Database. Every upload carries the staff member's own token; failures say "Error".
 import { ottieniActualUser } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
-import type { ScreenContext } from '../accounts/progress';
 import { alert } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { filePart, postt, type JsonMap } from '../core/http';
@@ -39,7 +38,7 @@ export async function uploadtraduzioneee(question: Domanda): Promise<void> {
 }
 
 /** Stores the question's `audiolink` for the current user's language; tells "Ok" or "Error". */
-export async function uploadtraduzioneeeaudio(question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function uploadtraduzioneeeaudio(question: Domanda): Promise<void> {
   const staff = ottieniActualUser();
   const ok = await postedOk('audioqyd', {
     language: staff.language ?? null,
@@ -76,7 +75,7 @@ async function sendRecording(file: LocalAudioFile, name: string): Promise<boolea
  * `audiolink` is the file's base name and the link upload starts (its alert may come later).
  * An empty recording (4096 bytes) is never sent.
  */
-export async function uploadimagee(file: LocalAudioFile, question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function uploadimagee(file: LocalAudioFile, question: Domanda): Promise<void> {
   if (file.size === EMPTY_RECORDING_BYTES) return;
   const name = baseName(file.uri);
   if (!(await sendRecording(file, name))) {

@@ -4,7 +4,6 @@
 import React from 'react';
 import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
-import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -91,7 +90,7 @@ async function entryFor(word: string): Promise<Descrizione | undefined> {
 }
 
 /** Explains the tapped word (as written in the question text); completes when the explanation is done. */
-export async function openDescrizione(question: Domanda, word: string, _context?: ScreenContext): Promise<void> {
+export async function openDescrizione(question: Domanda, word: string): Promise<void> {
   const entry = await entryFor(word);
   if (!entry) {
     await alerweareworkingonthistranslation();
