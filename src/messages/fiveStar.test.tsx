@@ -44,7 +44,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 describe('the feedback dialog', () => {
   beforeEach(async () => {
     openCaller();
-    await settled(() => void feedBAck(undefined));
+    await settled(() => void feedBAck());
   });
 
   it('sends the note with 5 stars when the stars were not touched, and thanks', async () => {
@@ -93,7 +93,7 @@ describe('the feedback dialog', () => {
     expect(names()).toEqual(['home']);
 
     await settled(() => void appNavigator.push(() => <Text>caller</Text>, { name: 'caller' }));
-    await settled(() => void feedBAck(undefined));
+    await settled(() => void feedBAck());
     typeNote('Ancora');
     await settled(() => fireEvent.press(button('DONE')));
     await settled(tapOutside);

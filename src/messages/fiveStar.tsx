@@ -6,7 +6,6 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
-import type { ScreenContext } from '../accounts/progress';
 import { showAlert } from '../core/alerts';
 import { flatbuttonn } from '../core/animation';
 import { storeLinks } from '../core/appConfiguration';
@@ -118,7 +117,7 @@ async function feedbackRound(draft: FeedbackDraft, caller: number | undefined): 
  * The feedback flow: a note and 1 to 5 stars (5 at first). A sent note is thanked, and the thanks'
  * Ok closes the calling screen; a note the server did not take gives an error whose Ok reopens it.
  */
-export function feedBAck(_context?: ScreenContext): Promise<void> {
+export function feedBAck(): Promise<void> {
   return feedbackRound({ note: '', stars: 5 }, callingScreen());
 }
 
