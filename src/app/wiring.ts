@@ -3,10 +3,12 @@
 // on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
 import { createElement } from 'react';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
 import { setNoticeAudioStop } from '../core/alerts';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { provideHomeServices } from '../home/homeServices';
 import { installQuestionBankSync } from '../questions/bankSync';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import type { testDomanda } from '../questions/resultData';
@@ -18,6 +20,8 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
@@ -126,7 +130,33 @@ function wireStudy() {}
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
