@@ -52,7 +52,10 @@ export function UploadVideo({ state }: { state: UploadVideoState }) {
         <View style={styles.gap10} />
         {full && <Field hint="Insert Video name" value={s.name} onChange={(t) => state.setName(t)} />}
         {full && <Field hint="Insert Video description" value={s.description} onChange={(t) => state.setDescription(t)} />}
-        {full && s.imageUploaded && s.videoUploaded && flatbuttonn(uiText(txt_save), { onTap: () => void state.save() }, boxButton, 20, !state.canSave)}
+        {full &&
+          s.imageUploaded &&
+          s.videoUploaded &&
+          flatbuttonn(uiText(txt_save), { onTap: () => void state.save() }, boxButton, 20, !state.canSave)}
       </ScrollView>
     </View>
   );

@@ -47,7 +47,12 @@ export function SingleVideo({ state, onBack }: { state: PlainPlayerState; onBack
 
 /** Pushes the player, started once it is on the stack; completes when it has closed however it left. */
 async function pushPlayer(navigator: Navigator, state: PlayerState, name: string, draw: (onBack: () => void) => React.ReactNode) {
-  const route = pushOwnedRoute(navigator, () => draw(() => navigator.remove(route.id)), { name }, () => state.dispose());
+  const route = pushOwnedRoute(
+    navigator,
+    () => draw(() => navigator.remove(route.id)),
+    { name },
+    () => state.dispose(),
+  );
   state.start();
   await route.popped;
 }

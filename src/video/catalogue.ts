@@ -45,18 +45,17 @@ export function byCodePoints(a: string, b: string): number {
   return left.length - right.length;
 }
 
-/** The categories of the node's value; an entry or category that is not a map is left out and logged. */
+/**
+ * The categories of the node's value. A category without children (a plain value in the database) is
+ * kept with no videos; an entry that does not read is left out and logged.
+ */
 export function readCatalogue(node: unknown): videolist[] {
   if (node === null || node === undefined) return [];
   if (!isJsonMap(node)) throw new Error('the video catalogue is not a map');
   const categories: videolist[] = [];
   for (const [name, entries] of Object.entries(node)) {
-    if (!isJsonMap(entries)) {
-      logFailure('video catalogue', new Error(`category ${name} is not a map`));
-      continue;
-    }
     const category = new videolist();
-    for (const [key, value] of Object.entries(entries)) {
+    for (const [key, value] of Object.entries(isJsonMap(entries) ? entries : {})) {
       try {
         const entry = video.fromSnapshot(value);
         entry.key = key;

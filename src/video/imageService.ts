@@ -16,10 +16,7 @@ export async function getImages(): Promise<Imagine[]> {
 /** Registers the image; `getOnlyLink` (sent as true or false) keeps it out of the library's list. */
 export async function insertImaggine(image: Imagine, getOnlyLink: boolean): Promise<void> {
   const user = ottieniActualUser();
-  await httpPost(
-    { userId: user.id ?? null, token: callToken('current') ?? null, data: image.toJson(), getOnlyLink },
-    'insertImaggine',
-  );
+  await httpPost({ userId: user.id ?? null, token: callToken('current') ?? null, data: image.toJson(), getOnlyLink }, 'insertImaggine');
 }
 
 /** The stored image file's name. */

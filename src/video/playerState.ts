@@ -4,7 +4,15 @@ import { showAlertYesOrNO } from '../core/alerts';
 import { getStaticsfileLink, getStaticsfileLinkNode2 } from '../core/fileLinks';
 import { logFailure } from '../core/logFailure';
 import { txt_attention, txt_resumeVideo, uiText } from '../core/testi';
-import { platform, type Clock, type DeviceInfo, type Orientation, type TimerHandle, type VideoPlayer, type VideoService } from '../platform';
+import {
+  platform,
+  type Clock,
+  type DeviceInfo,
+  type Orientation,
+  type TimerHandle,
+  type VideoPlayer,
+  type VideoService,
+} from '../platform';
 import { StateStore } from '../ui/stateStore';
 import { lessonProgress } from './lessonProgress';
 import type { Video } from './libraryRecords';

@@ -116,7 +116,12 @@ export class UploadVideoState extends StateStore<UploadVideoSnapshot> {
     this.set({ uploading: true });
     const link = await uploaded(this.services.uploadImage, file);
     if (link !== undefined) this.data.thumbnail = link;
-    this.set({ uploading: false, imageUploaded: link !== undefined, thumbnail: this.data.thumbnail!, saved: link !== undefined ? false : this.snapshot.saved });
+    this.set({
+      uploading: false,
+      imageUploaded: link !== undefined,
+      thumbnail: this.data.thumbnail!,
+      saved: link !== undefined ? false : this.snapshot.saved,
+    });
   }
 
   /** The video file; in link mode the screen then closes with its link. */
