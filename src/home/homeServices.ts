@@ -6,6 +6,8 @@ import { loadIntroScreen, loadLanguagePage, loadLoginPage } from '../accounts/sc
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
 import type { Navigator } from '../ui/navigator';
+import { appChooserServices } from './chooserServices';
+import { openverefalseview } from './starters';
 
 /** The chat-bot panel beside its button. */
 export type ChatBotPanel = {
@@ -82,5 +84,12 @@ export function appHomeServices(navigator: Navigator): HomeServices {
       const { openIntroScreen } = await loadIntroScreen();
       return openIntroScreen(navigator);
     },
+    async chapterChooser(ripasso, manuale) {
+      const { openSceglicategoria } = await import('./Sceglicategoria');
+      return openSceglicategoria(navigator, appChooserServices(navigator), ripasso, manuale);
+    },
+    // a scanned chapter code: the result is shown over the home
+    studyView: (chapter, subchapter) =>
+      openverefalseview(chapter, subchapter, { services: appChooserServices(navigator), close: () => undefined }, false, false, true),
   };
 }

@@ -9,6 +9,7 @@ import { Message } from '../messages/message';
 import { play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
+import { appNavigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
 import { provideTestHelps, type QuestionAudio, type SharedQuestion } from './testServices';
 
@@ -44,5 +45,9 @@ export function installAppTestHelps(): void {
     audio: appQuestionAudio,
     traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
     contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
+    openManuale: async (categoria, sottocategoria) => {
+      const { openManuale } = await import('../study/Manuale');
+      await openManuale(appNavigator, categoria, sottocategoria);
+    },
   });
 }

@@ -1,6 +1,6 @@
 // Multipart uploads of images, videos and chat attachments; the reply body is the stored file's name.
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -62,6 +62,43 @@ export async function register(app: FastifyInstance, ctx: Ctx) {
     const name = safeFileName((req.params as { name: string }).name);
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
-    return reply.send(fs.createReadStream(file));
+    return sendStoredFile(file, req.headers.range, reply);
   });
+}
+
+const mediaTypes: Record<string, string> = {
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+/**
+ * A stored file, whole or the one byte range asked for: players fetch videos by ranges, and without
+ * them a browser cannot seek. A range it cannot serve gets 416.
+ */
+export function sendStoredFile(file: string, range: string | undefined, reply: FastifyReply) {
+  const total = fs.statSync(file).size;
+  const type = mediaTypes[path.extname(file).toLowerCase()];
+  if (type) reply.type(type);
+  reply.header('Accept-Ranges', 'bytes');
+  const asked = range === undefined ? undefined : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (range === undefined) return reply.header('Content-Length', total).send(fs.createReadStream(file));
+  let start = asked && asked[1] !== '' ? Number(asked[1]) : NaN;
+  let end = asked && asked[2] !== '' ? Number(asked[2]) : total - 1;
+  // "bytes=-500" is the last 500 bytes
+  if (asked && asked[1] === '' && asked[2] !== '') {
+    start = Math.max(0, total - Number(asked[2]));
+    end = total - 1;
+  }
+  end = Math.min(end, total - 1);
+  if (!asked || !Number.isSafeInteger(start) || start > end) {
+    return reply.code(416).header('Content-Range', `bytes */${total}`).send();
+  }
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${total}`)
+    .header('Content-Length', end - start + 1)
+    .send(fs.createReadStream(file, { start, end }));
 }
