@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const PHONE = { width: 390, height: 844 };
@@ -165,4 +165,67 @@ export async function signUpOnPage(page: Page, student: NewStudent) {
   await tap(page, 'Verify');
   await page.getByText('Login Completato').waitFor({ timeout: 15000 });
   await tap(page, 'Ok');
+}
+
+export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
+
+/** Serious findings the app accepts: the colour pairs its palette sets on purpose. */
+export const ACCEPTED_SERIOUS_RULES = ['color-contrast'];
+
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs axe-core over what the page shows now (call it once per screen a test visits). Fails on any
+ * critical finding and on a serious one outside ACCEPTED_SERIOUS_RULES; gives back every finding, and
+ * writes them to e2e/artifacts/axe-<screen>.json.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+    }));
+  });
+  const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
+  fs.mkdirSync(artifacts, { recursive: true });
+  fs.writeFileSync(path.join(artifacts, `axe-${screen.replace(/[^\w-]+/g, '_')}.json`), JSON.stringify(findings, null, 2));
+  const refused = findings.filter((f) => f.impact === 'critical' || (f.impact === 'serious' && !ACCEPTED_SERIOUS_RULES.includes(f.rule)));
+  if (refused.length) {
+    const lines = refused.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
+    throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
+  }
+  return findings;
+}
+
+/**
+ * Collects, from now on, the page's uncaught errors, the app's crash reports (its console line) and, with
+ * a server, the stand-in's crash log; `assertNone` fails listing them.
+ */
+export function watchForCrashes(page: Page, server?: RunningServer) {
+  const problems: string[] = [];
+  const crashLog = server ? path.join(server.dataDir, 'crash.log') : undefined;
+  const logged = () => (crashLog && fs.existsSync(crashLog) ? fs.readFileSync(crashLog, 'utf8').split('\n').filter(Boolean) : []);
+  const before = logged().length;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.text().startsWith('crash report:')) problems.push(message.text());
+  });
+  return {
+    problems,
+    assertNone() {
+      const all = [
+        ...problems,
+        ...logged()
+          .slice(before)
+          .map((line) => `stand-in crash log: ${line}`),
+      ];
+      if (all.length) throw new Error(`crashes on the way:\n${all.join('\n')}`);
+    },
+  };
 }

@@ -9,6 +9,7 @@ import { logFailure } from '../core/logFailure';
 import { notifyRedraw } from '../ui/redraw';
 import { parseAddress, type Domanda } from './domanda';
 import type { questionBanc } from './questionBanc';
+import { domandaAt } from './questionLookup';
 import { database, onPhone, studentUid } from './userNodes';
 
 type Kind<V> = {
@@ -79,18 +80,11 @@ function addOnce(list: string[], address: string) {
   if (!list.includes(address)) list.push(address);
 }
 
-function questionAt(bank: questionBanc[], address: string): Domanda | undefined {
-  const numbers = parseAddress(address);
-  if (!numbers) return undefined;
-  const [c, s, q] = numbers;
-  return bank[c]?.categories[s]?.questions[q];
-}
-
 /** Holds the entry and applies it to the bank in use; an address that is not three numbers throws. */
 function takeEntry<V>(kind: Kind<V>, address: unknown, value: V) {
   if (typeof address !== 'string' || !parseAddress(address)) throw new TypeError(`question address ${JSON.stringify(address)}`);
   kind.held.set(address, value);
-  const question = questionAt(global_vars.questionbank, address);
+  const question = domandaAt(address);
   if (!question) return;
   kind.apply(question, value);
   addOnce(kind.list(), address);
@@ -106,7 +100,7 @@ export function resetHeldMarks(): void {
 export function applyHeldMarks(bank: questionBanc[]): void {
   for (const kind of [likes, notes] as Kind<unknown>[]) {
     for (const [address, value] of kind.held) {
-      const question = questionAt(bank, address);
+      const question = domandaAt(address, bank);
       if (!question) continue;
       kind.apply(question, value);
       addOnce(kind.list(), address);

@@ -5,6 +5,7 @@ import { appConfiguration } from '../core/appConfiguration';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { txt_back, txt_falso, txt_next, txt_remaningtime, txt_vero, uiText } from '../core/testi';
+import { ContactPill } from '../messages/chatButtons';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { gettextsplitato } from '../questions/highlight';
@@ -18,7 +19,7 @@ import { installAppTestHelps } from './appTestHelps';
 import { secondsandsecond, secondstominute } from './clockText';
 import { notesDialog } from './NotesDialog';
 import { answerPictures } from './pictures';
-import { AudioButton, ChatPill, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
+import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
 import { Summary } from './Summary';
 import type { _Summary } from './summaryState';
 import { provideTestDialogs } from './testDialogs';
@@ -260,7 +261,7 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
       {global_vars.utente.language !== 'it' && (
         <PictureButton picture="assets/images/dizionario.png" size={40} label="Translation" onPress={() => session.translation()} />
       )}
-      {studiesInDefault && <ChatPill label="Chat" onPress={() => session.contact()} />}
+      {studiesInDefault && <ContactPill onPress={() => session.contact()} />}
       <PictureButton picture="assets/images/share.png" size={40} label="Summary" onPress={() => void session.summary()} />
     </View>
   );

@@ -18,6 +18,7 @@ import {
   uiText,
 } from '../core/testi';
 import { speakTts } from '../core/tts';
+import { ChatBotIcon } from '../messages/chatButtons';
 import { platform } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
@@ -30,7 +31,7 @@ import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { installAppTestHelps } from './appTestHelps';
-import { AudioButton, ChatAvatar, IconButton, PictureButton, QuizBar } from './quizViews';
+import { AudioButton, IconButton, PictureButton, QuizBar } from './quizViews';
 import { outcomeOf, type Outcome } from './scoring';
 import { _TestResult } from './testResultState';
 
@@ -151,7 +152,7 @@ function makeCard(
           )}
           {studiesInDefault && !state.hideChatBot && (
             <Pressable accessibilityRole="button" accessibilityLabel={`Chat ${number}`} onPress={() => state.chat(question)}>
-              <ChatAvatar />
+              <ChatBotIcon />
             </Pressable>
           )}
         </View>
@@ -205,6 +206,11 @@ export function TestResult({ test, hideChatBot = false, navigator = appNavigator
 /** The result screen of a finished test, as every opener pushes it. */
 export function resultPageBuilder(test: testDomanda): ReactElement {
   return <TestResult test={test} />;
+}
+
+/** Pushes the result screen with the chat buttons hidden or shown; completes when it is closed. */
+export function openResultPage(navigator: Navigator, test: testDomanda, hideChatBot: boolean): Promise<unknown> {
+  return navigator.push(() => <TestResult test={test} hideChatBot={hideChatBot} navigator={navigator} />, { name: 'TestResult' });
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,11 @@
 // The question services the quiz screens use in the app: the shared audio player, the translation
 // dialog and the support chat. Tests inject their own helps instead.
 import type { Appuser } from '../accounts/appuser';
-import { getUserCompany } from '../accounts/companyService';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { openChat } from '../messages/chatOpeners';
+import { contactSchool } from '../messages/chatButtons';
 import { Message } from '../messages/message';
-import { play, stoplocal } from '../questions/questionAudio';
+import { audioPlayer, changeAudioPostion, play, stoplocal } from '../questions/questionAudio';
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { appNavigator } from '../ui/navigator';
@@ -24,15 +23,25 @@ export const appQuestionAudio: QuestionAudio = {
   decodeEssentialData,
   play: async (link, address) => {
     const player = await play(link, address);
-    return { onEnd: (listener) => player.onComplete(listener) };
+    return {
+      onEnd: (listener) => player.onComplete(listener),
+      onPosition: (listener) => player.onPosition(listener),
+      onDuration: (listener) => player.onDuration(listener),
+      seekTo: (seconds) => {
+        if (audioPlayer === player) changeAudioPostion(seconds);
+      },
+      dispose: () => {
+        // a later play stopped this one already; only the shared one is stopped (and `nowplaying` cleared)
+        if (audioPlayer === player) void stoplocal();
+      },
+    };
   },
   alerweareworkingonthistranslation: () => void alerweareworkingonthistranslation(),
 };
 
 /** The support chat about one question, with the user's school. */
-async function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
-  const school = await getUserCompany(user);
-  await openChat(user, school, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }), undefined);
+function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
+  return contactSchool(user, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }));
 }
 
 let installed = false;

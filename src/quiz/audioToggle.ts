@@ -3,7 +3,7 @@
 import { logFailure } from '../core/logFailure';
 import type { Unsubscribe } from '../platform';
 import type { Domanda } from '../questions/domanda';
-import type { QuestionAudio } from './testServices';
+import type { AudioPlayback, QuestionAudio } from './testServices';
 
 /** What the screen running the toggle gives it. */
 export type AudioToggleHost = {
@@ -13,6 +13,10 @@ export type AudioToggleHost = {
   gone(): boolean;
   /** Keeps the listener of the playback's end (replacing, and ending, the previous one); undefined drops it. */
   keepPlaybackEnd(end: Unsubscribe | undefined): void;
+  /** A reading has started for the screen: it may follow its position and length. */
+  started?(playback: AudioPlayback): void;
+  /** The reading reached its end; `stillMarked`: `nowplaying` still named something then. */
+  ended?(stillMarked: boolean): void;
 };
 
 /** The question's reading is the one playing; a question without a link never is. */
@@ -45,10 +49,13 @@ export async function toggleQuestionAudio(audio: QuestionAudio, question: Domand
     if (host.gone()) return void stopAudio();
     host.keepPlaybackEnd(
       playback?.onEnd(() => {
+        const stillMarked = audio.nowplaying() !== '';
         host.keepPlaybackEnd(undefined);
+        host.ended?.(stillMarked);
         void stopPlaying().then(() => host.changed());
       }),
     );
+    if (playback) host.started?.(playback);
     host.changed();
   } catch (error) {
     logFailure('question audio', error);

@@ -71,12 +71,14 @@ export function scriptedDialogs(script: DialogScript = {}): ScriptedDialogs {
   };
 }
 
-/** A question audio player: links by address, what plays, and the end of a playback on demand. */
+/** A question audio player: links by address, what plays, and the reports of a playback on demand. */
 export class FakeAudio implements QuestionAudio {
   playing = '';
   readonly links = new Map<string, string>();
   readonly calls: string[] = [];
   private ends: (() => void)[] = [];
+  private positions: ((seconds: number) => void)[] = [];
+  private durations: ((seconds: number) => void)[] = [];
   nowplaying = () => this.playing;
   clearNowplaying = () => {
     this.playing = '';
@@ -99,12 +101,29 @@ export class FakeAudio implements QuestionAudio {
   play = async (link: string): Promise<AudioPlayback> => {
     this.calls.push(`play ${link}`);
     this.playing = link;
+    const listen =
+      <L>(list: () => L[], set: (next: L[]) => void) =>
+      (listener: L) => {
+        set([...list(), listener]);
+        return () => set(list().filter((l) => l !== listener));
+      };
     return {
-      onEnd: (listener) => {
-        this.ends.push(listener);
-        return () => {
-          this.ends = this.ends.filter((l) => l !== listener);
-        };
+      onEnd: listen(
+        () => this.ends,
+        (next) => (this.ends = next),
+      ),
+      onPosition: listen(
+        () => this.positions,
+        (next) => (this.positions = next),
+      ),
+      onDuration: listen(
+        () => this.durations,
+        (next) => (this.durations = next),
+      ),
+      seekTo: (seconds) => void this.calls.push(`seek ${seconds}`),
+      dispose: () => {
+        this.calls.push(`dispose ${link}`);
+        if (this.playing === link) this.playing = '';
       },
     };
   };
@@ -113,6 +132,18 @@ export class FakeAudio implements QuestionAudio {
   finish() {
     this.playing = '';
     for (const l of [...this.ends]) l();
+  }
+  /** The player reports its end as a real one does: `nowplaying` still names the link. */
+  complete() {
+    for (const l of [...this.ends]) l();
+  }
+  /** The playback reports its position (seconds, may be fractional). */
+  reportPosition(seconds: number) {
+    for (const l of [...this.positions]) l(seconds);
+  }
+  /** The playback reports its length in seconds. */
+  reportDuration(seconds: number) {
+    for (const l of [...this.durations]) l(seconds);
   }
   get listening() {
     return this.ends.length;

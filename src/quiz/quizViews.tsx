@@ -2,13 +2,9 @@
 // rendering; what a tap does comes from the caller.
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { homeImages } from '../../assets/images/home';
 import { quizPictures, type QuizPicture } from '../../assets/images/quizPictures';
-import { ottieniActualUser } from '../accounts/actualUser';
 import { appbargradient, smallspinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
-import { getStaticsfileLink } from '../core/fileLinks';
-import { global_vars } from '../core/globalVars';
 import { Icon } from '../ui/icons';
 
 /** The app bar of the quiz screens: a back arrow at the left and a centred title. */
@@ -97,63 +93,9 @@ export function AudioButton({ playing, label, onPress }: { playing: boolean; lab
   );
 }
 
-/** The unread messages the chat avatar counts: the school's for its administrator, else the student's. */
-function unreadMessages(): number {
-  const count = global_vars.companyadmin ? global_vars.mycompany.messagestoread : global_vars.utente.messagestoread;
-  return count ?? 0;
-}
-
-/** The round chat avatar (the reseller school's logo when there is one) with its red unread badge. */
-export function ChatAvatar() {
-  const logo = ottieniActualUser().rivenditore?.roundlogo;
-  const unread = unreadMessages();
-  return (
-    <View style={styles.avatar}>
-      <Image source={logo ? { uri: getStaticsfileLink(logo) } : homeImages.chatbot} style={styles.avatarPicture} />
-      {unread > 0 && (
-        <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
-          <Text style={styles.badgeText}>{unread}</Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
-/** The "Chat" pill: the avatar and the word. */
-export function ChatPill({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.pill, { borderColor: costanti.blackColorText }]}
-    >
-      <ChatAvatar />
-      <Text style={[styles.pillText, { color: costanti.blackColorText }]}>Chat</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 48, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, textAlign: 'center' },
   audio: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  avatar: { width: 45, height: 45 },
-  avatarPicture: { width: 45, height: 45, borderRadius: 22.5 },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: '#d32f2f',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 3,
-  },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
-  pill: { width: 100, height: 45, borderRadius: 23, borderWidth: 1, flexDirection: 'row', alignItems: 'center', overflow: 'visible' },
-  pillText: { marginLeft: 6, fontSize: 16, fontWeight: '600' },
 });

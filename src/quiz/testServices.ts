@@ -15,8 +15,17 @@ import { appNavigator, type Navigator } from '../ui/navigator';
 import { generalallert, testDialogs, type TestDialogs } from './testDialogs';
 import { uploadTestDomande } from './testUpload';
 
-/** A playback started by `play`: it tells when it has ended. */
-export type AudioPlayback = { onEnd(listener: () => void): Unsubscribe };
+/** A playback started by `play`: where it stands, how long it is and when it has ended. */
+export type AudioPlayback = {
+  onEnd(listener: () => void): Unsubscribe;
+  /** Seconds played, while it plays. */
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  /** Its length in seconds, each time it becomes known or changes. */
+  onDuration(listener: (seconds: number) => void): Unsubscribe;
+  seekTo(seconds: number): void;
+  /** Frees the player; when it is still the one playing, the reading stops. */
+  dispose(): void;
+};
 
 /** The shared question audio player and its lookups. */
 export type QuestionAudio = {
