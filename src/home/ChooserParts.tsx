@@ -58,7 +58,6 @@ export const ChooserCard = memo(function ChooserCard({ title, chosen, counts, pi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title.trim()}
       accessibilityState={{ selected: chosen }}
       onPress={onPress}
       style={[costanti.neoDecoration, styles.card]}

@@ -28,7 +28,7 @@ const EntryCard = memo(function EntryCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${position} ${shownName(name)}`}
+      accessibilityLabel={`${shownName(name)} ${position}`}
       accessibilityState={{ selected: chosen }}
       onPress={() => onTap(position)}
       style={[styles.card, { borderColor: chosen ? deepOrangeAccent : 'transparent' }]}

@@ -42,7 +42,7 @@ function openPicture(title: string, uri: string) {
 
 const VideoCard = memo(function VideoCard({ video, onOpen }: { video: VideoOld; onOpen: (video: VideoOld) => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`video ${video.name}`} onPress={() => onOpen(video)} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(video)} style={styles.card}>
       <View style={styles.gap} />
       <Text style={[styles.cardTitle, { color: costanti.blackColorText }]}>{video.name}</Text>
       <Image source={{ uri: video.thumbnail }} style={styles.thumbnail} resizeMode="cover" accessibilityLabel={`thumbnail ${video.name}`} />

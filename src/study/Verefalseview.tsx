@@ -9,7 +9,6 @@ import { AlertYesOrNO } from '../core/alerts';
 import { appbargradient, playAllButton, quizButton, spinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
-import { indexwithadd, isShowAdd } from '../core/listSlots';
 import { logFailure } from '../core/logFailure';
 import { txt_chapter, txt_manual, txt_playall, txt_quiz, txt_stop, txt_subchapter, txt_verefalse, uiText } from '../core/testi';
 import { platform, type VideoPlayer } from '../platform';
@@ -22,7 +21,7 @@ import { pushOwnedRoute } from '../quiz/ownedRoute';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { studyCells, type StudyCellProps } from './studyCells';
-import { _Verefalseview, type StudyServices } from './verefalseviewState';
+import { studyCell, _Verefalseview, type StudyServices } from './verefalseviewState';
 
 /** The study view's services in the app. */
 export function appStudyServices(): StudyServices {
@@ -80,10 +79,10 @@ export function Verefalseview({ state, onBack }: { state: _Verefalseview; onBack
   const questions = state.questions;
   const renderCell = useCallback(
     ({ item: i }: { item: number }): ReactElement => {
-      if (i === 0) return <VideoCell state={state} player={player} />;
-      if (isShowAdd(i, 4)) return <View testID="slot cell" />;
-      const question: Domanda = questions[indexwithadd(i - 1, 4)];
-      return <QuestionCell data={question} callback={state.callback} last={i === last} />;
+      const cell = studyCell(i);
+      if (cell.kind === 'video') return <VideoCell state={state} player={player} />;
+      if (cell.kind === 'slot') return <View testID="slot cell" />;
+      return <QuestionCell data={questions[cell.index]} callback={state.callback} last={i === last} />;
     },
     [state, player, questions, last],
   );

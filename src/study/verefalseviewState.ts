@@ -6,7 +6,7 @@ import type { Appuser } from '../accounts/appuser';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { numberofcells } from '../core/listSlots';
+import { indexwithadd, isShowAdd, numberofcells } from '../core/listSlots';
 import { txt_attention, txt_resumeVideo, uiText } from '../core/testi';
 import type { Clock, Unsubscribe, VideoPlayer, VideoService } from '../platform';
 import { qyddata } from '../questions/bankNames';
@@ -40,6 +40,20 @@ export type StudySnapshot = {
   /** Bumped by every change, the readings' too (they change the shared questions). */
   version: number;
 };
+
+/** What cell i of the list shows: the video cell first, then the questions with a slot after every four. */
+export type StudyCell = { kind: 'video' } | { kind: 'slot' } | { kind: 'question'; index: number };
+
+export function studyCell(i: number): StudyCell {
+  if (i === 0) return { kind: 'video' };
+  if (isShowAdd(i, 4)) return { kind: 'slot' };
+  return { kind: 'question', index: indexwithadd(i - 1, 4) };
+}
+
+/** The cells of n questions; none at all, not even the video cell, without questions. */
+export function studyCellCount(n: number): number {
+  return n === 0 ? 0 : numberofcells(n, 4) + 1;
+}
 
 /** Delay before the resume prompt, in milliseconds. */
 export const RESUME_PROMPT_DELAY = 500;
@@ -91,8 +105,7 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
 
   /** The video cell, the questions and a slot after every four; none at all without questions. */
   cellCount(): number {
-    const n = this.questions.length;
-    return n === 0 ? 0 : numberofcells(n, 4) + 1;
+    return studyCellCount(this.questions.length);
   }
 
   /** The play-all button: on a phone, for the build's language or a reseller's student, where offered. */
