@@ -108,7 +108,13 @@ function mux(chunks: Chunk[], durationMs: number): Buffer {
     uint(0x4287, 2),
     uint(0x4285, 2),
   );
-  const info = el(0x1549a966, uint(0x2ad7b1, 1_000_000), str(0x4d80, 'make-lesson-clip'), str(0x5741, 'make-lesson-clip'), float(0x4489, durationMs));
+  const info = el(
+    0x1549a966,
+    uint(0x2ad7b1, 1_000_000),
+    str(0x4d80, 'make-lesson-clip'),
+    str(0x5741, 'make-lesson-clip'),
+    float(0x4489, durationMs),
+  );
   const tracks = el(
     0x1654ae6b,
     el(0xae, uint(0xd7, 1), uint(0x73c5, 1), uint(0x83, 1), str(0x86, 'V_VP8'), el(0xe0, uint(0xb0, WIDTH), uint(0xba, HEIGHT))),

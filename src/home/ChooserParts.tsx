@@ -2,7 +2,7 @@
 import React, { memo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cartelliImages } from '../../assets/images/cartelli';
-import { ScreenBar } from '../accounts/ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 import { appbargradient, nextButton, progress, quizButton } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
@@ -49,16 +49,19 @@ export type CardProps = {
   counts: [number, number, number, number];
   /** The sign picture name of a subchapter ("x" for none). */
   picture?: string;
+  /** A tap chooses or drops the card (else it opens the next screen). */
+  toggles: boolean;
   onPress: () => void;
 };
 
 /** A chapter or subchapter card: title with the green dot when chosen, picture, progress. */
-export const ChooserCard = memo(function ChooserCard({ title, chosen, counts, picture, onPress }: CardProps) {
+export const ChooserCard = memo(function ChooserCard({ title, chosen, counts, picture, toggles, onPress }: CardProps) {
   const source = picture && picture !== 'x' ? cartelliImages[picture] : undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      // a card that is chosen by tapping says whether it is, as a check box does
+      role={toggles ? 'checkbox' : 'button'}
+      aria-checked={toggles ? chosen : undefined}
       onPress={onPress}
       style={[costanti.neoDecoration, styles.card]}
     >

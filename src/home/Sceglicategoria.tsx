@@ -10,6 +10,7 @@ import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { fromTap, shownName, _Sceglicategoria, type ChooserServices } from './chapterChoosers';
 import { ChooserBar, ChooserCard, ChooserFrame, ChosenStrip, StartPill } from './ChooserParts';
+import { chooserServices } from './chooserServices';
 
 type Row = { chapter: number; record: questionBanc };
 
@@ -36,6 +37,7 @@ export function Sceglicategoria({ state, onBack }: { state: _Sceglicategoria; on
             title={` ${item.chapter}) ${shownName(item.record.name)}`}
             chosen={chosen.includes(item.chapter)}
             counts={[item.record.nrVere, item.record.nrFalse, item.record.nonDate, item.record.total]}
+            toggles={state.mode === 'topics'}
             onPress={() => tap(item.chapter)}
           />
         )}
@@ -47,10 +49,17 @@ export function Sceglicategoria({ state, onBack }: { state: _Sceglicategoria; on
 }
 
 /** Pushes the chapter chooser; completes with its pop value ("exit", a finished test, or nothing). */
-export function openSceglicategoria(navigator: Navigator, services: ChooserServices, ripasso: boolean, manuale: boolean): Promise<unknown> {
+export function openSceglicategoria(
+  navigator: Navigator,
+  ripasso: boolean,
+  manuale: boolean,
+  services: ChooserServices = chooserServices(),
+): Promise<unknown> {
   let routeId = 0;
   const state = new _Sceglicategoria(ripasso, manuale, services, (value) => navigator.remove(routeId, value));
-  const popped = navigator.push(() => <Sceglicategoria state={state} onBack={() => navigator.remove(routeId)} />, { name: 'Sceglicategoria' });
+  const popped = navigator.push(() => <Sceglicategoria state={state} onBack={() => navigator.remove(routeId)} />, {
+    name: 'Sceglicategoria',
+  });
   routeId = navigator.top()!.id;
   return popped;
 }

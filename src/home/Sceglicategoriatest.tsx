@@ -27,9 +27,9 @@ const EntryCard = memo(function EntryCard({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${shownName(name)} ${position}`}
-      accessibilityState={{ selected: chosen }}
+      role="checkbox"
+      aria-checked={chosen}
+      testID={`entry ${position}`}
       onPress={() => onTap(position)}
       style={[styles.card, { borderColor: chosen ? deepOrangeAccent : 'transparent' }]}
     >
@@ -110,12 +110,39 @@ export function openSceglicategoriatest(navigator: Navigator): Promise<string | 
 }
 
 const styles = StyleSheet.create({
-  search: { margin: 8, paddingHorizontal: 16, height: 44, borderRadius: 32, borderWidth: 1, borderColor: '#9e9e9e', backgroundColor: '#ffffff' },
+  search: {
+    margin: 8,
+    paddingHorizontal: 16,
+    height: 44,
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    backgroundColor: '#ffffff',
+  },
   rangeRow: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   number: { width: 100, height: 40, borderWidth: 1, borderColor: '#9e9e9e', paddingHorizontal: 8, backgroundColor: '#ffffff' },
-  card: { marginHorizontal: 8, marginVertical: 4, padding: 10, borderRadius: 10, borderWidth: 2, backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center' },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   name: { flex: 1, fontSize: 18, color: '#000000' },
   side: { alignItems: 'center' },
   position: { fontSize: 14, color: '#000000' },
-  fab: { position: 'absolute', right: 16, bottom: 16, width: 70, height: 70, borderRadius: 35, backgroundColor: deepOrangeAccent, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: deepOrangeAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -10,6 +10,7 @@ import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { fromTap, shownName, _Sceglisottocategoria, type ChooserServices } from './chapterChoosers';
 import { ChooserBar, ChooserCard, ChooserFrame, ChosenStrip, StartPill } from './ChooserParts';
+import { chooserServices } from './chooserServices';
 
 type Row = { subchapter: number; record: domandaCategoria };
 
@@ -38,6 +39,7 @@ export function Sceglisottocategoria({ state, onBack }: { state: _Sceglisottocat
             chosen={chosen.includes(item.subchapter)}
             counts={[item.record.nrVere, item.record.nrFalse, item.record.nonDate, item.record.total]}
             picture={item.record.thumbnail}
+            toggles={state.mode !== 'manual'}
             onPress={() => tap(item.subchapter)}
           />
         )}
@@ -51,11 +53,11 @@ export function Sceglisottocategoria({ state, onBack }: { state: _Sceglisottocat
 /** Pushes the subchapter chooser; completes with its pop value (a finished test that asks for its result, or nothing). */
 export function openSceglisottocategoria(
   navigator: Navigator,
-  services: ChooserServices,
   categoria: number,
   ripasso: boolean,
   manuale: boolean,
   gruppo = 0,
+  services: ChooserServices = chooserServices(),
 ): Promise<unknown> {
   let routeId = 0;
   const state = new _Sceglisottocategoria(categoria, ripasso, manuale, gruppo, services, (value) => navigator.remove(routeId, value));

@@ -38,7 +38,7 @@ function services(): Fakes {
       hide: async () => void calls.push('progress hidden'),
     },
     subchapterChooser: (c: number, ripasso: boolean, manuale: boolean, gruppo: number) =>
-      openSceglisottocategoria(navigator, fakes, c, ripasso, manuale, gruppo),
+      openSceglisottocategoria(navigator, c, ripasso, manuale, gruppo, fakes),
   } as Fakes;
   return fakes;
 }
@@ -46,14 +46,16 @@ function services(): Fakes {
 /** Opens the chapter chooser on a navigator of its own, drawn; `value` follows what it pops. */
 async function openChooser(mode: 'topics' | 'review' | 'manual', s = services()) {
   const popped = { value: 'still open' as unknown };
-  void openSceglicategoria(navigator, s, mode === 'review', mode === 'manual').then((v) => (popped.value = v));
+  void openSceglicategoria(navigator, mode === 'review', mode === 'manual', s).then((v) => (popped.value = v));
   render(<NavigatorHost navigator={navigator} />);
   await act(() => flush());
   return { s, popped };
 }
 
+/** A card: a check box where a tap chooses it, else a button. */
+const cardNamed = (name: RegExp) => screen.queryByRole('checkbox', { name }) ?? screen.getByRole('button', { name });
 const press = async (label: string | RegExp) => {
-  fireEvent.press(typeof label === 'string' ? screen.getByLabelText(label) : screen.getByRole('button', { name: label }));
+  fireEvent.press(typeof label === 'string' ? screen.getByLabelText(label) : cardNamed(label));
   await act(() => flush());
 };
 const card = (n: number) => new RegExp(`^\\s*${n}\\) `);
@@ -87,9 +89,10 @@ describe('the chapter chooser, topics', () => {
     expect(screen.getByLabelText('QUIZ')).toBeTruthy();
     await press('remove tolo 1');
     expect(chips()).toEqual(['remove tolo 3']);
-    expect(screen.getByRole('button', { name: card(1) }).props.accessibilityState.selected).toBe(false);
+    expect(cardNamed(card(1))).not.toBeChecked();
+    expect(cardNamed(card(3))).toBeChecked();
     // the exam chapter is never listed
-    expect(screen.queryByRole('button', { name: card(0) })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: card(0) })).toBeNull();
   });
 
   it.each([
@@ -250,7 +253,12 @@ describe('the manual', () => {
     await press(card(1));
     expect(s.manual.opened).toEqual([[2, 1]]);
     await act(async () => s.manual.close(undefined));
-    expect([top(), chips(), screen.queryByLabelText('Next'), screen.queryByLabelText('QUIZ')]).toEqual(['Sceglisottocategoria', [], null, null]);
+    expect([top(), chips(), screen.queryByLabelText('Next'), screen.queryByLabelText('QUIZ')]).toEqual([
+      'Sceglisottocategoria',
+      [],
+      null,
+      null,
+    ]);
   });
 });
 

@@ -85,7 +85,20 @@ describe('the questions of several chapters', () => {
 
   it('walks each chosen chapter from its whole-chapter entry, so every question comes twice', () => {
     const pool = prenditutteledomandeselezionate(bank, [2, 1]);
-    expect(pool.map((d) => d.address)).toEqual(['2-1-0', '2-1-1', '2-1-2', '2-1-0', '2-1-1', '2-1-2', '1-1-0', '1-1-1', '1-2-0', '1-1-0', '1-1-1', '1-2-0']);
+    expect(pool.map((d) => d.address)).toEqual([
+      '2-1-0',
+      '2-1-1',
+      '2-1-2',
+      '2-1-0',
+      '2-1-1',
+      '2-1-2',
+      '1-1-0',
+      '1-1-1',
+      '1-2-0',
+      '1-1-0',
+      '1-1-1',
+      '1-2-0',
+    ]);
   });
 });
 

@@ -1,33 +1,26 @@
-// The screens and calls the choosers and starters reach in the app, each screen loaded when first opened.
-import { getPr } from '../core/progressDialog';
-import { getlearnlink } from '../questions/singleQuestion';
-import type { Navigator } from '../ui/navigator';
+// What the choosers and the starters reach outside the home: registered by src/app/wiring.ts.
+import { logFailure } from '../core/logFailure';
 import type { ChooserServices } from './chapterChoosers';
 
-export function appChooserServices(navigator: Navigator): ChooserServices {
-  const services: ChooserServices = {
-    async testPage(questions, categoria, sottocategoria, ripasso) {
-      const { openTestPage } = await import('../quiz/TestPage');
-      return openTestPage(navigator, questions, categoria, sottocategoria, ripasso);
-    },
-    async testResult(test) {
-      const { resultPageBuilder } = await import('../quiz/TestResult');
-      return navigator.push(() => resultPageBuilder(test), { name: 'TestResult' });
-    },
-    async studyView(categoria, sottocategoria, manuale) {
-      const { openVerefalseview } = await import('../study/Verefalseview');
-      return openVerefalseview(navigator, categoria, sottocategoria, manuale);
-    },
-    getlearnlink,
-    progress: getPr(),
-    async subchapterChooser(categoria, ripasso, manuale, gruppo) {
-      const { openSceglisottocategoria } = await import('./Sceglisottocategoria');
-      return openSceglisottocategoria(navigator, services, categoria, ripasso, manuale, gruppo);
-    },
-    async manual(categoria, sottocategoria) {
-      const { openManuale } = await import('../study/Manuale');
-      return openManuale(navigator, categoria, sottocategoria);
-    },
-  };
-  return services;
+/** A service that was never registered: the tap does nothing, and the log says why. */
+function unwired(what: string) {
+  return async () => logFailure(what, new Error('not registered in the app wiring'));
+}
+
+let registered: ChooserServices = {
+  testPage: unwired('test page'),
+  testResult: unwired('test result'),
+  studyView: unwired('study view'),
+  getlearnlink: unwired('video lesson link'),
+  progress: { show: async () => undefined, hide: async () => undefined },
+  subchapterChooser: unwired('subchapter chooser'),
+  manual: unwired('manual'),
+};
+
+export function provideChooserServices(parts: Partial<ChooserServices>): void {
+  registered = { ...registered, ...parts };
+}
+
+export function chooserServices(): ChooserServices {
+  return registered;
 }

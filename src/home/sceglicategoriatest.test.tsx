@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { global_vars } from '../core/globalVars';
 import { testi } from '../core/testi';
@@ -32,26 +32,32 @@ afterEach(() => {
   testi.language = 'it';
 });
 
-const press = async (label: string | RegExp) => {
-  fireEvent.press(screen.getByLabelText(label));
+const press = async (label: string | number) => {
+  fireEvent.press(typeof label === 'string' ? screen.getByLabelText(label) : screen.getByTestId(`entry ${label}`));
   await act(() => flushPromises());
 };
+/** The entry cards drawn, each read as its name and its position. */
+const cards = () => screen.queryAllByTestId(/^entry /);
+const nameOf = (card: ReturnType<typeof cards>[number]) =>
+  within(card)
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join(' ');
 const type = async (field: string, text: string) => {
   fireEvent.changeText(screen.getByLabelText(field), text);
   await act(() => flushPromises());
 };
 const chosen = () =>
-  screen
-    .queryAllByLabelText(/ \d+$/)
-    .filter((c) => c.props.accessibilityState?.selected)
-    .map((c) => Number(String(c.props.accessibilityLabel).split(' ').at(-1)));
+  cards()
+    .filter((c) => c.props.accessibilityState?.checked === true)
+    .map((c) => Number(nameOf(c).split(' ').at(-1)));
 const arrow = () => screen.queryByLabelText('Send test');
 
 describe('the range chooser', () => {
   it('lists every subchapter of the bank by position, titled "Select Category"', () => {
     expect(screen.getByRole('header').props.children).toBe('Select Category');
     expect(global_vars.questionbank[0].categories).toHaveLength(36);
-    expect(screen.getByLabelText('Periodi di guida giornalieri 0')).toBeTruthy();
+    expect(nameOf(cards()[0])).toBe('Periodi di guida giornalieri 0');
   });
 
   it('the untouched check-mark chooses entry 0 alone', async () => {
@@ -65,7 +71,7 @@ describe('the range chooser', () => {
     ['from -1', '-1', '1', [0, 1]],
     ['to past the end', '34', '99', [34, 35]],
   ])('a range %s chooses %j and drops what was chosen', async (_case, start, stop, range) => {
-    await press(/ 9$/);
+    await press(9);
     await type('Start', start);
     await type('Stop', stop);
     await press('Apply range');
@@ -76,16 +82,16 @@ describe('the range chooser', () => {
   });
 
   it('a start that is no whole number leaves the selection as it was', async () => {
-    await press(/ 2$/);
+    await press(2);
     await type('Start', 'abc');
     await press('Apply range');
     expect(chosen()).toEqual([2]);
   });
 
   it('the search finds "SEGN" in any case in the whole name, and keeps the chosen entries', async () => {
-    await press('Riposi giornalieri e settimanali 1');
+    await press(1);
     await type('Search here', 'SEGN');
-    const shown = screen.queryAllByLabelText(/ \d+$/).map((c) => c.props.accessibilityLabel);
+    const shown = cards().map(nameOf);
     expect(shown).toEqual([
       'Riposi giornalieri e settimanali 1',
       'Segnali di precedenza 20',
@@ -94,10 +100,7 @@ describe('the range chooser', () => {
     ]);
     // the prefix is part of the name
     await type('Search here', 'j.2');
-    expect(screen.queryAllByLabelText(/ \d+$/).map((c) => c.props.accessibilityLabel)).toEqual([
-      'Riposi giornalieri e settimanali 1',
-      'Incroci senza segnali 21',
-    ]);
+    expect(cards().map(nameOf)).toEqual(['Riposi giornalieri e settimanali 1', 'Incroci senza segnali 21']);
   });
 
   it('the arrow pops distinct addresses of the chosen entries, at most 40', async () => {
@@ -112,13 +115,13 @@ describe('the range chooser', () => {
   });
 
   it('gives all the questions of a small choice, in random order, once each', async () => {
-    await press(/ 0$/);
+    await press(0);
     await press('Send test');
     expect(String(popped.value).split(',').sort()).toEqual(['1-1-0', '1-1-1', '1-1-2', '1-1-3']);
   });
 
   it('the back arrow pops nothing', async () => {
-    await press(/ 0$/);
+    await press(0);
     await press('Back');
     expect([popped.value, navigator.top()?.name]).toEqual([undefined, 'under']);
   });
@@ -127,16 +130,15 @@ describe('the range chooser', () => {
 describe('over the full-size bank', () => {
   it('draws only a window of its cards', async () => {
     setBankAsset(bankText(fullBank()));
-    await decode(true);
+    await act(() => decode(true));
     const full = new Navigator();
     void openSceglicategoriatest(full);
     render(<NavigatorHost navigator={full} />);
     await act(() => flushPromises());
     const entries = global_vars.questionbank[0].categories.length;
-    const drawn = screen.queryAllByLabelText(/ \d+$/).length;
+    const drawn = cards().length;
     expect(entries).toBeGreaterThan(100);
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
   });
 });
-

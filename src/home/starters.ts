@@ -5,6 +5,7 @@ import { logFailure } from '../core/logFailure';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { testDomanda } from '../questions/resultData';
+import type { Navigator } from '../ui/navigator';
 import { wantsResult } from './homeRules';
 
 /** The screens and calls the starters reach. */
@@ -71,8 +72,29 @@ export async function openverefalseview(
   }
   const value = await services.studyView(categoria, sottocategoria, manuale);
   if (Array.isArray(value)) {
-    starttest(value as Domanda[], categoria, sottocategoria, caller, ripasso, pushResult).catch((error: unknown) => logFailure('test', error));
+    starttest(value as Domanda[], categoria, sottocategoria, caller, ripasso, pushResult).catch((error: unknown) =>
+      logFailure('test', error),
+    );
   } else if (value instanceof testDomanda) {
     await afterTest(value, caller, pushResult === true);
   }
+}
+
+/**
+ * The study view opened from a screen that shows a question card: a finished test that asks for its
+ * result closes that screen (the one on top when the link was tapped) with it.
+ */
+export function openverefalseviewFrom(
+  navigator: Navigator,
+  services: StarterServices,
+  categoria: number,
+  sottocategoria: number,
+  manuale: boolean,
+  ripasso: boolean,
+): Promise<void> {
+  const caller = navigator.top()?.id;
+  const close = (value: testDomanda) => {
+    if (caller !== undefined) navigator.remove(caller, value);
+  };
+  return openverefalseview(categoria, sottocategoria, { services, close }, manuale, ripasso);
 }

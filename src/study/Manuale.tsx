@@ -2,7 +2,7 @@
 // full-page player; a page's picture opens in a dialog.
 import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ScreenBar } from '../accounts/ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 import { appbargradient, spinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
@@ -10,7 +10,7 @@ import { logFailure } from '../core/logFailure';
 import { platform, type VideoPlayer } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import { stoplocal } from '../questions/questionAudio';
-import { pushOwnedRoute } from '../quiz/ownedRoute';
+import { pushOwnedRoute } from '../ui/ownedRoute';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { openDialog } from '../ui/openDialog';
 import { useRedraw } from '../ui/redraw';
@@ -62,7 +62,12 @@ const PageCard = memo(function PageCard({ page }: { page: Manualee }) {
       <ScrollView horizontal style={{ height: stripShown ? 210 : 0 }} showsHorizontalScrollIndicator persistentScrollbar>
         {stripShown &&
           page.images.map((uri, i) => (
-            <Pressable key={`${i}-${uri}`} accessibilityRole="button" accessibilityLabel={`picture ${uri}`} onPress={() => openPicture(page.title, uri)}>
+            <Pressable
+              key={`${i}-${uri}`}
+              accessibilityRole="button"
+              accessibilityLabel={`picture ${uri}`}
+              onPress={() => openPicture(page.title, uri)}
+            >
               <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
             </Pressable>
           ))}
@@ -96,7 +101,13 @@ export function Manuale({ state, onBack, onOpenVideo }: { state: _Manuale; onBac
     );
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="manual">
-      <ScreenBar title={global_vars.app_name} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={onBack} />
+      <ScreenBar
+        title={global_vars.app_name}
+        height={40}
+        decoration={appbargradient()}
+        titleStyle={costanti.styl_txt_header}
+        onBack={onBack}
+      />
       {body}
     </View>
   );
@@ -112,7 +123,13 @@ export function openManuale(
   const state = new _Manuale(categoria, sottocategoria, services);
   const route = pushOwnedRoute(
     navigator,
-    () => <Manuale state={state} onBack={() => navigator.remove(route.id)} onOpenVideo={(video) => void openManualevideoplayer(navigator, video)} />,
+    () => (
+      <Manuale
+        state={state}
+        onBack={() => navigator.remove(route.id)}
+        onOpenVideo={(video) => void openManualevideoplayer(navigator, video)}
+      />
+    ),
     { name: 'Manuale' },
     () => {
       state.dispose();
@@ -148,7 +165,9 @@ export function Manualevideoplayer({ data, onBack }: { data: VideoOld; onBack: (
 
 export function openManualevideoplayer(navigator: Navigator = appNavigator, data: VideoOld): Promise<unknown> {
   let routeId = 0;
-  const popped = navigator.push(() => <Manualevideoplayer data={data} onBack={() => navigator.remove(routeId)} />, { name: 'Manualevideoplayer' });
+  const popped = navigator.push(() => <Manualevideoplayer data={data} onBack={() => navigator.remove(routeId)} />, {
+    name: 'Manualevideoplayer',
+  });
   routeId = navigator.top()!.id;
   return popped;
 }

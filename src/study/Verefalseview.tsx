@@ -3,7 +3,7 @@
 import React, { memo, useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cartelliImages } from '../../assets/images/cartelli';
-import { ScreenBar } from '../accounts/ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 import { logoutWebApp } from '../accounts/userService';
 import { AlertYesOrNO } from '../core/alerts';
 import { appbargradient, playAllButton, quizButton, spinkit } from '../core/animation';
@@ -17,7 +17,7 @@ import type { Domanda } from '../questions/domanda';
 import { saveUserProgress } from '../questions/progressService';
 import { showAudio } from '../questions/questionAudio';
 import { appQuestionAudio } from '../quiz/appTestHelps';
-import { pushOwnedRoute } from '../quiz/ownedRoute';
+import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { studyCells, type StudyCellProps } from './studyCells';

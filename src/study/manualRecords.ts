@@ -1,6 +1,6 @@
 // The manual's records: a chapter video and a manual page, read from the server's raw lists. Texts
 // may come as numbers ("duration": 12) and are kept as their text; a missing one reads as "".
-import { RecordFormatError, type JsonMap } from '../accounts/jsonFields';
+import { RecordFormatError, type JsonMap } from '../core/jsonFields';
 
 function text(map: JsonMap, key: string): string {
   const value = map[key];

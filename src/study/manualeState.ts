@@ -1,7 +1,7 @@
 // The manual's companion state: the chapter's videos, then its pages, fetched once when it opens. Only
 // a student of the build's language gets content; a lost request or an unreadable body ends the loading
 // with what was read.
-import type { JsonMap } from '../accounts/jsonFields';
+import type { JsonMap } from '../core/jsonFields';
 import type { RawResponse } from '../core/http';
 import { logFailure } from '../core/logFailure';
 import { StateStore } from '../ui/stateStore';

@@ -341,6 +341,11 @@ describe('the list', () => {
     expect(screen.getByText('Chapter 1:tolo 1')).toBeTruthy();
     expect(screen.getByText('Subchapter 2:Argomento 2')).toBeTruthy();
     // four questions and no video link: the empty video cell, then the cards
-    expect(screen.getAllByLabelText(/^card /).map((c) => c.props.accessibilityLabel)).toEqual(['card 1-2-0', 'card 1-2-1', 'card 1-2-2', 'card 1-2-3']);
+    expect(screen.getAllByLabelText(/^card /).map((c) => c.props.accessibilityLabel)).toEqual([
+      'card 1-2-0',
+      'card 1-2-1',
+      'card 1-2-2',
+      'card 1-2-3',
+    ]);
   });
 });

@@ -10,7 +10,11 @@ export type ProgressUpdate = StoredProgress & { save: boolean };
  * the stored one. The record is saved when those seconds are above 0. A player that is not ready, or a
  * clip under one second, changes nothing (either would pass for the end).
  */
-export function studyVideoProgress(player: PlayerReading | undefined, stored: StoredProgress, develop: boolean): ProgressUpdate | undefined {
+export function studyVideoProgress(
+  player: PlayerReading | undefined,
+  stored: StoredProgress,
+  develop: boolean,
+): ProgressUpdate | undefined {
   if (!develop || !player || !player.ready) return undefined;
   const p = Math.trunc(player.position);
   const d = Math.trunc(player.duration);

@@ -45,7 +45,9 @@ const seedManual: Seeded[] = [
   {
     chapter: 1,
     sub: 1,
-    videos: [{ name: 'Periodi di guida: la lezione', thumbnail: 'manual-thumb-1-1.png', duration: '0.5', bnvideo: 'lesson-1-1.webm', pavideo: '' }],
+    videos: [
+      { name: 'Periodi di guida: la lezione', thumbnail: 'manual-thumb-1-1.png', duration: '0.5', bnvideo: 'lesson-1-1.webm', pavideo: '' },
+    ],
     pages: [
       {
         title: 'Il periodo di guida giornaliero',
@@ -103,7 +105,8 @@ const seedManual: Seeded[] = [
 export function seed(ctx: Ctx) {
   const dir = uploadsDir(ctx);
   fs.mkdirSync(dir, { recursive: true });
-  for (const [from, to] of seedFiles) if (fs.existsSync(from) && !fs.existsSync(path.join(dir, to))) fs.copyFileSync(from, path.join(dir, to));
+  for (const [from, to] of seedFiles)
+    if (fs.existsSync(from) && !fs.existsSync(path.join(dir, to))) fs.copyFileSync(from, path.join(dir, to));
   const addVideo = ctx.db.prepare('INSERT OR IGNORE INTO manual_videos (chapter, sub, position, data) VALUES (?, ?, ?, ?)');
   const addPage = ctx.db.prepare('INSERT OR IGNORE INTO manual_pages (chapter, sub, position, data) VALUES (?, ?, ?, ?)');
   for (const m of seedManual) {

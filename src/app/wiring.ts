@@ -1,0 +1,205 @@
+// The one place where every screen, opener, view and service of the app is registered. Screens load on
+// demand through lazy.tsx, each in a bundle of its own; no other file registers anything, least of all
+// on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
+import { createElement } from 'react';
+import { accountRecords } from '../accounts/blankRecords';
+import { alert, setNoticeAudioStop } from '../core/alerts';
+import { installBlankRecords } from '../core/globalVars';
+import { getPr } from '../core/progressDialog';
+import { chooserServices, provideChooserServices } from '../home/chooserServices';
+import { provideHomeServices } from '../home/homeServices';
+import { installQuestionBankSync } from '../questions/bankSync';
+import type { Domanda } from '../questions/domanda';
+import { stoplocal } from '../questions/questionAudio';
+import { getlearnlink } from '../questions/singleQuestion';
+import type { testDomanda } from '../questions/resultData';
+import { appTestHelps } from '../quiz/appTestHelps';
+import type { _Summary } from '../quiz/summaryState';
+import { setStudyViewOpener } from '../quiz/studyViewOpener';
+import type { TestPageExtras } from '../quiz/TestPage';
+import { provideTestDialogs } from '../quiz/testDialogs';
+import { provideTestHelps, provideTestViews } from '../quiz/testServices';
+import type { _TestPage } from '../quiz/testSession';
+import { appNavigator, type Navigator } from '../ui/navigator';
+import { provideAppScreens } from './appScreens';
+import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { exposeTestEntries, registerTestEntries } from './testEntries';
+
+// ---- accounts: sign-up, study language, intro slides --------------------------------------------------
+
+const loginPage = lazyScreen(
+  lazyModule(() => import('../accounts/LoginPage')),
+  (m) => m.openLoginPage(appNavigator),
+);
+const languagePage = lazyScreen(
+  lazyModule(() => import('../accounts/Language_countryPage')),
+  (m) => m.openLanguagePage(appNavigator),
+);
+const introScreen = lazyScreen(
+  lazyModule(() => import('../accounts/IntroScreen')),
+  (m) => m.openIntroScreen(appNavigator),
+);
+
+function wireAccounts() {
+  installBlankRecords(accountRecords);
+  // the intro slides as "how it works": the settings page will open them
+  registerTestEntries({ howItWorks: introScreen });
+}
+
+// ---- questions: bank downloads, shared audio, question services -----------------------------------------
+
+function wireQuestions() {
+  installQuestionBankSync();
+  // notices stop a reading so that they are not spoken over
+  setNoticeAudioStop(stoplocal);
+}
+
+// ---- quiz: the test, Summary and result screens ----------------------------------------------------------
+
+const testPageModule = lazyModule(() => import('../quiz/TestPage'));
+const TestPageView = lazyView(testPageModule, (m) => m.TestPage);
+const SummaryView = lazyView(
+  lazyModule(() => import('../quiz/Summary')),
+  (m) => m.Summary,
+);
+const notesDialog = lazyScreen(
+  lazyModule(() => import('../quiz/NotesDialog')),
+  (m, text: string) => m.notesDialog(text),
+);
+const testPage = lazyScreen(
+  testPageModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, ripasso?: boolean, extras?: TestPageExtras) =>
+    m.openTestPage(appNavigator, questions, categoria, sottocategoria, ripasso, extras),
+);
+const testResult = lazyScreen(
+  lazyModule(() => import('../quiz/TestResult')),
+  (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
+);
+
+function wireQuiz() {
+  provideTestViews({
+    testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
+    summary: (state) => createElement(SummaryView, { state: state as _Summary }),
+  });
+  provideTestDialogs({ notes: notesDialog });
+  provideTestHelps(appTestHelps);
+}
+
+// ---- home: the home screen and what its tiles open ------------------------------------------------------
+
+const home = lazyScreen(
+  lazyModule(() => import('../home/Testhomepage')),
+  (m, navigator: Navigator, iconWidth: number) => {
+    m.setIconWidth(iconWidth);
+    const { Testhomepage } = m;
+    return navigator.push(() => createElement(Testhomepage), { name: 'home', refusesBack: true });
+  },
+);
+
+const chapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoria')),
+  (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
+);
+const subchapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglisottocategoria')),
+  (m, categoria: number, ripasso: boolean, manuale: boolean, gruppo: number) =>
+    m.openSceglisottocategoria(appNavigator, categoria, ripasso, manuale, gruppo),
+);
+const rangeChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoriatest')),
+  (m) => m.openSceglicategoriatest(appNavigator),
+);
+const startersModule = lazyModule(() => import('../home/starters'));
+// a scanned chapter code: the study view, and the result over the home
+const chapterCode = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close: () => undefined }, false, false, true),
+);
+// a question card's chapter link: a result closes the screen that shows the card
+const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, manuale: boolean, ripasso: boolean) =>
+  m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
+);
+
+function wireHome() {
+  provideHomeServices({
+    testPage,
+    testResult,
+    loginPage,
+    languagePage,
+    introScreen,
+    chapterChooser,
+    studyView: chapterCode,
+  });
+  provideChooserServices({
+    testPage,
+    testResult,
+    studyView,
+    getlearnlink,
+    progress: getPr(),
+    subchapterChooser,
+    manual,
+  });
+  setStudyViewOpener(cardStudyView);
+  // the staff's conversation lists will open it; until then the arrow's addresses show in a notice
+  registerTestEntries({
+    rangeChooser: async () => {
+      const addresses = await rangeChooser();
+      if (addresses) await alert(addresses);
+    },
+  });
+}
+
+// ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
+
+const studyView = lazyScreen(
+  lazyModule(() => import('../study/Verefalseview')),
+  (m, categoria: number, sottocategoria: number, manual: boolean) => m.openVerefalseview(appNavigator, categoria, sottocategoria, manual),
+);
+const manual = lazyScreen(
+  lazyModule(() => import('../study/Manuale')),
+  (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
+);
+
+function wireStudy() {
+  // the manual button of the test and result screens and of the question card
+  provideTestHelps({
+    openManuale: async (categoria, sottocategoria) => {
+      await manual(categoria, sottocategoria);
+    },
+  });
+}
+
+// ---- video: video lessons, live classes, announcements, reminders -------------------------------------
+
+function wireVideo() {}
+
+// ---- messages: support messages, groups, conversation lists ---------------------------------------------
+
+function wireMessages() {}
+
+// ---- chat: the support chat and the older chat --------------------------------------------------------
+
+function wireChat() {}
+
+// ---- app: the screens the shell opens itself --------------------------------------------------------------
+
+function wireShell() {
+  provideAppScreens({ home, loginPage, languagePage });
+}
+
+let wired = false;
+
+/** Registers everything, once, before the first screen; then exposes the test entries if the build asked. */
+export function wireApp(): void {
+  if (wired) return;
+  wired = true;
+  wireAccounts();
+  wireQuestions();
+  wireQuiz();
+  wireHome();
+  wireStudy();
+  wireVideo();
+  wireMessages();
+  wireChat();
+  wireShell();
+  exposeTestEntries();
+}
