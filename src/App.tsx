@@ -5,7 +5,7 @@ import { FirstScreen } from './core/FirstScreen';
 import { global_vars } from './core/globalVars';
 import { logFailure } from './core/logFailure';
 import { main } from './core/startup';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/appPlatform';
 import { appNavigator } from './ui/navigator';
 import { NavigatorHost } from './ui/NavigatorHost';
@@ -17,10 +17,16 @@ main({
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 
+function DatePickerHost() {
+  const { Host } = platform().datePicker;
+  return <Host />;
+}
+
 export default function App() {
   return (
     <View style={styles.root}>
       <NavigatorHost />
+      <DatePickerHost />
       <StatusBar style="auto" />
     </View>
   );

@@ -70,6 +70,10 @@ export function appHomeServices(navigator: Navigator): HomeServices {
       const { resultPageBuilder } = await import('../quiz/TestResult');
       return navigator.push(() => resultPageBuilder(test), { name: 'TestResult' });
     },
+    async pastTests() {
+      const { openTestResultlist } = await import('../quiz/TestResultlist');
+      return openTestResultlist(navigator);
+    },
     async loginPage() {
       const { openLoginPage } = await loadLoginPage();
       return openLoginPage(navigator);

@@ -1,6 +1,7 @@
 import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
@@ -35,5 +36,6 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    datePicker,
   };
 }

@@ -10,6 +10,8 @@ import type {
   Clock,
   CloudStorage,
   DataSnapshot,
+  DatePicker,
+  DateRequest,
   DeviceInfo,
   DocumentData,
   DocumentSnapshot,
@@ -445,6 +447,18 @@ export class FakeMediaPicker implements MediaPicker {
   }
 }
 
+/** Hands out `answers` in turn (a day, or null for a cancel; none left is a cancel) and records each request. */
+export class FakeDatePicker implements DatePicker {
+  readonly answers: (Date | null)[] = [];
+  readonly requests: DateRequest[] = [];
+  pickDate(request: DateRequest) {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? null;
+    return Promise.resolve(answer && new Date(answer.getFullYear(), answer.getMonth(), answer.getDate()));
+  }
+  Host = () => null;
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -658,6 +672,7 @@ export type FakePlatform = Platform & {
   video: FakeVideoService;
   assets: MemoryAssets;
   audio: FakeAudioService;
+  datePicker: FakeDatePicker;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -682,6 +697,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoService(),
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
+    datePicker: new FakeDatePicker(),
   };
 }
 

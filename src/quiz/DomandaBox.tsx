@@ -128,7 +128,9 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
         </View>
         <View style={styles.right}>
           <View style={styles.answerBox}>
-            <Text style={[styles.answer, { color: data.correct ? costanti.greenColor : costanti.redColor }]}>{data.correct ? 'V' : 'F'}</Text>
+            <Text style={[styles.answer, { color: data.correct ? costanti.greenColor : costanti.redColor }]}>
+              {data.correct ? 'V' : 'F'}
+            </Text>
           </View>
           <PictureButton
             picture="assets/images/dizionario.png"
