@@ -1,4 +1,4 @@
-import { asJsonMap, equalsOne, flag, optInt, optText, optTextList, orNull, type JsonMap } from './jsonFields';
+import { asJsonMap, equalsOne, flag, optInt, optText, optTextList, orNull, type JsonMap } from '../core/jsonFields';
 
 type CompanyFields = {
   id?: number;

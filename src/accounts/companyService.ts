@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { ottieniActualUser } from './actualUser';
 import type { Appuser } from './appuser';
 import { Company, Language } from './company';
-import { isJsonMap } from './jsonFields';
+import { isJsonMap } from '../core/jsonFields';
 import type { ScreenContext } from './progress';
 
 /** Secure-store key of the last school stored. */

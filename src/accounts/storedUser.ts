@@ -8,7 +8,7 @@ import { Appuser } from './appuser';
 import { Company } from './company';
 import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
-import { isJsonMap, type JsonMap } from './jsonFields';
+import { isJsonMap, type JsonMap } from '../core/jsonFields';
 import { readUser, userJson } from './userJson';
 import { currentIdToken, replyUser } from './userService';
 

@@ -8,7 +8,7 @@ import { notifyRedraw } from '../ui/redraw';
 import { Appuser, type AdminRoles } from './appuser';
 import type { Company } from './company';
 import { getShop } from './companyService';
-import type { JsonMap } from './jsonFields';
+import type { JsonMap } from '../core/jsonFields';
 
 /** Writes the roles of a reply read with roles into the global flags (and the record's `administrator`). */
 export function applyRoles(user: Appuser, roles: AdminRoles | undefined) {

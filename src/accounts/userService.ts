@@ -7,7 +7,7 @@ import { ottieniActualUser } from './actualUser';
 import { Appuser } from './appuser';
 import type { Company } from './company';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
-import { isJsonMap } from './jsonFields';
+import { isJsonMap } from '../core/jsonFields';
 import type { ScreenContext } from './progress';
 import { applyInstantData, readUser, userJson } from './userJson';
 

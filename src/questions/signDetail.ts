@@ -1,6 +1,6 @@
 // A road sign's details as the server keeps them (name, video, description per language).
 import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
-import { asJsonMap, isJsonMap, optInt, optText } from '../accounts/jsonFields';
+import { asJsonMap, isJsonMap, optInt, optText } from '../core/jsonFields';
 import { httpPost } from '../core/http';
 import { Cartello } from '../study/cartello';
 import { replyList } from './replyList';

@@ -12,7 +12,7 @@ import { testDomanda, type resultData } from '../questions/resultData';
 import { notifyRedraw, subscribeRedraw } from '../ui/redraw';
 import { playsNow, toggleQuestionAudio } from './audioToggle';
 import { clockText } from './clockText';
-import { pushStateRoute, RouteState } from './routeState';
+import { pushStateRoute, RouteState } from '../ui/routeState';
 import { commitOutcomes, scoreTest, type Scored } from './scoring';
 import { openSummary } from './summaryState';
 import { testServices, type TestServices } from './testServices';

@@ -3,10 +3,10 @@ import { SEED_ADMIN_UID } from '../../server/src/seed';
 import { settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
+import { global_vars } from '../core/globalVars';
 import { Message } from '../messages/message';
-import { global_vars } from './globalVars';
 import { downloadcompaniesdata, downloadOldUser, getCompanyFromData, getOldCompany, getUserFromData } from './olderDocuments';
-import { docOf, putDoc, useStandInFirestore } from './olderTestKit';
+import { docOf, putDoc, useStandInFirestore } from '../accounts/olderTestKit';
 
 const t = standInSuite();
 beforeEach(() => {

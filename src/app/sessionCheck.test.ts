@@ -3,17 +3,15 @@ import { fake, settleBackground, signInAs, standInSuite } from '../accounts/acco
 import { Appuser } from '../accounts/appuser';
 import { isPlaceholderOlderUser } from '../accounts/olderUser';
 import { userKey } from '../accounts/storedUser';
+import { global_vars } from '../core/globalVars';
 import { appNavigator } from '../ui/navigator';
-import { global_vars } from './globalVars';
-import { docOf, putDoc, useStandInFirestore } from './olderTestKit';
+import { docOf, putDoc, useStandInFirestore } from '../accounts/olderTestKit';
+import { provideAppScreens } from './appScreens';
 import { isUserRegistered, openloginpage, updateToken } from './sessionCheck';
 
-const mockOpenLoginPage = jest.fn<Promise<string | undefined>, []>();
-const mockOpenLanguagePage = jest.fn<Promise<void>, []>();
-jest.mock('../accounts/screenLoaders', () => ({
-  loadLoginPage: async () => ({ openLoginPage: () => mockOpenLoginPage() }),
-  loadLanguagePage: async () => ({ openLanguagePage: () => mockOpenLanguagePage() }),
-}));
+const openLoginPage = jest.fn<Promise<string | undefined>, []>();
+const openLanguagePage = jest.fn<Promise<void>, []>();
+provideAppScreens({ loginPage: () => openLoginPage(), languagePage: () => openLanguagePage() });
 
 const t = standInSuite();
 beforeEach(() => useStandInFirestore(t.server));
@@ -132,8 +130,8 @@ describe('updateToken', () => {
 
 describe('openloginpage', () => {
   beforeEach(() => {
-    mockOpenLoginPage.mockReset();
-    mockOpenLanguagePage.mockReset().mockResolvedValue(undefined);
+    openLoginPage.mockReset();
+    openLanguagePage.mockReset().mockResolvedValue(undefined);
   });
 
   it.each([
@@ -142,14 +140,14 @@ describe('openloginpage', () => {
     ['a sign-up that did not complete', false, '', false, 0],
   ])('on a phone, %s: language page opened %#', async (_name, before, result, after, languagePages) => {
     global_vars.userloggedin = before;
-    mockOpenLoginPage.mockImplementation(async () => {
+    openLoginPage.mockImplementation(async () => {
       global_vars.userloggedin = after;
       return result;
     });
     await openloginpage(undefined);
     await settleBackground();
-    expect(mockOpenLoginPage).toHaveBeenCalledTimes(1);
-    expect(mockOpenLanguagePage).toHaveBeenCalledTimes(languagePages);
+    expect(openLoginPage).toHaveBeenCalledTimes(1);
+    expect(openLanguagePage).toHaveBeenCalledTimes(languagePages);
   });
 
   it('in web mode closes the current screen with "LoggedOut" and forgets the user', async () => {
@@ -159,6 +157,6 @@ describe('openloginpage', () => {
     await openloginpage(undefined);
     expect(await home).toBe('LoggedOut');
     expect(global_vars.utente.id).toBeUndefined();
-    expect(mockOpenLoginPage).not.toHaveBeenCalled();
+    expect(openLoginPage).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,8 @@
 // and a clock that ticks once a second.
 import type { ReactNode } from 'react';
 import type { Clock, TimerHandle } from '../platform';
-import type { Navigator, RouteOptions } from '../ui/navigator';
-import { StateStore } from '../ui/stateStore';
+import type { Navigator, RouteOptions } from './navigator';
+import { StateStore } from './stateStore';
 import { pushOwnedRoute, type OwnedRoute } from './ownedRoute';
 
 export abstract class RouteState<S> extends StateStore<S> {

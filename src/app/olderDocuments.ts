@@ -2,14 +2,14 @@
 // student), and the sender and school that a pushed or listed message describes.
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
-import { isJsonMap, optInt, optText, type JsonMap } from '../accounts/jsonFields';
 import { companydetails, olderSchoolCode, user } from '../accounts/olderUser';
 import { getUserId } from '../accounts/userService';
+import { global_vars } from '../core/globalVars';
+import { isJsonMap, optInt, optText, type JsonMap } from '../core/jsonFields';
+import { logFailure } from '../core/logFailure';
+import { getTimeStamp } from '../core/time';
 import { Message } from '../messages/message';
 import { platform } from '../platform';
-import { global_vars } from './globalVars';
-import { logFailure } from './logFailure';
-import { getTimeStamp } from './time';
 
 /**
  * The older school of this code (kept in `companycompanydetail`), or nothing. A school administrator's

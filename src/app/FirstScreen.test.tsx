@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { act } from 'react';
+import { global_vars } from '../core/globalVars';
 import { notifyRedraw } from '../ui/redraw';
 import { FirstScreen } from './FirstScreen';
 import { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
 
 let state: FirstScreenState;
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { flatbuttonnn, spinkit } from '../core/animation';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { LazyQrCode } from '../ui/LazyQrCode';
 import { useRedraw } from '../ui/redraw';
-import { flatbuttonnn, spinkit } from './animation';
 import type { FirstScreenState } from './FirstScreenState';
 import { isWebMode } from './FirstScreenState';
-import { global_vars } from './globalVars';
-import { logFailure } from './logFailure';
 
 // the bundler turns a required picture into its asset id
 // eslint-disable-next-line @typescript-eslint/no-require-imports

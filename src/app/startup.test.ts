@@ -1,10 +1,10 @@
+import { configSettingsKey } from '../core/configSettingsService';
+import { global_vars } from '../core/globalVars';
 import { installPlatform, platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetBankDownloads } from '../questions/bankDownloads';
 import { appNavigator } from '../ui/navigator';
-import { configSettingsKey } from './configSettingsService';
 import type { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
 import { _initializeCrashlytics, main, presetPlatformCode, rtdbCacheBytes, type ErrorHooks } from './startup';
 
 const fake = () => platform() as FakePlatform;
@@ -67,6 +67,19 @@ describe('main', () => {
     raise(error, true);
     expect(fake().crashlytics.errors).toEqual([{ error, context: 'fatal' }]);
     expect(previous).toHaveBeenCalledWith(error, true);
+  });
+
+  it('passes the bundler’s probe for a screen not loaded yet on without a crash report', async () => {
+    const { hooks, previous, raise } = errorHooks();
+    started = await main({ preset: 0, errorHooks: hooks, startUi: () => undefined });
+    const probe = new Error('Requiring unknown module "496".');
+    raise(probe, true);
+    expect(fake().crashlytics.errors).toEqual([]);
+    // the runtime needs it back: it then fetches the bundle
+    expect(previous).toHaveBeenCalledWith(probe, true);
+    const other = new Error('Requiring a module failed');
+    raise(other, true);
+    expect(fake().crashlytics.errors).toEqual([{ error: other, context: 'fatal' }]);
   });
 
   it('with the web-mode preset: no persistence, no crash hook, and the pairing id from the first frame', async () => {

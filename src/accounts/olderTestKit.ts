@@ -1,11 +1,11 @@
 // Test set-up for the older Firestore documents: the app's Firestore stand-in over the test server,
 // and the documents as the server holds them.
 import type { TestServer } from '../../server/src/testServer';
-import { fake } from '../accounts/accountsTestKit';
-import { placeholderOlderUser } from '../accounts/olderUser';
+import { fake } from './accountsTestKit';
+import { placeholderOlderUser } from './olderUser';
+import { global_vars } from '../core/globalVars';
 import { overridePlatform, type DocumentData } from '../platform';
 import { StandInFirestore } from '../platform/standin';
-import { global_vars } from './globalVars';
 
 /** The app talks to the server's Firestore, signed in as the fake auth's user. */
 export function useStandInFirestore(server: TestServer) {

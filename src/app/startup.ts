@@ -1,10 +1,9 @@
 // The program's start: portrait, the Firebase services, the cached settings, then the first screen.
+import { getData } from '../core/configSettingsService';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
-import { installQuestionBankSync } from '../questions/bankSync';
-import { getData } from './configSettingsService';
 import { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
-import { logFailure } from './logFailure';
 
 /** Bytes the Realtime Database may keep on a phone's disk. */
 export const rtdbCacheBytes = 10_000_000;
@@ -27,6 +26,15 @@ function reactNativeErrorHooks(): ErrorHooks | null {
 }
 
 /**
+ * The bundler's runtime first tries to require a screen loaded on demand in place, and reports the
+ * miss to the error hook before it fetches the screen's bundle: that is no crash (a bundle that does
+ * not arrive is told by the loader, src/app/lazy.tsx).
+ */
+export function isBundleProbe(error: unknown): boolean {
+  return error instanceof Error && /^Requiring unknown module /.test(error.message);
+}
+
+/**
  * Framework errors become crash reports, then go on to the hook that was there before. Without
  * React Native's hook (the phone build in a browser) the page's own error events are reported.
  */
@@ -35,7 +43,7 @@ export async function _initializeCrashlytics(hooks: ErrorHooks | null = reactNat
   if (hooks) {
     const previous = hooks.getGlobalHandler();
     hooks.setGlobalHandler((error, isFatal) => {
-      crashlytics.recordError(error, isFatal ? 'fatal' : 'framework');
+      if (!isBundleProbe(error)) crashlytics.recordError(error, isFatal ? 'fatal' : 'framework');
       previous(error, isFatal);
     });
     return;
@@ -65,11 +73,9 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks 
   global_vars.ios_android = preset;
   await p.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
   // the stored Firebase session loads asynchronously: nothing is restored before it is back
-  const auth = p.auth as { ready?: () => Promise<void> };
-  await auth.ready?.().catch((error: unknown) => logFailure('auth', error));
+  await p.auth.ready().catch((error: unknown) => logFailure('auth', error));
   p.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
   await getData(global_vars.singlecompanyapp).catch((error: unknown) => logFailure('settings', error));
-  installQuestionBankSync();
   const state = new FirstScreenState();
   startUi(state);
   global_vars.db = p.rtdb;

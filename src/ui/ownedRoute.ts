@@ -1,7 +1,7 @@
 // A route whose companion state must stop its timers however the route goes away: popped with a value
 // by the state itself, by the system back, or by a reset of the whole stack.
 import type { ReactNode } from 'react';
-import type { Navigator, RouteOptions } from '../ui/navigator';
+import type { Navigator, RouteOptions } from './navigator';
 
 export type OwnedRoute<T> = { id: number; popped: Promise<T | undefined> };
 

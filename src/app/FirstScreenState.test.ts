@@ -2,13 +2,13 @@ import { SEED_STUDENT_UID } from '../../server/src/seed';
 import { fake, refusedBase, seededUser, settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
 import { userKey } from '../accounts/storedUser';
 import { userJson } from '../accounts/userJson';
+import { appConfiguration } from '../core/appConfiguration';
+import { global_vars } from '../core/globalVars';
 import * as banner from '../messages/newnmessage';
 import { platform } from '../platform';
 import { appNavigator, type Navigator } from '../ui/navigator';
-import { appConfiguration } from './appConfiguration';
 import { FirstScreenState } from './FirstScreenState';
-import { global_vars } from './globalVars';
-import { putDoc, useStandInFirestore } from './olderTestKit';
+import { putDoc, useStandInFirestore } from '../accounts/olderTestKit';
 
 const t = standInSuite();
 let state: FirstScreenState;

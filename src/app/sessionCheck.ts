@@ -4,14 +4,14 @@
 import { Appuser } from '../accounts/appuser';
 import { olderSchoolCode, user } from '../accounts/olderUser';
 import type { ScreenContext } from '../accounts/progress';
-import { loadLanguagePage, loadLoginPage } from '../accounts/screenLoaders';
 import { getUserfullFromUid, setUser } from '../accounts/storedUser';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
+import { getTimeStamp } from '../core/time';
 import { platform, type DocumentData } from '../platform';
 import { appNavigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
-import { global_vars } from './globalVars';
-import { logFailure } from './logFailure';
-import { getTimeStamp } from './time';
+import { appScreens } from './appScreens';
 
 /** What getuser found: no document, a document read, or "" when the read failed. */
 export type OlderDocumentResult = 'signin' | 'apripagina' | '';
@@ -109,11 +109,10 @@ export async function updateToken(uid: string): Promise<void> {
 export async function openloginpage(_context: ScreenContext): Promise<void> {
   if (global_vars.ios_android < 5) {
     const wasSignedIn = global_vars.userloggedin;
-    const { openLoginPage } = await loadLoginPage();
-    const result = await openLoginPage();
+    const result = await appScreens().loginPage();
     if (result === 'done' && !wasSignedIn && global_vars.userloggedin) {
-      loadLanguagePage()
-        .then((page) => page.openLanguagePage())
+      appScreens()
+        .languagePage()
         .catch((error: unknown) => logFailure('language page', error));
     }
     return;

@@ -1,16 +1,18 @@
-import React from 'react';
 import { StatusBar } from 'expo-status-bar';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FirstScreen } from './core/FirstScreen';
-import { global_vars } from './core/globalVars';
-import { logFailure } from './core/logFailure';
-import { main } from './core/startup';
-import { installPlatform, platform } from './platform';
-import { createAppPlatform } from './platform/appPlatform';
-import { appNavigator } from './ui/navigator';
-import { NavigatorHost } from './ui/NavigatorHost';
+import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
+import { installPlatform, platform } from '../platform';
+import { createAppPlatform } from '../platform/appPlatform';
+import { appNavigator } from '../ui/navigator';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { FirstScreen } from './FirstScreen';
+import { main } from './startup';
+import { wireApp } from './wiring';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
+wireApp();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({

@@ -2,10 +2,15 @@
 // restore of the signed-in user (phones) or the pairing with a phone (web mode), and the home 2 s later.
 import { Appuser } from '../accounts/appuser';
 import { getCompany, getCompanyfull, setCompany } from '../accounts/companyService';
-import { isJsonMap } from '../accounts/jsonFields';
 import { isPlaceholderOlderUser } from '../accounts/olderUser';
 import { getUser, getUserfull, getUserfullFromUuid } from '../accounts/storedUser';
 import { upgradeUserToNewDatabase } from '../accounts/upgradeUser';
+import { appConfiguration } from '../core/appConfiguration';
+import { global_vars } from '../core/globalVars';
+import { isJsonMap } from '../core/jsonFields';
+import { logFailure } from '../core/logFailure';
+import { sleep } from '../core/time';
+import { getUniqueId } from '../core/uniqueId';
 import { Message } from '../messages/message';
 import { newnmessage } from '../messages/newnmessage';
 import { platform, type PushMessage, type TimerHandle, type Unsubscribe } from '../platform';
@@ -14,14 +19,9 @@ import { downloadtstsfirebasedata } from '../quiz/testHistory';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
-import { appConfiguration } from './appConfiguration';
-import { global_vars } from './globalVars';
-import { openHome } from './homeScreen';
-import { logFailure } from './logFailure';
+import { appScreens } from './appScreens';
 import { getCompanyFromData, getUserFromData } from './olderDocuments';
 import { isUserRegistered } from './sessionCheck';
-import { sleep } from './time';
-import { getUniqueId } from './uniqueId';
 
 /** Milliseconds between the restore (or the pairing) and the home. */
 export const homeDelayMs = 2000;
@@ -49,7 +49,7 @@ export class FirstScreenState extends StateStore<number> {
 
   constructor(deps: Partial<FirstScreenDeps> = {}) {
     super();
-    this.deps = { navigator: appNavigator, openHome, ...deps };
+    this.deps = { navigator: appNavigator, openHome: (navigator, iconWidth) => appScreens().home(navigator, iconWidth), ...deps };
   }
 
   private refresh() {
