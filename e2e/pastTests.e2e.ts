@@ -70,6 +70,7 @@ describe('past tests', () => {
       .first()
       .waitFor();
     assert.equal(await cards(page).count(), 2);
+    await checkAccessibility(page, 'past-tests');
 
     // the newest card is the exam answered FALSO throughout
     await cards(page).first().click();
@@ -104,6 +105,7 @@ describe('past tests', () => {
         start: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000,
       };
     });
+    await checkAccessibility(page, 'reset-date-picker');
     await field.fill(today.value);
     await page.getByRole('dialog', { name: 'date picker' }).getByRole('button', { name: 'Ok', exact: true }).click();
     const reset = await until(() => {
