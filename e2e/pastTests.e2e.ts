@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   browserForFile,
+  checkAccessibility,
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
