@@ -44,7 +44,7 @@ async function takeExam(page: Page, answer: 'VERO' | 'FALSO') {
   await home(page).waitFor();
 }
 
-const cards = (page: Page) => page.getByRole('button', { name: /^Test \d+: / });
+const cards = (page: Page) => page.getByTestId(/^past-test-\d+$/);
 
 const chromium = browserForFile();
 
@@ -54,75 +54,79 @@ describe('past tests', () => {
   test('two exams: the chart and two cards; one opened again, one deleted, then a reset from today', async () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
-    await home(page).waitFor({ timeout: 20000 });
-    await signUp(page);
-    const [student] = rows<{ id: number }>(server, "SELECT id FROM users WHERE json_extract(data, '$.userTel') = '+393409876543'");
-    await takeExam(page, 'VERO');
-    await takeExam(page, 'FALSO');
-    const stored = () =>
-      rows<{ timestamp: number }>(server, 'SELECT timestamp FROM finished_tests WHERE userId = ? ORDER BY timestamp', student.id);
-    await until(() => (stored().length === 2 ? true : undefined), 'both results on the stand-in');
+    // a failed step must not leave the page's connections holding the stand-in open
+    try {
+      await home(page).waitFor({ timeout: 20000 });
+      await signUp(page);
+      const [student] = rows<{ id: number }>(server, "SELECT id FROM users WHERE json_extract(data, '$.userTel') = '+393409876543'");
+      await takeExam(page, 'VERO');
+      await takeExam(page, 'FALSO');
+      const stored = () =>
+        rows<{ timestamp: number }>(server, 'SELECT timestamp FROM finished_tests WHERE userId = ? ORDER BY timestamp', student.id);
+      await until(() => (stored().length === 2 ? true : undefined), 'both results on the stand-in');
 
-    await tap(page, 'STORICO');
-    await page.getByLabel('past tests page', { exact: true }).waitFor();
-    await page.getByLabel('progress chart', { exact: true }).waitFor();
-    await page
-      .getByText(/^Corrette: \d+ %/)
-      .first()
-      .waitFor();
-    assert.equal(await cards(page).count(), 2);
-    await checkAccessibility(page, 'past-tests');
+      await tap(page, 'STORICO');
+      await page.getByLabel('past tests page', { exact: true }).waitFor();
+      await page.getByLabel('progress chart', { exact: true }).waitFor();
+      await page
+        .getByText(/^Corrette: \d+ %/)
+        .first()
+        .waitFor();
+      assert.equal(await cards(page).count(), 2);
+      await checkAccessibility(page, 'past-tests');
 
-    // the newest card is the exam answered FALSO throughout
-    await cards(page).first().click();
-    const resultPage = page.getByLabel('test result page', { exact: true });
-    await resultPage.getByText('HAI RISPOSTO:', { exact: true }).first().waitFor();
-    assert.equal(await resultPage.getByText('HAI RISPOSTO:', { exact: true }).count(), 40, 'every answer given shows');
-    await tap(page, 'Back');
-    await page.getByLabel('past tests page', { exact: true }).waitFor();
+      // the newest card is the exam answered FALSO throughout
+      await cards(page).first().click();
+      const resultPage = page.getByLabel('test result page', { exact: true });
+      await resultPage.getByText('HAI RISPOSTO:', { exact: true }).first().waitFor();
+      assert.equal(await resultPage.getByText('HAI RISPOSTO:', { exact: true }).count(), 40, 'every answer given shows');
+      await tap(page, 'Back');
+      await page.getByLabel('past tests page', { exact: true }).waitFor();
 
-    // a swipe towards the start uncovers the delete action of the older card
-    const older = cards(page).nth(1);
-    const box = (await older.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
-    await page.mouse.up();
-    await page.getByRole('button', { name: 'Elimina', exact: true }).click();
-    await until(() => (stored().length === 1 ? true : undefined), 'the deleted test gone from the stand-in');
-    await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Test "][role="button"]').length === 1);
-    const [left] = stored();
+      // a swipe towards the start uncovers the delete action of the older card
+      const older = cards(page).nth(1);
+      const box = (await older.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Elimina', exact: true }).click();
+      await until(() => (stored().length === 1 ? true : undefined), 'the deleted test gone from the stand-in');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="past-test-"]').length === 1);
+      const [left] = stored();
 
-    await tap(page, 'Reset Progresso');
-    await tap(page, 'Si');
-    await page.getByText('Scegli data').waitFor();
-    const field = page.getByLabel('date', { exact: true });
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return {
-        value: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-        start: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000,
-      };
-    });
-    await checkAccessibility(page, 'reset-date-picker');
-    await field.fill(today.value);
-    await page.getByRole('dialog', { name: 'date picker' }).getByRole('button', { name: 'Ok', exact: true }).click();
-    const reset = await until(() => {
-      const [row] = rows<{ dbReset: number | null }>(
-        server,
-        "SELECT json_extract(data, '$.dbReset') AS dbReset FROM users WHERE id = ?",
-        student.id,
-      );
-      return row?.dbReset ? row.dbReset : undefined;
-    }, 'the reset date on the stand-in');
-    assert.equal(reset, today.start);
-    assert.ok(left.timestamp >= today.start);
-    // the info alert stays until its Ok
-    await tap(page, 'Ok');
-    assert.equal(await cards(page).count(), 1);
-    assert.equal(await page.getByText('Questo test non è considerato per il calcolo dei progressi').count(), 0);
-    await page.context().close();
+      await tap(page, 'Reset Progresso');
+      await tap(page, 'Si');
+      await page.getByText('Scegli data').waitFor();
+      const field = page.getByLabel('date', { exact: true });
+      // the page's own day: its time zone is the browser's
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return {
+          value: [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-'),
+          start: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000,
+        };
+      });
+      await checkAccessibility(page, 'reset-date-picker');
+      await field.fill(today.value);
+      await page.getByRole('dialog', { name: 'date picker' }).getByRole('button', { name: 'Ok', exact: true }).click();
+      const reset = await until(() => {
+        const [row] = rows<{ dbReset: number | null }>(
+          server,
+          "SELECT json_extract(data, '$.dbReset') AS dbReset FROM users WHERE id = ?",
+          student.id,
+        );
+        return row?.dbReset ? row.dbReset : undefined;
+      }, 'the reset date on the stand-in');
+      assert.equal(reset, today.start);
+      assert.ok(left.timestamp >= today.start);
+      // the info alert stays until its Ok
+      await tap(page, 'Ok');
+      assert.equal(await cards(page).count(), 1);
+      assert.equal(await page.getByText('Questo test non è considerato per il calcolo dei progressi').count(), 0);
+    } finally {
+      await page.context().close();
+    }
   });
 });

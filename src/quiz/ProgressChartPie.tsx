@@ -1,7 +1,7 @@
 // The student's progress as two pies side by side: answers (right, wrong, unanswered) and tests
 // (passed, failed). No record draws an empty block.
-import React, { type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, type ReactElement } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { costanti } from '../core/costanti';
 import { txt_domande, txt_progress, txt_schede, uiText } from '../core/testi';
 import type { userProgresss } from '../questions/userProgresss';
@@ -13,13 +13,22 @@ const LEGEND_COLOUR = 'rgb(156, 39, 176)';
 const colourOf = (colour: ChartColour) =>
   colour === 'green' ? costanti.greenColor : colour === 'red' ? costanti.redColor : costanti.orangeColor;
 
+/** How long a pie takes to appear. */
+const APPEAR_MS = 500;
+
 function Chart({ title, tasks, legendSize }: { title: string; tasks: Task[]; legendSize: number }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: APPEAR_MS, useNativeDriver: false }).start();
+  }, [shown]);
   return (
     <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`${title} chart`}>
       <Text style={[styles.heading, { color: costanti.blackColorText }]}>{title}</Text>
       <View style={[styles.divider, { backgroundColor: costanti.dividerColor }]} />
       <View style={styles.area}>
-        <PieChart size={120} slices={tasks.map((t) => ({ value: t.value, colour: colourOf(t.colour), text: sliceText(t.value) }))} />
+        <Animated.View style={{ opacity: shown, transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }] }}>
+          <PieChart size={110} slices={tasks.map((t) => ({ value: t.value, colour: colourOf(t.colour), text: sliceText(t.value) }))} />
+        </Animated.View>
         <View style={styles.legend}>
           {tasks.map((t) => (
             <View key={t.label} style={styles.legendRow}>
@@ -55,7 +64,7 @@ const styles = StyleSheet.create({
   card: { padding: 6, alignItems: 'center' },
   heading: { fontSize: 20 },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 4 },
-  area: { width: 150, height: 180 + 40, margin: 10, alignItems: 'center' },
+  area: { width: 150, minHeight: 180, margin: 10, alignItems: 'center' },
   legend: { marginTop: 6, alignSelf: 'stretch' },
   legendRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 4, paddingBottom: 4 },
   swatch: { width: 10, height: 10, marginRight: 4, marginTop: 2 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Appuser } from '../accounts/appuser';
 import { global_vars } from '../core/globalVars';
@@ -75,7 +75,7 @@ async function show(tests: resultData[], parts: Partial<PastTestsServices> = {})
   return { state, opened, deleted };
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /^Test \d+: / });
+const cards = () => screen.queryAllByTestId(/^past-test-\d+$/);
 
 it('an empty history shows no row, not even the chart, and no reset button', async () => {
   await show([]);
@@ -89,10 +89,10 @@ it('two tests: the chart of their progress, then their cards newest first, and t
   await show([exam(T), exam(T - 86400, 20)]);
   expect(screen.getByLabelText('progress chart')).toBeTruthy();
   expect(screen.getByText('Correct: 85 %\n170')).toBeTruthy();
-  expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
-    'Test 1: Simulazione Esame 15-01-2026',
-    'Test 2: Simulazione Esame 14-01-2026',
-  ]);
+  expect(cards()).toHaveLength(2);
+  expect(within(cards()[0]).getByText('15-01-2026')).toBeTruthy();
+  expect(within(cards()[1]).getByText('14-01-2026')).toBeTruthy();
+  expect(screen.getAllByText('Simulazione Esame')).toHaveLength(2);
   expect(screen.getByLabelText('75% right, 85% answered')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Reset Progress' })).toBeTruthy();
 });

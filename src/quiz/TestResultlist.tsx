@@ -139,7 +139,6 @@ const SwipeRow = memo(function SwipeRow({
       }),
     [offset],
   );
-  const label = `${titleOf(() => getCategoryName(result.categoria ?? 0, result.sottocategoria ?? 0))} ${cardFigures(result, dbReset).date}`;
   return (
     <View
       style={styles.swipe}
@@ -171,7 +170,7 @@ const SwipeRow = memo(function SwipeRow({
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Test ${index + 1}: ${label}`}
+          testID={`past-test-${index + 1}`}
           accessibilityActions={[{ name: 'delete', label: uiText(txt_delete) }]}
           onAccessibilityAction={(e) => e.nativeEvent.actionName === 'delete' && onDelete(result)}
           onPress={() => {
