@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { signIdToken } from '../server/src/auth';
+import { SEED_CARRIED_UID, SEED_SECOND_STUDENT_UID } from '../server/src/seed';
 import { testEntriesGlobal } from '../src/app/testEntries';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -130,8 +131,10 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Page
   return page;
 }
 
-/** The seeded users of the stand-in: its school administrator and its student. */
-export type SeededRole = 'companyadmin' | 'student';
+/** The first seeded user of a role: the school administrator, the student Aman, the administrator of group 7. */
+export type SeededRole = 'companyadmin' | 'student' | 'groupadmin';
+/** Other seeded users, by their uid (server/src/seed.ts): the second student, the one carried over from the older chat. */
+export const seededUids = { secondStudent: SEED_SECOND_STUDENT_UID, carriedOver: SEED_CARRIED_UID } as const;
 
 type UserRow = { id: number; uid: string; token: string; companyId: number; data: string };
 
@@ -167,9 +170,18 @@ function storedUserMap(row: UserRow): Record<string, unknown> {
  * stored user are written into the browser's storage before the app starts, as a sign-in on this
  * phone would have left them. The app then restores him by its own road (the server is asked as usual).
  */
-export async function openSignedIn(browser: Browser, server: RunningServer, role: SeededRole): Promise<Page> {
-  const [row] = storeRows<UserRow>(server, 'SELECT id, uid, token, companyId, data FROM users WHERE role = ? ORDER BY id LIMIT 1', role);
-  if (!row) throw new Error(`the stand-in has no seeded ${role}`);
+export async function openSignedIn(
+  browser: Browser,
+  server: RunningServer,
+  who: SeededRole | { uid: string },
+  options: { fakeClock?: boolean } = {},
+): Promise<Page> {
+  const columns = 'SELECT id, uid, token, companyId, data FROM users';
+  const [row] =
+    typeof who === 'string'
+      ? storeRows<UserRow>(server, `${columns} WHERE role = ? ORDER BY id LIMIT 1`, who)
+      : storeRows<UserRow>(server, `${columns} WHERE uid = ?`, who.uid);
+  if (!row) throw new Error(`the stand-in has no seeded ${typeof who === 'string' ? who : who.uid}`);
   const secret = fs.readFileSync(path.join(server.dataDir, 'auth-secret'), 'utf8').trim();
   const storage = {
     'standin.auth': JSON.stringify({ uid: row.uid, idToken: signIdToken(secret, row.uid) }),
@@ -180,6 +192,8 @@ export async function openSignedIn(browser: Browser, server: RunningServer, role
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();
+  // the page's timers then move only by page.clock (the 60 s heartbeat, the chat's poll)
+  if (options.fakeClock) await page.clock.install();
   await page.goto(server.base);
   return page;
 }
@@ -210,6 +224,16 @@ export function storeRows<T>(server: RunningServer, sql: string, ...params: unkn
   const db = new Database(path.join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Changes a running stand-in's store beside it (a setting a run needs); the server reads it at the next request. */
+export function storeRun(server: RunningServer, sql: string, ...params: unknown[]): void {
+  const db = new Database(path.join(server.dataDir, 'store.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    db.prepare(sql).run(...params);
   } finally {
     db.close();
   }

@@ -36,7 +36,7 @@ function olderUser(uid: string, fields: Partial<user> = {}) {
 }
 
 async function move(older: user) {
-  await driven(upgradeUserToNewDatabase(older, undefined));
+  await driven(upgradeUserToNewDatabase(older));
   await settleBackground();
 }
 

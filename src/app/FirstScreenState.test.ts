@@ -263,7 +263,7 @@ describe('push messages in the foreground', () => {
     push({ ...message, id: 51, messageType: 70 });
     push({ ...message, id: 50, messageType: 11 });
     expect(banners()).toHaveLength(2);
-    expect(shown.mock.calls.map(([, , school, m]) => [school.name, m.id, m.messageType, m.text])).toEqual([
+    expect(shown.mock.calls.map(([, school, m]) => [school.name, m.id, m.messageType, m.text])).toEqual([
       ['Autoscuola Selvora', undefined, 0, ''],
       ['Autoscuola Selvora', undefined, 0, ''],
     ]);

@@ -1,5 +1,5 @@
 import { olderSchoolDocument, SEED_OLDER_UID } from '../../server/src/routes/older';
-import { SEED_ADMIN_UID } from '../../server/src/seed';
+import { SEED_ADMIN_UID, SEED_STUDENT_UID } from '../../server/src/seed';
 import { settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
@@ -16,20 +16,22 @@ beforeEach(() => {
 });
 
 describe('the older school document', () => {
+  // the school's device tokens are for its staff: a student reads the document with none
   it.each([
-    ['an administrator whose push token is new', true, [], ['push-admin']],
-    ['an administrator already listed', true, ['push-admin'], ['push-admin']],
-    ['a student', false, ['other'], ['other']],
-  ])('%s: tokens end as %j', async (_name, admin, tokens, after) => {
+    ['an administrator whose push token is new', SEED_ADMIN_UID, true, [], ['push-admin'], ['push-admin']],
+    ['an administrator already listed', SEED_ADMIN_UID, true, ['push-admin'], ['push-admin'], ['push-admin']],
+    ['a student', SEED_STUDENT_UID, false, ['other'], [], ['other']],
+  ])('%s: tokens end as %j', async (_name, uid, admin, tokens, held, stored) => {
+    signInAs(t.server, uid);
     putDoc(t.server, 'company', 'zhq', { ...olderSchoolDocument, tokens });
     global_vars.companyadmin = admin;
     global_vars.fcmToken = 'push-admin';
     global_vars.utente.token = 'session-secret';
     const record = await downloadcompaniesdata('zhq');
     await settleBackground();
-    expect(record?.tokens).toEqual(after);
+    expect(record?.tokens).toEqual(held);
     expect(global_vars.companycompanydetail).toBe(record);
-    expect(docOf(t.server, 'company', 'zhq')).toMatchObject({ ...olderSchoolDocument, tokens: after });
+    expect(docOf(t.server, 'company', 'zhq')).toMatchObject({ ...olderSchoolDocument, tokens: stored });
   });
 
   it('getOldCompany always reads "zhq"; a code without document gives nothing', async () => {

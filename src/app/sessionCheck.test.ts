@@ -144,7 +144,7 @@ describe('openloginpage', () => {
       global_vars.userloggedin = after;
       return result;
     });
-    await openloginpage(undefined);
+    await openloginpage();
     await settleBackground();
     expect(openLoginPage).toHaveBeenCalledTimes(1);
     expect(openLanguagePage).toHaveBeenCalledTimes(languagePages);
@@ -154,7 +154,7 @@ describe('openloginpage', () => {
     global_vars.ios_android = 5;
     global_vars.utente = new Appuser({ id: 3, userid: 'u3' });
     const home = appNavigator.push(() => null, { name: 'home' });
-    await openloginpage(undefined);
+    await openloginpage();
     expect(await home).toBe('LoggedOut');
     expect(global_vars.utente.id).toBeUndefined();
     expect(openLoginPage).not.toHaveBeenCalled();

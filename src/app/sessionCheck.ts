@@ -3,7 +3,6 @@
 // sign-up page (in web mode: the logout).
 import { Appuser } from '../accounts/appuser';
 import { olderSchoolCode, user } from '../accounts/olderUser';
-import type { ScreenContext } from '../accounts/progress';
 import { getUserfullFromUid, setUser } from '../accounts/storedUser';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
@@ -106,7 +105,7 @@ export async function updateToken(uid: string): Promise<void> {
  * The settings page's sign-up row. On a phone: the sign-up page, then the study-language page for a
  * user who has just signed up. In web mode: logs out, and the first screen pairs again.
  */
-export async function openloginpage(_context: ScreenContext): Promise<void> {
+export async function openloginpage(): Promise<void> {
   if (global_vars.ios_android < 5) {
     const wasSignedIn = global_vars.userloggedin;
     const result = await appScreens().loginPage();
