@@ -46,7 +46,7 @@ export function provideRequestScreens(parts: Partial<RequestScreens>): void {
 
 const requestScreens = () => registered;
 
-/** The token of a call about a user: the school's for a school administrator, else the user's own. */
+/** The school's token for a school administrator, else the user's own. */
 function tokenFor(user: Appuser): string | null {
   return callToken('staff', { user }) ?? null;
 }
