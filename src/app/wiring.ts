@@ -3,10 +3,13 @@
 // on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
 import { createElement } from 'react';
 import { accountRecords } from '../accounts/blankRecords';
+import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { setNoticeAudioStop } from '../core/alerts';
 import { installBlankRecords } from '../core/globalVars';
 import { provideHomeServices } from '../home/homeServices';
-import { installQuestionBankSync } from '../questions/bankSync';
+import { registerBankDownloads } from '../questions/bankDownloads';
+import { bankSyncSteps } from '../questions/bankSync';
+import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import type { testDomanda } from '../questions/resultData';
@@ -45,7 +48,9 @@ function wireAccounts() {
 // ---- questions: bank downloads, shared audio, question services -----------------------------------------
 
 function wireQuestions() {
-  installQuestionBankSync();
+  registerBankDownloads(bankSyncSteps);
+  // a restored or refreshed user may bring another study language: the metadata request follows it
+  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
   // notices stop a reading so that they are not spoken over
   setNoticeAudioStop(stoplocal);
 }
