@@ -13,7 +13,7 @@ import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import type { testDomanda } from '../questions/resultData';
-import { appTestHelps } from '../quiz/appTestHelps';
+import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
 import type { _Summary } from '../quiz/summaryState';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
@@ -77,13 +77,20 @@ const testResult = lazyScreen(
   (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
 );
 
+// the question fetch, translation and chat helps load with their first use
+const questionHelps = lazyModule(() => import('../quiz/questionHelps'));
+const laterHelps: LaterHelps = {
+  run: (apply) => lazyScreen(questionHelps, (m) => apply(m.questionHelps))(),
+  loaded: () => questionHelps.get()?.questionHelps,
+};
+
 function wireQuiz() {
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
   });
   provideTestDialogs({ notes: notesDialog });
-  provideTestHelps(appTestHelps);
+  provideTestHelps(appTestHelps(laterHelps));
 }
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
