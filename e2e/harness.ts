@@ -229,6 +229,16 @@ export function storeRows<T>(server: RunningServer, sql: string, ...params: unkn
   }
 }
 
+/** Changes a running stand-in's store beside it (a setting a run needs); the server reads it at the next request. */
+export function storeRun(server: RunningServer, sql: string, ...params: unknown[]): void {
+  const db = new Database(path.join(server.dataDir, 'store.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
 /** Polls until `read` gives something. */
 export async function until<T>(read: () => T | undefined, what: string, timeoutMs = 20000): Promise<T> {
   const end = Date.now() + timeoutMs;
