@@ -17,6 +17,7 @@ import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
 import type { _Summary } from '../quiz/summaryState';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
+import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
@@ -72,9 +73,9 @@ const testPage = lazyScreen(
   (m, questions: Domanda[], categoria: number, sottocategoria: number, ripasso?: boolean, extras?: TestPageExtras) =>
     m.openTestPage(appNavigator, questions, categoria, sottocategoria, ripasso, extras),
 );
-const testResult = lazyScreen(
-  lazyModule(() => import('../quiz/TestResult')),
-  (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
+const testResultModule = lazyModule(() => import('../quiz/TestResult'));
+const testResult = lazyScreen(testResultModule, (m, test: testDomanda) =>
+  appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
 );
 
 // the question fetch, translation and chat helps load with their first use
@@ -91,6 +92,15 @@ function wireQuiz() {
   });
   provideTestDialogs({ notes: notesDialog });
   provideTestHelps(appTestHelps(laterHelps));
+  // a school's test request, run by the student or shown again
+  provideRequestScreens({
+    testPage: lazyScreen(
+      testPageModule,
+      (m, questions: Domanda[], categoria: number, sottocategoria: number, testGroup: number | undefined, normal: boolean) =>
+        m.openTestPage(appNavigator, questions, categoria, sottocategoria, false, { testGroup, normal }),
+    ),
+    testResult: lazyScreen(testResultModule, (m, test: testDomanda, hideChat: boolean) => m.openResultPage(appNavigator, test, hideChat)),
+  });
 }
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
