@@ -21,7 +21,7 @@ import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { LoginPageState, profileQrText } from './LoginPageState';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 
 type QrProps = { value: string; size: number; color: string; backgroundColor: string };
 

@@ -9,11 +9,19 @@ import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { isJsonMap } from '../core/jsonFields';
 import { logFailure } from '../core/logFailure';
-import { sleep } from '../core/time';
 import { getUniqueId } from '../core/uniqueId';
 import { Message } from '../messages/message';
 import { newnmessage } from '../messages/newnmessage';
-import { platform, type PushMessage, type TimerHandle, type Unsubscribe } from '../platform';
+import {
+  platform,
+  type Clock,
+  type DeviceInfo,
+  type Firestore,
+  type Messaging,
+  type PushMessage,
+  type TimerHandle,
+  type Unsubscribe,
+} from '../platform';
 import { decodee } from '../questions/bank';
 import { downloadtstsfirebasedata } from '../quiz/testHistory';
 import { appNavigator, type Navigator } from '../ui/navigator';
@@ -28,10 +36,15 @@ export const homeDelayMs = 2000;
 /** Milliseconds between two pairing polls. */
 export const pairingPollMs = 2000;
 
+/** What the first screen reaches outside itself; tests replace any of it. */
 export type FirstScreenDeps = {
   navigator: Navigator;
   /** Pushes the home and completes with the value it is popped with. */
   openHome: (navigator: Navigator, iconWidth: number) => Promise<unknown>;
+  clock: Clock;
+  device: DeviceInfo;
+  firestore: Firestore;
+  messaging: Messaging;
 };
 
 const quietly = (what: string) => (error: unknown) => logFailure(what, error);
@@ -49,7 +62,16 @@ export class FirstScreenState extends StateStore<number> {
 
   constructor(deps: Partial<FirstScreenDeps> = {}) {
     super();
-    this.deps = { navigator: appNavigator, openHome: (navigator, iconWidth) => appScreens().home(navigator, iconWidth), ...deps };
+    const p = platform();
+    this.deps = {
+      navigator: appNavigator,
+      openHome: (navigator, iconWidth) => appScreens().home(navigator, iconWidth),
+      clock: p.clock,
+      device: p.device,
+      firestore: p.firestore,
+      messaging: p.messaging,
+      ...deps,
+    };
   }
 
   private refresh() {
@@ -62,7 +84,7 @@ export class FirstScreenState extends StateStore<number> {
     this.getOS();
     this._getId().catch(quietly('device id'));
     decodee();
-    platform().firestore.setPersistence(false);
+    this.deps.firestore.setPersistence(false);
     this.firebaseCloudMessagingListeners();
     if (isWebMode()) this.startTimer();
     else void this.getuser();
@@ -70,7 +92,7 @@ export class FirstScreenState extends StateStore<number> {
 
   /** A preset of 5 or more keeps web mode; otherwise 0 Android, 1 iOS. */
   getOS() {
-    if (global_vars.ios_android < 5) global_vars.ios_android = platform().device.platformCode() === 1 ? 1 : 0;
+    if (global_vars.ios_android < 5) global_vars.ios_android = this.deps.device.platformCode() === 1 ? 1 : 0;
     this.refresh();
   }
 
@@ -81,13 +103,13 @@ export class FirstScreenState extends StateStore<number> {
       return '';
     }
     appConfiguration.playAllAudio = true;
-    const id = await platform().device.deviceId();
+    const id = await this.deps.device.deviceId();
     global_vars.devideuid = id;
     return id;
   }
 
   firebaseCloudMessagingListeners() {
-    const messaging = platform().messaging;
+    const { messaging } = this.deps;
     if (global_vars.ios_android === 1) this.getIOSPermission();
     messaging
       .getToken()
@@ -100,7 +122,7 @@ export class FirstScreenState extends StateStore<number> {
   }
 
   getIOSPermission() {
-    platform().messaging.requestPermission().catch(quietly('notification permission'));
+    this.deps.messaging.requestPermission().catch(quietly('notification permission'));
   }
 
   /**
@@ -180,7 +202,7 @@ export class FirstScreenState extends StateStore<number> {
   startTimer() {
     global_vars.uuid = global_vars.ios_android === 5 ? getUniqueId() : '';
     this.refresh();
-    const clock = platform().clock;
+    const { clock } = this.deps;
     clock.clear(this.pairingTimer);
     this.pairingTimer = clock.setInterval(() => {
       this.refresh();
@@ -210,7 +232,7 @@ export class FirstScreenState extends StateStore<number> {
   }
 
   signedIn() {
-    platform().clock.clear(this.pairingTimer);
+    this.deps.clock.clear(this.pairingTimer);
     this.pairingTimer = undefined;
   }
 
@@ -223,8 +245,8 @@ export class FirstScreenState extends StateStore<number> {
     this.homePending = true;
     let value: unknown;
     try {
-      const iconWidth = (platform().device.screenWidth() - 80) / 2;
-      await sleep(homeDelayMs);
+      const iconWidth = (this.deps.device.screenWidth() - 80) / 2;
+      await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, homeDelayMs));
       value = await this.deps.openHome(this.deps.navigator, iconWidth);
     } finally {
       this.homePending = false;

@@ -11,6 +11,7 @@ import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps } from '../quiz/appTestHelps';
+import { provideListTestPage } from '../quiz/listScreenServices';
 import type { _Summary } from '../quiz/summaryState';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
@@ -72,7 +73,21 @@ const testResult = lazyScreen(
   (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
 );
 
+const allQuestions = lazyScreen(
+  lazyModule(() => import('../quiz/Tutteledomande')),
+  (m, searchText?: string) => m.openTutteledomande(appNavigator, searchText),
+);
+const notes = lazyScreen(
+  lazyModule(() => import('../quiz/Notes')),
+  (m) => m.openNotes(appNavigator),
+);
+const frequentErrors = lazyScreen(
+  lazyModule(() => import('../quiz/Errorifrequenti')),
+  (m) => m.openErrorifrequenti(appNavigator),
+);
+
 function wireQuiz() {
+  provideListTestPage(testPage);
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
@@ -99,6 +114,9 @@ function wireHome() {
     loginPage,
     languagePage,
     introScreen,
+    allQuestions,
+    notes,
+    frequentErrors,
   });
 }
 

@@ -1,4 +1,5 @@
-// The app bar of the sign-up, intro and study-language pages: a centred title and an optional back arrow.
+// The app bar of the plain pages (sign-up, intro, study language, developer, web page): a centred title
+// and an optional back arrow.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../ui/icons';
