@@ -4,13 +4,13 @@
 // a phone has paired it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import {
+  answerEveryQuestion,
   browserForFile,
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
-  signUpOnPage,
+  signUpFromExamTile,
   standInFor,
   storeRows as rows,
   tap,
@@ -20,31 +20,6 @@ import {
 } from './harness';
 
 const EXAM_SIZE = 40;
-
-/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
-async function signUpFromExamTile(page: Page) {
-  await tap(page, EXAM_TILE);
-  await signUpOnPage(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
-  await page.getByLabel('language page', { exact: true }).waitFor();
-  await tap(page, 'Fatto');
-  // a student of the build's own language gets the intro slides next
-  const intro = page.getByLabel('intro screen', { exact: true });
-  await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
-    () => undefined,
-  );
-  await home(page).waitFor();
-}
-
-/** Deferred correction, then TRUE to every question and on to the next; the last answer ends the test. */
-async function answerEveryQuestion(page: Page) {
-  await page.getByLabel('test page', { exact: true }).waitFor();
-  await tap(page, 'No');
-  for (let i = 1; i <= EXAM_SIZE; i++) {
-    await tap(page, 'VERO');
-    if (i < EXAM_SIZE) await tap(page, 'Avanti');
-  }
-}
 
 type StoredTest = { userId: number; timestamp: number; result: string };
 
@@ -57,7 +32,7 @@ describe('the phone build', () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
     await home(page).waitFor({ timeout: 20000 });
-    await signUpFromExamTile(page);
+    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
     const [student] = rows<{ id: number; uid: string }>(
       server,
       "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",
@@ -65,7 +40,7 @@ describe('the phone build', () => {
     assert.ok(student, 'the student is stored');
 
     await tap(page, EXAM_TILE);
-    await answerEveryQuestion(page);
+    await answerEveryQuestion(page, EXAM_SIZE);
     await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
 

@@ -260,6 +260,31 @@ export const EXAM_TILE = 'SIMULAZIONE ESAME';
 
 export type NewStudent = { name: string; surname: string; phone: string };
 
+/** On the test page: deferred correction, then TRUE to every one of `count` questions and on to the next; the last answer ends the test. */
+export async function answerEveryQuestion(page: Page, count: number) {
+  await page.getByLabel('test page', { exact: true }).waitFor();
+  await tap(page, 'No');
+  for (let i = 1; i <= count; i++) {
+    await tap(page, 'VERO');
+    if (i < count) await tap(page, 'Avanti');
+  }
+}
+
+/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
+export async function signUpFromExamTile(page: Page, student: NewStudent) {
+  await tap(page, EXAM_TILE);
+  await signUpOnPage(page, student);
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Fatto');
+  // a student of the build's own language gets the intro slides next
+  const intro = page.getByLabel('intro screen', { exact: true });
+  await intro.waitFor({ timeout: 5000 }).then(
+    () => tap(page, 'Back'),
+    () => undefined,
+  );
+  await homeScreen(page).waitFor();
+}
+
 /** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
 export async function signUpOnPage(page: Page, student: NewStudent) {
   await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);

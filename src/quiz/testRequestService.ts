@@ -32,21 +32,22 @@ export type RequestScreens = {
   testResult(test: testDomanda, hideChat: boolean): Promise<unknown>;
 };
 
-/** A screen that was never registered: nothing opens, and the log says why. */
 function unwired(what: string) {
   return async () => logFailure(what, new Error('not registered in the app wiring'));
 }
 
 let registered: RequestScreens = { testPage: unwired('test page'), testResult: unwired('test result') };
 
-/** The app's test and result screens (src/app/wiring.ts). */
+/** The app's test and result screens (src/app/wiring.ts, loaded on demand there). */
 export function provideRequestScreens(parts: Partial<RequestScreens>): void {
   registered = { ...registered, ...parts };
 }
 
-const requestScreens = () => registered;
+export function requestScreens(): RequestScreens {
+  return registered;
+}
 
-/** The school's token for a school administrator, else the user's own. */
+/** The token of a call about a user: the school's for a school administrator, else the user's own. */
 function tokenFor(user: Appuser): string | null {
   return callToken('staff', { user }) ?? null;
 }
