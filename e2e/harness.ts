@@ -167,7 +167,8 @@ export async function signUpOnPage(page: Page, student: NewStudent) {
   await tap(page, 'Ok');
 }
 
-export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
+/** One axe rule broken on a screen: each node with its selector, its markup and what axe found there. */
+export type AxeFinding = { rule: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 
 /** Serious findings the app accepts: the colour pairs its palette sets on purpose. */
 export const ACCEPTED_SERIOUS_RULES = ['color-contrast'];
@@ -182,14 +183,15 @@ const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'
 export async function checkAccessibility(page: Page, screen: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const findings = await page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+    type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
-    type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',
       help: v.help,
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), html: n.html, summary: n.failureSummary ?? '' })),
     }));
   });
   const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
@@ -197,7 +199,13 @@ export async function checkAccessibility(page: Page, screen: string): Promise<Ax
   fs.writeFileSync(path.join(artifacts, `axe-${screen.replace(/[^\w-]+/g, '_')}.json`), JSON.stringify(findings, null, 2));
   const refused = findings.filter((f) => f.impact === 'critical' || (f.impact === 'serious' && !ACCEPTED_SERIOUS_RULES.includes(f.rule)));
   if (refused.length) {
-    const lines = refused.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
+    const lines = refused.map(
+      (f) =>
+        `  ${f.impact} ${f.rule}: ${f.help}\n${f.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target}: ${n.html.slice(0, 160)}`)
+          .join('\n')}`,
+    );
     throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
   }
   return findings;

@@ -7,15 +7,24 @@ import { logFailure } from './core/logFailure';
 import { main } from './core/startup';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/appPlatform';
+import { offlineCache } from './platform/offlineCache';
 import { appNavigator } from './ui/navigator';
 import { NavigatorHost } from './ui/NavigatorHost';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
-main({
-  startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
-}).catch((error: unknown) => logFailure('start-up', error));
+// A newer build of the web app waiting in the offline cache takes over first (the page reloads).
+offlineCache
+  .takeWaitingUpdate()
+  .then((reloading) =>
+    reloading
+      ? undefined
+      : main({
+          startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
+        }),
+  )
+  .catch((error: unknown) => logFailure('start-up', error));
 
 export default function App() {
   return (

@@ -285,6 +285,16 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** The web build's own files kept for starts without a network (a service worker); nothing on phones. */
+export interface OfflineCache {
+  /**
+   * Called once, before the app starts. A newer build that was fetched during an earlier run takes over
+   * now: the page reloads into it and the result is true (start nothing then). A build fetched during
+   * this run waits for the next start, so an update never lands mid-test.
+   */
+  takeWaitingUpdate(): Promise<boolean>;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
