@@ -2,11 +2,12 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 // A process's time zone is fixed when it starts, so the texts are made by a child process in Rome.
-function inRome(timestamps: number[]): { date: string; time: string; both: string }[] {
+function inRome(timestamps: number[]): { date: string; time: string; both: string; clock: string }[] {
   const script = `
     const t = require(${JSON.stringify(path.join(__dirname, 'time.ts'))});
     const out = ${JSON.stringify(timestamps)}.map((s) => ({
       date: t.datefromtimestamp(s), time: t.timefromTimestamp(s), both: t.dateandtimefromTimestamp(s, true),
+      clock: t.timefromtimestamp(s),
     }));
     process.stdout.write(JSON.stringify({ offset: new Date(Date.UTC(2023, 6, 1)).getTimezoneOffset(), out }));
   `;
@@ -15,7 +16,7 @@ function inRome(timestamps: number[]): { date: string; time: string; both: strin
     env: { ...process.env, TZ: 'Europe/Rome' },
     encoding: 'utf8',
   });
-  const { offset, out } = JSON.parse(printed) as { offset: number; out: { date: string; time: string; both: string }[] };
+  const { offset, out } = JSON.parse(printed) as { offset: number; out: { date: string; time: string; both: string; clock: string }[] };
   expect(offset).toBe(-120);
   return out;
 }
@@ -26,6 +27,8 @@ const cases: [string, number, string, string][] = [
   ['after local midnight, before UTC midnight', Date.UTC(2023, 6, 1, 22, 30) / 1000, '02-07-2023', 'A 00:30'],
   ['the epoch', 0, '01-01-1970', 'A 01:00'],
   ['first hour of summer time', Date.UTC(2024, 2, 31, 1, 0) / 1000, '31-03-2024', 'A 03:00'],
+  ['14:07 local, in winter', Date.UTC(2026, 1, 3, 13, 7, 30) / 1000, '03-02-2026', 'A 14:07'],
+  ['09:05 local, in summer', Date.UTC(2025, 5, 10, 7, 5) / 1000, '10-06-2025', 'A 09:05'],
 ];
 
 describe('time texts on a device in Europe/Rome with the Italian UI', () => {
@@ -35,6 +38,6 @@ describe('time texts on a device in Europe/Rome with the Italian UI', () => {
   }, 30_000);
 
   it.each(cases.map((c, i) => [...c, i] as const))('%s', (_name, _timestamp, date, time, i) => {
-    expect(results[i]).toEqual({ date, time, both: `${time.slice(2)}  ${date}` });
+    expect(results[i]).toEqual({ date, time, both: `${time.slice(2)}  ${date}`, clock: time.slice(2) });
   });
 });

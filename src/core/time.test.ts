@@ -6,10 +6,12 @@ import {
   dateandtimefromTimestamp,
   datefromtimestamp,
   getTimeStamp,
+  minutesandsecondsfromtimestamp,
   minutesToTime,
   sleep,
   timeandDatafromTimestamp,
   timefromTimestamp,
+  timefromtimestamp,
 } from './time';
 
 // 1 July 2023, 10:40:00 UTC
@@ -66,6 +68,23 @@ describe('plain helpers', () => {
     [6000, '100:00'],
   ])('minutesToTime(%i) is %s', (minutes, expected) => {
     expect(minutesToTime(minutes)).toBe(expected);
+  });
+
+  it.each([
+    [0, 'min:0 sec:0'],
+    [5, 'min:0 sec:5'],
+    [59, 'min:0 sec:59'],
+    [60, 'min:1 sec:0'],
+    [125, 'min:2 sec:5'],
+    [600, 'min:10 sec:0'],
+    [3725, 'min:62 sec:5'],
+  ])('minutesandsecondsfromtimestamp(%i) is %s', (seconds, expected) => {
+    expect(minutesandsecondsfromtimestamp(seconds)).toBe(expected);
+  });
+
+  it('timefromtimestamp is the clock alone, zero-filled', () => {
+    expect(timefromtimestamp(Date.UTC(2023, 6, 1, 9, 5) / 1000)).toBe('09:05');
+    expect(timefromtimestamp(T)).toBe('10:40');
   });
 
   it('drops the fraction of the current second', () => {

@@ -41,6 +41,17 @@ export function timefromTimestamp(timestamp: number): string {
   return `${uiText(txt_at)} ${clockText(local(timestamp))}`;
 }
 
+/** hh:mm alone (14:07); `timefromTimestamp` is the same with `txt_at` in front. */
+export function timefromtimestamp(timestamp: number): string {
+  return clockText(local(timestamp));
+}
+
+/** A length of seconds as "min:2 sec:5": whole minutes, then the seconds left (0 to 59), no zero-filling. */
+export function minutesandsecondsfromtimestamp(seconds: number): string {
+  const whole = Math.trunc(seconds);
+  return `min:${Math.trunc(whole / 60)} sec:${whole % 60}`;
+}
+
 export function timeandDatafromTimestamp(timestamp: number): string {
   return `${timefromTimestamp(timestamp)}  ${datefromtimestamp(timestamp)}`;
 }

@@ -208,6 +208,11 @@ export function resultPageBuilder(test: testDomanda): ReactElement {
   return <TestResult test={test} />;
 }
 
+/** Pushes the result screen with the chat buttons hidden or shown; completes when it is closed. */
+export function openResultPage(navigator: Navigator, test: testDomanda, hideChatBot: boolean): Promise<unknown> {
+  return navigator.push(() => <TestResult test={test} hideChatBot={hideChatBot} navigator={navigator} />, { name: 'TestResult' });
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },

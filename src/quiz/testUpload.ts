@@ -1,6 +1,7 @@
-// Sending a finished test to the school's server. A result is put in a persistent outbox before it is
-// sent and leaves it only once the server has taken it, so a failed send (or an app closed meanwhile)
-// is sent again at the next start or heartbeat (`flushOutbox`). On the web nothing else holds it.
+// Sending a finished test to the school's server, and the result of a school's test request. A result is
+// put in a persistent outbox before it is sent and leaves it only once the server has taken it, so a
+// failed send (or an app closed meanwhile) is sent again at the next start or heartbeat (`flushOutbox`).
+// On the web nothing else holds it.
 import type { Appuser } from '../accounts/appuser';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
@@ -14,11 +15,14 @@ export const OUTBOX_KEY = 'pendingTestUploads';
 
 /**
  * One result waiting for the server. No token is kept on disk: it is taken again from the signed-in
- * user (the school's for an administrator) when the result is sent.
+ * user (the school's for an administrator) when the result is sent. With `testId` it is the result of
+ * that test request ("testRequestResult"), else a finished test ("uploadTestDomande").
  */
-export type PendingUpload = { userid: number | null; school: boolean; result: JsonMap };
+export type PendingUpload = { userid: number | null; school: boolean; result: JsonMap; testId?: number | null };
 
-const entryName = (entry: PendingUpload) => `${entry.userid}/${String(entry.result.timestamp)}`;
+// a request's result has the same time stamp as the finished test it also is
+const entryName = (entry: PendingUpload) =>
+  `${entry.userid}/${String(entry.result.timestamp)}${entry.testId === undefined ? '' : `/request/${entry.testId}`}`;
 
 // box reads and writes one after the other, so two changes never overwrite each other
 let queue: Promise<unknown> = Promise.resolve();
@@ -35,7 +39,11 @@ function isPending(value: unknown): value is PendingUpload {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as Record<string, unknown>;
   return (
-    (e.userid === null || Number.isInteger(e.userid)) && typeof e.school === 'boolean' && typeof e.result === 'object' && e.result !== null
+    (e.userid === null || Number.isInteger(e.userid)) &&
+    typeof e.school === 'boolean' &&
+    typeof e.result === 'object' &&
+    e.result !== null &&
+    (e.testId === undefined || e.testId === null || Number.isInteger(e.testId))
   );
 }
 
@@ -76,7 +84,10 @@ async function send(entry: PendingUpload, token: string | undefined): Promise<bo
   const name = entryName(entry);
   sending.add(name);
   try {
-    const reply = await httpPost({ userid: entry.userid, token: token ?? null, result: entry.result }, 'uploadTestDomande');
+    const reply =
+      entry.testId === undefined
+        ? await httpPost({ userid: entry.userid, token: token ?? null, result: entry.result }, 'uploadTestDomande')
+        : await httpPost({ userid: entry.userid, token: token ?? null, result: entry.result, testId: entry.testId }, 'testRequestResult');
     if (!reply) return false;
     await drop(name);
     return true;
@@ -90,16 +101,26 @@ async function send(entry: PendingUpload, token: string | undefined): Promise<bo
  * Completes when the request is over; the reply is not read. A failure leaves the result in the outbox.
  */
 export async function uploadTestDomande(user: Appuser, result: resultData): Promise<void> {
-  const school = global_vars.companyadmin;
-  const entry: PendingUpload = { userid: user.id ?? null, school, result: resultMap(result) };
-  const token = school ? global_vars.mycompany.token : user.token;
+  await keepAndSend({ userid: user.id ?? null, school: global_vars.companyadmin, result: resultMap(result) }, user);
+}
+
+/**
+ * POST "testRequestResult" {userid, token, result, testId}: the result of a school's test request, kept
+ * and sent again like a finished test. Completes with true once the server took it.
+ */
+export function uploadTestRequestResult(user: Appuser, result: resultData, testId: number | null): Promise<boolean> {
+  return keepAndSend({ userid: user.id ?? null, school: global_vars.companyadmin, result: resultMap(result), testId }, user);
+}
+
+async function keepAndSend(entry: PendingUpload, user: Appuser): Promise<boolean> {
+  const token = entry.school ? global_vars.mycompany.token : user.token;
   try {
     await keep(entry);
   } catch (error) {
     // a full or broken disk must not keep the result from the server
     logFailure('test outbox', error);
   }
-  await send(entry, token);
+  return send(entry, token);
 }
 
 /**

@@ -43,7 +43,7 @@ const resultInts = [
 ];
 
 /** A result map as the app's record writes it; the time stamp names it. */
-function resultMap(value: unknown): Body & { timestamp: number } {
+export function resultMap(value: unknown): Body & { timestamp: number } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'result must be a map');
   const r = value as Body;
   if (!Number.isSafeInteger(r.timestamp)) throw new HttpError(400, 'result.timestamp must be a whole number');
@@ -69,7 +69,7 @@ const maps = (rows: TestRow[]) => rows.map((r) => readJson(r.result, {}));
 let correctAnswers: Map<string, boolean> | undefined;
 
 /** The right answer of every question of the bank the app ships; empty when it cannot be read. */
-function bankAnswers(): Map<string, boolean> {
+export function bankAnswers(): Map<string, boolean> {
   if (correctAnswers) return correctAnswers;
   correctAnswers = new Map();
   try {

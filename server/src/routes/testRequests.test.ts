@@ -1,0 +1,171 @@
+import { newToken } from '../auth';
+import { SEED_STUDENT_UID } from '../seed';
+import { startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+type Reply = { status: number; body: { data?: unknown } };
+
+async function post(endpoint: string, body: unknown): Promise<Reply> {
+  const res = await fetch(`${server.base}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply['body'] };
+}
+
+type User = { id: number; token: string };
+
+function newUser(companyId = 1, role = 'student'): User {
+  const token = newToken();
+  server.ctx.db.prepare("INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (?, 'Scuola', ?, '{}')").run(companyId, newToken());
+  const { lastInsertRowid } = server.ctx.db
+    .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, '{}')")
+    .run(`uid-${token.slice(0, 10)}`, token, companyId, role);
+  return { id: Number(lastInsertRowid), token };
+}
+
+type RequestMap = {
+  id: number;
+  userid: number;
+  data: string;
+  result: string | null;
+  testGroup: number;
+  cat: number;
+  testdone: number | null;
+};
+
+const requestsOf = (userId: number) =>
+  server.ctx.db.prepare('SELECT id, testGroup, data, result, testdone FROM test_requests WHERE userId = ? ORDER BY id').all(userId) as {
+    id: number;
+    testGroup: number;
+    data: string;
+    result: string | null;
+    testdone: number | null;
+  }[];
+
+const send = (token: string, users: string, data = '1-1-0,1-1-1', companyId: unknown = 1) =>
+  post('sendGroupTest', { users, token, companyId, data });
+
+const single = (token: string, userid: number, testid: number) => post('getUserSingleTest', { token, userid, testid });
+
+const result = (timestamp: number) => ({
+  domande: '1-1-0:1-1-1',
+  risposteuser: '1:9',
+  totali: 2,
+  corrette: 2,
+  errori: 0,
+  nonrisposte: 0,
+  promosso: true,
+  timestamp,
+});
+
+describe('sendGroupTest', () => {
+  it('makes one request per student, all in one new group of the token’s school', async () => {
+    const a = newUser();
+    const b = newUser();
+    const reply = await send(server.companyToken(), `${a.id},${b.id}`, '1-1-0,1-1-1', 77);
+    expect(reply.status).toBe(200);
+    const [ra] = requestsOf(a.id);
+    const [rb] = requestsOf(b.id);
+    expect(ra.testGroup).toBe(rb.testGroup);
+    expect(JSON.parse(ra.data)).toEqual({ cat: 99, sottoCat: 0, ts: expect.any(Number), liveClassesId: '', domande: '1-1-0,1-1-1' });
+    expect(server.ctx.db.prepare('SELECT companyId FROM test_request_groups WHERE id = ?').get(ra.testGroup)).toEqual({ companyId: 1 });
+    const again = await send(server.companyToken(), `${a.id}`);
+    expect(requestsOf(a.id)[1].testGroup).not.toBe(ra.testGroup);
+    expect(again.status).toBe(200);
+  });
+
+  it.each([
+    ['a student’s own token with his own id as school', () => newUser(), (u: User) => send(u.token, `${u.id}`, '1-1-0', u.id), 403],
+    ['a school administrator of another school', () => newUser(8, 'companyadmin'), (u: User) => send(u.token, `${newUser().id}`), 403],
+    ['an unknown token', () => newUser(), () => send('nobody', '1'), 401],
+    ['malformed user ids', () => newUser(1, 'companyadmin'), (u: User) => send(u.token, '1,,2'), 400],
+    ['a malformed address', () => newUser(1, 'companyadmin'), (u: User) => send(u.token, `${newUser().id}`, '1-1-0,../x'), 400],
+    ['no addresses', () => newUser(1, 'groupadmin'), (u: User) => send(u.token, `${newUser().id}`, ''), 400],
+  ])('refuses %s', async (_name, make, call, status) => {
+    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM test_requests').get() as { n: number };
+    expect((await call(make())).status).toBe(status);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM test_requests').get()).toEqual(before);
+  });
+
+  it('takes a group administrator of the school, and refuses a user who is no student of it', async () => {
+    const staff = newUser(1, 'groupadmin');
+    expect((await send(staff.token, `${newUser().id}`)).status).toBe(200);
+    expect((await send(staff.token, `${newUser(4).id}`)).status).toBe(403);
+    expect((await send(staff.token, `${staff.id}`)).status).toBe(403);
+  });
+});
+
+describe('getUserSingleTest and testRequestResult', () => {
+  async function requestFor(student: User): Promise<number> {
+    await send(server.companyToken(), `${student.id}`);
+    return requestsOf(student.id).at(-1)!.id;
+  }
+
+  it('give the request to the student and to his school, never to anyone else', async () => {
+    const student = newUser();
+    const id = await requestFor(student);
+    const mine = await single(student.token, student.id, id);
+    expect(mine.status).toBe(200);
+    const [map] = mine.body.data as RequestMap[];
+    expect(map).toMatchObject({ id, userid: student.id, cat: 99, result: null, testdone: null });
+    expect(typeof map.data).toBe('string');
+    expect((await single(server.companyToken(), student.id, id)).status).toBe(200);
+    const other = newUser();
+    expect((await single(other.token, student.id, id)).status).toBe(403);
+    // asking for another student's request under one's own id
+    expect((await single(other.token, other.id, id)).status).toBe(403);
+    expect((await single(server.companyToken(8), student.id, id)).status).toBe(403);
+  });
+
+  it('stores the result once, with the time it was done', async () => {
+    const student = newUser();
+    const id = await requestFor(student);
+    const body = { userid: student.id, token: student.token, result: result(500), testId: id };
+    expect((await post('testRequestResult', body)).status).toBe(200);
+    const [stored] = requestsOf(student.id);
+    expect(JSON.parse(stored.result!)).toMatchObject({ timestamp: 500, risposteuser: '1:9' });
+    expect(stored.testdone).toEqual(expect.any(Number));
+    expect((await post('testRequestResult', body)).status).toBe(200);
+    expect((await post('testRequestResult', { ...body, result: result(600) })).status).toBe(200);
+    expect(requestsOf(student.id)).toEqual([stored]);
+    const [map] = (await single(student.token, student.id, id)).body.data as RequestMap[];
+    expect(JSON.parse(map.result!)).toMatchObject({ timestamp: 500 });
+  });
+
+  it.each([
+    ['another student’s token', (s: User, id: number) => ({ userid: s.id, token: newUser().token, result: result(1), testId: id }), 403],
+    [
+      'a request of another student',
+      (s: User, id: number) => ({ userid: newUser().id, token: server.companyToken(), result: result(1), testId: id }),
+      403,
+    ],
+    [
+      'a result without time stamp',
+      (s: User, id: number) => ({ userid: s.id, token: s.token, result: { ...result(1), timestamp: 'x' }, testId: id }),
+      400,
+    ],
+    ['no request id', (s: User) => ({ userid: s.id, token: s.token, result: result(1) }), 400],
+  ])('refuses a result with %s', async (_name, body, status) => {
+    const student = newUser();
+    const id = await requestFor(student);
+    expect((await post('testRequestResult', body(student, id))).status).toBe(status);
+    expect(requestsOf(student.id)[0].result).toBeNull();
+  });
+});
+
+it('seeds the seeded student with one request to do and one done', () => {
+  const student = server.ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(SEED_STUDENT_UID) as { id: number };
+  const rows = requestsOf(student.id);
+  expect(rows).toHaveLength(2);
+  expect(rows[0].result).toBeNull();
+  const done = JSON.parse(rows[1].result!) as { domande: string; totali: number };
+  expect(done.domande.split(':')).toHaveLength(done.totali);
+  expect(JSON.parse(rows[0].data).domande.split(',')).toHaveLength(10);
+});
