@@ -4,6 +4,13 @@ import type { Ctx } from './context';
 export const SEED_COMPANY_ID = 1;
 export const SEED_ADMIN_UID = 'seed-admin-uid-0001';
 export const SEED_STUDENT_UID = 'seed-student-uid-0001';
+/** The administrator of group 7 ("groupAdminNr"). */
+export const SEED_GROUP_ADMIN_UID = 'seed-groupadmin-uid-0001';
+export const SEED_GROUP_ADMIN_GROUP = 7;
+/** A second student, in group 7. */
+export const SEED_SECOND_STUDENT_UID = 'seed-student-uid-0002';
+/** A student carried over from the older chat: he still has an older conversation ("oldDatabase" 1). */
+export const SEED_CARRIED_UID = 'seed-carried-uid-0001';
 
 const seedLanguages = [
   { code: 'it', name: 'Italiano' },
@@ -52,5 +59,37 @@ export function seedCore(ctx: Ctx) {
     const addLanguage = db.prepare('INSERT INTO languages (companyId, code, name, position) VALUES (?, ?, ?, ?)');
     seedLanguages.forEach((l, i) => addLanguage.run(SEED_COMPANY_ID, l.code, l.name, i));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
+  })();
+  seedMorePeople(ctx);
+}
+
+/** The group administrator and the students the staff's lists and the chats start from; once per data folder. */
+function seedMorePeople(ctx: Ctx) {
+  const { db } = ctx;
+  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded-people'").get()) return;
+  const addUser = db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    addUser.run(
+      SEED_GROUP_ADMIN_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'groupadmin',
+      JSON.stringify({ name: 'Luca', surname: 'Conti', tel: '+393330000004', language: 'it', groupAdminNr: SEED_GROUP_ADMIN_GROUP }),
+    );
+    addUser.run(
+      SEED_SECOND_STUDENT_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'student',
+      JSON.stringify({ name: 'Fatima', surname: 'Khan', tel: '+393330000005', language: 'ur' }),
+    );
+    addUser.run(
+      SEED_CARRIED_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'student',
+      JSON.stringify({ name: 'Harpreet', surname: 'Kaur', tel: '+393330000006', language: 'pa', oldDatabase: 1 }),
+    );
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded-people', '1')").run();
   })();
 }

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type StandIn } from './app';
+import { newToken } from './auth';
 import { loadConfig } from './config';
+import { unreadOfSchool } from './conversations';
 
 export type TestServer = StandIn & {
   /** Base address ending in "/", as the app's server address does. */
@@ -12,6 +14,10 @@ export type TestServer = StandIn & {
   /** Server token of a seeded user by role ('companyadmin' | 'student'). */
   tokenOf(role: string): string;
   companyToken(id?: number): string;
+  /** Adds `n` school messages that the student has not read. */
+  unreadForStudent(studentId: number, n: number): void;
+  /** Adds `n` students of school 1, each with a question the school has not read; gives the school's badge now. */
+  unreadForSchool(n: number): number;
 };
 
 /** A stand-in server on a free port with a fresh data folder, for tests. */
@@ -37,5 +43,23 @@ export async function startTestServer(): Promise<TestServer> {
     companyToken(id = 1) {
       return (db.prepare('SELECT token FROM companies WHERE id = ?').get(id) as { token: string }).token;
     },
+    unreadForStudent(studentId: number, n: number) {
+      for (let i = 0; i < n; i++) addMessage(studentId, 1);
+    },
+    unreadForSchool(n: number) {
+      for (let i = 0; i < n; i++) {
+        const info = db
+          .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES (NULL, ?, 1, 'student', '{}')")
+          .run(newToken());
+        addMessage(Number(info.lastInsertRowid), 0);
+      }
+      return unreadOfSchool(standIn.ctx, 1);
+    },
   };
+  function addMessage(studentId: number, sender: 0 | 1) {
+    db.prepare(
+      `INSERT INTO support_messages (companyId, clientUserId, sender, text, messageSentTime, clientMessageRead, companyMessageRead, changeSeq)
+       VALUES (1, ?, ?, 'unread', ?, ?, ?, (SELECT COALESCE(MAX(changeSeq), 0) + 1 FROM support_messages))`,
+    ).run(studentId, sender, Math.floor(Date.now() / 1000), sender === 0 ? 1 : 0, sender === 1 ? 1 : 0);
+  }
 }

@@ -74,7 +74,9 @@ describe('postCompanyOnline', () => {
   it('takes the counters on 200 and changes nothing without a reply', async () => {
     const db = t.server.ctx.db;
     const data = JSON.parse((db.prepare('SELECT data FROM companies WHERE id = 1').get() as { data: string }).data);
-    db.prepare('UPDATE companies SET data = ? WHERE id = 1').run(JSON.stringify({ ...data, messagestoread: 4, notificationstoread: 2 }));
+    db.prepare('UPDATE companies SET data = ? WHERE id = 1').run(JSON.stringify({ ...data, notificationstoread: 2 }));
+    // the two seeded conversations wait for the school, and two more
+    t.server.unreadForSchool(2);
     const school = new Company();
     school.token = t.server.companyToken();
     expect((await postCompanyOnline(school))?.statusCode).toBe(200);

@@ -71,8 +71,7 @@ describe('own record and heartbeat', () => {
   it('postUserOnline takes the unread count on 200 and changes nothing otherwise', async () => {
     const student = seededUser(t.server, 'student');
     student.fcmToken = 'push-7';
-    const row = userRow(student.id!);
-    t.server.ctx.db.prepare('UPDATE users SET data = ? WHERE id = ?').run(JSON.stringify({ ...row.data, messagestoread: 3 }), student.id);
+    t.server.unreadForStudent(student.id!, 3);
     const reply = await postUserOnline(student);
     expect(reply?.statusCode).toBe(200);
     expect(t.sent[0].body).toEqual({ token: student.token, fcmToken: 'push-7' });

@@ -306,9 +306,6 @@ describe('the timers', () => {
   });
 
   describe('the heartbeat', () => {
-    const setUnread = (table: 'users' | 'companies', id: number, n: number) =>
-      ctx.server.ctx.db.prepare(`UPDATE ${table} SET data = json_set(data, '$.messagestoread', ?) WHERE id = ?`).run(n, id);
-
     async function minutes(n: number) {
       for (let i = 0; i < n; i++) {
         fake().clock.advance(60_000);
@@ -322,7 +319,7 @@ describe('the timers', () => {
       await settleRequests();
       let redraws = 0;
       const unsubscribe = subscribeRedraw(() => redraws++);
-      setUnread('users', user.id!, 3);
+      ctx.server.unreadForStudent(user.id!, 3);
       fake().clock.advance(59_999);
       await settleRequests();
       expect(heartbeats()).toEqual([]);
@@ -339,11 +336,12 @@ describe('the timers', () => {
       const admin = signInOnPhone(ctx.server, 'companyadmin');
       Object.assign(global_vars, { companyadmin: true, companyutente: admin, utente: new Appuser() });
       global_vars.mycompany = Object.assign(new Company(), { id: 1, token: ctx.server.companyToken() });
-      setUnread('companies', 1, 5);
+      const unread = ctx.server.unreadForSchool(3);
       home().state.initState();
       await minutes(1);
       expect(heartbeats()).toEqual(['postCompanyOnline']);
-      expect(global_vars.mycompany.messagestoread).toBe(5);
+      expect(global_vars.mycompany.messagestoread).toBe(unread);
+      expect(unread).toBeGreaterThanOrEqual(3);
     });
 
     it('a result the server did not take earlier goes again with the heartbeat, as it does at start', async () => {

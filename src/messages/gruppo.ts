@@ -41,3 +41,46 @@ export class Gruppo {
     };
   }
 }
+
+/** One student's membership in a group; note "companyid" in lower case, unlike the group's "companyId". */
+export class GruppoUser {
+  id?: number;
+  /** Server id of the student. */
+  userid?: number;
+  /** Server flag, carried only. */
+  enable?: number;
+  /** Server value, carried only. */
+  valid?: number;
+  companyid?: number;
+  groupId?: number;
+
+  static fromJson(value: unknown): GruppoUser {
+    const map = asJsonMap(value, 'membership');
+    const membership = new GruppoUser();
+    const fields = {
+      id: optInt(map, 'id'),
+      userid: optInt(map, 'userid'),
+      enable: optInt(map, 'enable'),
+      valid: optInt(map, 'valid'),
+      companyid: optInt(map, 'companyid'),
+      groupId: optInt(map, 'groupId'),
+    };
+    return Object.assign(membership, fields);
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: orNull(this.id),
+      userid: orNull(this.userid),
+      enable: orNull(this.enable),
+      valid: orNull(this.valid),
+      companyid: orNull(this.companyid),
+      groupId: orNull(this.groupId),
+    };
+  }
+}
+
+/** The id the list calls join into their "groupids" text. */
+export function groupIdOf(group: Gruppo): number | undefined {
+  return group.id;
+}

@@ -1,7 +1,9 @@
 // One message of the REST messaging service between a student and the school; also the row of a
 // conversation list. Every field may be absent; JSON keys are the field names.
+import { ottieniActualUser } from '../accounts/actualUser';
 import { optFlag } from '../accounts/docFields';
-import { asJsonMap, equalsOne, optInt, optText, type JsonMap } from '../accounts/jsonFields';
+import { asJsonMap, equalsOne, optInt, optText, orNull, type JsonMap } from '../accounts/jsonFields';
+import { global_vars } from '../core/globalVars';
 import type { Gruppo } from './gruppo';
 
 type Kind = 'int' | 'text' | 'flag' | 'oneIsTrue';
@@ -40,6 +42,74 @@ const readOrder: readonly (readonly [keyof Message & string, Kind])[] = [
   ['passed', 'oneIsTrue'],
   ['important', 'oneIsTrue'],
 ];
+
+type MessageKey = keyof Message & string;
+
+const kindOf = new Map<string, Kind>(readOrder);
+
+/** The keys `clone` copies, in its order; every other field keeps its value. */
+const cloneKeys: readonly MessageKey[] = [
+  'id',
+  'username',
+  'usersurname',
+  'clientUserId',
+  'companyId',
+  'dataUrl',
+  'messageReadTime',
+  'messageType',
+  'clientMessageRead',
+  'companyMessageRead',
+  'messageSentTime',
+  'sender',
+  'text',
+  'appVersion',
+  'companyName',
+  'clientLogo',
+  'companyLogo',
+  'companyLastHeartBeat',
+  'companyOnline',
+  'clientLastHeartBeat',
+  'ready',
+  'deleted',
+  'dataThumbnail',
+];
+
+// The keys both writers share: the 17 before "token", then the 9 after it.
+const headKeys: readonly MessageKey[] = [
+  'id',
+  'username',
+  'usersurname',
+  'clientUserId',
+  'companyId',
+  'dataUrl',
+  'messageReadTime',
+  'messageType',
+  'clientMessageRead',
+  'companyMessageRead',
+  'messageSentTime',
+  'sender',
+  'text',
+  'appVersion',
+  'companyName',
+  'clientLogo',
+  'companyLogo',
+];
+const tailKeys: readonly MessageKey[] = [
+  'received',
+  'companyLastHeartBeat',
+  'clientOnline',
+  'clientLastHeartBeat',
+  'companyOnline',
+  'ready',
+  'userTel',
+  'deleted',
+  'dataThumbnail',
+];
+
+/** The school's token for a school administrator, else the signed-in user's: the message's own school or user plays no part. */
+function writerToken(): string | null {
+  return orNull(global_vars.companyadmin ? global_vars.mycompany.token : global_vars.utente.token);
+}
 
 function read(map: JsonMap, key: string, kind: Kind): unknown {
   switch (kind) {
@@ -127,6 +197,44 @@ export class Message {
     Object.assign(message, fields);
     message.groups = [];
     return message;
+  }
+
+  private fields(keys: readonly MessageKey[], out: JsonMap) {
+    for (const key of keys) out[key] = orNull(this[key]);
+    return out;
+  }
+
+  /** The 29 keys sent for one new message ("newLastMessage"); absent fields travel as null. */
+  toJson(): JsonMap {
+    const out = this.fields(headKeys, {});
+    out.token = writerToken();
+    this.fields(tailKeys, out);
+    out.lang = orNull(ottieniActualUser().language);
+    out.stars = orNull(this.stars);
+    return out;
+  }
+
+  /** The 27 keys of a group message: "users" (the recipients joined by ",") in the place of "clientUserId". */
+  toJsonGroup(): JsonMap {
+    const out: JsonMap = {};
+    for (const key of headKeys) {
+      if (key === 'clientUserId') out.users = (this.groupUsers ?? []).join(',');
+      else out[key] = orNull(this[key]);
+    }
+    out.token = writerToken();
+    return this.fields(tailKeys, out);
+  }
+
+  /**
+   * Refreshes this message from a newer copy's map (as a rule another message's `toJson`). Every value is
+   * checked before any is written, so a wrong kind throws and leaves the message as it was.
+   */
+  clone(value: unknown): this {
+    const map = asJsonMap(value, 'message');
+    const fields: Record<string, unknown> = {};
+    for (const key of cloneKeys) fields[key] = read(map, key, kindOf.get(key)!);
+    Object.assign(this, fields);
+    return this;
   }
 
   /** Resets an outgoing message for the next one; the text stays. */

@@ -40,13 +40,14 @@ describe('the school record', () => {
 });
 
 describe('administrator heartbeat', () => {
-  it('answers the school’s counters to the school and refuses a student', async () => {
+  it('answers the school’s counters to the school and refuses a student; the unread count comes from the messages', async () => {
     expect((await post('postCompanyOnline', { token: server.tokenOf('student') })).status).toBe(403);
     const db = server.ctx.db;
     const data = JSON.parse((db.prepare('SELECT data FROM companies WHERE id = 1').get() as { data: string }).data);
     db.prepare('UPDATE companies SET data = ? WHERE id = 1').run(JSON.stringify({ ...data, messagestoread: 4, notificationstoread: 2 }));
     const reply = await post('postCompanyOnline', { token: server.companyToken() });
-    expect(reply.body.company).toEqual({ messagestoread: 4, notificationstoread: 2, usersOnline: 0 });
+    // the two seeded conversations end with a student's message the school has not read
+    expect(reply.body.company).toEqual({ messagestoread: 2, notificationstoread: 2, usersOnline: 0 });
   });
 });
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { actorCompanyId, companyById, type Actor, type CompanyRow } from '../auth';
 import type { Ctx } from '../context';
+import { unreadOfSchool } from '../conversations';
 import { apiGet, apiPost, HttpError, requireActor } from '../http';
 import { SEED_COMPANY_ID } from '../seed';
 
@@ -163,7 +164,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     ctx.db.prepare('UPDATE companies SET data = ? WHERE id = ?').run(JSON.stringify(data), school.id);
     return {
       company: {
-        messagestoread: pick<number>(school.data.messagestoread, isInt) ?? 0,
+        messagestoread: unreadOfSchool(ctx, school.id),
         notificationstoread: pick<number>(school.data.notificationstoread, isInt) ?? 0,
         usersOnline: usersOnline(ctx, school.id),
       },

@@ -1,4 +1,5 @@
-// Multipart uploads of images, videos and chat attachments; the reply body is the stored file's name.
+// Multipart uploads of images and videos; the reply body is the stored file's name. The chat's
+// attachments ("uploadFileSecret") have their own rules in uploadsChat.ts.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
@@ -8,7 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { actorByToken } from '../auth';
 import type { Ctx } from '../context';
 
-export const UPLOAD_ENDPOINTS = ['uploadFileImaggine', 'uploadFileVideo', 'uploadFileSecret'];
+export const UPLOAD_ENDPOINTS = ['uploadFileImaggine', 'uploadFileVideo'];
 
 /** A name that stays inside the upload folder whatever the client sent. */
 export function safeFileName(given: string | undefined): string {

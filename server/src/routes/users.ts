@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { companyById, isStaff, newToken, userById, userByToken, userByUid, verifyIdToken, type Actor, type UserRow } from '../auth';
 import type { Ctx } from '../context';
+import { unreadOfUser } from '../conversations';
 import { apiGet, apiPost, HttpError, requireActor, requireUser, type Body } from '../http';
 import { positiveId, publicCompany } from './companies';
 
@@ -117,7 +118,7 @@ function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) 
   const reseller =
     typeof d.rivenditoreClient === 'number' && d.rivenditoreClient > 0 ? publicCompany(ctx, d.rivenditoreClient, filesOf(req)) : undefined;
   out.rivenditore = reseller ?? '';
-  out.messagestoread = Number.isSafeInteger(d.messagestoread) ? d.messagestoread : 0;
+  out.messagestoread = unreadOfUser(ctx, user);
   out.token = own ? user.token : null;
   out.administrator = own ? rolesOf(user) : null;
   return out;
@@ -206,7 +207,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     return {
       user: {
         id: user.id,
-        messagestoread: Number.isSafeInteger(user.data.messagestoread) ? user.data.messagestoread : 0,
+        messagestoread: unreadOfUser(ctx, user),
         uuid: pairing?.uuid ?? null,
       },
     };

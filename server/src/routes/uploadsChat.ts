@@ -1,0 +1,88 @@
+// The support chat's pictures and voice messages ("uploadFileSecret"): a signed-in caller's JPEG, PNG,
+// WebP or WAV, told by its bytes, at most 10 MB, stored under a random name that the server makes.
+// The app loads it with `getStaticsfileLinkNode`, that is at "/" + name and "//" + name of the server.
+// (Registered after uploads.ts, which installs the multipart parser.)
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { actorByToken } from '../auth';
+import type { Ctx } from '../context';
+
+export const CHAT_FILE_MAX_BYTES = 10 * 1024 * 1024;
+
+const KINDS = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  wav: 'audio/wav',
+} as const;
+type Extension = keyof typeof KINDS;
+
+/** The kind of a file by its first bytes; undefined for anything but the four the chat sends. */
+export function chatFileKind(bytes: Uint8Array): Extension | undefined {
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)) return 'png';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF') {
+    if (ascii(8, 12) === 'WEBP') return 'webp';
+    if (ascii(8, 12) === 'WAVE') return 'wav';
+  }
+  return undefined;
+}
+
+/** Only names this server made: 32 hexadecimal digits and one of the four extensions. */
+const NAME = '^[0-9a-f]{32}\\.(?:jpg|png|webp|wav)$';
+
+export function chatFilesDir(ctx: Ctx) {
+  return path.join(ctx.config.dataDir, 'chat-files');
+}
+
+async function receive(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+  if (!req.isMultipart()) return reply.code(400).send('multipart expected');
+  let token: string | undefined;
+  let stored: string | undefined;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: CHAT_FILE_MAX_BYTES, files: 1 } })) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'token') token = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== 'file' || stored) {
+        part.file.resume();
+        continue;
+      }
+      // the token field comes before the file, so nothing is read for a caller who is not signed in
+      if (!actorByToken(ctx.db, token)) {
+        part.file.resume();
+        return reply.code(401).send('invalid token');
+      }
+      const bytes = await part.toBuffer();
+      const kind = chatFileKind(bytes);
+      if (!kind) return reply.code(415).send('a JPEG, PNG or WebP picture or a WAV recording expected');
+      const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+      fs.writeFileSync(path.join(chatFilesDir(ctx), name), bytes, { flag: 'wx' });
+      stored = name;
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send('at most 10 MB');
+    throw error;
+  }
+  if (!stored) return reply.code(400).send('file expected');
+  return reply.type('text/plain; charset=utf-8').send(stored);
+}
+
+export function register(app: FastifyInstance, ctx: Ctx) {
+  fs.mkdirSync(chatFilesDir(ctx), { recursive: true });
+  app.post('/uploadFileSecret', (req, reply) => receive(ctx, req, reply));
+
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = (req.params as { name: string }).name;
+    const file = path.join(chatFilesDir(ctx), name);
+    if (!new RegExp(NAME).test(name) || !fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
+    const type = KINDS[path.extname(name).slice(1) as Extension];
+    return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(fs.createReadStream(file));
+  };
+  app.get(`/:name(${NAME})`, serve);
+  app.get(`//:name(${NAME})`, serve);
+}
