@@ -119,9 +119,11 @@ export function standInFor(webDir?: string): { readonly server: RunningServer } 
 export const webModeDir = path.join(repoRoot, 'dist-webmode');
 export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/** A phone-sized page at `url`; `beforeLoad` runs before it loads (to attach watchers). */
+export async function openPhonePage(browser: Browser, url: string, beforeLoad?: (page: Page) => void): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
   const page = await context.newPage();
+  beforeLoad?.(page);
   await page.goto(url);
   return page;
 }
@@ -168,6 +170,43 @@ export async function signUpOnPage(page: Page, student: NewStudent) {
 }
 
 /** One axe rule broken on a screen: each node with its selector, its markup and what axe found there. */
+/** Questions of an exam simulation. */
+export const EXAM_SIZE = 40;
+
+/**
+ * From the home, signed out: the exam tile leads to the sign-up page, then the study language and the
+ * intro. `atSignUpPage` runs once the sign-up page shows (an accessibility check).
+ */
+export async function signUpFromExamTile(page: Page, atSignUpPage?: () => Promise<unknown>) {
+  await tap(page, EXAM_TILE);
+  await page.getByLabel('sign-up page', { exact: true }).waitFor();
+  await atSignUpPage?.();
+  await signUpOnPage(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Fatto');
+  // a student of the build's own language gets the intro slides next
+  const intro = page.getByLabel('intro screen', { exact: true });
+  await intro.waitFor({ timeout: 5000 }).then(
+    () => tap(page, 'Back'),
+    () => undefined,
+  );
+  await homeScreen(page).waitFor();
+}
+
+/**
+ * Deferred correction, then TRUE to every question and on to the next; the last answer ends the test.
+ * `atTestPage` runs once the first question shows.
+ */
+export async function answerEveryQuestion(page: Page, atTestPage?: () => Promise<unknown>) {
+  await page.getByLabel('test page', { exact: true }).waitFor();
+  await tap(page, 'No');
+  await atTestPage?.();
+  for (let i = 1; i <= EXAM_SIZE; i++) {
+    await tap(page, 'VERO');
+    if (i < EXAM_SIZE) await tap(page, 'Avanti');
+  }
+}
+
 export type AxeFinding = { rule: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 
 /** Serious findings the app accepts: the colour pairs its palette sets on purpose. */

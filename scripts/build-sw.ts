@@ -19,7 +19,7 @@ export async function buildServiceWorker(webDir: string) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: serverRoutes,
-    // a new build waits until the app's next start (the page asks for it then), never mid-test
+    // a new build waits until every page of the app has closed: taken at the next start, never mid-test
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

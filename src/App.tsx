@@ -13,18 +13,12 @@ import { NavigatorHost } from './ui/NavigatorHost';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
 
+offlineCache.start();
+
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
-// A newer build of the web app waiting in the offline cache takes over first (the page reloads).
-offlineCache
-  .takeWaitingUpdate()
-  .then((reloading) =>
-    reloading
-      ? undefined
-      : main({
-          startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
-        }),
-  )
-  .catch((error: unknown) => logFailure('start-up', error));
+main({
+  startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
+}).catch((error: unknown) => logFailure('start-up', error));
 
 export default function App() {
   return (

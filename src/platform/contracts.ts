@@ -285,14 +285,14 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
-/** The web build's own files kept for starts without a network (a service worker); nothing on phones. */
+/**
+ * The web build's own files kept for starts without a network (a service worker); nothing on phones.
+ * A newer build is fetched in the background and takes over only once every page of the app has
+ * closed: at the next start, never mid-test.
+ */
 export interface OfflineCache {
-  /**
-   * Called once, before the app starts. A newer build that was fetched during an earlier run takes over
-   * now: the page reloads into it and the result is true (start nothing then). A build fetched during
-   * this run waits for the next start, so an update never lands mid-test.
-   */
-  takeWaitingUpdate(): Promise<boolean>;
+  /** Called once at start; failures only log (the app then runs, only not offline). */
+  start(): void;
 }
 
 export interface Crashlytics {

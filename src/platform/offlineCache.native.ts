@@ -1,6 +1,6 @@
 import type { OfflineCache } from './contracts';
 
-// A phone keeps the app's files itself: nothing to cache, nothing to take over.
+// A phone keeps the app's files itself: nothing to cache.
 export const offlineCache = {
-  takeWaitingUpdate: async () => false,
+  start: () => undefined,
 } satisfies OfflineCache;
