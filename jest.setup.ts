@@ -1,3 +1,5 @@
+import { accountRecords } from './src/accounts/blankRecords';
+import { installBlankRecords } from './src/core/globalVars';
 import { createFakePlatform } from './src/platform/fakes';
 import { installPlatform } from './src/platform';
 
@@ -17,6 +19,9 @@ Object.assign(globalThis, {
   FormData: __nodeFormData,
   Blob: __nodeBlob,
 });
+
+// The global state's blank records, as the app's wiring installs them.
+installBlankRecords(accountRecords);
 
 // Every test file starts with fresh in-memory facilities; a test replaces any of them as it needs.
 installPlatform(createFakePlatform());

@@ -8,6 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { signIdToken } from '../server/src/auth';
+import { SEED_CARRIED_UID, SEED_SECOND_STUDENT_UID } from '../server/src/seed';
+import { testEntriesGlobal } from '../src/app/testEntries';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const PHONE = { width: 390, height: 844 };
@@ -119,13 +122,103 @@ export function standInFor(webDir?: string): { readonly server: RunningServer } 
 export const webModeDir = path.join(repoRoot, 'dist-webmode');
 export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
+
 /** A phone-sized page at `url`; `beforeLoad` runs before it loads (to attach watchers). */
 export async function openPhonePage(browser: Browser, url: string, beforeLoad?: (page: Page) => void): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
-  const page = await context.newPage();
+  const page = await (await phoneContext(browser)).newPage();
   beforeLoad?.(page);
   await page.goto(url);
   return page;
+}
+
+/** The first seeded user of a role: the school administrator, the student Aman, the administrator of group 7. */
+export type SeededRole = 'companyadmin' | 'student' | 'groupadmin';
+/** Other seeded users, by their uid (server/src/seed.ts): the second student, the one carried over from the older chat. */
+export const seededUids = { secondStudent: SEED_SECOND_STUDENT_UID, carriedOver: SEED_CARRIED_UID } as const;
+
+type UserRow = { id: number; uid: string; token: string; companyId: number; data: string };
+
+/** The user map as the app stores it on sign-in (its "user" entry of the secure store). */
+function storedUserMap(row: UserRow): Record<string, unknown> {
+  const data = JSON.parse(row.data) as Record<string, unknown>;
+  const field = (key: string) => data[key] ?? null;
+  return {
+    id: row.id,
+    rivenditoreClient: data.rivenditoreClient ?? 0,
+    username: field('username'),
+    usersurname: field('usersurname'),
+    useremail: field('useremail'),
+    userid: row.uid,
+    userImage: field('userImage'),
+    userTel: field('userTel'),
+    language: field('language'),
+    token: row.token,
+    os: field('os'),
+    agreed: field('agreed'),
+    status: field('status'),
+    userCompanyId: row.companyId,
+    codicefiscale: field('codicefiscale'),
+    registrartionDate: field('registrartionDate'),
+    showTrucchi: data.showTrucchi ?? 1,
+    dbReset: data.dbReset ?? 0,
+    rivenditore: '',
+  };
+}
+
+/**
+ * Opens the phone build already signed in as a seeded user: his stand-in Firebase session and his
+ * stored user are written into the browser's storage before the app starts, as a sign-in on this
+ * phone would have left them. The app then restores him by its own road (the server is asked as usual).
+ */
+export async function openSignedIn(
+  browser: Browser,
+  server: RunningServer,
+  who: SeededRole | { uid: string },
+  options: { fakeClock?: boolean } = {},
+): Promise<Page> {
+  const columns = 'SELECT id, uid, token, companyId, data FROM users';
+  const [row] =
+    typeof who === 'string'
+      ? storeRows<UserRow>(server, `${columns} WHERE role = ? ORDER BY id LIMIT 1`, who)
+      : storeRows<UserRow>(server, `${columns} WHERE uid = ?`, who.uid);
+  if (!row) throw new Error(`the stand-in has no seeded ${typeof who === 'string' ? who : who.uid}`);
+  const secret = fs.readFileSync(path.join(server.dataDir, 'auth-secret'), 'utf8').trim();
+  const storage = {
+    'standin.auth': JSON.stringify({ uid: row.uid, idToken: signIdToken(secret, row.uid) }),
+    'secure:user': JSON.stringify(storedUserMap(row)),
+  };
+  const context = await phoneContext(browser);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  // the page's timers then move only by page.clock (the 60 s heartbeat, the chat's poll)
+  if (options.fakeClock) await page.clock.install();
+  await page.goto(server.base);
+  return page;
+}
+
+/**
+ * Calls an entry registered in src/app/wiring.ts by name (only the builds of `npm run e2e` have them)
+ * and returns once it has started: what it opens is then found on the page.
+ */
+export async function callTestEntry(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page
+    .waitForFunction((global) => global in window, testEntriesGlobal, { timeout: 20000 })
+    .catch(() => {
+      throw new Error('this build has no test entries: build it with EXPO_PUBLIC_TEST_ENTRIES=1 (npm run e2e does)');
+    });
+  await page.evaluate(
+    ([global, entry, given]) => {
+      const entries = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[global];
+      const call = entries[entry];
+      if (typeof call !== 'function') throw new Error(`no test entry "${entry}": register it in src/app/wiring.ts`);
+      void Promise.resolve(call(...given)).catch((error: unknown) => console.error(error));
+    },
+    [testEntriesGlobal, name, args] as const,
+  );
 }
 
 /** Rows of a running stand-in's store, read beside it. */
@@ -133,6 +226,16 @@ export function storeRows<T>(server: RunningServer, sql: string, ...params: unkn
   const db = new Database(path.join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Changes a running stand-in's store beside it (a setting a run needs); the server reads it at the next request. */
+export function storeRun(server: RunningServer, sql: string, ...params: unknown[]): void {
+  const db = new Database(path.join(server.dataDir, 'store.db'), { fileMustExist: true, timeout: 5000 });
+  try {
+    db.prepare(sql).run(...params);
   } finally {
     db.close();
   }

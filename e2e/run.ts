@@ -12,9 +12,14 @@ if (!findChromium()) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  // the phone build run in a browser, and the web-mode build (platform preset 5)
+  // the phone build run in a browser, and the web-mode build (platform preset 5), both with the test
+  // entries of src/app/wiring.ts on the page (`npm start` builds without them)
   for (const script of ['build:web', 'build:web:webmode']) {
-    const build = spawnSync('npm', ['run', '--silent', script], { cwd: repoRoot, stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', '--silent', script], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_TEST_ENTRIES: '1' },
+    });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
 }

@@ -6,12 +6,16 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import type { Ctx, PushPayload } from './context';
 import { openDb } from './db';
+import { loggerOptions, type LogSink } from './logging';
+import { storeFacts } from './ruleFacts';
+import { callerOf, maySubscribe } from './rules';
 import { routeModules } from './routes';
 import { seedCore } from './seed';
 
 export type StandIn = { app: FastifyInstance; ctx: Ctx };
 
-export async function buildServer(config: ServerConfig, options: { logger?: boolean } = {}): Promise<StandIn> {
+/** logger: true logs to standard output; a sink takes the log lines instead (tests read them). */
+export async function buildServer(config: ServerConfig, options: { logger?: boolean | LogSink } = {}): Promise<StandIn> {
   const db = openDb(config.dataDir);
   const bus = new EventEmitter();
   bus.setMaxListeners(0);
@@ -19,16 +23,21 @@ export async function buildServer(config: ServerConfig, options: { logger?: bool
     db,
     config,
     bus,
-    rtdbRules: [],
     push(topic: string, payload: PushPayload) {
-      const rows = db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(topic) as { token: string }[];
-      const tokens = rows.map((r) => r.token);
+      const facts = storeFacts(ctx);
+      const rows = db.prepare('SELECT token, uid FROM push_topics WHERE topic = ?').all(topic) as { token: string; uid: string | null }[];
+      const tokens = rows.filter((r) => r.uid !== null && maySubscribe(facts, callerOf(facts, r.uid), topic)).map((r) => r.token);
       if (tokens.length) bus.emit('push', tokens, { ...payload, topic });
       return tokens.length;
     },
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
+    bodyLimit: 20 * 1024 * 1024,
+    // open event streams never end by themselves: closing the server cuts them
+    forceCloseConnections: true,
+  });
   app.addHook('onClose', async () => db.close());
   // The app sends JSON with "application/json; charset=utf-8" and the raw helpers with "Content-type".
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));

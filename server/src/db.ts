@@ -30,11 +30,6 @@ CREATE TABLE IF NOT EXISTS fs_docs (
   data TEXT NOT NULL,
   PRIMARY KEY (collection, id)
 );
-CREATE TABLE IF NOT EXISTS storage_files (
-  path TEXT PRIMARY KEY,
-  file TEXT NOT NULL,
-  contentType TEXT
-);
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
   uid TEXT
@@ -42,6 +37,8 @@ CREATE TABLE IF NOT EXISTS push_devices (
 CREATE TABLE IF NOT EXISTS push_topics (
   token TEXT NOT NULL,
   topic TEXT NOT NULL,
+  -- who subscribed the device: his rights are asked again at each delivery
+  uid TEXT,
   PRIMARY KEY (token, topic)
 );
 CREATE TABLE IF NOT EXISTS meta (
@@ -55,6 +52,9 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
+  // a data folder from before subscriptions named their user: such rows are never delivered
+  const topicColumns = db.prepare('PRAGMA table_info(push_topics)').all() as { name: string }[];
+  if (!topicColumns.some((c) => c.name === 'uid')) db.exec('ALTER TABLE push_topics ADD COLUMN uid TEXT');
   return db;
 }
 

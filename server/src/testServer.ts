@@ -5,6 +5,7 @@ import { buildServer, type StandIn } from './app';
 import { newToken } from './auth';
 import { loadConfig } from './config';
 import { unreadOfSchool } from './conversations';
+import type { LogSink } from './logging';
 
 export type TestServer = StandIn & {
   /** Base address ending in "/", as the app's server address does. */
@@ -20,11 +21,11 @@ export type TestServer = StandIn & {
   unreadForSchool(n: number): number;
 };
 
-/** A stand-in server on a free port with a fresh data folder, for tests. */
-export async function startTestServer(): Promise<TestServer> {
+/** A stand-in server on a free port with a fresh data folder, for tests; `log` takes its log lines. */
+export async function startTestServer(options: { log?: LogSink } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
   const config = loadConfig({} as NodeJS.ProcessEnv, { dataDir, port: 0, webDir: path.join(dataDir, 'no-web') });
-  const standIn = await buildServer(config);
+  const standIn = await buildServer(config, { logger: options.log });
   const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const db = standIn.ctx.db;
   return {

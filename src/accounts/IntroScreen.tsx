@@ -11,7 +11,7 @@ import { PageSlider } from '../ui/PageSlider';
 import { useRedraw } from '../ui/redraw';
 import type { IntroSlide } from './introSlide';
 import { IntroScreenState, type IntroSnapshot } from './IntroScreenState';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 
 const accent = '#ffcc5c';
 

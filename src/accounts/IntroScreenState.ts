@@ -1,7 +1,8 @@
 // The intro slides' changing state: the slides of the reply, one player per video slide, the page shown.
 import { global_vars } from '../core/globalVars';
 import { gett, requestTimeoutMs, type RawResponse } from '../core/http';
-import { platform, type VideoPlayer } from '../platform';
+import { logFailure } from '../core/logFailure';
+import { platform, type Clock, type VideoPlayer, type VideoService } from '../platform';
 import { StateStore } from '../ui/stateStore';
 import { IntroSlide } from './introSlide';
 
@@ -27,15 +28,14 @@ export function slidesOf(body: string): IntroSlide[] {
     try {
       slides.push(IntroSlide.fromJson(item));
     } catch (error) {
-      console.log(`intro slide skipped: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('intro slide skipped', error);
     }
   }
   return slides;
 }
 
 /** gett, given up after the HTTP helpers' time-out. */
-function getWithTimeout(url: string): Promise<RawResponse> {
-  const clock = platform().clock;
+function getWithTimeout(url: string, clock: Clock): Promise<RawResponse> {
   let timer: ReturnType<typeof clock.setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = clock.setTimeout(() => reject(new Error(`no answer within ${requestTimeoutMs / 1000} s`)), requestTimeoutMs);
@@ -43,12 +43,23 @@ function getWithTimeout(url: string): Promise<RawResponse> {
   return Promise.race([gett(url), timeout]).finally(() => clock.clear(timer));
 }
 
+/** What the intro slides reach outside themselves: the clock of the fetch's time-out, the video players. */
+export type IntroServices = { clock: Clock; video: VideoService };
+
+export function introServices(overrides: Partial<IntroServices> = {}): IntroServices {
+  const p = platform();
+  return { clock: p.clock, video: p.video, ...overrides };
+}
+
 export class IntroScreenState extends StateStore<IntroSnapshot> {
   protected override snapshot: IntroSnapshot = { loaded: false, slides: [], players: [], index: 0 };
   private disposed = false;
 
   /** `close` leaves the screen (skip, done). */
-  constructor(private readonly close: () => void) {
+  constructor(
+    private readonly close: () => void,
+    private readonly services: IntroServices = introServices(),
+  ) {
     super();
   }
 
@@ -64,13 +75,13 @@ export class IntroScreenState extends StateStore<IntroSnapshot> {
   async initPlayer(): Promise<void> {
     let slides: IntroSlide[] = [];
     try {
-      const reply = await getWithTimeout(IntroScreenState.address());
+      const reply = await getWithTimeout(IntroScreenState.address(), this.services.clock);
       if (reply.statusCode === 200) slides = slidesOf(reply.body);
     } catch (error) {
-      console.log(`appIntro: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('appIntro', error);
     }
     if (this.disposed) return;
-    const video = platform().video;
+    const { video } = this.services;
     const players = slides.map((s) => (s.isVideo ? video.createPlayer(s.video) : undefined));
     this.set({ loaded: true, slides, players, index: 0 });
   }

@@ -13,7 +13,7 @@ import { openDialog } from '../ui/openDialog';
 import { useRedraw } from '../ui/redraw';
 import type { Language } from './company';
 import { Language_countryPageState } from './Language_countryPageState';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const globe = require('../../assets/images/globe.png') as number;

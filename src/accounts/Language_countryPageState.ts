@@ -1,26 +1,24 @@
 // The study-language page's changing state: the school's languages and the one selected.
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { sleep } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
 import { ottieniActualUser } from './actualUser';
 import { Language, type Company } from './company';
 import { companyLanguages, searchCompany } from './companyService';
-import type { ScreenContext } from './progress';
 import { updateUser } from './userService';
 
 /**
  * Makes `code` the student's study language and tells the server, without waiting; the same code
  * again sends nothing. Completes at once.
  */
-export async function updatelanguage(code: string, context: ScreenContext): Promise<void> {
+export async function updatelanguage(code: string): Promise<void> {
   const user = global_vars.utente;
   if (user.language === code) return;
   user.language = code;
   notifyRedraw();
-  void updateUser(user, context).catch((error: unknown) =>
-    console.log(`updateUser: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  void updateUser(user).catch((error: unknown) => logFailure('updateUser', error));
 }
 
 export type LanguagePageSnapshot = {
@@ -38,7 +36,7 @@ function placeholderFor(code: string | undefined): Language {
 export class Language_countryPageState extends StateStore<LanguagePageSnapshot> {
   protected override snapshot: LanguagePageSnapshot;
 
-  constructor(private readonly context: ScreenContext = undefined) {
+  constructor() {
     super();
     this.snapshot = { loaded: false, languages: [], selected: placeholderFor(ottieniActualUser().language) };
   }
@@ -52,19 +50,19 @@ export class Language_countryPageState extends StateStore<LanguagePageSnapshot> 
     await sleep(50);
     let school: Company;
     try {
-      school = await searchCompany(global_vars.singlecompanyapp, this.context);
+      school = await searchCompany(global_vars.singlecompanyapp);
     } catch (error) {
-      console.log(`school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('school not fetched', error);
       return;
     }
     const user = ottieniActualUser();
     if ((user.rivenditoreClient ?? 0) > 0 && user.rivenditore) school = user.rivenditore;
-    const languages = await companyLanguages(school, this.context);
+    const languages = await companyLanguages(school);
     if (!languages || languages.length === 0) return;
     let selected = languages.find((l) => l.language === user.language);
     if (!selected) {
       selected = languages[0];
-      if (selected.language !== undefined) void updatelanguage(selected.language, this.context);
+      if (selected.language !== undefined) void updatelanguage(selected.language);
     }
     this.set({ loaded: true, languages, selected });
   }
@@ -76,7 +74,7 @@ export class Language_countryPageState extends StateStore<LanguagePageSnapshot> 
 
   /** A grid cell or a dialog option. */
   choose(language: Language) {
-    if (language.language !== undefined) void updatelanguage(language.language, this.context);
+    if (language.language !== undefined) void updatelanguage(language.language);
     this.set({ selected: language });
   }
 }

@@ -7,7 +7,7 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { driven, fake, progressOpen, refusedBase, seededUser, settleBackground, standInSuite } from './accountsTestKit';
 import { Appuser } from './appuser';
 import { LoginPage, openLoginPage } from './LoginPage';
-import { LoginPageState, profileQrText, verifyProblem } from './LoginPageState';
+import { LoginPageState, loginServices, profileQrText, verifyProblem } from './LoginPageState';
 import { userKey } from './storedUser';
 
 const t = standInSuite();
@@ -156,6 +156,41 @@ describe('signing up against the stand-in', () => {
     await press('Ok');
     expect(left()).toEqual({ value: '' });
     expect(t.sent.filter((r) => r.endpoint === 'user_post')).toEqual([]);
+  });
+});
+
+describe('the services it is given', () => {
+  it('checks, signs in and reports through its own services, not the app’s', async () => {
+    const alerts: string[] = [];
+    const progress = { show: jest.fn(async () => undefined), hide: jest.fn(async () => undefined) };
+    const auth = { ...fake().auth, currentUser: () => null, signInAnonymously: jest.fn(async () => Promise.reject(new Error('offline'))) };
+    const left = jest.fn();
+    const state = new LoginPageState(
+      left,
+      loginServices({
+        auth,
+        alert: (title, _message, holder) => {
+          alerts.push(title);
+          holder?.onTap?.();
+        },
+        progress,
+      }),
+    );
+    state.setTermsAccepted(false);
+    await state.verify();
+    state.setTermsAccepted(true);
+    await state.verify();
+    Object.assign(state.record, { username: 'Priya', usersurname: 'Kaur', userTel: '3201234567' });
+    await state.verify();
+    expect(alerts).toEqual([
+      "Accetare le condizioni d'uso prima di proseguire",
+      'Inserire nome utente e numero telefonico',
+      'Accesso  Non eseguito',
+    ]);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
+    expect([progress.show.mock.calls.length, progress.hide.mock.calls.length]).toEqual([1, 1]);
+    expect(left).toHaveBeenCalledWith('');
+    expect(appNavigator.depth).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@ import React, { useEffect, useState, useSyncExternalStore, type ComponentType } 
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { c_headercolour, costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import {
   testi,
   txt_enterphonenumer,
@@ -20,7 +21,7 @@ import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { LoginPageState, profileQrText } from './LoginPageState';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '../ui/ScreenBar';
 
 type QrProps = { value: string; size: number; color: string; backgroundColor: string };
 
@@ -33,7 +34,7 @@ function ProfileQr(props: QrProps) {
       .then((m) => {
         if (live) setQRCode(() => m.default as unknown as ComponentType<QrProps>);
       })
-      .catch((error: unknown) => console.log(`QR code not loaded: ${String(error)}`));
+      .catch((error: unknown) => logFailure('QR code not loaded', error));
     return () => {
       live = false;
     };

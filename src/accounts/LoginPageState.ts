@@ -3,9 +3,10 @@
 import { showAlert } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { launchUrl2 } from '../core/links';
-import { getPr } from '../core/progressDialog';
+import { logFailure } from '../core/logFailure';
+import { getPr, type ProgressDialog } from '../core/progressDialog';
 import { txt_accetarelecondizioniduso, txt_signiincompleted, txt_signiinnotcompleted, uiText } from '../core/testi';
-import { platform, type AuthUser } from '../platform';
+import { platform, type AuthService, type AuthUser } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
 import { Appuser } from './appuser';
@@ -43,6 +44,21 @@ export type LoginSnapshot = {
   readonly signedIn: boolean;
 };
 
+/** What the sign-up page reaches outside itself; tests replace any of it. */
+export type LoginServices = {
+  auth: AuthService;
+  /** The styled alert (`showAlert`). */
+  alert: typeof showAlert;
+  progress: Pick<ProgressDialog, 'show' | 'hide'>;
+  /** Hands the terms-and-conditions link to the phone. */
+  openLink: (link: string) => Promise<void>;
+};
+
+/** The services of a new sign-up page, with any of them replaced. */
+export function loginServices(overrides: Partial<LoginServices> = {}): LoginServices {
+  return { auth: platform().auth, alert: showAlert, progress: getPr(), openLink: launchUrl2, ...overrides };
+}
+
 export class LoginPageState extends StateStore<LoginSnapshot> {
   /** What the form fields write into; the phone without the dial code. */
   readonly record = new Appuser({
@@ -62,7 +78,10 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   };
 
   /** `leave` pops the page with its value ("done", "" or nothing). */
-  constructor(private readonly leave: (value?: string) => void) {
+  constructor(
+    private readonly leave: (value?: string) => void,
+    private readonly services: LoginServices = loginServices(),
+  ) {
     super();
     this.snapshot = { ...this.snapshot, signedIn: this.getUser() };
   }
@@ -72,7 +91,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
    * user left over from a failed registration has no server token and gets the form again.
    */
   getUser(): boolean {
-    const current = platform().auth.currentUser();
+    const current = this.services.auth.currentUser();
     return !!current?.uid && !!global_vars.utente.token;
   }
 
@@ -101,16 +120,14 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   opentermini() {
-    void launchUrl2(global_vars.termsandconditionsurl).catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : String(error)),
-    );
+    void this.services.openLink(global_vars.termsandconditionsurl).catch((error: unknown) => logFailure('terms and conditions', error));
   }
 
   /** The checks in order, then the sign-in. */
   verify(): Promise<void> {
     const problem = verifyProblem(this.snapshot.termsAccepted, this.record);
-    if (problem === 'terms') showAlert(uiText(txt_accetarelecondizioniduso), '', null, 'warning');
-    else if (problem === 'fields') showAlert(txt_missingnameorphone, '', null, 'warning');
+    if (problem === 'terms') this.services.alert(uiText(txt_accetarelecondizioniduso), '', null, 'warning');
+    else if (problem === 'fields') this.services.alert(txt_missingnameorphone, '', null, 'warning');
     else return this.signinannonymously();
     return Promise.resolve();
   }
@@ -126,7 +143,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   signinsuccessed() {
-    showAlert(
+    this.services.alert(
       uiText(txt_signiincompleted),
       '',
       {
@@ -140,7 +157,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
   }
 
   signinfailed() {
-    showAlert(uiText(txt_signiinnotcompleted), '', { onTap: () => this.backpage() }, 'error');
+    this.services.alert(uiText(txt_signiinnotcompleted), '', { onTap: () => this.backpage() }, 'error');
   }
 
   /**
@@ -149,13 +166,13 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
    */
   async signinannonymously(): Promise<void> {
     notifyRedraw();
-    const progress = getPr();
+    const { progress } = this.services;
     await progress.show();
     let credential: AuthUser | undefined;
     try {
-      credential = await platform().auth.signInAnonymously();
+      credential = await this.services.auth.signInAnonymously();
     } catch (error) {
-      console.log(`anonymous sign-in: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('anonymous sign-in', error);
     }
     if (!credential?.uid) {
       await progress.hide();
@@ -177,10 +194,10 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
     let registered: Appuser;
     try {
       readUser(userJson(this.record), true, global_vars.companyadmin ? global_vars.companyutente : global_vars.utente);
-      registered = await postuser(global_vars.utente, undefined);
+      registered = await postuser(global_vars.utente);
     } catch (error) {
       // a reply of the wrong form counts as no registration
-      console.log(`user_post: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('user_post', error);
       registered = new Appuser();
     }
     if (!registered.token) {
@@ -193,7 +210,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
         else global_vars.utente = user;
         notifyRedraw();
       })
-      .catch((error: unknown) => console.log(`setUser: ${String(error)}`));
+      .catch((error: unknown) => logFailure('setUser', error));
     this.signinsuccessed();
   }
 
@@ -209,7 +226,7 @@ export class LoginPageState extends StateStore<LoginSnapshot> {
         global_vars.utente = blank;
         notifyRedraw();
       })
-      .catch((error: unknown) => console.log(`logout: ${String(error)}`));
+      .catch((error: unknown) => logFailure('logout', error));
     notifyRedraw();
     this.backpage();
   }

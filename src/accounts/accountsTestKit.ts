@@ -2,37 +2,37 @@
 // sent, and a fake clock that moves while a call waits on it (the progress dialog's 200 ms).
 import { signIdToken } from '../../server/src/auth';
 import type { TestServer } from '../../server/src/testServer';
-import { global_vars } from '../core/globalVars';
+import { global_vars, resetGlobals } from '../core/globalVars';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { standInSuite as standInTestSuite } from '../platform/standInTestKit';
 import { appNavigator } from '../ui/navigator';
 import { Appuser } from './appuser';
-import { Company } from './company';
 
 export type SentRequest = { endpoint: string; method: string; headers: Record<string, string>; body: unknown };
 
 export const fake = () => platform() as FakePlatform;
 
-/** Every global the accounts write, back to its start value. */
+/** Every global the accounts write, back to its start value; this device's id is a test one. */
 export function resetAccountGlobals() {
-  Object.assign(global_vars, {
-    companyadmin: false,
-    groupAdmin: false,
-    groupAdminNr: 0,
-    zoomAdmin: false,
-    canbeadmin: true,
-    userloggedin: false,
-    ios_android: 0,
-    devideuid: 'device-test-1',
-    uuid: '',
-    webAppLogedOut: false,
-    develop: false,
-    utente: new Appuser(),
-    companyutente: new Appuser(),
-    mycompany: new Company(),
-    usercompany: new Company(),
-  });
+  resetGlobals([
+    'companyadmin',
+    'groupAdmin',
+    'groupAdminNr',
+    'zoomAdmin',
+    'canbeadmin',
+    'userloggedin',
+    'ios_android',
+    'devideuid',
+    'uuid',
+    'webAppLogedOut',
+    'develop',
+    'utente',
+    'companyutente',
+    'mycompany',
+    'usercompany',
+  ]);
+  global_vars.devideuid = 'device-test-1';
 }
 
 /** Starts one stand-in for the file; every test gets fresh fakes, globals and request log. */

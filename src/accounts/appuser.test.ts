@@ -5,7 +5,7 @@ import { createFakePlatform } from '../platform/fakes';
 import { appuserKeys, resetAccountGlobals } from './accountsTestKit';
 import { ottieniActualLanguage, ottieniActualUser } from './actualUser';
 import { Appuser } from './appuser';
-import { applyInstantData, readUser, userJson } from './userJson';
+import { applyInstantData, readUser, readUserRecord, userJson } from './userJson';
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -13,10 +13,13 @@ beforeEach(() => {
   resetAccountGlobals();
   global_vars.app_name = 'Quolm Patente C/CE';
   appConfiguration.nomeapp = 'Quolm Patente C/CE';
-  // none of these reads may reach the network
-  fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new Error('no network in record tests'));
+  fetchSpy = jest.spyOn(global, 'fetch');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // records are read without the network: nothing here may have asked it
+  expect(fetchSpy).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+});
 
 const flags = () => ({
   companyadmin: global_vars.companyadmin,
@@ -114,7 +117,18 @@ describe('reading a user map', () => {
     ['a device id of its own', { deviceUid: 'other-phone' }, { deviceUid: 'other-phone' }],
     ['an empty language, kept', { language: '' }, { language: '' }],
   ])('fills defaults for %s', (_name, map, expected) => {
-    expect(readUser(map, true)).toMatchObject(expected);
+    expect(readUserRecord(map, true).user).toMatchObject(expected);
+  });
+
+  it('writes no global state and starts nothing: it says what the caller is to apply', () => {
+    const read = readUserRecord(
+      { id: 5, rivenditoreClient: 7, rivenditore: { name: 'Rivendita' }, administrator: { administrator: 12 } },
+      true,
+    );
+    expect(flags()).toEqual({ companyadmin: false, groupAdmin: false, groupAdminNr: 0, zoomAdmin: false });
+    expect(global_vars.app_name).toBe('Quolm Patente C/CE');
+    expect(read).toMatchObject({ roles: { administrator: 12 }, resellerToFetch: 7, reseller: { name: 'Rivendita' }, withRoles: true });
+    expect(read.user.administrator).toBeUndefined();
   });
 
   it.each([
@@ -178,11 +192,11 @@ describe('writing a user map', () => {
   });
 
   it('a read without "showTrucchi" writes it as 1', () => {
-    expect(userJson(readUser({}, true)).showTrucchi).toBe(1);
+    expect(userJson(readUserRecord({}, true).user).showTrucchi).toBe(1);
   });
 
   it('reads back what it wrote, but for the unread count, roles, push token and the reseller’s id', () => {
-    const user = readUser(
+    const { user } = readUserRecord(
       {
         id: 9,
         rivenditoreClient: 0,
@@ -214,7 +228,7 @@ describe('writing a user map', () => {
       },
       false,
     );
-    const back = readUser(userJson(user), true);
+    const back = readUserRecord(userJson(user), true).user;
     const { messagestoread, administrator, fcmToken, rivenditore, ...rest } = back;
     const { messagestoread: m0, administrator: a0, fcmToken: f0, rivenditore: r0, ...restBefore } = user;
     expect(rest).toEqual(restBefore);

@@ -1,5 +1,5 @@
 import { Company } from './company';
-import { asJsonMap, equalsOne, flag, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from './jsonFields';
+import { asJsonMap, equalsOne, flag, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
 
 /**
  * What a read needs from outside the record. Records do not reach global state: the callers

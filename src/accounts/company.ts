@@ -1,54 +1,15 @@
-import { asJsonMap, equalsOne, flag, optInt, optText, optTextList, orNull, type JsonMap } from './jsonFields';
-
-type CompanyFields = {
-  id?: number;
-  name?: string;
-  logo?: string;
-  type?: string[];
-  ratings?: number;
-  stars?: number;
-  paese?: string;
-  provincia?: string;
-  cash?: number;
-  creditcard?: number;
-  images?: string[];
-  notificationstoread?: number;
-  phone?: string;
-  email?: string;
-  aboutUs?: string;
-  roundlogo?: string;
-  tu?: string[];
-  mo?: string[];
-  su?: string[];
-  th?: string[];
-  fr?: string[];
-  sa?: string[];
-  we?: string[];
-  week?: string[];
-  cap?: number;
-  citta?: string;
-  civico?: string;
-  regione?: string;
-  via?: string;
-  partitaiva?: string;
-  token?: string;
-  lastHeartBeat?: number;
-  online?: number;
-  messagestoread?: number;
-  freeDeliveryQuota?: number;
-  languages?: string;
-  enableDictionary?: boolean;
-  enableAudio?: boolean;
-  enableDictionaryImages?: boolean;
-};
+import { asJsonMap, equalsOne, flag, optInt, optText, optTextList, orNull, type JsonMap } from '../core/jsonFields';
 
 const listKeys = ['type', 'images', 'tu', 'mo', 'su', 'th', 'fr', 'sa', 'we', 'week'] as const;
+
+/** The record's data fields, taken from the class itself (its methods left out, `enable` writable). */
+type CompanyFields = { -readonly [K in keyof Company as Company[K] extends (...args: never[]) => unknown ? never : K]?: Company[K] };
 
 /**
  * A driving school. The same record is the administrator's school, a student's school and a
  * user's reseller school. `token` is the administrator's session token: it must reach no one else.
  */
-export class Company implements CompanyFields {
+export class Company {
   /** Not written by toJson: a stored or embedded copy has no id. */
   id?: number;
   name?: string;
@@ -101,7 +62,7 @@ export class Company implements CompanyFields {
   /** Fills this record; a list key that is missing keeps the list already held. Throws on a wrong type, changing nothing. */
   fromJson(value: unknown): void {
     const map = asJsonMap(value, 'company');
-    const read: CompanyFields & { enable?: number } = {
+    const read: CompanyFields = {
       id: optInt(map, 'id'),
       name: optText(map, 'name'),
       logo: optText(map, 'logo'),

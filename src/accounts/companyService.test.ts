@@ -19,13 +19,13 @@ describe('searchCompany', () => {
   it('gives an administrator his own school for any id, without asking', async () => {
     asSchoolAdmin();
     global_vars.mycompany.name = 'Mine';
-    await expect(searchCompany(2, undefined)).resolves.toBe(global_vars.mycompany);
+    await expect(searchCompany(2)).resolves.toBe(global_vars.mycompany);
     expect(t.sent).toEqual([]);
     expect(progressOpen()).toBe(false);
   });
 
   it('fetches the school for a student behind the dialog, never with a token', async () => {
-    const school = await driven(searchCompany(1, undefined));
+    const school = await driven(searchCompany(1));
     expect(school).toMatchObject({
       id: 1,
       name: 'Autoscuola Selvora',
@@ -38,7 +38,7 @@ describe('searchCompany', () => {
 
   it('fails without a reply, with the dialog hidden', async () => {
     global_vars.serveraddress = refusedBase;
-    await expect(driven(searchCompany(1, undefined))).rejects.toThrow('getShop: no reply');
+    await expect(driven(searchCompany(1))).rejects.toThrow('getShop: no reply');
     expect(progressOpen()).toBe(false);
   });
 });
@@ -95,7 +95,7 @@ describe('companyLanguages', () => {
     global_vars.utente = student;
     const school = new Company();
     school.id = 1;
-    const list = await driven(companyLanguages(school, undefined));
+    const list = await driven(companyLanguages(school));
     expect(list!.map((l) => [l.language, l.languageName])).toEqual([
       ['it', 'Italiano'],
       ['bn', 'Bengali'],
@@ -114,7 +114,7 @@ describe('companyLanguages', () => {
     ['a list with a bad language', undefined, () => jest.spyOn(global, 'fetch').mockResolvedValue(Response.json([{ language: 1 }]))],
   ])('with %s gives %j and hides the dialog', async (_name, expected, arrange) => {
     arrange();
-    await expect(driven(companyLanguages(new Company(), undefined))).resolves.toEqual(expected);
+    await expect(driven(companyLanguages(new Company()))).resolves.toEqual(expected);
     expect(progressOpen()).toBe(false);
   });
 });

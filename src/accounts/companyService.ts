@@ -1,12 +1,12 @@
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
-import { ottieniActualUser } from './actualUser';
 import type { Appuser } from './appuser';
+import { callToken } from './callToken';
 import { Company, Language } from './company';
-import { isJsonMap } from './jsonFields';
-import type { ScreenContext } from './progress';
+import { isJsonMap } from '../core/jsonFields';
 
 /** Secure-store key of the last school stored. */
 export const companyKey = 'company';
@@ -26,7 +26,7 @@ export async function getShop(id: number): Promise<Company> {
 }
 
 /** A school administrator always gets his own school, whatever the id. */
-export async function searchCompany(id: number, _context: ScreenContext): Promise<Company> {
+export async function searchCompany(id: number): Promise<Company> {
   if (global_vars.companyadmin) return global_vars.mycompany;
   const dialog = getPr();
   await dialog.show();
@@ -39,7 +39,10 @@ export async function searchCompany(id: number, _context: ScreenContext): Promis
 
 /** The administrator's own school, with its token. Does not set `mycompany`. */
 export async function getCompanyfull(user: Appuser): Promise<Company> {
-  return companyFrom(await httpPost({ id: user.administrator ?? null, token: user.token ?? null }, 'getcompany'), 'getcompany');
+  return companyFrom(
+    await httpPost({ id: user.administrator ?? null, token: callToken('own', { user }) ?? null }, 'getcompany'),
+    'getcompany',
+  );
 }
 
 /** The current user's school; a student's school without id becomes the build's school, in place. */
@@ -54,12 +57,12 @@ export async function getUserCompany(user: Appuser): Promise<Company> {
 
 /** The administrator's heartbeat; on 200 the school takes the server's unread counts. */
 export async function postCompanyOnline(company: Company): Promise<HttpResponse | undefined> {
-  const reply = await httpPost({ token: company.token ?? null }, 'postCompanyOnline');
+  const reply = await httpPost({ token: callToken('school', { school: company }) ?? null }, 'postCompanyOnline');
   if (reply?.statusCode === 200) {
     try {
       company.fromJsonInstantdata((reply.body as { company?: unknown } | null)?.company);
     } catch (error) {
-      console.log(`postCompanyOnline: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('postCompanyOnline', error);
     }
   }
   return reply;
@@ -69,10 +72,10 @@ export async function postCompanyOnline(company: Company): Promise<HttpResponse 
  * The languages the school offers; nothing when the request failed or the reply is not a list of
  * languages. A student holds no school token, so his own token identifies the call.
  */
-export async function companyLanguages(company: Company, _context: ScreenContext): Promise<Language[] | undefined> {
+export async function companyLanguages(company: Company): Promise<Language[] | undefined> {
   const dialog = getPr();
   await dialog.show();
-  const token = company.token ?? ottieniActualUser().token ?? null;
+  const token = callToken('school', { school: company }) ?? callToken('current') ?? null;
   const reply = await httpPost({ token, companyId: company.id ?? null }, 'companyLanguages');
   try {
     if (!reply) return undefined;
@@ -83,7 +86,7 @@ export async function companyLanguages(company: Company, _context: ScreenContext
       return language;
     });
   } catch (error) {
-    console.log(`companyLanguages: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure('companyLanguages', error);
     return undefined;
   } finally {
     await dialog.hide();
@@ -99,13 +102,13 @@ export async function setCompany(company: Company): Promise<void> {
   if (admin && company.id !== undefined) {
     void platform()
       .messaging.subscribeToTopic(`company${company.id}`)
-      .catch((error: unknown) => console.log(`company topic not subscribed: ${String(error)}`));
+      .catch((error: unknown) => logFailure('company topic not subscribed', error));
   }
   const json = company.toJson();
   if (!admin) json.token = null;
   void platform()
     .secureStore.write(companyKey, JSON.stringify(json))
-    .catch((error: unknown) => console.log(`school not stored: ${String(error)}`));
+    .catch((error: unknown) => logFailure('school not stored', error));
 }
 
 /** The stored school, or a blank one; a stored text that is no school map fails. */

@@ -1,4 +1,4 @@
-import { asJsonMap, optText } from './jsonFields';
+import { asJsonMap, optText } from '../core/jsonFields';
 
 /** One intro slide as the server sends it; an empty `image` marks a video slide. */
 export class IntroSlide {

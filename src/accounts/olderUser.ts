@@ -1,8 +1,8 @@
 // The older generation's records, read from Cloud Firestore: a student (collection "users", document
 // id = the Firebase uid) and a school (collection "company", document id = the school code).
 import type { Appuser } from './appuser';
-import { optFlag, optList, optTexts } from './docFields';
-import { asJsonMap, optInt, optText, orNull, type JsonMap } from './jsonFields';
+import { optFlag, optList, optTexts } from '../core/docFields';
+import { asJsonMap, optInt, optText, orNull, type JsonMap } from '../core/jsonFields';
 
 /** The one older school of this build; its documents and stored tests are filed under it. */
 export const olderSchoolCode = 'zhq';

@@ -2,13 +2,15 @@
 // and the logout.
 import { global_vars } from '../core/globalVars';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
+import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
+import { callToken } from './callToken';
 import { Company } from './company';
 import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
-import { isJsonMap, type JsonMap } from './jsonFields';
+import { isJsonMap, type JsonMap } from '../core/jsonFields';
 import { readUser, userJson } from './userJson';
 import { currentIdToken, replyUser } from './userService';
 
@@ -23,11 +25,11 @@ export function setQuestionMetadataDownload(download: (() => Promise<unknown>) |
 }
 
 function startQuestionMetadataDownload() {
-  void questionMetadataDownload?.().catch((error: unknown) => console.log(`question metadata: ${String(error)}`));
+  void questionMetadataDownload?.().catch((error: unknown) => logFailure('question metadata', error));
 }
 
 function quietly(what: string) {
-  return (error: unknown) => console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error: unknown) => logFailure(what, error);
 }
 
 /** Makes the user current and stores him; his push topic needs a server id. */
@@ -83,7 +85,7 @@ async function takeSameUser(given: Appuser, reply: HttpResponse, endpoint: strin
 
 /** The restored user refreshed by his session token; a session the server ended logs out. */
 export async function getUserfull(user: Appuser): Promise<Appuser> {
-  const reply = await httpPost({ token: user.token ?? null }, 'getUserfull');
+  const reply = await httpPost({ token: callToken('own', { user }) ?? null }, 'getUserfull');
   if (bodyMap(reply, 'getUserfull').logout === true) void logoutUser(global_vars.utente);
   const refreshed = await takeSameUser(user, reply!, 'getUserfull');
   startQuestionMetadataDownload();
@@ -121,7 +123,8 @@ export async function logoutUser(user: Appuser): Promise<Appuser> {
   const p = platform();
   void p.auth.signOut().catch(quietly('sign-out'));
   if (user.id !== undefined) void p.messaging.unsubscribeFromTopic(`user${user.id}`).catch(quietly('user topic not unsubscribed'));
-  if (user.token !== undefined) void httpGet('userLoggedout', sessionHeaders(user.token));
+  const token = callToken('own', { user });
+  if (token !== undefined) void httpGet('userLoggedout', sessionHeaders(token));
   const blank = new Appuser();
   // after this turn, so a refresh that started the logout has read its reply first
   await p.secureStore.delete(userKey).catch(quietly('stored user not removed'));

@@ -1,6 +1,6 @@
 import { SEED_OLDER_GROUP, SEED_OLDER_UID } from '../../server/src/routes/older';
 import { global_vars } from '../core/globalVars';
-import { putDoc } from '../core/olderTestKit';
+import { putDoc } from './olderTestKit';
 import { driven, fake, refusedBase, settleBackground, signInAs, standInSuite } from './accountsTestKit';
 import { user } from './olderUser';
 import { userKey } from './storedUser';
@@ -36,7 +36,7 @@ function olderUser(uid: string, fields: Partial<user> = {}) {
 }
 
 async function move(older: user) {
-  await driven(upgradeUserToNewDatabase(older, undefined));
+  await driven(upgradeUserToNewDatabase(older));
   await settleBackground();
 }
 

@@ -8,7 +8,6 @@ import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
 import { Company } from './company';
 import type { user } from './olderUser';
-import type { ScreenContext } from './progress';
 import { setUser } from './storedUser';
 import { postuser } from './userService';
 
@@ -26,7 +25,7 @@ export function groupNumberOf(tag: string | undefined): number {
  * registration brings no token nothing is stored and he is signed out, so the move is tried again at
  * the next start.
  */
-export async function upgradeUserToNewDatabase(older: user, context: ScreenContext): Promise<void> {
+export async function upgradeUserToNewDatabase(older: user): Promise<void> {
   const moved = new Appuser({
     oldDatabase: true,
     username: older.username,
@@ -40,7 +39,7 @@ export async function upgradeUserToNewDatabase(older: user, context: ScreenConte
   if (!older.userid) return;
   global_vars.utente = moved;
   const group = groupNumberOf(older.tag);
-  const registered = await postuser(moved, context);
+  const registered = await postuser(moved);
   if (registered.token === undefined) {
     console.log('older user not moved: the registration brought no token');
     global_vars.utente = new Appuser();

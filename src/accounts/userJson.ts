@@ -3,12 +3,13 @@
 import { appConfiguration } from '../core/appConfiguration';
 import { getData } from '../core/configSettingsService';
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
 import { notifyRedraw } from '../ui/redraw';
-import { Appuser, type AdminRoles } from './appuser';
+import { Appuser, type AdminRoles, type AppuserReading } from './appuser';
 import type { Company } from './company';
 import { getShop } from './companyService';
-import type { JsonMap } from './jsonFields';
+import type { JsonMap } from '../core/jsonFields';
 
 /** Writes the roles of a reply read with roles into the global flags (and the record's `administrator`). */
 export function applyRoles(user: Appuser, roles: AdminRoles | undefined) {
@@ -43,25 +44,42 @@ export async function getRivenditoreShop(user: Appuser, id: number): Promise<voi
     user.rivenditore = company;
     takeResellerName(company);
     // the reseller's own server-side settings replace the build school's
-    void getData(id).catch((error: unknown) => console.log(`reseller settings not loaded: ${String(error)}`));
+    void getData(id).catch((error: unknown) => logFailure('reseller settings not loaded', error));
   } catch (error) {
-    console.log(`reseller school not fetched: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure('reseller school not fetched', error);
   }
 }
 
+/** A user map read into a record, and what the read asks of the app. */
+export type UserRecordRead = AppuserReading & { user: Appuser; withRoles: boolean };
+
 /**
- * Fills `into` (a fresh blank record unless the caller refills one in place) from a user map.
- * With roles, the global role flags follow the map. Throws on a malformed map, changing nothing.
+ * Fills `into` (a fresh blank record unless the caller refills one in place) from a user map, with the
+ * build's default language and this device's id. Writes no global state and starts nothing: the caller
+ * acts on the read with `applyUserRecord`. Throws on a malformed map, changing nothing.
  */
-export function readUser(map: unknown, withRoles: boolean, into: Appuser = new Appuser()): Appuser {
+export function readUserRecord(map: unknown, withRoles: boolean, into: Appuser = new Appuser()): UserRecordRead {
   const reading = into.fromJson(map, withRoles, {
     defaultLanguage: appConfiguration.defaultLanguage,
     deviceUid: global_vars.devideuid,
   });
-  if (withRoles) applyRoles(into, reading.roles);
-  if (reading.reseller) takeResellerName(reading.reseller);
-  if (reading.resellerToFetch !== undefined) void getRivenditoreShop(into, reading.resellerToFetch);
-  return into;
+  return { ...reading, user: into, withRoles };
+}
+
+/**
+ * What a read user map asks of the app: read with roles, the global role flags follow it; a reseller
+ * school names the app, and one named by number is fetched (with its settings) in the background.
+ */
+export function applyUserRecord(read: UserRecordRead): Appuser {
+  if (read.withRoles) applyRoles(read.user, read.roles);
+  if (read.reseller) takeResellerName(read.reseller);
+  if (read.resellerToFetch !== undefined) void getRivenditoreShop(read.user, read.resellerToFetch);
+  return read.user;
+}
+
+/** `readUserRecord`, then `applyUserRecord`: the services' read of a user the app takes in. */
+export function readUser(map: unknown, withRoles: boolean, into: Appuser = new Appuser()): Appuser {
+  return applyUserRecord(readUserRecord(map, withRoles, into));
 }
 
 /** The record's 29 keys, with this run's app version and the current time. */

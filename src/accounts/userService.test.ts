@@ -28,7 +28,7 @@ describe('postuser', () => {
   it('registers the user with his ID token and gives the server’s record with its token', async () => {
     signInAs(t.server, 'uid-ravi');
     global_vars.companyadmin = true;
-    const user = await driven(postuser(newcomer(), undefined));
+    const user = await driven(postuser(newcomer()));
     expect(user).toMatchObject({ username: 'Ravi', userid: 'uid-ravi', userCompanyId: 1 });
     expect(userRow(user.id!).token).toBe(user.token);
     const [sent] = t.sent;
@@ -45,7 +45,7 @@ describe('postuser', () => {
     ['a 500', () => serverAnswers(500)],
   ])('with %s gives a record without token and hides the dialog', async (_name, arrange) => {
     arrange();
-    const user = await driven(postuser(newcomer(), undefined));
+    const user = await driven(postuser(newcomer()));
     expect(user.token).toBeUndefined();
     expect(user.id).toBeUndefined();
     expect(progressOpen()).toBe(false);
@@ -53,7 +53,7 @@ describe('postuser', () => {
 
   it('fails on a reply whose user is malformed, with the dialog hidden', async () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(Response.json({ user: { id: 'seven' } }));
-    await expect(driven(postuser(newcomer(), undefined))).rejects.toThrow('"id"');
+    await expect(driven(postuser(newcomer()))).rejects.toThrow('"id"');
     expect(progressOpen()).toBe(false);
   });
 });
@@ -62,7 +62,7 @@ describe('own record and heartbeat', () => {
   it('updateUser sends the 29 keys with the user’s token and the server keeps them', async () => {
     const student = seededUser(t.server, 'student');
     student.language = 'ur';
-    await driven(updateUser(student, undefined));
+    await driven(updateUser(student));
     expect(Object.keys(t.sent[0].body as object)).toEqual(appuserKeys);
     expect(userRow(student.id!).data.language).toBe('ur');
     expect(progressOpen()).toBe(false);
@@ -160,7 +160,7 @@ describe('staff calls', () => {
     asSchoolAdmin();
     const student = seededUser(t.server, 'student');
     let done = false;
-    const call = userAllActivity(undefined, student).finally(() => (done = true));
+    const call = userAllActivity(student).finally(() => (done = true));
     for (let i = 0; i < 50 && t.sent.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 50));
     // the reply is in, but the dialog has not finished showing: the call waits for it
@@ -175,7 +175,7 @@ describe('staff calls', () => {
 
   it('userAllActivity gives nothing without a reply, and hides its dialog', async () => {
     global_vars.serveraddress = refusedBase;
-    await expect(driven(userAllActivity(undefined, seededUser(t.server, 'student')))).resolves.toBeUndefined();
+    await expect(driven(userAllActivity(seededUser(t.server, 'student')))).resolves.toBeUndefined();
     expect(progressOpen()).toBe(false);
   });
 });

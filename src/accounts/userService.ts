@@ -1,14 +1,14 @@
 // The user calls other than the session restore. Each sends one request; failures are quiet unless said.
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
-import { ottieniActualUser } from './actualUser';
 import { Appuser } from './appuser';
+import { callToken } from './callToken';
 import type { Company } from './company';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
-import { isJsonMap } from './jsonFields';
-import type { ScreenContext } from './progress';
+import { isJsonMap } from '../core/jsonFields';
 import { applyInstantData, readUser, userJson } from './userJson';
 
 /** The reply's "user" map; throws when there is none. */
@@ -32,7 +32,7 @@ export async function currentIdToken(): Promise<string | null> {
  * Registers the user; the server's record read with roles, or a blank record (no token) without a reply.
  * The ID token goes along so that nobody registers a uid that is not his.
  */
-export async function postuser(user: Appuser, _context: ScreenContext): Promise<Appuser> {
+export async function postuser(user: Appuser): Promise<Appuser> {
   const dialog = getPr();
   await dialog.show();
   try {
@@ -45,7 +45,7 @@ export async function postuser(user: Appuser, _context: ScreenContext): Promise<
 }
 
 /** Sends the edited record; the record in memory stays the truth. */
-export async function updateUser(user: Appuser, _context: ScreenContext): Promise<void> {
+export async function updateUser(user: Appuser): Promise<void> {
   const dialog = getPr();
   await dialog.show();
   try {
@@ -57,12 +57,12 @@ export async function updateUser(user: Appuser, _context: ScreenContext): Promis
 
 /** The student's heartbeat; on 200 the user takes the live values of the reply. */
 export async function postUserOnline(user: Appuser): Promise<HttpResponse | undefined> {
-  const reply = await httpPost({ token: user.token ?? null, fcmToken: user.fcmToken ?? null }, 'postUserOnline');
+  const reply = await httpPost({ token: callToken('own', { user }) ?? null, fcmToken: user.fcmToken ?? null }, 'postUserOnline');
   if (reply?.statusCode === 200) {
     try {
       applyInstantData(user, (reply.body as { user?: unknown } | null)?.user);
     } catch (error) {
-      console.log(`postUserOnline: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('postUserOnline', error);
     }
   }
   return reply;
@@ -71,32 +71,32 @@ export async function postUserOnline(user: Appuser): Promise<HttpResponse | unde
 /** Pairs the browser session showing `uuid` with this user. */
 export async function loginWebApp(user: Appuser, uuid: string): Promise<void> {
   global_vars.webAppLogedOut = false;
-  await httpPost({ userId: user.id ?? null, token: user.token ?? null, uuid }, 'loginWebApp');
+  await httpPost({ userId: user.id ?? null, token: callToken('own', { user }) ?? null, uuid }, 'loginWebApp');
 }
 
 /** Ends the paired browser session: from a phone only, once per pairing. */
 export async function logoutWebApp(user: Appuser): Promise<void> {
   if (global_vars.ios_android >= 5 || global_vars.webAppLogedOut) return;
   global_vars.webAppLogedOut = true;
-  await httpPost({ userId: user.id ?? null, token: user.token ?? null }, 'logoutWebApp');
+  await httpPost({ userId: user.id ?? null, token: callToken('own', { user }) ?? null }, 'logoutWebApp');
 }
 
 /** Tells the server the reset time (seconds) of the given user; the current user's token speaks. */
 export async function resetDb(user: Appuser, dbReset: number): Promise<void> {
-  await httpPost({ userId: user.id ?? null, token: ottieniActualUser().token ?? null, dbReset }, 'resetDb');
+  await httpPost({ userId: user.id ?? null, token: callToken('current') ?? null, dbReset }, 'resetDb');
 }
 
 /** Staff mark a student as passed. */
 export async function userPassed(user: Appuser): Promise<void> {
-  await httpPost({ userId: user.id ?? null, token: ottieniActualUser().token ?? null }, 'passed');
+  await httpPost({ userId: user.id ?? null, token: callToken('current') ?? null }, 'passed');
 }
 
 /** A student's activity for the school's staff, or nothing. */
-export async function userAllActivity(_context: ScreenContext, user: Appuser): Promise<unknown> {
+export async function userAllActivity(user: Appuser): Promise<unknown> {
   const dialog = getPr();
   const shown = dialog.show();
   try {
-    const reply = await httpPost({ id: user.id ?? null, token: global_vars.mycompany.token ?? null }, 'userAllActivity');
+    const reply = await httpPost({ id: user.id ?? null, token: callToken('school') ?? null }, 'userAllActivity');
     const body = reply?.body;
     return body === undefined || body === null || body === '' ? undefined : body;
   } finally {
@@ -108,13 +108,13 @@ export async function userAllActivity(_context: ScreenContext, user: Appuser): P
 
 /** Another user's record for staff, read without roles; fails without a reply. */
 export async function getClient(id: number): Promise<Appuser> {
-  const reply = await httpGet(`getClient/${id}`, sessionHeaders(ottieniActualUser().token));
+  const reply = await httpGet(`getClient/${id}`, sessionHeaders(callToken('current')));
   return readUser(replyUser(reply, 'getClient'), false);
 }
 
 /** A user's Firebase uid, asked with the school's token; fails without a reply. */
 export async function getUserId(id: number, company: Company): Promise<string> {
-  const user = replyUser(await httpPost({ userId: id, token: company.token ?? null }, 'getUserId'), 'getUserId');
+  const user = replyUser(await httpPost({ userId: id, token: callToken('school', { school: company }) ?? null }, 'getUserId'), 'getUserId');
   const uid = isJsonMap(user) ? user.userid : undefined;
   if (typeof uid !== 'string') throw new Error('getUserId: no uid in the reply');
   return uid;

@@ -2,8 +2,10 @@ import { buildSettings } from './buildSettings';
 import { withFirstRead } from './firstRead';
 import { global_vars } from './globalVars';
 
-/** Store pages of the sibling licence apps. */
+/** Store pages of this app and of the sibling licence apps. */
 export const storeLinks = {
+  ownAndroid: 'https://play.google.com/store/apps/details?id=it.autoscuola.patente',
+  ownIos: 'https://apps.apple.com/app/quolm-patente-c-ce/id1600000003',
   patenteCAndroid: 'https://play.google.com/store/apps/details?id=com.quolm.patentec',
   patenteCIos: 'https://apps.apple.com/app/quolm-patente-c/id1600000001',
   patenteBAndroid: 'https://play.google.com/store/apps/details?id=com.quolm.patenteb',

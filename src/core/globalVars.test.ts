@@ -125,3 +125,54 @@ describe('server base address', () => {
     expect(resolveServerAddress(surroundings)).toBe(expected);
   });
 });
+
+describe('resetGlobals', () => {
+  function freshState() {
+    let mod!: typeof import('./globalVars');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      mod = require('./globalVars') as typeof import('./globalVars');
+    });
+    let made = 0;
+    // stand-ins for the accounts' blank records: core does not import them
+    mod.installBlankRecords({
+      user: () => ({ made: ++made }) as never,
+      school: () => ({ made: ++made }) as never,
+      olderUser: () => ({ made: ++made }) as never,
+    });
+    return mod;
+  }
+
+  it('puts the named fields back to their start values, makes first-read ones afresh and leaves the others', () => {
+    const { global_vars: gv, resetGlobals } = freshState();
+    const firstUser = gv.utente;
+    Object.assign(gv, { companyadmin: true, limit: 9, alllikes: ['1-1-0'], serveraddress: 'http://127.0.0.1:9/' });
+    resetGlobals(['companyadmin', 'alllikes', 'utente']);
+    expect(gv.companyadmin).toBe(false);
+    expect(gv.messagesender).toBe(0);
+    expect(gv.alllikes).toEqual([]);
+    expect(gv.utente).not.toBe(firstUser);
+    expect(gv.utente).toBe(gv.utente);
+    expect(gv.limit).toBe(9);
+    expect(gv.serveraddress).toBe('http://127.0.0.1:9/');
+  });
+
+  it('with no names puts every field back, the derived ones still following the flags', () => {
+    const { global_vars: gv, resetGlobals } = freshState();
+    const { buildSettings } = jest.requireActual<typeof import('./buildSettings')>('./buildSettings');
+    Object.assign(gv, { groupAdmin: true, limit: 9, serveraddress: 'http://127.0.0.1:9/', decoded: true });
+    resetGlobals();
+    expect([gv.groupAdmin, gv.limit, gv.decoded, gv.serveraddress]).toEqual([false, 4, false, buildSettings.serveraddresss]);
+    gv.groupAdmin = true;
+    expect(gv.messagesender).toBe(1);
+  });
+
+  it('fails clearly when a record is read before the blank records are installed', () => {
+    let gv!: typeof import('./globalVars').global_vars;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      gv = (require('./globalVars') as typeof import('./globalVars')).global_vars;
+    });
+    expect(() => gv.utente).toThrow('blank records not installed');
+  });
+});

@@ -6,7 +6,17 @@ import { startTestServer, type TestServer } from '../../server/src/testServer';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { global_vars } from './globalVars';
-import { gett, httpGet, httpPost, httpPostMultipartSingleFile, postt, requestTimeoutMs } from './http';
+import {
+  gett,
+  httpGet,
+  httpGetResult,
+  httpPost,
+  httpPostMultipartSingleFile,
+  httpPostResult,
+  postt,
+  requestTimeoutMs,
+  type HttpResult,
+} from './http';
 
 let server: TestServer;
 let log: jest.SpyInstance;
@@ -127,6 +137,77 @@ describe('httpPost and httpGet', () => {
   });
 });
 
+describe('the tagged result under httpPost and httpGet', () => {
+  /** Where a case's requests go, and what answers them. */
+  type Setting = { base: () => Promise<{ base: string; close?: () => Promise<void> }> };
+  const standIn: Setting = { base: async () => ({ base: server.base }) };
+  const refused: Setting = { base: async () => ({ base: await refusedBase() }) };
+  const silent: Setting = { base: () => oddServer(() => undefined) };
+  const notJson: Setting = {
+    base: () =>
+      oddServer((res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('<html>proxy login</html>');
+      }),
+  };
+
+  /** Advances the fake clock to the time-out, so a silent server is given up on at 30 s exactly. */
+  async function settled<T>(call: Promise<T>, waitsForClock: boolean): Promise<T> {
+    if (!waitsForClock) return call;
+    const clock = (platform() as FakePlatform).clock;
+    let done = false;
+    void call.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    clock.advance(requestTimeoutMs - 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(done).toBe(false);
+    clock.advance(1);
+    return call;
+  }
+
+  it.each<[string, Setting, Record<string, unknown>, HttpResult, string | undefined]>([
+    [
+      'ok',
+      standIn,
+      { status: 200 },
+      { kind: 'ok', response: { statusCode: 200, body: { data: { status: 200, received: { status: 200 } } } } },
+      undefined,
+    ],
+    ['offline', refused, {}, { kind: 'offline', error: expect.any(String) as string }, undefined],
+    ['a time-out at 30 s', silent, {}, { kind: 'timeout' }, 'no answer within 30 s'],
+    ['a refused token (401)', standIn, { status: 401 }, { kind: 'status', statusCode: 401 }, 'HTTP status 401'],
+    ['a server error (500)', standIn, { status: 500 }, { kind: 'status', statusCode: 500 }, 'HTTP status 500'],
+    ['a body that is not JSON', notJson, {}, { kind: 'malformed', statusCode: 200, error: expect.any(String) as string }, undefined],
+  ])('%s: the tagged result, and httpPost prints the failure and gives nothing', async (name, setting, body, expected, line) => {
+    const target = await setting.base();
+    global_vars.serveraddress = target.base;
+    try {
+      const waits = name.includes('time-out');
+      const result = await settled(httpPostResult({ ...body, token: 'secret-token' }, 'probeStatus'), waits);
+      expect(result).toEqual(expected);
+      expect(log).not.toHaveBeenCalled();
+      const quiet = await settled(httpPost({ ...body, token: 'secret-token' }, 'probeStatus'), waits);
+      if (expected.kind === 'ok') {
+        expect(quiet).toEqual(expected.response);
+        expect(printed()).toEqual([]);
+      } else {
+        expect(quiet).toBeUndefined();
+        expect(printed()).toHaveLength(2);
+        if (line) expect(printed()[0]).toBe(line);
+        expect(printed()[1]).toBe('probeStatus');
+        expect(printed().join('\n')).not.toContain('secret-token');
+      }
+    } finally {
+      await target.close?.();
+    }
+  });
+
+  it('httpGetResult tells a status apart on a GET, its path parameters kept out of the log', async () => {
+    await expect(httpGetResult('probeStatus/403')).resolves.toEqual({ kind: 'status', statusCode: 403 });
+    await expect(httpGetResult('probeStatus/204')).resolves.toMatchObject({ kind: 'ok', response: { statusCode: 204 } });
+  });
+});
+
 describe('raw helpers', () => {
   it('gett fetches the full address and gives the body as text', async () => {
     const reply = await gett(`${server.base}getpuntivendita`);
@@ -158,8 +239,9 @@ describe('httpPostMultipartSingleFile', () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('student'));
 
-    expect(reply).toEqual({ statusCode: 200, body: '1700000000abc.png' });
-    expect(new Uint8Array(fs.readFileSync(path.join(server.dataDir, 'uploads', '1700000000abc.png')))).toEqual(bytes);
+    // the server names what it stores, keeping the extension
+    expect(reply).toEqual({ statusCode: 200, body: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
+    expect(new Uint8Array(fs.readFileSync(path.join(server.dataDir, 'uploads', String(reply?.body))))).toEqual(bytes);
     const form = sent.mock.calls[0][1]?.body as FormData;
     const names: string[] = [];
     form.forEach((_value, name) => names.push(name));

@@ -1,20 +1,44 @@
 import { Platform } from 'react-native';
 import { platform, type UploadSource } from '../platform';
 import { global_vars } from './globalVars';
+import type { JsonMap } from './jsonFields';
+import { errorText } from './logFailure';
 
 /** What the helpers complete with. `body` is decoded JSON for a JSON reply, else the text. */
 export type HttpResponse = { statusCode: number; body: unknown };
 /** The raw helpers' reply: the body text, decoded by the caller. */
 export type RawResponse = { statusCode: number; body: string };
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 // Generous for weak connections, but a request never hangs for ever.
 export const requestTimeoutMs = 30_000;
 
-class StatusError extends Error {
-  constructor(readonly statusCode: number) {
-    super(`HTTP status ${statusCode}`);
+/**
+ * What one API call came to, told apart for callers that act on the kind (the outbox, a chat's pending
+ * messages): the reply of a 2xx status; no connection; no complete answer within the time-out; another
+ * status; or a reply declared JSON that does not parse.
+ */
+export type HttpResult =
+  | { kind: 'ok'; response: HttpResponse }
+  | { kind: 'offline'; error: string }
+  | { kind: 'timeout' }
+  | { kind: 'status'; statusCode: number }
+  | { kind: 'malformed'; statusCode: number; error: string };
+
+export type HttpFailure = Exclude<HttpResult, { kind: 'ok' }>;
+
+/** The failure as the console line says it: the error's own message, never a body or a token. */
+export function failureText(failure: HttpFailure): string {
+  switch (failure.kind) {
+    case 'offline':
+      return failure.error;
+    case 'timeout':
+      return `no answer within ${requestTimeoutMs / 1000} s`;
+    case 'status':
+      return `HTTP status ${failure.statusCode}`;
+    case 'malformed':
+      return failure.error;
   }
 }
 
@@ -23,28 +47,32 @@ function endpointName(endpoint: string) {
   return endpoint.split(/[/?]/)[0];
 }
 
-function reportFailure(error: unknown, endpoint: string) {
-  // the error's own message only: bodies and tokens never reach the console
-  console.log(error instanceof Error ? error.message : String(error));
+function reportFailure(failure: HttpFailure, endpoint: string) {
+  console.log(failureText(failure));
   console.log(endpointName(endpoint));
 }
 
-/** The decoded reply of a 2xx status; any other status throws. */
-async function decoded(response: Response): Promise<HttpResponse> {
+/** The reply read to its end: a 2xx decoded, any other status with its body dropped. */
+async function decoded(response: Response): Promise<HttpResult> {
   if (response.status < 200 || response.status > 299) {
     await response.body?.cancel().catch(() => undefined);
-    throw new StatusError(response.status);
+    return { kind: 'status', statusCode: response.status };
   }
   const text = await response.text();
   const isJson = /\bjson\b/i.test(response.headers.get('content-type') ?? '');
-  return { statusCode: response.status, body: isJson ? JSON.parse(text) : text };
+  if (!isJson) return { kind: 'ok', response: { statusCode: response.status, body: text } };
+  try {
+    return { kind: 'ok', response: { statusCode: response.status, body: JSON.parse(text) } };
+  } catch (error) {
+    return { kind: 'malformed', statusCode: response.status, error: errorText(error) };
+  }
 }
 
 /**
- * Any 2xx gives the response; anything else, a lost connection, a bad JSON body or no complete answer
- * within the time-out (of the app's clock, reading the body included) gives nothing.
+ * One call to `serveraddress` + "api/" + endpoint, never rejecting: the tagged result. The time-out
+ * runs on the app's clock and covers reading the body.
  */
-async function apiCall(endpoint: string, url: string, init: RequestInit): Promise<HttpResponse | undefined> {
+async function apiResult(endpoint: string, init: RequestInit): Promise<HttpResult> {
   const clock = platform().clock;
   const controller = new AbortController();
   let timedOut = false;
@@ -53,13 +81,34 @@ async function apiCall(endpoint: string, url: string, init: RequestInit): Promis
     controller.abort();
   }, requestTimeoutMs);
   try {
-    return await decoded(await fetch(url, { ...init, signal: controller.signal }));
+    return await decoded(await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal }));
   } catch (error) {
-    reportFailure(timedOut ? new Error(`no answer within ${requestTimeoutMs / 1000} s`) : error, endpoint);
-    return undefined;
+    return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   } finally {
     clock.clear(timer);
   }
+}
+
+/** The quiet form the Parts' helpers give: the reply of a 2xx, else nothing (the failure printed). */
+async function quietly(endpoint: string, result: Promise<HttpResult>): Promise<HttpResponse | undefined> {
+  const done = await result;
+  if (done.kind === 'ok') return done.response;
+  reportFailure(done, endpoint);
+  return undefined;
+}
+
+function postInit(body: JsonMap, headers: Record<string, string>): RequestInit {
+  return { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
+}
+
+/** `httpPost` with the failure told apart; nothing is printed. */
+export function httpPostResult(body: JsonMap, endpoint: string, headers: Record<string, string> = {}): Promise<HttpResult> {
+  return apiResult(endpoint, postInit(body, headers));
+}
+
+/** `httpGet` with the failure told apart; nothing is printed. */
+export function httpGetResult(endpoint: string, headers: Record<string, string> = {}): Promise<HttpResult> {
+  return apiResult(endpoint, { method: 'GET', headers });
 }
 
 /**
@@ -67,16 +116,12 @@ async function apiCall(endpoint: string, url: string, init: RequestInit): Promis
  * that must prove who asks without a secret in the path (a session token on a GET, a Firebase ID token).
  */
 export function httpPost(body: JsonMap, endpoint: string, headers: Record<string, string> = {}): Promise<HttpResponse | undefined> {
-  return apiCall(endpoint, `${global_vars.serveraddress}api/${endpoint}`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
+  return quietly(endpoint, httpPostResult(body, endpoint, headers));
 }
 
 /** GET `serveraddress` + "api/" + endpoint; parameters are path segments of endpoint. */
 export function httpGet(endpoint: string, headers: Record<string, string> = {}): Promise<HttpResponse | undefined> {
-  return apiCall(endpoint, `${global_vars.serveraddress}api/${endpoint}`, { method: 'GET', headers });
+  return quietly(endpoint, httpGetResult(endpoint, headers));
 }
 
 type NativeFilePart = { uri: string; name: string; type: string };
@@ -110,7 +155,8 @@ export async function httpPostMultipartSingleFile(
     if (part instanceof Blob) form.append('file', part, fileName);
     else form.append('file', part as unknown as Blob);
     // no time-out here: a video on a weak connection may well take minutes
-    return await decoded(await fetch(`${global_vars.serveraddress}${endpoint}`, { method: 'POST', body: form }));
+    const result = await decoded(await fetch(`${global_vars.serveraddress}${endpoint}`, { method: 'POST', body: form }));
+    return result.kind === 'ok' ? result.response : undefined;
   } catch {
     return undefined;
   }

@@ -32,7 +32,7 @@ import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import type { HomeImage } from '../../assets/images/home';
 import { chatBotButtonShown, homeRows, supportBadge, type HomeRow, type TileId } from './homeRules';
-import { appHomeServices, type HomeServices } from './homeServices';
+import { homeServices, type HomeServices } from './homeServices';
 import { boxbutton, boxbutton2, buttonLayoutBook, CHAT_BOT_SIDE, ChatBotButton, SocialRow, type SocialLink } from './homeTiles';
 import { TesthomepageState } from './TesthomepageState';
 
@@ -156,7 +156,7 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
     return (
       given ??
       new TesthomepageState({
-        services: services ?? appHomeServices(navigator),
+        services: services ?? homeServices(),
         leave: (value) => {
           if (routeId === undefined || !navigator.remove(routeId, value)) navigator.pop(value);
         },

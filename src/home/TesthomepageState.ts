@@ -2,6 +2,7 @@
 // the result rule, the sign-up step, the tile handlers and the bottom bar's QR scan.
 import { ottieniActualUser } from '../accounts/actualUser';
 import { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import { searchCompany } from '../accounts/companyService';
 import { loginWebApp, logoutWebApp } from '../accounts/userService';
 import { alert } from '../core/alerts';
@@ -189,7 +190,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
 
   // the result map carries no token of its own: the user's goes along so the server knows who sends it
   private postContestResult(test: testDomanda) {
-    const body = { ...resultMap(test.resultData!), token: ottieniActualUser().token ?? null };
+    const body = { ...resultMap(test.resultData!), token: callToken('current') ?? null };
     postt('posttestconcorso', body).catch((error: unknown) => logFailure('posttestconcorso', error));
   }
 
@@ -366,7 +367,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
         return;
       }
       if (global_vars.companyadmin) {
-        const school = await searchCompany(global_vars.singlecompanyapp, undefined);
+        const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.companyadmin);
         this.redraw();
       } else {
@@ -381,7 +382,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
     return async () => {
       this.closechatbotButton();
       if (global_vars.groupAdmin) {
-        const school = await searchCompany(global_vars.singlecompanyapp, undefined);
+        const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.groupAdmin);
         this.redraw();
       } else {
@@ -393,7 +394,7 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** The student's support chat; a school not known yet is the build's school. */
   async _openChat(open: NonNullable<HomeServices['supportChat']>): Promise<void> {
     if (global_vars.usercompany.id === undefined) {
-      global_vars.usercompany = await searchCompany(global_vars.singlecompanyapp, undefined);
+      global_vars.usercompany = await searchCompany(global_vars.singlecompanyapp);
     }
     await open(global_vars.utente, global_vars.usercompany);
   }

@@ -1,11 +1,11 @@
-// What the home opens and calls outside itself. Each screen loads on demand, in a bundle of its own.
-// A destination whose screen has not been built yet is left out: its tile shows, dimmed, and does nothing.
+// What the home opens and calls outside itself, registered by src/app/wiring.ts (each screen loads on
+// demand there). A destination whose screen has not been built yet is left out: its tile shows, dimmed,
+// and does nothing.
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
-import { loadIntroScreen, loadLanguagePage, loadLoginPage } from '../accounts/screenLoaders';
+import { logFailure } from '../core/logFailure';
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
-import type { Navigator } from '../ui/navigator';
 
 /** The chat-bot panel beside its button. */
 export type ChatBotPanel = {
@@ -59,28 +59,25 @@ export type HomeServices = {
   questionOfTheDay?: () => Promise<unknown>;
 };
 
-/** The home's services in the app: the screens that exist, each loaded when first opened. */
-export function appHomeServices(navigator: Navigator): HomeServices {
-  return {
-    async testPage(questions, categoria, sottocategoria, ripasso) {
-      const { openTestPage } = await import('../quiz/TestPage');
-      return openTestPage(navigator, questions, categoria, sottocategoria, ripasso);
-    },
-    async testResult(test) {
-      const { resultPageBuilder } = await import('../quiz/TestResult');
-      return navigator.push(() => resultPageBuilder(test), { name: 'TestResult' });
-    },
-    async loginPage() {
-      const { openLoginPage } = await loadLoginPage();
-      return openLoginPage(navigator);
-    },
-    async languagePage() {
-      const { openLanguagePage } = await loadLanguagePage();
-      return openLanguagePage(navigator);
-    },
-    async introScreen() {
-      const { openIntroScreen } = await loadIntroScreen();
-      return openIntroScreen(navigator);
-    },
-  };
+/** A required service that was never registered: the tap does nothing, and the log says why. */
+function unwired(what: string) {
+  return async () => logFailure(what, new Error('not registered in the app wiring'));
+}
+
+let registered: HomeServices = {
+  testPage: unwired('test page'),
+  testResult: unwired('test result'),
+  loginPage: unwired('sign-up page'),
+  languagePage: unwired('language page'),
+  introScreen: unwired('intro'),
+};
+
+/** Adds or replaces some of the home's services (src/app/wiring.ts, one section per subsystem). */
+export function provideHomeServices(parts: Partial<HomeServices>): void {
+  registered = { ...registered, ...parts };
+}
+
+/** The services a home built now gets. */
+export function homeServices(): HomeServices {
+  return registered;
 }

@@ -5,6 +5,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type Imag
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { homeImages, type HomeImage } from '../../assets/images/home';
+import { logFailure } from '../core/logFailure';
 
 export type TapAction = (() => Promise<void>) | undefined;
 
@@ -15,7 +16,7 @@ export function spokenLabel(label: string): string {
 
 function run(action: TapAction) {
   // the handlers fail quietly: whatever a failed call left open stays as it is
-  action?.().catch((error: unknown) => console.log(`home: ${error instanceof Error ? error.message : String(error)}`));
+  action?.().catch((error: unknown) => logFailure('home', error));
 }
 
 function Tap({ action, label, style, children }: { action: TapAction; label: string; style: object; children: React.ReactNode }) {

@@ -1,8 +1,10 @@
 // The alert that a newer version of the app exists: it stays until closed, its button opens the store.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { ottieniActualUser } from '../accounts/actualUser';
+import { giveUsFiveStar } from '../messages/fiveStar';
+import { Message } from '../messages/message';
 import { openDialog } from '../ui/openDialog';
-import { openStorePage } from './storePage';
 
 export const updateTitle = 'Update Your Application \n App update karlo';
 
@@ -17,7 +19,12 @@ function UpdateAlertView({ onClose }: { onClose: () => void }) {
         <Text style={styles.closeMark}>✕</Text>
       </Pressable>
       <Text style={styles.title}>{updateTitle}</Text>
-      <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="Update" onPress={() => void openStorePage()}>
+      <Pressable
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="Update"
+        onPress={() => void giveUsFiveStar(ottieniActualUser(), new Message(), false)}
+      >
         <Text style={styles.buttonText}>Update</Text>
       </Pressable>
     </Animated.View>

@@ -59,7 +59,7 @@ describe('the "Chat" pill', () => {
   const shared = () => new Message({ messageType: 140, dataUrl: '1-1-0' });
 
   async function tap(times = 1) {
-    render(contactUs(undefined, global_vars.utente, shared()));
+    render(contactUs(global_vars.utente, shared()));
     await act(async () => {
       for (let i = 0; i < times; i++) fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
       await settleBackground();

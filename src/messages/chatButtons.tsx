@@ -6,7 +6,6 @@ import { homeImages } from '../../assets/images/home';
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import { getShop, getUserCompany } from '../accounts/companyService';
-import type { ScreenContext } from '../accounts/progress';
 import { argb, costanti } from '../core/costanti';
 import { getStaticsfileLink } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
@@ -60,7 +59,7 @@ let contacting = false;
  * The pill's tap: the user's school (completed from the server when it has no phone), then the chat
  * with it, not awaited. A failed lookup opens nothing and shows nothing.
  */
-export async function contactSchool(user: Appuser, message: Message, context?: ScreenContext): Promise<void> {
+export async function contactSchool(user: Appuser, message: Message): Promise<void> {
   if (contacting) return;
   contacting = true;
   let chat: Promise<unknown> | undefined;
@@ -70,7 +69,7 @@ export async function contactSchool(user: Appuser, message: Message, context?: S
       if (school.id === undefined) throw new Error('the school has no id');
       school = await getShop(school.id);
     }
-    chat = openChat(user, school, message, context);
+    chat = openChat(user, school, message);
   } catch (error) {
     logFailure('contact', error);
   } finally {
@@ -98,8 +97,8 @@ export function ContactPill({ onPress, label = 'Chat' }: { onPress: () => void; 
 }
 
 /** The "Chat" pill that opens the support chat of `user` with `message` (an empty one or an item shared). */
-export function contactUs(context: ScreenContext, user: Appuser, message: Message) {
-  return <ContactPill onPress={() => void contactSchool(user, message, context)} />;
+export function contactUs(user: Appuser, message: Message) {
+  return <ContactPill onPress={() => void contactSchool(user, message)} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,6 @@
 // import it (and the start-up's banner works before the chat is built).
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
-import type { ScreenContext } from '../accounts/progress';
 import { global_vars } from '../core/globalVars';
 import type { Message } from './message';
 
@@ -19,7 +18,7 @@ export function setChatScreen(open: ChatScreenOpener | undefined) {
  * Opens the support chat. A student's (or group administrator's) unread badge clears at once; a
  * message without type starts as a text message.
  */
-export async function openChat(user: Appuser, company: Company, message: Message, _context: ScreenContext): Promise<unknown> {
+export async function openChat(user: Appuser, company: Company, message: Message): Promise<unknown> {
   if (!message) throw new Error('openChat: no message to start from');
   if (!global_vars.companyadmin) user.messagestoread = 0;
   message.messageType ??= 0;

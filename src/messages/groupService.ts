@@ -1,5 +1,6 @@
 // The group calls of the support service.
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
 import { httpPost } from '../core/http';
 import type { Gruppo } from './gruppo';
@@ -18,7 +19,7 @@ export async function addUserToGroup(
 ): Promise<unknown> {
   const reply = await httpPost(
     {
-      token: (useUserToken ? user.token : company.token) ?? null,
+      token: (useUserToken ? callToken('own', { user }) : callToken('school', { school: company })) ?? null,
       company: company.id ?? null,
       userid: user.id ?? null,
       uid: user.userid ?? null,

@@ -1,4 +1,4 @@
-import { asJsonMap, optInt, optText, orNull, type JsonMap } from '../accounts/jsonFields';
+import { asJsonMap, optInt, optText, orNull, type JsonMap } from '../core/jsonFields';
 
 /** A group of students of a school. */
 export class Gruppo {

@@ -1,9 +1,10 @@
 // One message of the REST messaging service between a student and the school; also the row of a
 // conversation list. Every field may be absent; JSON keys are the field names.
 import { ottieniActualUser } from '../accounts/actualUser';
-import { optFlag } from '../accounts/docFields';
-import { asJsonMap, equalsOne, optInt, optText, orNull, type JsonMap } from '../accounts/jsonFields';
+import { callToken } from '../accounts/callToken';
+import { optFlag } from '../core/docFields';
 import { global_vars } from '../core/globalVars';
+import { asJsonMap, equalsOne, optInt, optText, orNull, type JsonMap } from '../core/jsonFields';
 import type { Gruppo } from './gruppo';
 
 type Kind = 'int' | 'text' | 'flag' | 'oneIsTrue';
@@ -108,7 +109,7 @@ const tailKeys: readonly MessageKey[] = [
 
 /** The school's token for a school administrator, else the signed-in user's: the message's own school or user plays no part. */
 function writerToken(): string | null {
-  return orNull(global_vars.companyadmin ? global_vars.mycompany.token : global_vars.utente.token);
+  return orNull(callToken('staff', { user: global_vars.utente }));
 }
 
 function read(map: JsonMap, key: string, kind: Kind): unknown {

@@ -30,7 +30,7 @@ const pushed = () => Object.assign(new Message({ id: 41, messageType: 0 }), { te
 
 function showBanner() {
   render(<NavigatorHost />);
-  act(() => newnmessage(undefined, sender(), school(), pushed()));
+  act(() => newnmessage(sender(), school(), pushed()));
   expect(screen.getByText(uiText(txt_newMessage))).toBeTruthy();
 }
 
@@ -72,9 +72,9 @@ describe('the new-message banner', () => {
 describe('openChat', () => {
   it('starts a message without type as text, and fails without a message', async () => {
     const message = new Message();
-    await openChat(global_vars.utente, school(), message, undefined);
+    await openChat(global_vars.utente, school(), message);
     expect(message.messageType).toBe(0);
-    await expect(openChat(global_vars.utente, school(), undefined as unknown as Message, undefined)).rejects.toThrow('no message');
+    await expect(openChat(global_vars.utente, school(), undefined as unknown as Message)).rejects.toThrow('no message');
     expect(chat).toHaveBeenCalledTimes(1);
   });
 });

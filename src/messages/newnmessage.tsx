@@ -3,7 +3,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
-import type { ScreenContext } from '../accounts/progress';
 import { flatbuttonn } from '../core/animation';
 import { logFailure } from '../core/logFailure';
 import { global_vars } from '../core/globalVars';
@@ -39,7 +38,7 @@ function Banner({ title, text, onHide, onShow }: { title: string; text: string; 
 }
 
 /** Shows the banner and returns at once; it stays until closed. "Show" opens the chat. */
-export function newnmessage(context: ScreenContext, sender: Appuser, school: Company, message: Message): void {
+export function newnmessage(sender: Appuser, school: Company, message: Message): void {
   const { user, company, title } = bannerParties(sender, school, message);
   openDialog(
     (close) => (
@@ -49,7 +48,7 @@ export function newnmessage(context: ScreenContext, sender: Appuser, school: Com
         onHide={close}
         onShow={() => {
           close();
-          openChat(user, company, message, context).catch((error: unknown) => logFailure('support chat', error));
+          openChat(user, company, message).catch((error: unknown) => logFailure('support chat', error));
         }}
       />
     ),

@@ -120,10 +120,10 @@ describe('sending', () => {
     const member = person(SEED_SECOND_STUDENT_UID).id!;
     const outsider = person(SEED_STUDENT_UID).id!;
     const group = (ids: number[]) => Object.assign(new Message({ groupUsers: ids, messageType: 0 }), { text: 'A tutti', companyId: 1 });
-    await expect(driven(newLastMessageGroup(undefined, group([member, outsider])))).resolves.toBe(false);
+    await expect(driven(newLastMessageGroup(group([member, outsider])))).resolves.toBe(false);
     expect(progressOpen()).toBe(false);
     expect(storedTexts(member)).not.toContain('A tutti');
-    await expect(driven(newLastMessageGroup(undefined, group([member])))).resolves.toBe(true);
+    await expect(driven(newLastMessageGroup(group([member])))).resolves.toBe(true);
     expect(progressOpen()).toBe(false);
     expect(storedTexts(member)).toContain('A tutti');
     expect(t.sent[1].body).toMatchObject({ users: String(member), token: user.token });

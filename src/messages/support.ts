@@ -1,11 +1,10 @@
 // The message calls of the support service and the school's audio library. One request per call, no
 // cache, no retry. A list call gives no partial list: a missing reply or an unreadable element fails it,
 // except downloadChatMessages, which gives [] without a reply.
-import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
-import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../accounts/jsonFields';
-import type { ScreenContext } from '../accounts/progress';
+import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type HttpResponse } from '../core/http';
 import { getPr } from '../core/progressDialog';
@@ -47,9 +46,7 @@ function groupIds(groups: readonly Gruppo[]): string {
 
 /** The token a chat download carries: the school's for its administrator, a group administrator's own, else the student's. */
 function downloadToken(company: Company, user: Appuser): string | null {
-  if (global_vars.companyadmin) return orNull(company.token);
-  if (global_vars.groupAdmin) return orNull(ottieniActualUser().token);
-  return orNull(user.token);
+  return orNull(callToken('chat', { user, school: company }));
 }
 
 /**
@@ -87,7 +84,7 @@ export async function newLastMessage(message: Message): Promise<boolean> {
 }
 
 /** Posts one message to every id of `groupUsers`, behind the progress dialog; true only when the server took it. */
-export async function newLastMessageGroup(_context: ScreenContext, message: Message): Promise<boolean> {
+export async function newLastMessageGroup(message: Message): Promise<boolean> {
   const dialog = getPr();
   await dialog.show();
   try {
@@ -110,18 +107,21 @@ function readReport(token: string | undefined, message: Message, status: number 
 
 /** Reports the student's read flag of `message` as it stands; `lastmessages` also marks every earlier one. */
 export async function messageReadUser(user: Appuser, message: Message, lastmessages: boolean): Promise<void> {
-  await httpPost(readReport(user.token, message, message.clientMessageRead, lastmessages), 'setMessageReadUser');
+  await httpPost(readReport(callToken('own', { user }), message, message.clientMessageRead, lastmessages), 'setMessageReadUser');
 }
 
 /** Reports the school's read flag of `message` as it stands; `lastmessages` also marks every earlier one. */
 export async function messageReadCompany(company: Company, message: Message, lastmessages: boolean): Promise<void> {
-  await httpPost(readReport(company.token, message, message.companyMessageRead, lastmessages), 'setMessageReadCompany');
+  await httpPost(
+    readReport(callToken('school', { school: company }), message, message.companyMessageRead, lastmessages),
+    'setMessageReadCompany',
+  );
 }
 
 export async function importantMessage(company: Company, message: Message): Promise<void> {
   await httpPost(
     {
-      token: orNull(company.token),
+      token: orNull(callToken('school', { school: company })),
       messageId: orNull(message.id),
       company: orNull(message.companyId),
       important: message.important === true ? 1 : 0,
@@ -131,25 +131,31 @@ export async function importantMessage(company: Company, message: Message): Prom
 }
 
 export async function deleteMessage(company: Company, message: Message): Promise<void> {
-  await httpPost({ token: orNull(company.token), messageId: orNull(message.id), company: orNull(message.companyId) }, 'deleteMessage');
+  await httpPost(
+    { token: orNull(callToken('school', { school: company })), messageId: orNull(message.id), company: orNull(message.companyId) },
+    'deleteMessage',
+  );
 }
 
 /** The student's conversations, one row each (the newest message). */
 export async function getLastMessageUser(user: Appuser): Promise<Message[]> {
-  const reply = await httpPost({ token: orNull(user.token) }, 'getLastMessageUser');
+  const reply = await httpPost({ token: orNull(callToken('own', { user })) }, 'getLastMessageUser');
   return listOf(reply, 'getLastMessageUser', 'body', readMessage);
 }
 
 /** The school's conversations, narrowed to the students of `groups` unless it is empty. */
 export async function getLastMessageCompany(company: Company, groups: readonly Gruppo[]): Promise<Message[]> {
-  const reply = await httpPost({ token: orNull(company.token), groupids: groupIds(groups) }, 'getLastMessageCompany');
+  const reply = await httpPost(
+    { token: orNull(callToken('school', { school: company })), groupids: groupIds(groups) },
+    'getLastMessageCompany',
+  );
   return listOf(reply, 'getLastMessageCompany', 'body', readMessage);
 }
 
 /** The conversations of the students of the groups in `groupids` (ids joined by ","), with the current user's token. */
 export async function getLastMessageCompanyGroup(company: Company, groupids: string): Promise<Message[]> {
   const reply = await httpPost(
-    { token: orNull(ottieniActualUser().token), company: orNull(company.id), groupids },
+    { token: orNull(callToken('current')), company: orNull(company.id), groupids },
     'getLastMessageCompanyGroup',
   );
   return listOf(reply, 'getLastMessageCompanyGroup', 'body', readMessage);
@@ -158,7 +164,12 @@ export async function getLastMessageCompanyGroup(company: Company, groupids: str
 /** The messages staff marked important, one row each. Only their count reaches the console. */
 export async function getAllImportantMessage(company: Company, groups: readonly Gruppo[]): Promise<Message[]> {
   const reply = await httpPost(
-    { token: orNull(company.token), groupids: groupIds(groups), company: orNull(company.id), companyId: orNull(company.id) },
+    {
+      token: orNull(callToken('school', { school: company })),
+      groupids: groupIds(groups),
+      company: orNull(company.id),
+      companyId: orNull(company.id),
+    },
     'getAllImportantMessage',
   );
   const messages = listOf(reply, 'getAllImportantMessage', 'data', readMessage);
@@ -168,6 +179,6 @@ export async function getAllImportantMessage(company: Company, groups: readonly 
 
 /** The school's audio library, for staff: the caller's token goes along. */
 export async function getAllAdminAudios(): Promise<AdminAudio[]> {
-  const reply = await httpPost({ token: orNull(ottieniActualUser().token) }, 'getAllAdminAudios');
+  const reply = await httpPost({ token: orNull(callToken('current')) }, 'getAllAdminAudios');
   return listOf(reply, 'getAllAdminAudios', 'data', (item) => AdminAudio.fromJson(item));
 }

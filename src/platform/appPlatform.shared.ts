@@ -13,7 +13,8 @@ import { videoService } from './video';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
 export function createAppPlatform(serverBase: string): Platform {
-  const auth = new StandInAuth(serverBase, asyncStoragePreferences);
+  // the sign-in and the device token are secrets: the secure store, moved there from the preferences once
+  const auth = new StandInAuth(serverBase, secureStore, asyncStoragePreferences);
   return {
     preferences: asyncStoragePreferences,
     secureStore,
@@ -26,7 +27,7 @@ export function createAppPlatform(serverBase: string): Platform {
     rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
     firestore: new StandInFirestore(serverBase, auth),
     storage: new StandInStorage(serverBase, auth),
-    messaging: new StandInMessaging(serverBase, auth, asyncStoragePreferences),
+    messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),
     crashlytics: new StandInCrashlytics(serverBase),
     analytics: { initialise: async () => undefined },
     mediaPicker,

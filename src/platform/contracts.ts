@@ -67,6 +67,8 @@ export interface AuthUser {
 
 /** Firebase Authentication, anonymous sign-in only. */
 export interface AuthService {
+  /** Resolves once the session stored on the device (if any) is back; nothing is signed in before. */
+  ready(): Promise<void>;
   currentUser(): AuthUser | null;
   signInAnonymously(): Promise<AuthUser>;
   /** The ID token of the current user, which the stand-in server verifies; null when signed out. */

@@ -193,6 +193,7 @@ export class FakeAuth implements AuthService {
   private user: { uid: string } | null = null;
   private counter = 0;
   failNextSignIn: Error | undefined;
+  async ready() {}
   currentUser() {
     return this.user;
   }
@@ -218,6 +219,8 @@ type Listener = { path: string[]; onValue: (snapshot: DataSnapshot) => void };
 
 export class MemoryRealtimeDatabase implements RealtimeDatabase {
   root: unknown = null;
+  /** Push keys follow this clock (the fake's, in a fake platform), so tests can predict their order. */
+  constructor(private readonly clock: Pick<Clock, 'now'>) {}
   persistence: { enabled: boolean; cacheBytes?: number } = { enabled: false };
   private listeners = new Set<Listener>();
   private snapshot(parts: string[]): DataSnapshot {
@@ -244,7 +247,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     this.changed(parts);
   }
   async push(path: string, value: unknown) {
-    const key = newPushKey(Date.now());
+    const key = newPushKey(this.clock.now());
     await this.set(`${path}/${key}`, value);
     return key;
   }
@@ -661,16 +664,17 @@ export type FakePlatform = Platform & {
 };
 
 export function createFakePlatform(): FakePlatform {
+  const clock = new FakeClock();
   return {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     keyValueBox: new MemoryKeyValueBox(),
-    clock: new FakeClock(),
+    clock,
     random: new SeededRandom(),
     secureRandom: new SeededBytes(),
     device: new FakeDevice(),
     auth: new FakeAuth(),
-    rtdb: new MemoryRealtimeDatabase(),
+    rtdb: new MemoryRealtimeDatabase(clock),
     firestore: new MemoryFirestore(),
     storage: new MemoryStorage(),
     messaging: new FakeMessaging(),

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../../server/src/testServer';
 import type { DataSnapshot } from './contracts';
-import { FakeClock, MemoryKeyValueBox, MemoryPreferences } from './fakes';
+import { FakeClock, MemoryKeyValueBox, MemorySecureStore } from './fakes';
 import { LocalTree, RETRY_LAST_MS, RTDB_BOX } from './rtdbOffline';
 import { childAt } from './treeData';
 import { StandInAuth, StandInRealtimeDatabase } from './standin';
@@ -31,7 +31,7 @@ afterEach(() => jest.restoreAllMocks());
 type Phone = { db: StandInRealtimeDatabase; uid: string; box: MemoryKeyValueBox; clock: FakeClock; auth: StandInAuth; log: string[] };
 
 async function phone(): Promise<Phone> {
-  const auth = new StandInAuth(server.base, new MemoryPreferences());
+  const auth = new StandInAuth(server.base, new MemorySecureStore());
   const { uid } = await auth.signInAnonymously();
   return start({ auth, uid, box: new MemoryKeyValueBox(), clock: new FakeClock(), log: [] });
 }

@@ -14,6 +14,8 @@ export type EventStreamOptions = {
   onError?: (error: Error) => void;
   /** Wait before reconnecting after the stream broke; the stand-in keeps no backlog. */
   retryMs?: number;
+  /** Asked at each connection: credentials travel in headers, never in the address (which servers log). */
+  headers?: () => Promise<Record<string, string>>;
 };
 
 function parseChunk(buffer: string, onData: (data: unknown) => void): string {
@@ -53,7 +55,9 @@ export function openEventStream(url: string, options: EventStreamOptions): Unsub
     const controller = new AbortController();
     abort = () => controller.abort();
     try {
-      const res = await (streamFetch ?? fetch)(url, { headers: { Accept: 'text/event-stream' }, signal: controller.signal });
+      const extra = options.headers ? await options.headers() : {};
+      if (stopped) return;
+      const res = await (streamFetch ?? fetch)(url, { headers: { ...extra, Accept: 'text/event-stream' }, signal: controller.signal });
       if (!res.ok || !res.body) {
         fail(new Error(`event stream refused (${res.status})`), res.status >= 400 && res.status < 500);
         return;

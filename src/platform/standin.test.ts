@@ -1,6 +1,8 @@
+import { signIdToken } from '../../server/src/auth';
+import { SEED_ADMIN_UID } from '../../server/src/seed';
 import { startTestServer, type TestServer } from '../../server/src/testServer';
 import type { DataSnapshot, DocumentSnapshot, PushMessage } from './contracts';
-import { MemoryPreferences } from './fakes';
+import { MemoryPreferences, MemorySecureStore } from './fakes';
 import { StandInAuth, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 
 let server: TestServer;
@@ -10,9 +12,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function signedIn() {
-  const auth = new StandInAuth(server.base, new MemoryPreferences());
+  const auth = new StandInAuth(server.base, new MemorySecureStore());
   const user = await auth.signInAnonymously();
   return { auth, uid: user.uid };
+}
+
+/** Signed in as a seeded user, as if his sign-in had been kept from an earlier start. */
+async function signedInAs(uid: string) {
+  const secrets = new MemorySecureStore();
+  await secrets.write('standin.auth', JSON.stringify({ uid, idToken: signIdToken(server.ctx.config.authSecret, uid) }));
+  const auth = new StandInAuth(server.base, secrets);
+  await auth.ready();
+  return auth;
 }
 
 function nextValue<T>(subscribe: (cb: (v: T) => void) => () => void, accept: (v: T) => boolean): Promise<T> {
@@ -55,13 +66,12 @@ describe('Realtime Database stand-in', () => {
 
 describe('Firestore stand-in', () => {
   it('answers a where/order/limit query and tells a listener of a new match', async () => {
-    const { auth } = await signedIn();
-    const fs = new StandInFirestore(server.base, auth);
-    await fs.setDoc('messages', 'a', { room: 'r1', time: 3 });
-    await fs.setDoc('messages', 'b', { room: 'r1', time: 1 });
-    await fs.setDoc('messages', 'c', { room: 'r2', time: 2 });
+    const fs = new StandInFirestore(server.base, await signedInAs(SEED_ADMIN_UID));
+    await fs.setDoc('users', 'a', { companyid: 'zhq', room: 'r1', time: 3 });
+    await fs.setDoc('users', 'b', { companyid: 'zhq', room: 'r1', time: 1 });
+    await fs.setDoc('users', 'c', { companyid: 'zhq', room: 'r2', time: 2 });
     const query = {
-      collection: 'messages',
+      collection: 'users',
       where: [{ field: 'room', op: '==' as const, value: 'r1' }],
       orderBy: [{ field: 'time', direction: 'desc' as const }],
       limit: 5,
@@ -72,27 +82,25 @@ describe('Firestore stand-in', () => {
       (cb) => fs.listenQuery(query, cb),
       (docs) => docs.length === 3,
     );
-    await fs.addDoc('messages', { room: 'r1', time: 9 });
+    await fs.addDoc('users', { companyid: 'zhq', room: 'r1', time: 9 });
     expect((await heard).map((d) => d.data?.time)).toEqual([9, 3, 1]);
   });
 
   it('merges on request and refuses to update a missing document', async () => {
-    const { auth } = await signedIn();
-    const fs = new StandInFirestore(server.base, auth);
-    await fs.setDoc('company', 'u1', { a: 1, b: 2 });
-    await fs.setDoc('company', 'u1', { b: 3 }, { merge: true });
-    expect((await fs.getDoc('company', 'u1')).data).toEqual({ a: 1, b: 3 });
+    const fs = new StandInFirestore(server.base, await signedInAs(SEED_ADMIN_UID));
+    await fs.setDoc('company', 'zhq', { a: 1, b: 2 });
+    await fs.setDoc('company', 'zhq', { b: 3 }, { merge: true });
+    expect((await fs.getDoc('company', 'zhq')).data).toEqual({ a: 1, b: 3 });
     await expect(fs.updateDoc('company', 'nobody', { a: 1 })).rejects.toThrow('not-found');
   });
 });
 
 describe('Cloud Messaging stand-in', () => {
   it('delivers a topic message to a subscribed client only', async () => {
-    const { auth } = await signedIn();
-    const subscribed = new StandInMessaging(server.base, auth, new MemoryPreferences());
-    const other = new StandInMessaging(server.base, auth, new MemoryPreferences());
-    await subscribed.subscribeToTopic('user42');
-    await other.subscribeToTopic('user43');
+    const { auth, uid } = await signedIn();
+    const subscribed = new StandInMessaging(server.base, auth, new MemorySecureStore());
+    const other = new StandInMessaging(server.base, auth, new MemorySecureStore());
+    await subscribed.subscribeToTopic(`user${uid}`);
     const otherHeard: PushMessage[] = [];
     const stopOther = other.onMessage((m) => otherHeard.push(m));
     const heard = new Promise<PushMessage>((resolve) => {
@@ -103,20 +111,84 @@ describe('Cloud Messaging stand-in', () => {
     });
     // both streams must be open before the message goes out: the stand-in keeps no backlog
     while (server.ctx.bus.listenerCount('push') < 2) await new Promise((r) => setTimeout(r, 10));
-    expect(server.ctx.push('user42', { data: { data: '{"messageSentTime":1}' } })).toBe(1);
+    expect(server.ctx.push(`user${uid}`, { data: { data: '{"messageSentTime":1}' } })).toBe(1);
     expect((await heard).data.data).toBe('{"messageSentTime":1}');
     stopOther();
     expect(otherHeard).toEqual([]);
   });
+
+  it('refuses a topic that is not the signed-in user’s', async () => {
+    const { auth } = await signedIn();
+    await expect(new StandInMessaging(server.base, auth, new MemorySecureStore()).subscribeToTopic('user1')).rejects.toThrow('403');
+  });
+});
+
+describe('secrets on the device', () => {
+  it('moves a sign-in and a device token kept in the plain preferences into the secure store, once', async () => {
+    const { auth: first, uid } = await signedIn();
+    const deviceToken = await new StandInMessaging(server.base, first, new MemorySecureStore()).getToken();
+    const legacy = new MemoryPreferences();
+    await legacy.setString('standin.auth', JSON.stringify({ uid, idToken: await first.getIdToken() }));
+    await legacy.setString('standin.pushToken', deviceToken!);
+    const secrets = new MemorySecureStore();
+
+    const auth = new StandInAuth(server.base, secrets, legacy);
+    await auth.ready();
+    expect(auth.currentUser()).toEqual({ uid });
+    expect(await new StandInMessaging(server.base, auth, secrets, legacy).getToken()).toBe(deviceToken);
+    expect([...legacy.values.keys()]).toEqual([]);
+    expect(JSON.parse(secrets.values.get('standin.auth')!)).toMatchObject({ uid });
+    expect(secrets.values.get('standin.pushToken')).toBe(deviceToken);
+
+    // a later start finds only the secure copy
+    const again = new StandInAuth(server.base, secrets, legacy);
+    await again.ready();
+    expect(again.currentUser()).toEqual({ uid });
+  });
+
+  it('keeps the plain copy while the secure store refuses to write, and reads as signed out when it cannot read', async () => {
+    const { auth: first, uid } = await signedIn();
+    const legacy = new MemoryPreferences();
+    await legacy.setString('standin.auth', JSON.stringify({ uid, idToken: await first.getIdToken() }));
+    const refusing = new MemorySecureStore();
+    refusing.write = () => Promise.reject(new Error('keychain locked'));
+    const auth = new StandInAuth(server.base, refusing, legacy);
+    await auth.ready();
+    expect(auth.currentUser()).toEqual({ uid });
+    expect(legacy.values.has('standin.auth')).toBe(true);
+
+    const unreadable = new MemorySecureStore();
+    unreadable.read = () => Promise.reject(new Error('keystore reset'));
+    const lost = new StandInAuth(server.base, unreadable, legacy);
+    await lost.ready();
+    expect(lost.currentUser()).toBeNull();
+  });
+
+  it('keeps a new sign-in out of the plain preferences', async () => {
+    const legacy = new MemoryPreferences();
+    const secrets = new MemorySecureStore();
+    await new StandInAuth(server.base, secrets, legacy).signInAnonymously();
+    expect(legacy.values.size).toBe(0);
+    expect(secrets.values.has('standin.auth')).toBe(true);
+  });
 });
 
 describe('Storage stand-in', () => {
-  it('stores bytes and gives a link that serves them', async () => {
+  it('stores bytes and gives a link that serves them only with its token', async () => {
     const { auth } = await signedIn();
     const storage = new StandInStorage(server.base, auth);
-    await storage.upload('chat/../../etc/passwd', { bytes: new TextEncoder().encode('voice') }, 'audio/mp4');
-    const url = await storage.downloadUrl('chat/../../etc/passwd');
+    await storage.upload('chat/1700000000000', { bytes: new TextEncoder().encode('voice') }, 'audio/mp4');
+    const url = await storage.downloadUrl('chat/1700000000000');
     const res = await fetch(url);
     expect(await res.text()).toBe('voice');
+    expect(res.headers.get('content-type')).toBe('audio/mp4');
+    expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
+  });
+
+  it.each(['chat/../../etc/passwd', 'chat//x', 'elsewhere/x'])('refuses to store at %s', async (p) => {
+    const { auth } = await signedIn();
+    await expect(new StandInStorage(server.base, auth).upload(p, { bytes: new Uint8Array([1]) })).rejects.toThrow(
+      /upload failed \((400|403)\)/,
+    );
   });
 });

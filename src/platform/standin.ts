@@ -12,6 +12,7 @@ import type {
   PreferencesStore,
   PushMessage,
   RealtimeDatabase,
+  SecureStore,
   Unsubscribe,
   UploadSource,
 } from './contracts';
@@ -22,22 +23,49 @@ import { newPushKey, splitPath } from './treeData';
 type Session = { uid: string; idToken: string };
 const SESSION_KEY = 'standin.auth';
 
+/**
+ * A secret kept in the secure store. Older installations kept it in the plain preferences: the value
+ * found there moves once and the plain copy is deleted (also when an earlier move stopped half-way).
+ */
+export async function readSecret(secrets: SecureStore, legacy: PreferencesStore | undefined, key: string): Promise<string | null> {
+  const kept = await secrets.read(key);
+  const old = legacy ? await legacy.getString(key) : null;
+  if (old === null) return kept;
+  if (kept === null) {
+    try {
+      await secrets.write(key, old);
+    } catch {
+      // the plain copy stays until a later start can move it
+      return old;
+    }
+  }
+  await legacy!.remove(key);
+  return kept ?? old;
+}
+
 export class StandInAuth implements AuthService {
   private session: Session | null = null;
   private loaded: Promise<void>;
+  /** legacy: the plain store that older installations kept the sign-in in. */
   constructor(
     private base: string,
-    private store: PreferencesStore,
+    private store: SecureStore,
+    legacy?: PreferencesStore,
   ) {
-    this.loaded = store.getString(SESSION_KEY).then((raw) => {
-      if (!raw) return;
-      try {
-        const s = JSON.parse(raw) as Session;
-        if (typeof s.uid === 'string' && typeof s.idToken === 'string') this.session = s;
-      } catch {
-        // a damaged session reads as signed out
-      }
-    });
+    this.loaded = readSecret(store, legacy, SESSION_KEY).then(
+      (raw) => {
+        if (!raw) return;
+        try {
+          const s = JSON.parse(raw) as Session;
+          if (typeof s.uid === 'string' && typeof s.idToken === 'string') this.session = s;
+        } catch {
+          // a damaged session reads as signed out
+        }
+      },
+      () => {
+        // so does a store that cannot be read
+      },
+    );
   }
   /** Resolves once the stored session (if any) is back. */
   ready() {
@@ -52,7 +80,7 @@ export class StandInAuth implements AuthService {
     if (!res.ok) throw new Error(`sign-in failed (${res.status})`);
     const s = (await res.json()) as Session;
     this.session = s;
-    await this.store.setString(SESSION_KEY, JSON.stringify(s));
+    await this.store.write(SESSION_KEY, JSON.stringify(s));
     return { uid: s.uid };
   }
   async getIdToken() {
@@ -61,7 +89,7 @@ export class StandInAuth implements AuthService {
   }
   async signOut() {
     this.session = null;
-    await this.store.remove(SESSION_KEY);
+    await this.store.delete(SESSION_KEY);
   }
 }
 
@@ -92,10 +120,13 @@ class StandInClient {
     }
     return (await res.json()) as T;
   }
-  async streamUrl(route: string, params: Record<string, string>) {
+  streamUrl(route: string, params: Record<string, string>) {
+    const q = new URLSearchParams(params).toString();
+    return q ? `${this.base}${route}?${q}` : `${this.base}${route}`;
+  }
+  async authHeaders(): Promise<Record<string, string>> {
     const token = await this.auth.getIdToken();
-    const q = new URLSearchParams({ ...params, ...(token ? { auth: token } : {}) });
-    return `${this.base}${route}?${q.toString()}`;
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 }
 
@@ -115,15 +146,7 @@ function listenVia(
   onData: (d: unknown) => void,
   onError?: (e: Error) => void,
 ): Unsubscribe {
-  let stop: Unsubscribe | undefined;
-  let cancelled = false;
-  void client.streamUrl(route, params).then((url) => {
-    if (!cancelled) stop = openEventStream(url, { onData, onError });
-  });
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
+  return openEventStream(client.streamUrl(route, params), { onData, onError, headers: () => client.authHeaders() });
 }
 
 /**
@@ -281,8 +304,9 @@ export class StandInStorage implements CloudStorage {
       headers: token ? { Authorization: `Bearer ${token}` } : {},
     });
     if (!res.ok) throw new Error(`object-not-found: ${path}`);
-    const { file } = (await res.json()) as { file: string };
-    return `${this.base}fb/storage/file/${file}`;
+    // like the real service's links: anyone holding this one reads the object, so it is shared with care
+    const { id, token: objectToken } = (await res.json()) as { id: string; token: string };
+    return `${this.base}fb/storage/o/${encodeURIComponent(id)}?token=${encodeURIComponent(objectToken)}`;
   }
 }
 
@@ -290,23 +314,21 @@ const DEVICE_TOKEN_KEY = 'standin.pushToken';
 
 export class StandInMessaging implements Messaging {
   private token: Promise<string | null> | undefined;
+  /** legacy: the plain store that older installations kept the device token in. */
   constructor(
     private base: string,
     private auth: AuthService,
-    private store: PreferencesStore,
+    private store: SecureStore,
+    private legacy?: PreferencesStore,
   ) {}
   getToken() {
     this.token ??= (async () => {
-      const kept = await this.store.getString(DEVICE_TOKEN_KEY);
+      const kept = await readSecret(this.store, this.legacy, DEVICE_TOKEN_KEY);
       if (kept) return kept;
-      const idToken = await this.auth.getIdToken();
-      const res = await fetch(`${this.base}fb/push/register`, {
-        method: 'POST',
-        headers: idToken ? { Authorization: `Bearer ${idToken}` } : {},
-      });
+      const res = await fetch(`${this.base}fb/push/register`, { method: 'POST' });
       if (!res.ok) return null;
       const { token } = (await res.json()) as { token: string };
-      await this.store.setString(DEVICE_TOKEN_KEY, token);
+      await this.store.write(DEVICE_TOKEN_KEY, token);
       return token;
     })().catch(() => {
       this.token = undefined;
@@ -317,9 +339,11 @@ export class StandInMessaging implements Messaging {
   private async topicCall(route: 'subscribe' | 'unsubscribe', topic: string) {
     const token = await this.getToken();
     if (!token) throw new Error('no push token');
+    // joining a topic is decided for the signed-in user; leaving one needs only the device
+    const idToken = route === 'subscribe' ? await this.auth.getIdToken() : null;
     const res = await fetch(`${this.base}fb/push/${route}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
       body: JSON.stringify({ token, topic }),
     });
     if (!res.ok) throw new Error(`${route} failed (${res.status})`);
@@ -335,8 +359,9 @@ export class StandInMessaging implements Messaging {
     let cancelled = false;
     void this.getToken().then((token) => {
       if (token && !cancelled)
-        stop = openEventStream(`${this.base}fb/push/stream?token=${encodeURIComponent(token)}`, {
+        stop = openEventStream(`${this.base}fb/push/stream`, {
           onData: (d) => listener(d as PushMessage),
+          headers: async () => ({ 'X-Device-Token': token }),
         });
     });
     return () => {

@@ -3,6 +3,7 @@
 // The last known value of every address is held here too, so that a bank installed after a download
 // (a build runs alongside it) gets the same marks.
 import { ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -67,7 +68,7 @@ function isMap(value: unknown): value is JsonMap {
 
 function identity(): JsonMap {
   const user = ottieniActualUser();
-  return { token: user.token ?? null, userId: user.id ?? null };
+  return { token: callToken('own', { user }) ?? null, userId: user.id ?? null };
 }
 
 /** The items of a reply's "data" list that are maps. */

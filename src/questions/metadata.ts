@@ -1,6 +1,7 @@
 // Translations, audio links and word lists of the questions, asked once per run of a student who
 // studies in the build's own language. The reply is kept and given again to every bank built later.
 import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
@@ -113,7 +114,7 @@ export async function downloadAllDomandemetadataPost(): Promise<void> {
   const reply = await httpPost(
     {
       lang: student.language ?? null,
-      token: student.token ?? null,
+      token: callToken('own', { user: student }) ?? null,
       userId: ottieniActualUser().id ?? null,
       appVersionNr: global_vars.appVersionNr,
     },

@@ -1,5 +1,6 @@
 // Sending the progress record to the school and keeping a copy on the device.
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -24,7 +25,7 @@ function bankSubchapters() {
  * the request has ended; the reply is not looked at.
  */
 export async function updateUserProgress(progress: userProgresss, user: Appuser): Promise<void> {
-  const token = global_vars.companyadmin ? global_vars.mycompany.token : user.token;
+  const token = callToken('staff', { user });
   await httpPost({ token: token ?? null, userId: user.id ?? null, progress: progress.toJson(progressOwner()) }, 'updateUserProgress');
 }
 

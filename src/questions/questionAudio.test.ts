@@ -1,5 +1,5 @@
 import { Company } from '../accounts/company';
-import { alerttt } from '../core/alerts';
+import { alerttt, setNoticeAudioStop } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { audioPlayer, changeAudioPostion, play, playlocal, showAudio, stoplocal } from './questionAudio';
 import { endpoints, fake, seededUser, settle, standInPerFile } from './syncTestKit';
@@ -101,6 +101,8 @@ describe('stoplocal, playlocal, changeAudioPostion', () => {
   });
 
   it('is stopped by a notice, so that the notice is not spoken over', async () => {
+    // as the app's wiring registers it
+    setNoticeAudioStop(stoplocal);
     await play('http://files/a.mp3', '');
     void alerttt('Salvato');
     expect(fake().audio.players[0].state).toBe('stopped');

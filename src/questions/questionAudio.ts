@@ -2,7 +2,6 @@
 // through it, so at most one sound plays at a time. `global_vars.nowplaying` names what it plays; the
 // screens compare their link with it and clear it themselves when a reading ends.
 import { ottieniActualUser } from '../accounts/actualUser';
-import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { platform, type AudioPlayer } from '../platform';
@@ -75,6 +74,3 @@ export function showAudio(): boolean {
 export function vidoeNotNull(controller: unknown): boolean {
   return controller !== null && controller !== undefined;
 }
-
-// notices stop a reading so that they are not spoken over
-setNoticeAudioStop(stoplocal);

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../accounts/jsonFields';
+import { isJsonMap } from '../core/jsonFields';
 
 /** The list a reply carries: a bare list, or the list under "data"; undefined for anything else. */
 export function replyList(body: unknown): unknown[] | undefined {

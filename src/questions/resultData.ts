@@ -88,8 +88,8 @@ export class resultData {
     return r;
   }
 
-  /** A record from the REST server. Fails on a value of the wrong type; an absent key leaves its field absent. */
-  static fromJson(map: JsonMap): resultData {
+  /** The keys both stores carry; an absent key leaves its field absent, a value of the wrong type fails. */
+  private static readCommon(map: JsonMap): resultData {
     const r = resultData.blank();
     r.domande = text(map, 'domande');
     r.categoria = whole(map, 'categoria');
@@ -98,14 +98,24 @@ export class resultData {
     r.corrette = whole(map, 'corrette');
     r.totali = whole(map, 'totali');
     r.errori = whole(map, 'errori');
+    // toJson writes a boolean, older writers 1 or 0: both mean the same
     r.promosso = map.promosso === 1 || map.promosso === true;
     r.timestamp = whole(map, 'timestamp');
     r.risposteuser = text(map, 'risposteuser');
     r.time = whole(map, 'time');
-    r.name = map.name;
-    r.concorsoid = whole(map, 'concorsoid');
     r.liveclasstestnumber = whole(map, 'liveclasstestnumber');
     r.testGroup = whole(map, 'testGroup');
+    return r;
+  }
+
+  /**
+   * A record from the REST server: also its "name" and "concorsoid", and the key from the time stamp.
+   * Fails on a value of the wrong type; an absent key leaves its field absent.
+   */
+  static fromJson(map: JsonMap): resultData {
+    const r = resultData.readCommon(map);
+    r.name = map.name;
+    r.concorsoid = whole(map, 'concorsoid');
     r.key = r.timestamp === undefined ? undefined : String(r.timestamp);
     return r;
   }
@@ -116,22 +126,7 @@ export class resultData {
    */
   static fromSnapshot(value: unknown): resultData {
     if (!isMap(value)) throw new TypeError('resultData: a stored test is not a map');
-    const r = resultData.blank();
-    r.domande = text(value, 'domande');
-    r.categoria = whole(value, 'categoria');
-    r.sottocategoria = whole(value, 'sottocategoria');
-    r.nonrisposte = whole(value, 'nonrisposte');
-    r.corrette = whole(value, 'corrette');
-    r.totali = whole(value, 'totali');
-    r.errori = whole(value, 'errori');
-    // toJson writes a boolean, older writers 1 or 0: both mean the same
-    r.promosso = value.promosso === 1 || value.promosso === true;
-    r.timestamp = whole(value, 'timestamp');
-    r.risposteuser = text(value, 'risposteuser');
-    r.time = whole(value, 'time');
-    r.liveclasstestnumber = whole(value, 'liveclasstestnumber');
-    r.testGroup = whole(value, 'testGroup');
-    return r;
+    return resultData.readCommon(value);
   }
 
   /** The map form: always these nineteen keys in this order; a field without a value is null. */

@@ -1,6 +1,7 @@
 // A road sign's details as the server keeps them (name, video, description per language).
-import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
-import { asJsonMap, isJsonMap, optInt, optText } from '../accounts/jsonFields';
+import { ottieniActualLanguage } from '../accounts/actualUser';
+import { callToken } from '../accounts/callToken';
+import { asJsonMap, isJsonMap, optInt, optText } from '../core/jsonFields';
 import { httpPost } from '../core/http';
 import { Cartello } from '../study/cartello';
 import { replyList } from './replyList';
@@ -21,7 +22,7 @@ function cartelloFrom(item: unknown, language: string): Cartello {
 
 /** The sign with that number; fails without an answer or when the server lists none. */
 export async function getCartelloDetial(cartelloId: string): Promise<Cartello> {
-  const reply = await httpPost({ token: ottieniActualUser().token ?? null, cartelloId }, 'getCartelloDetial');
+  const reply = await httpPost({ token: callToken('current') ?? null, cartelloId }, 'getCartelloDetial');
   if (!reply) throw new Error('getCartelloDetial: no reply');
   const list = replyList(reply.body);
   if (!list || list.length === 0) throw new Error(`getCartelloDetial: no sign ${cartelloId}`);

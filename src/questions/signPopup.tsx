@@ -3,7 +3,7 @@
 // before they exist (without them an upload returns nothing and changes nothing).
 import React, { type ReactNode } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
-import type { ScreenContext } from '../accounts/progress';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -29,7 +29,13 @@ export type SignVideoServices = {
 async function postCartelloVideo(sign: Cartello): Promise<void> {
   const user = ottieniActualUser();
   await httpPost(
-    { userId: user.id ?? null, token: user.token ?? null, url: sign.key ?? null, language: user.language ?? null, link: sign.link },
+    {
+      userId: user.id ?? null,
+      token: callToken('own', { user }) ?? null,
+      url: sign.key ?? null,
+      language: user.language ?? null,
+      link: sign.link,
+    },
     'uploadCartellovideo',
   );
 }
@@ -54,7 +60,7 @@ export function resetSignVideoServices(): void {
  * The sign's picture, name, description and video. The question's caption changes only once the server
  * has answered; without an answer nothing is shown. Completes when the pop-up and any upload are done.
  */
-export async function openimaggine(question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function openimaggine(question: Domanda): Promise<void> {
   const image = question.image ?? '';
   let sign: Cartello;
   let description = '';

@@ -1,6 +1,6 @@
 // One question's audio link and translations, from the bank when the metadata download brought them,
 // else from the server; and the video lesson of a subchapter.
-import type { ScreenContext } from '../accounts/progress';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { gett, httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -18,7 +18,7 @@ function bankRecordWithAudio(address: string): Domanda | undefined {
 async function fetchQuestion(address: string): Promise<Domanda> {
   const student = global_vars.utente;
   const reply = await httpPost(
-    { id: address, userId: student.id ?? null, language: student.language ?? null, token: student.token ?? null },
+    { id: address, userId: student.id ?? null, language: student.language ?? null, token: callToken('own', { user: student }) ?? null },
     'getDomanda',
   );
   if (!reply) throw new Error('getDomanda: no reply');
@@ -31,7 +31,7 @@ async function fetchQuestion(address: string): Promise<Domanda> {
 }
 
 /** The question with its audio link and translations; asks the server behind the progress dialog. */
-export async function getsingledomanda(address: string, _context?: ScreenContext): Promise<Domanda> {
+export async function getsingledomanda(address: string): Promise<Domanda> {
   return bankRecordWithAudio(address) ?? behindProgress(() => fetchQuestion(address));
 }
 

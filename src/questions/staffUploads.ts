@@ -2,7 +2,7 @@
 // file to the upload server, its name to the REST server) and, from the older chat, the reading's link
 // in the Realtime Database. Every upload carries the staff member's own token; failures say "Error".
 import { ottieniActualUser } from '../accounts/actualUser';
-import type { ScreenContext } from '../accounts/progress';
+import { callToken } from '../accounts/callToken';
 import { alert } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { filePart, postt, type JsonMap } from '../core/http';
@@ -31,20 +31,20 @@ export async function uploadtraduzioneee(question: Domanda): Promise<void> {
     language: global_vars.utente.language ?? null,
     tradotto: question.tradotto ?? null,
     address: question.address ?? null,
-    token: ottieniActualUser().token ?? null,
+    token: callToken('current') ?? null,
   });
   // the edit dialog has closed already: the notice must not hold the caller
   if (!ok) void alert('Error');
 }
 
 /** Stores the question's `audiolink` for the current user's language; tells "Ok" or "Error". */
-export async function uploadtraduzioneeeaudio(question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function uploadtraduzioneeeaudio(question: Domanda): Promise<void> {
   const staff = ottieniActualUser();
   const ok = await postedOk('audioqyd', {
     language: staff.language ?? null,
     link: question.audiolink ?? null,
     address: question.address ?? null,
-    token: staff.token ?? null,
+    token: callToken('own', { user: staff }) ?? null,
   });
   await alert(ok ? 'Ok' : 'Error');
 }
@@ -57,7 +57,7 @@ export function baseName(path: string): string {
 async function sendRecording(file: LocalAudioFile, name: string): Promise<boolean> {
   try {
     const form = new FormData();
-    form.append('token', ottieniActualUser().token ?? '');
+    form.append('token', callToken('current') ?? '');
     const part = await filePart({ uri: file.uri }, name);
     if (part instanceof Blob) form.append('audio', part, name);
     else form.append('audio', part as unknown as Blob);
@@ -75,7 +75,7 @@ async function sendRecording(file: LocalAudioFile, name: string): Promise<boolea
  * `audiolink` is the file's base name and the link upload starts (its alert may come later).
  * An empty recording (4096 bytes) is never sent.
  */
-export async function uploadimagee(file: LocalAudioFile, question: Domanda, _context?: ScreenContext): Promise<void> {
+export async function uploadimagee(file: LocalAudioFile, question: Domanda): Promise<void> {
   if (file.size === EMPTY_RECORDING_BYTES) return;
   const name = baseName(file.uri);
   if (!(await sendRecording(file, name))) {

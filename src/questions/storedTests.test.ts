@@ -2,7 +2,7 @@ import { startTestServer, type TestServer } from '../../server/src/testServer';
 import { Appuser } from '../accounts/appuser';
 import { global_vars } from '../core/globalVars';
 import { overridePlatform, platform } from '../platform';
-import { flushPromises, MemoryPreferences, type FakePlatform } from '../platform/fakes';
+import { flushPromises, MemorySecureStore, type FakePlatform } from '../platform/fakes';
 import { StandInAuth, StandInRealtimeDatabase } from '../platform/standin';
 import { resultData } from './resultData';
 import { addtest, readStoredTests, resultMap } from './storedTests';
@@ -88,7 +88,7 @@ describe('addtest against the stand-in server', () => {
   afterAll(() => server.close());
 
   it('stores the record in the signed-in student’s own node', async () => {
-    const auth = new StandInAuth(server.base, new MemoryPreferences());
+    const auth = new StandInAuth(server.base, new MemorySecureStore());
     const { uid } = await auth.signInAnonymously();
     const db = new StandInRealtimeDatabase(server.base, auth);
     overridePlatform({ rtdb: db });

@@ -89,6 +89,7 @@ export function signInOnPhone(server: TestServer, role: 'student' | 'companyadmi
   global_vars.userloggedin = true;
   global_vars.ios_android = 0;
   const auth: AuthService = {
+    ready: async () => undefined,
     currentUser: () => ({ uid: user.userid! }),
     signInAnonymously: async () => ({ uid: user.userid! }),
     getIdToken: async () => signIdToken(server.ctx.config.authSecret, user.userid!),

@@ -2,7 +2,6 @@
 // applies, else a machine translation. A failure never leaves a progress dialog on screen.
 import React from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
-import type { ScreenContext } from '../accounts/progress';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
@@ -27,7 +26,7 @@ export function isTranslationNull(text: string | null | undefined): boolean {
 }
 
 /** "We are working on this translation", after stopping the question audio. */
-export async function alerweareworkingonthistranslation(_context?: ScreenContext): Promise<void> {
+export async function alerweareworkingonthistranslation(): Promise<void> {
   void stoplocal();
   await openDialog(
     (close) => (
@@ -69,7 +68,7 @@ function showTranslationDialog(question: Domanda): Promise<unknown> {
 }
 
 /** The translation dialog of the question at `address`; completes once it has closed (or nothing could be shown). */
-export async function traduci(address: string, _context?: ScreenContext): Promise<void> {
+export async function traduci(address: string): Promise<void> {
   let question: Domanda;
   try {
     question = await getsingledomanda(address);

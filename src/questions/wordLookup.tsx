@@ -3,7 +3,7 @@
 // visit report plug in through `setWordExplanationServices`; until then a plain dialog shows the word.
 import React from 'react';
 import { ottieniActualLanguage, ottieniActualUser } from '../accounts/actualUser';
-import type { ScreenContext } from '../accounts/progress';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -31,7 +31,7 @@ export type WordExplanationServices = {
 export async function getDictionaryParola(word: string): Promise<Descrizione | undefined> {
   const user = ottieniActualUser();
   const reply = await httpPost(
-    { userId: user.id ?? null, parola: word, lang: testi.language, token: user.token ?? null },
+    { userId: user.id ?? null, parola: word, lang: testi.language, token: callToken('own', { user }) ?? null },
     'getDictionaryParola',
   );
   if (reply?.statusCode !== 200) return undefined;
@@ -90,7 +90,7 @@ async function entryFor(word: string): Promise<Descrizione | undefined> {
 }
 
 /** Explains the tapped word (as written in the question text); completes when the explanation is done. */
-export async function openDescrizione(question: Domanda, word: string, _context?: ScreenContext): Promise<void> {
+export async function openDescrizione(question: Domanda, word: string): Promise<void> {
   const entry = await entryFor(word);
   if (!entry) {
     await alerweareworkingonthistranslation();

@@ -16,14 +16,11 @@ import { showAudio } from '../questions/questionAudio';
 import { openimaggine } from '../questions/signPopup';
 import { useRedraw } from '../ui/redraw';
 import { SeekSlider } from '../ui/SeekSlider';
-import { installAppTestHelps } from './appTestHelps';
 import { _DomandaBox, type CardArgs, type CardServices } from './domandaBoxState';
 import { notesDialog } from './NotesDialog';
 import { AudioButton, IconButton, PictureButton } from './quizViews';
 import { openverefalseview } from './studyViewOpener';
 import { testServices } from './testServices';
-
-installAppTestHelps();
 
 /** The services of a card in the app. */
 export function appCardServices(): CardServices {
@@ -128,7 +125,9 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
         </View>
         <View style={styles.right}>
           <View style={styles.answerBox}>
-            <Text style={[styles.answer, { color: data.correct ? costanti.greenColor : costanti.redColor }]}>{data.correct ? 'V' : 'F'}</Text>
+            <Text style={[styles.answer, { color: data.correct ? costanti.greenColor : costanti.redColor }]}>
+              {data.correct ? 'V' : 'F'}
+            </Text>
           </View>
           <PictureButton
             picture="assets/images/dizionario.png"

@@ -15,8 +15,17 @@ import { appNavigator, Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { notesDialog } from './NotesDialog';
 import { makeQuestions, recordedHelps, scriptedDialogs, type DialogScript } from './quizFixtures';
-import './TestPage';
-import { startTestSession, type TestPageArgs, type TestPopValue } from './testSession';
+import { Summary } from './Summary';
+import type { _Summary } from './summaryState';
+import { TestPage } from './TestPage';
+import { provideTestViews } from './testServices';
+import { startTestSession, type _TestPage, type TestPageArgs, type TestPopValue } from './testSession';
+
+// the views the app's wiring registers, here without loading on demand
+provideTestViews({
+  testPage: (session) => <TestPage session={session as _TestPage} />,
+  summary: (state) => <Summary state={state as _Summary} />,
+});
 
 const fake = () => platform() as FakePlatform;
 const navigators: Navigator[] = [];

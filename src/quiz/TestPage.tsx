@@ -15,23 +15,10 @@ import { openimaggine } from '../questions/signPopup';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { Icon } from '../ui/icons';
-import { installAppTestHelps } from './appTestHelps';
 import { secondsandsecond, secondstominute } from './clockText';
-import { notesDialog } from './NotesDialog';
 import { answerPictures } from './pictures';
 import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
-import { Summary } from './Summary';
-import type { _Summary } from './summaryState';
-import { provideTestDialogs } from './testDialogs';
-import { provideTestViews } from './testServices';
 import { _TestPage, startTestSession, STRIP_CELL_WIDTH, type TestPageArgs, type TestPopValue, type TestSnapshot } from './testSession';
-
-installAppTestHelps();
-provideTestDialogs({ notes: notesDialog });
-provideTestViews({
-  testPage: (session) => <TestPage session={session as _TestPage} />,
-  summary: (state) => <Summary state={state as _Summary} />,
-});
 
 /** What a starter passes beyond the questions and codes: group, free flag and restricted mode. */
 export type TestPageExtras = Pick<TestPageArgs, 'testGroup' | 'free' | 'normal'>;

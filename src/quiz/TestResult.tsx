@@ -30,12 +30,9 @@ import { openimaggine } from '../questions/signPopup';
 import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
-import { installAppTestHelps } from './appTestHelps';
 import { AudioButton, IconButton, PictureButton, QuizBar } from './quizViews';
 import { outcomeOf, type Outcome } from './scoring';
 import { _TestResult } from './testResultState';
-
-installAppTestHelps();
 
 /** n of total as a width, multiplied before dividing so that whole shares stay whole (29 of 100 is 29 %). */
 export function percentOf(n: number, total: number): `${number}%` {

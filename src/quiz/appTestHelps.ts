@@ -9,7 +9,7 @@ import { audioPlayer, changeAudioPostion, play, stoplocal } from '../questions/q
 import { decodeEssentialData, getsingledomanda } from '../questions/singleQuestion';
 import { alerweareworkingonthistranslation, traduci } from '../questions/translation';
 import { notifyRedraw } from '../ui/redraw';
-import { provideTestHelps, type QuestionAudio, type SharedQuestion } from './testServices';
+import type { QuestionAudio, SharedQuestion, TestHelps } from './testServices';
 
 export const appQuestionAudio: QuestionAudio = {
   nowplaying: () => global_vars.nowplaying,
@@ -43,15 +43,9 @@ function chatAbout(user: Appuser, shared: SharedQuestion): Promise<void> {
   return contactSchool(user, new Message({ messageType: shared.messageType, dataUrl: shared.dataUrl }));
 }
 
-let installed = false;
-
-/** Once per run, before the first test or result screen opens. */
-export function installAppTestHelps(): void {
-  if (installed) return;
-  installed = true;
-  provideTestHelps({
-    audio: appQuestionAudio,
-    traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
-    contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
-  });
-}
+/** The helps the app gives every test and result screen (registered by src/app/wiring.ts). */
+export const appTestHelps: Partial<TestHelps> = {
+  audio: appQuestionAudio,
+  traduci: (address) => void traduci(address).catch((error: unknown) => logFailure('translation', error)),
+  contactUs: (user, shared) => void chatAbout(user, shared).catch((error: unknown) => logFailure('chat', error)),
+};

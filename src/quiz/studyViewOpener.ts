@@ -1,5 +1,5 @@
-// The way from a question card to its chapter's study view. The chapter starters register it here, so
-// the card does not import them; until they do, the chapter link does nothing.
+// The way from a question card to its chapter's study view. src/app/wiring.ts registers the chapter
+// starters' opener here, so the card does not import them; until then the chapter link does nothing.
 import { logFailure } from '../core/logFailure';
 
 /** Opens the study view of one subchapter; completes when it has closed, with its value. */

@@ -3,7 +3,7 @@
 import { logFailure } from '../core/logFailure';
 import type { Domanda } from '../questions/domanda';
 import { clockText } from './clockText';
-import { pushStateRoute, RouteState } from './routeState';
+import { pushStateRoute, RouteState } from '../ui/routeState';
 import type { TestServices } from './testServices';
 
 export type SummarySnapshot = {

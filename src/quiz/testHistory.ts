@@ -3,6 +3,7 @@
 // history calls of the server (delete, frequent errors).
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -108,7 +109,7 @@ export async function downloadDbTests(): Promise<void> {
 
 /** The server's list read into records, in the reverse of the reply's order; a malformed item is skipped. */
 async function downloadResults(user: Appuser, endpoint: string): Promise<resultData[]> {
-  const reply = await httpPost({ userId: user.id ?? null, token: user.token ?? null }, endpoint);
+  const reply = await httpPost({ userId: user.id ?? null, token: callToken('own', { user }) ?? null }, endpoint);
   if (!reply) throw new Error(`${endpoint}: no reply`);
   const body = reply.body;
   if (body === undefined || body === null || body === '') return [];
@@ -139,14 +140,17 @@ export function downloadAllUserNewTests(user: Appuser): Promise<resultData[]> {
 
 /** Tells the server the new tests are taken over; the reply is only logged. */
 export async function downloadAllUserNewTestsDone(user: Appuser): Promise<void> {
-  const reply = await httpPost({ userId: user.id ?? null, token: user.token ?? null }, 'downloadAllUserNewTestsDone');
+  const reply = await httpPost({ userId: user.id ?? null, token: callToken('own', { user }) ?? null }, 'downloadAllUserNewTestsDone');
   if (reply) console.log(`downloadAllUserNewTestsDone: ${reply.statusCode} ${JSON.stringify(reply.body)}`);
 }
 
 /** Deletes the test on the server (by its timestamp); true only when the server confirmed it. */
 export async function deleteTest(result: resultData): Promise<boolean> {
   const user = ottieniActualUser();
-  const reply = await httpPost({ token: user.token ?? null, timestamp: result.timestamp ?? null, userId: user.id ?? null }, 'deleteTest');
+  const reply = await httpPost(
+    { token: callToken('own', { user }) ?? null, timestamp: result.timestamp ?? null, userId: user.id ?? null },
+    'deleteTest',
+  );
   return reply?.statusCode === 200;
 }
 
@@ -180,7 +184,7 @@ const isCount = (item: unknown): item is number => Number.isInteger(item);
 
 /** The questions most often answered wrong by all users, as the server ranks them; fails when no reply comes. */
 export async function getErroriFrequenti(user: Appuser): Promise<FrequentErrors> {
-  const reply = await httpPost({ userId: user.id ?? null, token: user.token ?? null }, 'getErroriFrequenti');
+  const reply = await httpPost({ userId: user.id ?? null, token: callToken('own', { user }) ?? null }, 'getErroriFrequenti');
   if (!reply) throw new Error('getErroriFrequenti: no reply');
   console.log(`getErroriFrequenti: ${reply.statusCode}`);
   const data = reply.statusCode === 200 && isMap(reply.body) ? reply.body.data : undefined;

@@ -1,6 +1,6 @@
 // A test that the school assigns to one student: its question set and, once the student has done it,
 // its result. "data" and "result" travel as JSON texts inside the request map, not as nested maps.
-import { isJsonMap, optInt, optText, RecordFormatError, type JsonMap } from '../accounts/jsonFields';
+import { isJsonMap, optInt, optText, RecordFormatError, type JsonMap } from '../core/jsonFields';
 import { resultData, type ResultOwner } from '../questions/resultData';
 
 function jsonText(map: JsonMap, key: string): JsonMap | undefined {

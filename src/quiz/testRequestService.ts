@@ -3,7 +3,8 @@
 // bank's own questions; a request shown again works on detached copies that never touch the bank.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
-import { isJsonMap } from '../accounts/jsonFields';
+import { callToken } from '../accounts/callToken';
+import { isJsonMap } from '../core/jsonFields';
 import { global_vars } from '../core/globalVars';
 import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -46,7 +47,7 @@ export const appRequestScreens: RequestScreens = {
 
 /** The token of a call about a user: the school's for a school administrator, else the user's own. */
 function tokenFor(user: Appuser): string | null {
-  return (global_vars.companyadmin ? global_vars.mycompany.token : user.token) ?? null;
+  return callToken('staff', { user }) ?? null;
 }
 
 /**

@@ -12,7 +12,7 @@ import { testDomanda, type resultData } from '../questions/resultData';
 import { notifyRedraw, subscribeRedraw } from '../ui/redraw';
 import { playsNow, toggleQuestionAudio } from './audioToggle';
 import { clockText } from './clockText';
-import { pushStateRoute, RouteState } from './routeState';
+import { pushStateRoute, RouteState } from '../ui/routeState';
 import { commitOutcomes, scoreTest, type Scored } from './scoring';
 import { openSummary } from './summaryState';
 import { testServices, type TestServices } from './testServices';
@@ -303,12 +303,12 @@ export class _TestPage extends RouteState<TestSnapshot> {
       await tts.setLanguage('it-IT');
       this.spokenText = text;
       if (text === '' || this.closed) return;
-      tts.stop().catch((error: unknown) => console.log(`error: ${String(error)}`));
+      tts.stop().catch((error: unknown) => logFailure('error', error));
       await tts.speak(text);
       console.log('playing');
       this.ttsState = TtsState.playing;
     } catch (error) {
-      console.log(`error: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('error', error);
     }
     this.changed();
   }
@@ -318,7 +318,7 @@ export class _TestPage extends RouteState<TestSnapshot> {
       await this.services.tts.stop();
       this.ttsState = TtsState.stopped;
     } catch (error) {
-      console.log(`error: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('error', error);
     }
     this.changed();
   }

@@ -2,7 +2,9 @@
 // put in a persistent outbox before it is sent and leaves it only once the server has taken it, so a
 // failed send (or an app closed meanwhile) is sent again at the next start or heartbeat (`flushOutbox`).
 // On the web nothing else holds it.
+import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
+import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
@@ -74,9 +76,10 @@ function drop(name: string): Promise<void> {
 
 /** The signed-in token that may send this entry now; none while another user is signed in. */
 function tokenFor(entry: PendingUpload): string | undefined {
-  if (entry.school)
-    return global_vars.companyadmin && global_vars.companyutente.id === entry.userid ? global_vars.mycompany.token : undefined;
-  return !global_vars.companyadmin && global_vars.utente.id === entry.userid ? global_vars.utente.token : undefined;
+  const current = ottieniActualUser();
+  // the owner must be signed in, in the role he had when the result was kept
+  if (entry.school !== global_vars.companyadmin || current.id !== entry.userid) return undefined;
+  return callToken('staff', { user: current });
 }
 
 /** One send; true once the server took it, and then it leaves the outbox. */
@@ -113,7 +116,7 @@ export function uploadTestRequestResult(user: Appuser, result: resultData, testI
 }
 
 async function keepAndSend(entry: PendingUpload, user: Appuser): Promise<boolean> {
-  const token = entry.school ? global_vars.mycompany.token : user.token;
+  const token = callToken('staff', { user });
   try {
     await keep(entry);
   } catch (error) {

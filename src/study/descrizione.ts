@@ -1,5 +1,5 @@
 // One word of the dictionary of difficult terms, as the server sends it.
-import { isJsonMap, optInt, optText, RecordFormatError, type JsonMap } from '../accounts/jsonFields';
+import { isJsonMap, optInt, optText, RecordFormatError, type JsonMap } from '../core/jsonFields';
 
 /** Keys every item may carry as text; they are checked but kept only in `rawJson`. */
 const checkedTextKeys = ['audiourl', 'videourl', 'key', 'onlyveredomande', 'onlyfalsedomande'];

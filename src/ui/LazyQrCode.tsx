@@ -2,6 +2,7 @@
 // on first use; until then the box stays empty at its final size.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { logFailure } from '../core/logFailure';
 
 export type QrProps = { value: string; size: number; color?: string; backgroundColor?: string };
 
@@ -23,7 +24,7 @@ export function LazyQrCode({ label, ...props }: QrProps & { label: string }) {
       .then((component) => {
         if (live) setQRCode(() => component);
       })
-      .catch((error: unknown) => console.log(`QR code not loaded: ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => logFailure('QR code not loaded', error));
     return () => {
       live = false;
     };

@@ -1,6 +1,6 @@
 // Generic pieces of screen shared by many builders; colours and texts come from their callers.
 import React from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { StarIcon, type StarFill } from './icons';
 
 const trackGrey = '#bdbdbd';
@@ -69,6 +69,38 @@ export function StarRow({ fills, size, color, track }: { fills: StarFill[]; size
         <View key={i} style={styles.starPadding}>
           <StarIcon fill={fill} size={size} color={color} track={track} />
         </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * A bar of `count` stars rated by a tap: whole stars only, the tapped one and those before it lit, so
+ * the rating is never below 1.
+ */
+export function RatingBar(props: {
+  value: number;
+  onChange: (value: number) => void;
+  count?: number;
+  size: number;
+  gap: number;
+  color: string;
+  track: string;
+}) {
+  const { value, onChange, count = 5, size, gap, color, track } = props;
+  return (
+    <View style={styles.stars} accessibilityRole="radiogroup">
+      {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
+        <Pressable
+          key={n}
+          accessibilityRole="radio"
+          accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+          accessibilityState={{ checked: n === value }}
+          onPress={() => onChange(n)}
+          style={{ paddingHorizontal: gap }}
+        >
+          <StarIcon fill={n <= value ? 'full' : 'empty'} size={size} color={color} track={track} />
+        </Pressable>
       ))}
     </View>
   );

@@ -35,7 +35,8 @@ describe('the school record', () => {
 
   it('"getcompany" gives the administrator his school with the school’s token', async () => {
     const reply = await post('getcompany', { id: 1, token: server.tokenOf('companyadmin') });
-    expect(reply.body.company).toMatchObject({ id: 1, token: server.companyToken() });
+    // the two seeded conversations end with a student's message the school has not read
+    expect(reply.body.company).toMatchObject({ id: 1, token: server.companyToken(), messagestoread: 2 });
   });
 });
 

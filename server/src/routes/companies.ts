@@ -154,7 +154,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const id = positiveId(body.id, 'id');
     const school = administeredCompany(ctx, requireActor(ctx, body.token));
     if (!school || school.id !== id) throw new HttpError(403, 'not the administrator of this school');
-    return { company: companyRecord(school, { withToken: true, files: filesBase(req.host, req.protocol) }) };
+    const record = companyRecord(school, { withToken: true, files: filesBase(req.host, req.protocol) });
+    return { company: { ...record, messagestoread: unreadOfSchool(ctx, school.id) } };
   });
 
   apiPost(app, 'postCompanyOnline', (body) => {

@@ -1,72 +1,84 @@
 // Stand-ins for the Firebase services the app uses: anonymous auth, Realtime Database,
-// Firestore, Storage, Cloud Messaging and Crashlytics.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Firestore, Storage, Cloud Messaging and Crashlytics. Who may read and write what is decided in
+// ../rules.ts; a caller is known by the ID token in his "Authorization" header, never by the address.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DocumentData, FirestoreQuery } from '../../../src/platform/contracts';
 import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from '../../../src/platform/treeData';
-import { STAFF_ROLES, signIdToken, userByUid, verifyIdToken } from '../auth';
+import { actorCompanyId, isStaff, signIdToken, verifyIdToken } from '../auth';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
-import { HttpError, bodyOf, requireStaff } from '../http';
+import { HttpError, bodyOf, requireActor } from '../http';
+import { schoolCodesSchema, storeFacts } from '../ruleFacts';
+import {
+  callerOf,
+  docAsSeenBy,
+  isCleanObjectPath,
+  mayAccessNode,
+  maySend,
+  maySubscribe,
+  mayReadObject,
+  mayWriteDoc,
+  mayWriteObject,
+  type Access,
+  type Caller,
+  type Facts,
+  type ObjectOwner,
+  type StoredDoc,
+} from '../rules';
+import { SEED_COMPANY_ID } from '../seed';
 import { openEventStream } from '../sse';
+import { OLDER_SCHOOL_CODE } from './older';
 
-/** Nodes kept per user: the index of the path segment that holds the owner's uid. */
-const OWNER_SEGMENT: Record<string, number> = { preferiti: 1, notes: 1, test: 2 };
-/** Catalogue nodes every signed-in user reads and only staff write. */
-const CATALOGUES = new Set(['video', 'audio']);
+export const schema = `${schoolCodesSchema}
+CREATE TABLE IF NOT EXISTS storage_objects (
+  path TEXT PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  downloadToken TEXT NOT NULL,
+  ownerUid TEXT NOT NULL,
+  ownerSchool INTEGER,
+  contentType TEXT NOT NULL
+);`;
 
-function isStaffUid(ctx: Ctx, uid: string) {
-  const u = userByUid(ctx.db, uid);
-  return !!u && STAFF_ROLES.has(u.role);
+export function seed(ctx: Ctx) {
+  ctx.db.prepare('INSERT OR IGNORE INTO school_codes (code, companyId) VALUES (?, ?)').run(OLDER_SCHOOL_CODE, SEED_COMPANY_ID);
 }
 
-function staffOfOwner(ctx: Ctx, staffUid: string, ownerUid: string) {
-  const staff = userByUid(ctx.db, staffUid);
-  const owner = userByUid(ctx.db, ownerUid);
-  return !!staff && !!owner && STAFF_ROLES.has(staff.role) && staff.companyId === owner.companyId;
-}
+/** The device header of the push stream; the device token is a secret and stays out of the address. */
+export const DEVICE_TOKEN_HEADER = 'x-device-token';
 
-export function mayAccessRtdb(ctx: Ctx, parts: string[], access: 'read' | 'write', uid: string | null): boolean {
-  if (!uid || parts.length === 0) return false;
-  const who = userByUid(ctx.db, uid);
-  for (const rule of ctx.rtdbRules) {
-    const verdict = rule(parts, access, who, uid);
-    if (verdict !== undefined) return verdict;
-  }
-  const top = parts[0];
-  if (top in OWNER_SEGMENT) {
-    const at = OWNER_SEGMENT[top];
-    if (parts.length <= at) return false;
-    const owner = parts[at];
-    if (owner === uid) return true;
-    return access === 'read' && staffOfOwner(ctx, uid, owner);
-  }
-  if (CATALOGUES.has(top)) return access === 'read' || isStaffUid(ctx, uid);
-  return false;
-}
-
-function callerUid(ctx: Ctx, req: FastifyRequest): string | null {
+function bearerOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
-  const bearer = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-  const query = (req.query as Record<string, unknown>).auth;
-  return verifyIdToken(ctx.config.authSecret, bearer ?? (typeof query === 'string' ? query : undefined));
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
-function requireUid(ctx: Ctx, req: FastifyRequest): string {
-  const uid = callerUid(ctx, req);
+function requireCaller(ctx: Ctx, facts: Facts, req: FastifyRequest): Caller {
+  const uid = verifyIdToken(ctx.config.authSecret, bearerOf(req));
   if (!uid) throw new HttpError(401, 'not signed in');
-  return uid;
+  return callerOf(facts, uid);
+}
+
+const denied = () => new HttpError(403, 'permission denied');
+
+function split(raw: string): string[] {
+  try {
+    return splitPath(raw);
+  } catch {
+    throw new HttpError(400, 'invalid path');
+  }
 }
 
 function pathParts(req: FastifyRequest): string[] {
   const raw = (req.params as Record<string, string>)['*'] ?? '';
+  let decoded: string;
   try {
-    return splitPath(decodeURIComponent(raw));
+    decoded = decodeURIComponent(raw);
   } catch {
     throw new HttpError(400, 'invalid path');
   }
+  return split(decoded);
 }
 
 function readNode(ctx: Ctx, parts: string[]): unknown {
@@ -87,34 +99,31 @@ function writeNode(ctx: Ctx, parts: string[], value: unknown) {
   ctx.bus.emit('rtdb', parts);
 }
 
-/** Collections whose documents are named by their owner's uid: only the owner and school staff reach them. */
-const OWNED_COLLECTIONS = new Set(['users']);
-
-function mayAccessDoc(ctx: Ctx, uid: string, collection: string, id: string) {
-  return !OWNED_COLLECTIONS.has(collection) || id === uid || isStaffUid(ctx, uid);
-}
-
-function guardDoc(ctx: Ctx, uid: string, collection: string, id: string) {
-  if (!mayAccessDoc(ctx, uid, collection, id)) throw new HttpError(403, 'permission denied');
-}
-
-function visibleDocs<T extends { id: string }>(ctx: Ctx, uid: string, collection: string, docs: T[]): T[] {
-  return docs.filter((d) => mayAccessDoc(ctx, uid, collection, d.id));
-}
-
 const COLLECTION = /^[A-Za-z0-9_-]{1,100}$/;
 const DOC_ID = /^[A-Za-z0-9_.@+-]{1,200}$/;
 
-function docAddress(req: FastifyRequest) {
-  const { collection, id } = req.params as { collection: string; id: string };
-  if (!COLLECTION.test(collection) || !DOC_ID.test(id) || id === '.' || id === '..') throw new HttpError(400, 'invalid document path');
+function checkedAddress(collection: unknown, id: unknown) {
+  if (
+    typeof collection !== 'string' ||
+    typeof id !== 'string' ||
+    !COLLECTION.test(collection) ||
+    !DOC_ID.test(id) ||
+    id === '.' ||
+    id === '..'
+  )
+    throw new HttpError(400, 'invalid document path');
   return { collection, id };
 }
 
-function getDoc(ctx: Ctx, collection: string, id: string) {
+function docAddress(req: FastifyRequest) {
+  const { collection, id } = req.params as { collection: string; id: string };
+  return checkedAddress(collection, id);
+}
+
+function storedDoc(ctx: Ctx, collection: string, id: string): DocumentData | undefined {
   const row = ctx.db.prepare('SELECT data FROM fs_docs WHERE collection = ? AND id = ?').get(collection, id) as
     { data: string } | undefined;
-  return { id, exists: !!row, data: row ? readJson<DocumentData>(row.data, {}) : undefined };
+  return row ? readJson<DocumentData>(row.data, {}) : undefined;
 }
 
 function putDoc(ctx: Ctx, collection: string, id: string, data: DocumentData) {
@@ -124,11 +133,23 @@ function putDoc(ctx: Ctx, collection: string, id: string, data: DocumentData) {
   ctx.bus.emit('fs', collection);
 }
 
-function runQuery(ctx: Ctx, q: FirestoreQuery) {
+/** The snapshot this caller gets of one document; a document he may not read is refused. */
+function docFor(ctx: Ctx, facts: Facts, who: Caller, collection: string, id: string) {
+  const data = storedDoc(ctx, collection, id);
+  // an absent document is read as empty: a rule that needs its fields refuses it
+  const seen = docAsSeenBy(facts, who, collection, { id, data: data ?? {} });
+  if (!seen) throw denied();
+  return { id, exists: data !== undefined, data: data === undefined ? undefined : seen.data };
+}
+
+/** A query runs over what the caller may see, so a hidden field can neither match nor order. */
+function runQuery(ctx: Ctx, facts: Facts, who: Caller, q: FirestoreQuery) {
   const rows = ctx.db.prepare('SELECT id, data FROM fs_docs WHERE collection = ?').all(q.collection) as { id: string; data: string }[];
-  const docs = rows.map((r) => ({ id: r.id, data: readJson<DocumentData>(r.data, {}) }));
+  const visible = rows
+    .map((r) => docAsSeenBy(facts, who, q.collection, { id: r.id, data: readJson<DocumentData>(r.data, {}) }))
+    .filter((d): d is StoredDoc => d !== undefined);
   return sortAndLimit(
-    docs.filter((d) => matchesQuery(d.data, q)),
+    visible.filter((d) => matchesQuery(d.data, q)),
     q,
   ).map((d) => ({ id: d.id, exists: true, data: d.data }));
 }
@@ -146,17 +167,27 @@ function parseQuery(raw: unknown): FirestoreQuery {
   };
 }
 
-function wrap<T>(fn: () => T, reply: { code(n: number): { send(x: unknown): unknown } }) {
+function dataMap(value: unknown): DocumentData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'data must be a map');
+  return value as DocumentData;
+}
+
+async function wrap<T>(reply: FastifyReply, fn: () => T | Promise<T>) {
   try {
-    return fn();
+    return await fn();
   } catch (e) {
     if (e instanceof HttpError) return reply.code(e.status).send({ error: e.message });
     throw e;
   }
 }
 
+/** Content types served back as themselves; anything else is served as bytes, never as a page. */
+const SERVED_TYPES = /^(image\/(png|jpeg|gif|webp)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
 export function register(app: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
+  const facts = storeFacts(ctx);
+  const caller = (req: FastifyRequest) => requireCaller(ctx, facts, req);
 
   app.post('/fb/auth/anonymous', async () => {
     const uid = crypto.randomBytes(14).toString('base64url');
@@ -169,48 +200,53 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   });
 
   // Realtime Database
-  const guard = (req: FastifyRequest, access: 'read' | 'write') => {
-    const uid = requireUid(ctx, req);
+  const guard = (req: FastifyRequest, access: Access) => {
+    const who = caller(req);
     const parts = pathParts(req);
-    if (!mayAccessRtdb(ctx, parts, access, uid)) throw new HttpError(403, 'permission denied');
-    return parts;
+    if (!mayAccessNode(facts, who, parts, access)) throw denied();
+    return { who, parts };
   };
-  app.get('/fb/rtdb/*', async (req, reply) => wrap(() => ({ value: readNode(ctx, guard(req, 'read')) }), reply));
+  app.get('/fb/rtdb/*', async (req, reply) => wrap(reply, () => ({ value: readNode(ctx, guard(req, 'read').parts) })));
   app.put('/fb/rtdb/*', async (req, reply) =>
-    wrap(() => {
-      writeNode(ctx, guard(req, 'write'), bodyOf(req).value ?? null);
+    wrap(reply, () => {
+      writeNode(ctx, guard(req, 'write').parts, bodyOf(req).value ?? null);
       return { ok: true };
-    }, reply),
+    }),
   );
   app.patch('/fb/rtdb/*', async (req, reply) =>
-    wrap(() => {
-      const parts = guard(req, 'write');
+    wrap(reply, () => {
+      const who = caller(req);
+      const parts = pathParts(req);
       const values = bodyOf(req).values;
       if (typeof values !== 'object' || values === null) throw new HttpError(400, 'values must be a map');
+      const writes = Object.entries(values).map(([k, v]) => ({ at: [...parts, ...split(k)], v }));
+      // a key may reach below the path, so each write is checked where it lands, as the real rules do
+      const targets = writes.length ? writes.map((w) => w.at) : [parts];
+      if (!targets.every((at) => mayAccessNode(facts, who, at, 'write'))) throw denied();
       db.transaction(() => {
-        for (const [k, v] of Object.entries(values)) writeNode(ctx, [...parts, ...splitPath(k)], v);
+        for (const w of writes) writeNode(ctx, w.at, w.v);
       })();
       return { ok: true };
-    }, reply),
+    }),
   );
   app.post('/fb/rtdb/*', async (req, reply) =>
-    wrap(() => {
-      const parts = guard(req, 'write');
+    wrap(reply, () => {
+      const { parts } = guard(req, 'write');
       const key = newPushKey(Date.now());
       writeNode(ctx, [...parts, key], bodyOf(req).value ?? null);
       return { key };
-    }, reply),
+    }),
   );
   app.delete('/fb/rtdb/*', async (req, reply) =>
-    wrap(() => {
-      writeNode(ctx, guard(req, 'write'), null);
+    wrap(reply, () => {
+      writeNode(ctx, guard(req, 'write').parts, null);
       return { ok: true };
-    }, reply),
+    }),
   );
   app.get('/fb/rtdb-listen/*', async (req, reply) => {
     let parts: string[];
     try {
-      parts = guard(req, 'read');
+      parts = guard(req, 'read').parts;
     } catch (e) {
       if (e instanceof HttpError) return reply.code(e.status).send({ error: e.message });
       throw e;
@@ -224,155 +260,192 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     stream.send({ value: readNode(ctx, parts) });
   });
 
-  // Firestore: signed-in users; documents of "users" only for their owner and staff
-  app.get('/fb/fs/doc/:collection/:id', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const { collection, id } = docAddress(req);
-      guardDoc(ctx, uid, collection, id);
-      return getDoc(ctx, collection, id);
-    }, reply),
-  );
-  app.put('/fb/fs/doc/:collection/:id', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const { collection, id } = docAddress(req);
-      guardDoc(ctx, uid, collection, id);
-      const body = bodyOf(req);
-      const data = body.data as DocumentData;
-      if (typeof data !== 'object' || data === null) throw new HttpError(400, 'data must be a map');
-      const old = getDoc(ctx, collection, id);
-      putDoc(ctx, collection, id, body.merge && old.data ? { ...old.data, ...data } : data);
-      return { ok: true };
-    }, reply),
-  );
-  app.patch('/fb/fs/doc/:collection/:id', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const { collection, id } = docAddress(req);
-      guardDoc(ctx, uid, collection, id);
-      const data = bodyOf(req).data as DocumentData;
-      const old = getDoc(ctx, collection, id);
-      if (!old.data) throw new HttpError(404, `not-found: ${collection}/${id}`);
-      putDoc(ctx, collection, id, { ...old.data, ...data });
-      return { ok: true };
-    }, reply),
-  );
-  app.delete('/fb/fs/doc/:collection/:id', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const { collection, id } = docAddress(req);
-      guardDoc(ctx, uid, collection, id);
+  // Firestore
+  /** Stores `after` (undefined deletes) when the rules let this caller turn `before` into it. */
+  const writeDoc = (who: Caller, collection: string, id: string, after: DocumentData | undefined) => {
+    const before = storedDoc(ctx, collection, id);
+    if (!mayWriteDoc(facts, who, collection, id, before, after)) throw denied();
+    if (after) putDoc(ctx, collection, id, after);
+    else {
       db.prepare('DELETE FROM fs_docs WHERE collection = ? AND id = ?').run(collection, id);
       ctx.bus.emit('fs', collection);
+    }
+  };
+  app.get('/fb/fs/doc/:collection/:id', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const { collection, id } = docAddress(req);
+      return docFor(ctx, facts, who, collection, id);
+    }),
+  );
+  app.put('/fb/fs/doc/:collection/:id', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const { collection, id } = docAddress(req);
+      const body = bodyOf(req);
+      const data = dataMap(body.data);
+      const old = storedDoc(ctx, collection, id);
+      writeDoc(who, collection, id, body.merge && old ? { ...old, ...data } : data);
       return { ok: true };
-    }, reply),
+    }),
+  );
+  app.patch('/fb/fs/doc/:collection/:id', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const { collection, id } = docAddress(req);
+      const data = dataMap(bodyOf(req).data);
+      const old = storedDoc(ctx, collection, id);
+      // a missing document is only told to whoever may read it
+      docFor(ctx, facts, who, collection, id);
+      if (!old) throw new HttpError(404, `not-found: ${collection}/${id}`);
+      writeDoc(who, collection, id, { ...old, ...data });
+      return { ok: true };
+    }),
+  );
+  app.delete('/fb/fs/doc/:collection/:id', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const { collection, id } = docAddress(req);
+      writeDoc(who, collection, id, undefined);
+      return { ok: true };
+    }),
   );
   app.post('/fb/fs/add/:collection', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const { collection } = docAddress({ ...req, params: { ...(req.params as object), id: 'x' } } as FastifyRequest);
-      if (OWNED_COLLECTIONS.has(collection) && !isStaffUid(ctx, uid)) throw new HttpError(403, 'permission denied');
-      const data = bodyOf(req).data as DocumentData;
-      if (typeof data !== 'object' || data === null) throw new HttpError(400, 'data must be a map');
+    wrap(reply, () => {
+      const who = caller(req);
       const id = newPushKey(Date.now());
-      putDoc(ctx, collection, id, data);
+      const { collection } = checkedAddress((req.params as { collection: string }).collection, id);
+      writeDoc(who, collection, id, dataMap(bodyOf(req).data));
       return { id };
-    }, reply),
+    }),
   );
   app.post('/fb/fs/query', async (req, reply) =>
-    wrap(() => {
-      const uid = requireUid(ctx, req);
-      const q = parseQuery(bodyOf(req).query);
-      return { docs: visibleDocs(ctx, uid, q.collection, runQuery(ctx, q)) };
-    }, reply),
+    wrap(reply, () => {
+      const who = caller(req);
+      return { docs: runQuery(ctx, facts, who, parseQuery(bodyOf(req).query)) };
+    }),
   );
   app.get('/fb/fs/listen', async (req, reply) => {
     const params = req.query as Record<string, unknown>;
     let produce: () => unknown;
     let collection: string;
     try {
-      const uid = requireUid(ctx, req);
+      const who = caller(req);
       if (typeof params.doc === 'string') {
         const [c, id] = params.doc.split('/');
-        const address = docAddress({ params: { collection: c ?? '', id: id ?? '' } } as unknown as FastifyRequest);
-        guardDoc(ctx, uid, address.collection, address.id);
+        const address = checkedAddress(c ?? '', id ?? '');
         collection = address.collection;
-        produce = () => ({ doc: getDoc(ctx, address.collection, address.id) });
+        produce = () => ({ doc: docFor(ctx, facts, who, address.collection, address.id) });
       } else {
         const q = parseQuery(params.q);
         collection = q.collection;
-        produce = () => ({ docs: visibleDocs(ctx, uid, q.collection, runQuery(ctx, q)) });
+        produce = () => ({ docs: runQuery(ctx, facts, who, q) });
       }
+      produce();
     } catch (e) {
       if (e instanceof HttpError) return reply.code(e.status).send({ error: e.message });
       throw e;
     }
+    // a document can change so that the caller may no longer read it: the stream then ends
+    const send = () => {
+      try {
+        stream.send(produce());
+      } catch (e) {
+        if (!(e instanceof HttpError)) throw e;
+        stream.end();
+      }
+    };
     const onChange = (changed: string) => {
-      if (changed === collection) stream.send(produce());
+      if (changed === collection) send();
     };
     const stream = openEventStream(req, reply, () => ctx.bus.off('fs', onChange));
     ctx.bus.on('fs', onChange);
-    stream.send(produce());
+    send();
   });
 
-  // Storage: objects are kept under names the server makes, never the client's path.
+  // Storage: bytes are kept under ids the server makes; a download link carries the object's own
+  // random token, made at upload and checked on every read.
   const storageDir = path.join(config.dataDir, 'storage');
   fs.mkdirSync(storageDir, { recursive: true });
+  type ObjectRow = { path: string; id: string; downloadToken: string; ownerUid: string; ownerSchool: number | null; contentType: string };
   const objectPath = (req: FastifyRequest) => {
     const p = (req.query as Record<string, unknown>).path;
-    if (typeof p !== 'string' || p.length === 0 || p.length > 500) throw new HttpError(400, 'invalid path');
+    if (typeof p !== 'string' || !isCleanObjectPath(p)) throw new HttpError(400, 'invalid path');
     return p;
   };
+  const objectAt = (p: string) => db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as ObjectRow | undefined;
+  const ownerOf = (row: ObjectRow): ObjectOwner => ({ uid: row.ownerUid, schoolId: row.ownerSchool ?? undefined });
   app.register(async (sub) => {
     sub.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body));
     sub.put('/fb/storage/object', async (req, reply) =>
-      wrap(() => {
-        requireUid(ctx, req);
+      wrap(reply, () => {
+        const who = caller(req);
         const p = objectPath(req);
-        const file = crypto.createHash('sha256').update(p).digest('hex');
-        fs.writeFileSync(path.join(storageDir, file), req.body as Buffer);
-        const type = req.headers['content-type'] ?? 'application/octet-stream';
-        db.prepare(
-          'INSERT INTO storage_files (path, file, contentType) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET file = excluded.file, contentType = excluded.contentType',
-        ).run(p, file, type);
+        const existing = objectAt(p);
+        if (!mayWriteObject(facts, who, p, existing && ownerOf(existing))) throw denied();
+        const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (existing) {
+          fs.writeFileSync(path.join(storageDir, existing.id), bytes);
+          db.prepare('UPDATE storage_objects SET contentType = ? WHERE path = ?').run(type, p);
+        } else {
+          const id = crypto.randomBytes(16).toString('hex');
+          fs.writeFileSync(path.join(storageDir, id), bytes);
+          db.prepare(
+            'INSERT INTO storage_objects (path, id, downloadToken, ownerUid, ownerSchool, contentType) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(p, id, crypto.randomBytes(24).toString('base64url'), who.uid, who.schoolId ?? null, type);
+        }
         return { ok: true };
-      }, reply),
+      }),
     );
   });
   app.get('/fb/storage/url', async (req, reply) =>
-    wrap(() => {
-      requireUid(ctx, req);
+    wrap(reply, () => {
+      const who = caller(req);
       const p = objectPath(req);
-      const row = db.prepare('SELECT file FROM storage_files WHERE path = ?').get(p) as { file: string } | undefined;
-      if (!row) throw new HttpError(404, `object-not-found: ${p}`);
-      return { file: row.file };
-    }, reply),
+      const row = objectAt(p);
+      // an object the caller may not read is answered as missing, so its existence is not told
+      if (!row || !mayReadObject(facts, who, p, ownerOf(row))) throw new HttpError(404, 'object-not-found');
+      return { id: row.id, token: row.downloadToken };
+    }),
   );
-  app.get('/fb/storage/file/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
-    const row = /^[0-9a-f]{64}$/.test(file)
-      ? (db.prepare('SELECT contentType FROM storage_files WHERE file = ?').get(file) as { contentType: string } | undefined)
+  app.get('/fb/storage/o/:id', async (req, reply) => {
+    const { id } = req.params as { id: string };
+    const given = Buffer.from(String((req.query as Record<string, unknown>).token ?? ''));
+    const row = /^[0-9a-f]{32}$/.test(id)
+      ? (db.prepare('SELECT * FROM storage_objects WHERE id = ?').get(id) as ObjectRow | undefined)
       : undefined;
-    if (!row) return reply.code(404).send({ error: 'not found' });
-    return reply.type(row.contentType ?? 'application/octet-stream').send(fs.createReadStream(path.join(storageDir, file)));
+    const expected = Buffer.from(row?.downloadToken ?? '');
+    if (!row || given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
+      return reply.code(404).send({ error: 'not found' });
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .type(SERVED_TYPES.test(row.contentType) ? row.contentType : 'application/octet-stream')
+      .send(fs.createReadStream(path.join(storageDir, row.id)));
   });
 
-  // Cloud Messaging
-  app.post('/fb/push/register', async (req) => {
-    const uid = callerUid(ctx, req);
+  // Cloud Messaging. A device token belongs to the installation, not to a user (as in the real
+  // service); what it hears is decided per subscription, for the user who subscribed it.
+  app.post('/fb/push/register', async () => {
     const token = crypto.randomBytes(20).toString('hex');
-    db.prepare('INSERT INTO push_devices (token, uid) VALUES (?, ?)').run(token, uid);
+    db.prepare('INSERT INTO push_devices (token) VALUES (?)').run(token);
     return { token };
   });
-  const knownDevice = (token: unknown) =>
+  const knownDevice = (token: unknown): token is string =>
     typeof token === 'string' && !!db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token);
-  app.post('/fb/push/subscribe', async (req, reply) => {
-    const { token, topic } = bodyOf(req);
-    if (!knownDevice(token) || typeof topic !== 'string' || !topic) return reply.code(400).send({ error: 'unknown device or topic' });
-    db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
-    return { ok: true };
-  });
+  app.post('/fb/push/subscribe', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const { token, topic } = bodyOf(req);
+      if (!knownDevice(token) || typeof topic !== 'string' || !topic) throw new HttpError(400, 'unknown device or topic');
+      if (!maySubscribe(facts, who, topic)) throw denied();
+      db.prepare(
+        'INSERT INTO push_topics (token, topic, uid) VALUES (?, ?, ?) ON CONFLICT(token, topic) DO UPDATE SET uid = excluded.uid',
+      ).run(token, topic, who.uid);
+      return { ok: true };
+    }),
+  );
+  // Leaving a topic needs only the device: a signing-out user may already have lost his ID token.
   app.post('/fb/push/unsubscribe', async (req, reply) => {
     const { token, topic } = bodyOf(req);
     if (!knownDevice(token)) return reply.code(400).send({ error: 'unknown device' });
@@ -380,24 +453,25 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     return { ok: true };
   });
   app.post('/fb/push/send', async (req, reply) =>
-    wrap(() => {
+    wrap(reply, () => {
       const body = bodyOf(req);
-      requireStaff(ctx, body.token);
+      const actor = requireActor(ctx, body.token);
       if (typeof body.topic !== 'string' || typeof body.data !== 'object' || body.data === null)
         throw new HttpError(400, 'topic and data required');
+      if (!maySend(facts, { schoolId: actorCompanyId(actor), staff: isStaff(actor) }, body.topic)) throw denied();
       const data = Object.fromEntries(
         Object.entries(body.data as Record<string, unknown>).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
       );
       return {
         delivered: ctx.push(body.topic, { data, notification: body.notification as { title?: string; body?: string } | undefined }),
       };
-    }, reply),
+    }),
   );
   app.get('/fb/push/stream', async (req, reply) => {
-    const token = (req.query as Record<string, unknown>).token;
+    const token = req.headers[DEVICE_TOKEN_HEADER];
     if (!knownDevice(token)) return reply.code(400).send({ error: 'unknown device' });
     const onPush = (tokens: string[], payload: unknown) => {
-      if (tokens.includes(token as string)) stream.send(payload);
+      if (tokens.includes(token)) stream.send(payload);
     };
     const stream = openEventStream(req, reply, () => ctx.bus.off('push', onPush));
     ctx.bus.on('push', onPush);

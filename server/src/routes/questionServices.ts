@@ -6,9 +6,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isOrderedObject, parseOrderedJson, type OrderedJson } from '../../../src/questions/orderedJson';
 import { translationCodes } from '../../../src/questions/translationCodes';
 import { actorCompanyId, type Actor } from '../auth';
+import { bankQuestions } from '../bank';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
 import { apiPost, HttpError, rawRoute, requireActor, requireStaff, type Body } from '../http';
@@ -46,8 +46,6 @@ const MAX_TRANSLATION = 5000;
 const MAX_LINK = 500;
 export const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
 export const AUDIO_EXTENSIONS = ['.m4a', '.mp3', '.aac', '.wav', '.ogg', '.oga', '.opus', '.webm', '.3gp', '.caf', '.amr'];
-
-const bankFile = path.resolve(__dirname, '..', '..', '..', 'assets', 'images', 'cartelli', 'lib.tr');
 
 // Our own sample texts for a few questions of the sample bank; the links are readings the seed writes.
 const sampleTexts: Record<string, Record<string, string>> = {
@@ -189,45 +187,19 @@ export function seed(ctx: Ctx) {
   }
 }
 
-type BankQuestion = { id: number; d: string; r: string; i: string; dc_: string; in: string };
+type BankQuestion = { id: number; d: string; correct: boolean; i: string; dc_: string; in: string };
 
 let bank: Map<string, BankQuestion> | undefined;
 
-const field = (question: OrderedJson | undefined, key: string): string => {
-  const value = isOrderedObject(question) ? question.get(key) : undefined;
-  return typeof value === 'string' ? value : '';
-};
-
-/** The sample bank by address, in the key order of its text. */
-function bankQuestions(): Map<string, BankQuestion> {
-  if (bank) return bank;
-  const root = parseOrderedJson(fs.readFileSync(bankFile, 'utf8'));
-  const out = new Map<string, BankQuestion>();
-  if (!isOrderedObject(root)) throw new Error('the question bank is not a map');
-  let chapter = 0;
-  for (const subs of root.values()) {
-    chapter += 1;
-    if (!isOrderedObject(subs)) continue;
-    let sub = 0;
-    for (const questions of subs.values()) {
-      sub += 1;
-      if (!isOrderedObject(questions)) continue;
-      let n = 0;
-      for (const q of questions.values()) {
-        out.set(`${chapter}-${sub}-${n}`, {
-          id: out.size + 1,
-          d: field(q, 'd'),
-          r: field(q, 'r'),
-          i: field(q, 'i'),
-          dc_: field(q, 'dc_'),
-          in: field(q, 'in'),
-        });
-        n += 1;
-      }
-    }
-  }
-  bank = out;
-  return out;
+/** The shipped bank by address, numbered as the app numbers it (its own bank build). */
+function bankByAddress(): Map<string, BankQuestion> {
+  bank ??= new Map(
+    bankQuestions().map((q, n) => [
+      q.address!,
+      { id: n + 1, d: q.domandaIta ?? '', correct: q.correct, i: q.image ?? '', dc_: q.desc ?? '', in: q.imagename ?? '' },
+    ]),
+  );
+  return bank;
 }
 
 function textsOf(ctx: Ctx, address: string): Record<string, string> {
@@ -249,7 +221,7 @@ function addressOf(value: unknown, key = 'address'): string {
 
 function bankAddress(value: unknown): string {
   const address = addressOf(value);
-  if (!bankQuestions().has(address)) throw new HttpError(404, 'no such question');
+  if (!bankByAddress().has(address)) throw new HttpError(404, 'no such question');
   return address;
 }
 
@@ -266,14 +238,14 @@ function requireSchoolStaff(ctx: Ctx, token: unknown): Actor {
 }
 
 function questionMap(ctx: Ctx, address: string, language: string): Record<string, unknown> | undefined {
-  const q = bankQuestions().get(address);
+  const q = bankByAddress().get(address);
   if (!q) return undefined;
   const texts = textsOf(ctx, address);
   return {
     id: q.id,
     address,
     domandaIta: q.d,
-    correctawser: q.r === 'v' ? 1 : 0,
+    correctawser: q.correct ? 1 : 0,
     image: q.i,
     desc: q.dc_,
     imagename: q.in,
@@ -292,7 +264,7 @@ function fileLink(req: FastifyRequest, name: string): string {
 
 /** The sample texts by their Italian text in capitals, as the app asks for them. */
 function machineText(ctx: Ctx, italian: string, code: string): string {
-  for (const [address, q] of bankQuestions()) {
+  for (const [address, q] of bankByAddress()) {
     if (q.d.toUpperCase() !== italian) continue;
     const own = textsOf(ctx, address)[code];
     if (own) return own;

@@ -1,9 +1,7 @@
 // Finished tests kept per user: the upload of each result, the full history, the tests a phone has not
 // taken over yet with their acknowledgement, deletion by time stamp, and the school's frequent errors.
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
-import { buildBankFromText } from '../../../src/questions/bankBuild';
+import { bankQuestions } from '../bank';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
 import { apiPost, HttpError, type Body } from '../http';
@@ -24,7 +22,6 @@ CREATE TABLE IF NOT EXISTS finished_test_offers (
 );
 `;
 
-const BANK_ASSET = path.resolve(__dirname, '..', '..', '..', 'assets', 'images', 'cartelli', 'lib.tr');
 /** How many questions the frequent-errors list holds at most. */
 export const TOP_ERRORS = 50;
 
@@ -73,7 +70,7 @@ export function bankAnswers(): Map<string, boolean> {
   if (correctAnswers) return correctAnswers;
   correctAnswers = new Map();
   try {
-    for (const q of buildBankFromText(fs.readFileSync(BANK_ASSET, 'utf8')).alldomande) correctAnswers.set(q.address!, q.correct);
+    for (const q of bankQuestions()) correctAnswers.set(q.address!, q.correct);
   } catch {
     // without the bank no answer can be judged: the list stays empty
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestServer, type TestServer } from '../testServer';
-import { safeFileName } from './uploads';
+import { newUploadName, safeFileName } from './uploads';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -28,12 +28,21 @@ describe('uploads', () => {
     expect(fs.existsSync(path.join(uploads, stored))).toBe(true);
   });
 
-  it('answers with the stored name, served back under files/', async () => {
+  it('answers with a name of the server’s own that keeps the extension, served back under files/', async () => {
     const res = await upload(server.tokenOf('companyadmin'), '1700000000abc.jpg', 'uploadFileVideo');
     const name = await res.text();
-    expect(name).toBe('1700000000abc.jpg');
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const back = await fetch(`${server.base}files/${name}`);
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('never lets an upload take a name the settings link to', async () => {
+    const uploads = path.join(server.dataDir, 'uploads');
+    const name = await (await upload(server.tokenOf('student'), 'developer-logo.png')).text();
+    expect(name).not.toBe('developer-logo.png');
+    expect(fs.existsSync(path.join(uploads, 'developer-logo.png'))).toBe(false);
+    expect((await fetch(`${server.base}files/developer-logo.png`)).status).toBe(404);
   });
 
   it('refuses an unknown token and writes nothing', async () => {
@@ -48,5 +57,15 @@ describe('uploads', () => {
     ['a b/c?.png', /^c_\.png$/],
   ])('makes a safe name of %j', (given, expected) => {
     expect(safeFileName(given)).toMatch(expected);
+  });
+
+  it.each([
+    ['clip.MP4', /^[0-9a-f]{32}\.mp4$/],
+    ['../../x.png', /^[0-9a-f]{32}\.png$/],
+    ['..', /^[0-9a-f]{32}$/],
+    ['', /^[0-9a-f]{32}$/],
+    ['page.html?x', /^[0-9a-f]{32}$/],
+  ])('names an upload of %j', (given, expected) => {
+    expect(newUploadName(given)).toMatch(expected);
   });
 });

@@ -1,4 +1,5 @@
-// Multipart uploads of images and videos; the reply body is the stored file's name. The chat's
+// Multipart uploads of images and videos; the reply body is the stored file's name, which the server
+// makes: an upload never takes a name that a setting or another file already uses. The chat's
 // attachments ("uploadFileSecret") have their own rules in uploadsChat.ts.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -19,6 +20,12 @@ export function safeFileName(given: string | undefined): string {
     .replace(/^\.+/, '')
     .slice(-150);
   return cleaned.length > 0 ? cleaned : `file-${crypto.randomBytes(6).toString('hex')}`;
+}
+
+/** A fresh random name keeping the given name's extension (letters and digits only). */
+export function newUploadName(given: string | undefined): string {
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(path.basename(String(given ?? '').replace(/\\/g, '/')))?.[1];
+  return `${crypto.randomBytes(16).toString('hex')}${ext ? `.${ext.toLowerCase()}` : ''}`;
 }
 
 export function uploadsDir(ctx: Ctx) {
@@ -49,9 +56,9 @@ export async function register(app: FastifyInstance, ctx: Ctx) {
           part.file.resume();
           return reply.code(401).send('invalid token');
         }
-        let name = safeFileName(part.filename);
-        if (fs.existsSync(path.join(dir, name))) name = `${Date.now()}${crypto.randomBytes(3).toString('hex')}-${name}`;
-        await pipeline(part.file, fs.createWriteStream(path.join(dir, name)));
+        const name = newUploadName(part.filename);
+        // 'wx': a file already there is never overwritten
+        await pipeline(part.file, fs.createWriteStream(path.join(dir, name), { flags: 'wx' }));
         stored = name;
       }
       if (!stored) return reply.code(400).send('file expected');
@@ -63,6 +70,7 @@ export async function register(app: FastifyInstance, ctx: Ctx) {
     const name = safeFileName((req.params as { name: string }).name);
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
-    return reply.send(fs.createReadStream(file));
+    // served as bytes, never as a page of this site, whatever the upload held
+    return reply.header('x-content-type-options', 'nosniff').type('application/octet-stream').send(fs.createReadStream(file));
   });
 }

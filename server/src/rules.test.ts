@@ -1,0 +1,176 @@
+import {
+  callerOf,
+  docAsSeenBy,
+  mayAccessNode,
+  mayReadObject,
+  maySend,
+  maySubscribe,
+  mayWriteDoc,
+  mayWriteObject,
+  type Access,
+  type Facts,
+  type ObjectOwner,
+} from './rules';
+
+// Two schools: 1 ("zhq", the project's school) and 2 ("abc"). "older" has no server record yet: his
+// school comes from the older document the school keeps of him; "anon" has neither.
+const users: Record<string, { id: number; schoolId: number; staff: boolean }> = {
+  admin1: { id: 1, schoolId: 1, staff: true },
+  student1: { id: 2, schoolId: 1, staff: false },
+  classmate1: { id: 3, schoolId: 1, staff: false },
+  groupadmin1: { id: 4, schoolId: 1, staff: true },
+  admin2: { id: 10, schoolId: 2, staff: true },
+  student2: { id: 11, schoolId: 2, staff: false },
+};
+const codes: Record<string, number> = { zhq: 1, abc: 2 };
+const olderCodes: Record<string, string> = { older: 'zhq' };
+
+const facts: Facts = {
+  userOfUid: (uid) => users[uid],
+  userOfId: (id) => {
+    const uid = Object.keys(users).find((u) => users[u].id === id);
+    return uid ? { uid, schoolId: users[uid].schoolId } : undefined;
+  },
+  schoolOfCode: (code) => codes[code],
+  olderSchoolCodeOf: (uid) => olderCodes[uid],
+  projectSchool: 1,
+};
+const as = (uid: string) => callerOf(facts, uid);
+
+describe('Realtime Database rules', () => {
+  it.each<[string, Access, string, boolean]>([
+    ['student1', 'write', 'preferiti/student1/1-2-0', true],
+    ['student1', 'read', 'notes/student1', true],
+    ['student1', 'read', 'notes/classmate1', false],
+    ['student1', 'write', 'test/zhq/classmate1/1700000000', false],
+    ['admin1', 'read', 'test/zhq/student1', true],
+    ['groupadmin1', 'read', 'preferiti/student1', true],
+    ['admin1', 'read', 'test/zhq/older', true],
+    ['admin1', 'write', 'test/zhq/student1/1700000000', false],
+    ['admin2', 'read', 'test/zhq/student1', false],
+    ['admin2', 'read', 'notes/student1', false],
+    ['student1', 'read', 'preferiti', false],
+    ['admin1', 'read', 'test/zhq', false],
+    ['student1', 'read', 'video', true],
+    ['older', 'read', 'audio/4-2-0', true],
+    ['student2', 'read', 'video', false],
+    ['anon', 'read', 'video', false],
+    ['admin1', 'write', 'video/1', true],
+    ['admin2', 'write', 'video/1', false],
+    ['student1', 'write', 'audio/4-2-0', false],
+    ['admin1', 'write', 'unknownnode/x', false],
+  ])('%s %s %s: %p', (uid, access, path, allowed) => {
+    expect(mayAccessNode(facts, as(uid), path.split('/'), access)).toBe(allowed);
+  });
+});
+
+describe('Firestore rules', () => {
+  const olderDoc = { userid: 'older', companyid: 'zhq', tag: '7', token: 'push-older' };
+  const student1Doc = { userid: 'student1', status: 1 };
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['older', 'older', olderDoc, true],
+    ['admin1', 'older', olderDoc, true],
+    ['admin1', 'student1', student1Doc, true],
+    ['admin2', 'older', olderDoc, false],
+    ['admin2', 'student1', student1Doc, false],
+    ['student1', 'older', olderDoc, false],
+    ['classmate1', 'student1', student1Doc, false],
+  ])('%s reads users/%s: %p', (uid, id, data, allowed) => {
+    expect(docAsSeenBy(facts, as(uid), 'users', { id, data }) !== undefined).toBe(allowed);
+  });
+
+  type WriteCase = [string, string, string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, boolean];
+  it.each<WriteCase>([
+    ['the owner marks himself present', 'older', 'older', olderDoc, { ...olderDoc, status: 1, lastheartbeat: 9 }, true],
+    ['the owner moves himself into group 8', 'older', 'older', olderDoc, { ...olderDoc, tag: '8' }, false],
+    ['the owner writes a group into a new document', 'student1', 'student1', undefined, { tag: '7' }, false],
+    ['the owner moves himself to another school', 'older', 'older', olderDoc, { ...olderDoc, companyid: 'abc' }, false],
+    ['the owner makes himself staff', 'older', 'older', olderDoc, { ...olderDoc, usertype: 'admin' }, false],
+    ['the owner opens the manual for himself', 'older', 'older', olderDoc, { ...olderDoc, activemanuale: true }, false],
+    ['the owner drops his group by a full set', 'older', 'older', olderDoc, { userid: 'older', companyid: 'zhq' }, false],
+    ['the owner deletes his document', 'older', 'older', olderDoc, undefined, true],
+    ['his school opens the manual', 'admin1', 'older', olderDoc, { ...olderDoc, activemanuale: true }, true],
+    ['his school moves him to group 8', 'admin1', 'older', olderDoc, { ...olderDoc, tag: '8' }, true],
+    ['his school hands him to another school', 'admin1', 'older', olderDoc, { ...olderDoc, companyid: 'abc' }, false],
+    ['another school writes him', 'admin2', 'older', olderDoc, { ...olderDoc, status: 0 }, false],
+    ['another school deletes him', 'admin2', 'student1', student1Doc, undefined, false],
+    ['another school claims him', 'admin2', 'older', olderDoc, { ...olderDoc, companyid: 'abc' }, false],
+    ['a classmate writes him', 'classmate1', 'student1', student1Doc, { ...student1Doc, status: 0 }, false],
+  ])('users: %s: %p', (_name, uid, id, before, after, allowed) => {
+    expect(mayWriteDoc(facts, as(uid), 'users', id, before, after)).toBe(allowed);
+  });
+
+  const school = { id: 'zhq', name: 'Autoscuola', tokens: ['push-admin'] };
+  it.each([
+    ['admin1', ['push-admin']],
+    ['groupadmin1', ['push-admin']],
+    ['student1', []],
+    ['older', []],
+    ['admin2', []],
+  ])('company/zhq read by %s holds the tokens %j', (uid, tokens) => {
+    expect(docAsSeenBy(facts, as(uid), 'company', { id: 'zhq', data: school })?.data).toEqual({ ...school, tokens });
+  });
+
+  it.each<[string, string, string, Record<string, unknown> | undefined, boolean]>([
+    ['its administrator adds a device', 'admin1', 'zhq', { ...school, tokens: ['push-admin', 'new'] }, true],
+    ['a student empties the tokens', 'student1', 'zhq', { ...school, tokens: [] }, false],
+    ['another school renames it', 'admin2', 'zhq', { ...school, name: 'Taken' }, false],
+    ['a school poses as another in its own document', 'admin2', 'abc', { id: 'zhq', name: 'Poses as school 1' }, false],
+    ['staff write a code no school holds', 'admin1', 'nocode', { id: 'nocode' }, false],
+  ])('company: %s: %p', (_name, uid, id, after, allowed) => {
+    expect(mayWriteDoc(facts, as(uid), 'company', id, undefined, after)).toBe(allowed);
+  });
+
+  it('refuses a collection without rules to everyone', () => {
+    expect(docAsSeenBy(facts, as('admin1'), 'elsewhere', { id: 'x', data: {} })).toBeUndefined();
+    expect(mayWriteDoc(facts, as('admin1'), 'elsewhere', 'x', undefined, { a: 1 })).toBe(false);
+  });
+});
+
+describe('Storage rules', () => {
+  const ofStudent1: ObjectOwner = { uid: 'student1', schoolId: 1 };
+  it.each<[string, string, ObjectOwner | undefined, boolean, boolean]>([
+    // caller, path, owner of what is stored there, may read, may write
+    ['student1', 'chat/1700000000000', ofStudent1, true, true],
+    ['admin1', 'chat/1700000000000', ofStudent1, true, true],
+    ['classmate1', 'chat/1700000000000', ofStudent1, false, false],
+    ['admin2', 'chataudio/1700000000000student1.wav', ofStudent1, false, false],
+    ['anon', 'chat/1700000000001', undefined, false, true],
+    ['student1', 'chat/../profile', undefined, false, false],
+    ['student1', 'profile/student1', undefined, false, false],
+  ])('%s at %s', (uid, path, owner, read, write) => {
+    expect(owner ? mayReadObject(facts, as(uid), path, owner) : false).toBe(read);
+    expect(mayWriteObject(facts, as(uid), path, owner)).toBe(write);
+  });
+});
+
+describe('push topic rules', () => {
+  it.each([
+    ['student1', 'user2', true],
+    ['student1', 'userstudent1', true],
+    ['student1', 'user3', false],
+    ['student1', 'userclassmate1', false],
+    ['older', 'userolder', true],
+    ['admin1', 'company1', true],
+    ['groupadmin1', 'company1', true],
+    ['student1', 'company1', false],
+    ['admin2', 'company1', false],
+    ['admin1', 'news', false],
+  ])('%s subscribes to %s: %p', (uid, topic, allowed) => {
+    expect(maySubscribe(facts, as(uid), topic)).toBe(allowed);
+  });
+
+  it.each([
+    [{ schoolId: 1, staff: true }, 'user2', true],
+    [{ schoolId: 1, staff: true }, 'userolder', true],
+    [{ schoolId: 1, staff: true }, 'company1', true],
+    [{ schoolId: 2, staff: true }, 'user2', false],
+    [{ schoolId: 2, staff: true }, 'userstudent1', false],
+    [{ schoolId: 2, staff: true }, 'company1', false],
+    [{ schoolId: 1, staff: false }, 'user3', false],
+    [{ schoolId: 1, staff: true }, 'user99', false],
+  ])('%j sends to %s: %p', (sender, topic, allowed) => {
+    expect(maySend(facts, sender, topic)).toBe(allowed);
+  });
+});

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { act } from 'react';
+import { global_vars } from '../core/globalVars';
+import { notifyRedraw } from '../ui/redraw';
+import { FirstScreen } from './FirstScreen';
+import { FirstScreenState } from './FirstScreenState';
+
+let state: FirstScreenState;
+beforeEach(() => {
+  state = new FirstScreenState({ openHome: jest.fn(async () => undefined) });
+  Object.assign(global_vars, { ios_android: 0, userloggedin: false, uuid: '' });
+  global_vars.configSettings.logo = '';
+});
+
+describe('the first screen', () => {
+  it('on a phone shows the app logo and the spinner while the user is restored, then "Next"', () => {
+    render(<FirstScreen state={state} />);
+    expect(screen.getByLabelText('school logo').props.source).toEqual({ testUri: expect.stringContaining('assets/images/logo.png') });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+
+    const next = jest.spyOn(state, '_navigateToNextScreen').mockResolvedValue(undefined);
+    act(() => {
+      global_vars.userloggedin = true;
+      notifyRedraw();
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the school logo of the settings when there is one', () => {
+    global_vars.configSettings.logo = 'https://school.example/logo.png';
+    render(<FirstScreen state={state} />);
+    expect(screen.getByLabelText('school logo').props.source).toEqual({ uri: 'https://school.example/logo.png' });
+  });
+
+  it('in web mode shows the pairing code, no logo and no spinner', () => {
+    global_vars.ios_android = 5;
+    global_vars.uuid = `1768467600${'a'.repeat(72)}`;
+    render(<FirstScreen state={state} />);
+    expect(screen.getByLabelText('pairing code')).toBeTruthy();
+    expect(screen.queryByLabelText('school logo')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe(global_vars.app_name);
+  });
+});

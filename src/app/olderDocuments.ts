@@ -1,0 +1,95 @@
+// The older generation's documents in Cloud Firestore ("company" per school code, "users" per
+// student), and the sender and school that a pushed or listed message describes.
+import { Appuser } from '../accounts/appuser';
+import { Company } from '../accounts/company';
+import { companydetails, olderSchoolCode, user } from '../accounts/olderUser';
+import { getUserId } from '../accounts/userService';
+import { global_vars } from '../core/globalVars';
+import { isJsonMap, optInt, optText, type JsonMap } from '../core/jsonFields';
+import { logFailure } from '../core/logFailure';
+import { getTimeStamp } from '../core/time';
+import { Message } from '../messages/message';
+import { platform } from '../platform';
+
+/**
+ * The older school of this code (kept in `companycompanydetail`), or nothing. A school administrator's
+ * push token joins the school's "tokens", so the older chat notifies his phone; the session token
+ * never goes into a document every signed-in user can read.
+ */
+export async function downloadcompaniesdata(code: string): Promise<companydetails | undefined> {
+  const docs = await platform().firestore.query({ collection: 'company', where: [{ field: 'id', op: '==', value: code }] });
+  let result: companydetails | undefined;
+  for (const doc of docs) {
+    const record = companydetails.fromDoc(doc.data);
+    result = record;
+    global_vars.companycompanydetail = record;
+    const pushToken = global_vars.fcmToken;
+    record.tokens ??= [];
+    if (global_vars.companyadmin && pushToken && !record.tokens.includes(pushToken)) {
+      record.tokens.push(pushToken);
+      if (record.id !== undefined) updatecompanyToken(record.id).catch((error: unknown) => logFailure('school tokens', error));
+    }
+  }
+  return result;
+}
+
+/** Writes the held record's tokens into the school document, leaving its other fields. */
+export async function updatecompanyToken(code: string): Promise<void> {
+  await platform().firestore.setDoc('company', code, { tokens: global_vars.companycompanydetail?.tokens ?? [] }, { merge: true });
+}
+
+/** The build's older school, whoever the user is. */
+export async function getOldCompany(): Promise<companydetails | undefined> {
+  const record = await downloadcompaniesdata(olderSchoolCode);
+  global_vars.companycompanydetail = record;
+  return record;
+}
+
+/** The student's older user document, found by his Firebase uid (asked with the school's token). */
+export async function downloadOldUser(student: Appuser, school: Company): Promise<user | undefined> {
+  const uid = await getUserId(student.id ?? 0, school);
+  let docs;
+  try {
+    docs = await platform().firestore.query({ collection: 'users', where: [{ field: 'userid', op: '==', value: uid }] });
+  } catch (error) {
+    logFailure('older user', error);
+    throw error;
+  }
+  return docs.length > 0 ? user.fromDoc(docs[0].data, getTimeStamp()) : undefined;
+}
+
+/** The student a message describes; a value of the wrong kind throws. */
+export function getUserFromData(data: JsonMap | Message | unknown): Appuser {
+  const sender = new Appuser();
+  if (data instanceof Message) {
+    Object.assign(sender, {
+      username: data.username,
+      usersurname: data.usersurname,
+      userImage: data.clientLogo,
+      id: data.clientUserId,
+      userTel: data.userTel,
+      oldDatabase: data.oldDatabase,
+    });
+  } else if (isJsonMap(data)) {
+    Object.assign(sender, {
+      username: optText(data, 'username'),
+      usersurname: optText(data, 'usersurname'),
+      userImage: optText(data, 'clientLogo'),
+      id: optInt(data, 'clientUserId'),
+      userTel: optText(data, 'userTel'),
+      oldDatabase: data.oldDatabase === 1,
+    });
+  }
+  return sender;
+}
+
+/** The school a message describes; a value of the wrong kind throws. */
+export function getCompanyFromData(data: JsonMap | Message | unknown): Company {
+  const school = new Company();
+  if (data instanceof Message) {
+    Object.assign(school, { name: data.companyName, logo: data.companyLogo, id: data.companyId });
+  } else if (isJsonMap(data)) {
+    Object.assign(school, { name: optText(data, 'companyName'), logo: optText(data, 'companyLogo'), id: optInt(data, 'companyId') });
+  }
+  return school;
+}
