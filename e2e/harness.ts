@@ -122,8 +122,9 @@ export function standInFor(webDir?: string): { readonly server: RunningServer } 
 export const webModeDir = path.join(repoRoot, 'dist-webmode');
 export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
-const phoneContext = (browser: Browser) =>
-  browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
+/** `serviceWorkers: 'block'` leaves the app without its offline cache (for a test that routes its own files). */
+const phoneContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
+  browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', serviceWorkers });
 
 /** A phone-sized page at `url`; `beforeLoad` runs before it loads (to attach watchers). */
 export async function openPhonePage(browser: Browser, url: string, beforeLoad?: (page: Page) => void): Promise<Page> {
@@ -176,7 +177,7 @@ export async function openSignedIn(
   browser: Browser,
   server: RunningServer,
   who: SeededRole | { uid: string },
-  options: { fakeClock?: boolean } = {},
+  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
   const columns = 'SELECT id, uid, token, companyId, data FROM users';
   const [row] =
@@ -189,7 +190,7 @@ export async function openSignedIn(
     'standin.auth': JSON.stringify({ uid: row.uid, idToken: signIdToken(secret, row.uid) }),
     'secure:user': JSON.stringify(storedUserMap(row)),
   };
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options.serviceWorkers);
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
