@@ -9,7 +9,6 @@ import {
   answerEveryQuestion,
   browserForFile,
   checkAccessibility,
-  EXAM_SIZE,
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
@@ -22,6 +21,8 @@ import {
   webModeDir,
   webModeSkip,
 } from './harness';
+
+const EXAM_SIZE = 40;
 
 type StoredTest = { userId: number; timestamp: number; result: string };
 
@@ -38,7 +39,7 @@ describe('the phone build', () => {
     await checkAccessibility(page, 'first screen');
     await home(page).waitFor({ timeout: 20000 });
     await checkAccessibility(page, 'home');
-    await signUpFromExamTile(page, () => checkAccessibility(page, 'sign-up'));
+    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' }, () => checkAccessibility(page, 'sign-up'));
     const [student] = rows<{ id: number; uid: string }>(
       server,
       "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",
@@ -46,7 +47,7 @@ describe('the phone build', () => {
     assert.ok(student, 'the student is stored');
 
     await tap(page, EXAM_TILE);
-    await answerEveryQuestion(page, () => checkAccessibility(page, 'test page'));
+    await answerEveryQuestion(page, EXAM_SIZE, () => checkAccessibility(page, 'test page'));
     await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(page, 'result screen');

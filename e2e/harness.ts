@@ -263,29 +263,29 @@ export const EXAM_TILE = 'SIMULAZIONE ESAME';
 
 export type NewStudent = { name: string; surname: string; phone: string };
 
-/** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
-export async function signUpOnPage(page: Page, student: NewStudent) {
-  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);
-  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill(student.surname);
-  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill(student.phone);
-  await tap(page, 'Verify');
-  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
-  await tap(page, 'Ok');
+/**
+ * On the test page: deferred correction, then TRUE to every one of `count` questions and on to the next;
+ * the last answer ends the test. `atTestPage` runs once the first question shows (an accessibility check).
+ */
+export async function answerEveryQuestion(page: Page, count: number, atTestPage?: () => Promise<unknown>) {
+  await page.getByLabel('test page', { exact: true }).waitFor();
+  await tap(page, 'No');
+  await atTestPage?.();
+  for (let i = 1; i <= count; i++) {
+    await tap(page, 'VERO');
+    if (i < count) await tap(page, 'Avanti');
+  }
 }
-
-/** One axe rule broken on a screen: each node with its selector, its markup and what axe found there. */
-/** Questions of an exam simulation. */
-export const EXAM_SIZE = 40;
 
 /**
  * From the home, signed out: the exam tile leads to the sign-up page, then the study language and the
  * intro. `atSignUpPage` runs once the sign-up page shows (an accessibility check).
  */
-export async function signUpFromExamTile(page: Page, atSignUpPage?: () => Promise<unknown>) {
+export async function signUpFromExamTile(page: Page, student: NewStudent, atSignUpPage?: () => Promise<unknown>) {
   await tap(page, EXAM_TILE);
   await page.getByLabel('sign-up page', { exact: true }).waitFor();
   await atSignUpPage?.();
-  await signUpOnPage(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
+  await signUpOnPage(page, student);
   await page.getByLabel('language page', { exact: true }).waitFor();
   await tap(page, 'Fatto');
   // a student of the build's own language gets the intro slides next
@@ -297,20 +297,17 @@ export async function signUpFromExamTile(page: Page, atSignUpPage?: () => Promis
   await homeScreen(page).waitFor();
 }
 
-/**
- * Deferred correction, then TRUE to every question and on to the next; the last answer ends the test.
- * `atTestPage` runs once the first question shows.
- */
-export async function answerEveryQuestion(page: Page, atTestPage?: () => Promise<unknown>) {
-  await page.getByLabel('test page', { exact: true }).waitFor();
-  await tap(page, 'No');
-  await atTestPage?.();
-  for (let i = 1; i <= EXAM_SIZE; i++) {
-    await tap(page, 'VERO');
-    if (i < EXAM_SIZE) await tap(page, 'Avanti');
-  }
+/** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
+export async function signUpOnPage(page: Page, student: NewStudent) {
+  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);
+  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill(student.surname);
+  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill(student.phone);
+  await tap(page, 'Verify');
+  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
+  await tap(page, 'Ok');
 }
 
+/** One axe rule broken on a screen: each node with its selector, its markup and what axe found there. */
 export type AxeFinding = { rule: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 
 /** Serious findings the app accepts: the colour pairs its palette sets on purpose. */

@@ -44,7 +44,7 @@ describe('the phone build offline', () => {
     let crashes: ReturnType<typeof watchForCrashes> | undefined;
     const page = await openPhonePage(chromium.browser, server.base, (p) => (crashes = watchForCrashes(p, server)));
     await home(page).waitFor({ timeout: 20000 });
-    await signUpFromExamTile(page);
+    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
     const [student] = rows<{ id: number; uid: string }>(
       server,
       "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",
@@ -56,7 +56,7 @@ describe('the phone build offline', () => {
     await page.getByLabel('school logo', { exact: true }).waitFor({ timeout: 20000 });
     await home(page).waitFor({ timeout: 20000 });
     await tap(page, EXAM_TILE);
-    await answerEveryQuestion(page);
+    await answerEveryQuestion(page, 40);
     await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
     const finished = () => rows<{ timestamp: number }>(server, 'SELECT timestamp FROM finished_tests WHERE userId = ?', student.id);
