@@ -287,6 +287,72 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** What a date picker is opened with: the day shown first and the days that may be picked. */
+export type DateRequest = {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** Texts of the two buttons, in the app's UI language. */
+  okLabel: string;
+  cancelLabel: string;
+};
+
+/** The phone's date picker dialog (the browser's date field on the web). */
+export interface DatePicker {
+  /** The day picked, at its local midnight; null when cancelled. Opening another one cancels this one. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+  /** Drawn once above every screen: the picker appears there. */
+  Host: ComponentType;
+}
+
+/** The voice recorder's status, as its recordings report it. */
+export type RecorderStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
+
+/** What a recorder reports while it records. */
+export type VoiceRecording = {
+  /** The local link of its WAV file: "file:" on phones; in the browser a "blob:" link once stopped, "" before. */
+  uri: string;
+  /** Recorded so far, in milliseconds. */
+  durationMs: number;
+  status: RecorderStatus;
+};
+
+/** A stopped recording: its file (with the length in bytes) and how many samples it holds (0 = nothing recorded). */
+export type FinishedRecording = VoiceRecording & { file: LocalAudioFile; samples: number };
+
+/** One recorder, one new WAV file: mono, 16-bit, 16,000 samples a second. */
+export interface VoiceRecorder {
+  /** What it reports now: "initialized" once made, "recording" after start, "stopped" after stop. */
+  current(): VoiceRecording;
+  /** Starts taking sound from the microphone; rejects when it cannot, and the status stays. */
+  start(): Promise<void>;
+  /** Stops and writes the file; a recorder that never started writes a file without samples. */
+  stop(): Promise<FinishedRecording>;
+  /** Lets the microphone go and writes nothing (a screen that closes while it records). */
+  release(): void;
+}
+
+/** The phone's microphone, recording voice messages and question readings. */
+export interface VoiceRecorderService {
+  /** Whether the microphone may be used; the system asks the user when needed. A refusal is false, never a rejection. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * A recorder for a new file named `prefix`, the current time in milliseconds since the epoch and ".wav"
+   * (in the app's documents folder on phones, in memory in the browser). Rejects when that file exists.
+   */
+  create(prefix: string): Promise<VoiceRecorder>;
+}
+
+/**
+ * The web build's own files kept for starts without a network (a service worker); nothing on phones.
+ * A newer build is fetched in the background and takes over only once every page of the app has
+ * closed: at the next start, never mid-test.
+ */
+export interface OfflineCache {
+  /** Called once at start; failures only log (the app then runs, only not offline). */
+  start(): void;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -317,4 +383,6 @@ export interface Platform {
   assets: AssetLoader;
   video: VideoService;
   audio: AudioService;
+  datePicker: DatePicker;
+  recorder: VoiceRecorderService;
 }
