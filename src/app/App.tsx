@@ -5,6 +5,7 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { installPlatform } from '../platform';
 import { createAppPlatform } from '../platform/appPlatform';
+import { offlineCache } from '../platform/offlineCache';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { FirstScreen } from './FirstScreen';
@@ -13,6 +14,8 @@ import { wireApp } from './wiring';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
 wireApp();
+
+offlineCache.start();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({

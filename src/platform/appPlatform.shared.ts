@@ -25,7 +25,7 @@ export function createAppPlatform(serverBase: string): Platform {
     secureRandom: expoSecureRandom,
     device,
     auth,
-    rtdb: new StandInRealtimeDatabase(serverBase, auth),
+    rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
     firestore: new StandInFirestore(serverBase, auth, expoSecureRandom),
     storage: new StandInStorage(serverBase, auth),
     messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),

@@ -361,6 +361,16 @@ export interface VoiceRecorderService {
   create(prefix: string): Promise<VoiceRecorder>;
 }
 
+/**
+ * The web build's own files kept for starts without a network (a service worker); nothing on phones.
+ * A newer build is fetched in the background and takes over only once every page of the app has
+ * closed: at the next start, never mid-test.
+ */
+export interface OfflineCache {
+  /** Called once at start; failures only log (the app then runs, only not offline). */
+  start(): void;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
