@@ -1,6 +1,7 @@
 import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
@@ -37,6 +38,7 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    datePicker,
     recorder: voiceRecorderService,
   };
 }

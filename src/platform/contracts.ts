@@ -323,6 +323,24 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** What a date picker is opened with: the day shown first and the days that may be picked. */
+export type DateRequest = {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** Texts of the two buttons, in the app's UI language. */
+  okLabel: string;
+  cancelLabel: string;
+};
+
+/** The phone's date picker dialog (the browser's date field on the web). */
+export interface DatePicker {
+  /** The day picked, at its local midnight; null when cancelled. Opening another one cancels this one. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+  /** Drawn once above every screen: the picker appears there. */
+  Host: ComponentType;
+}
+
 /** The voice recorder's status, as its recordings report it. */
 export type RecorderStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
 
@@ -401,5 +419,6 @@ export interface Platform {
   assets: AssetLoader;
   video: VideoService;
   audio: AudioService;
+  datePicker: DatePicker;
   recorder: VoiceRecorderService;
 }
