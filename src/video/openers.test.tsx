@@ -109,7 +109,7 @@ describe('the players’ openers', () => {
   it('openVideo loads the video and plays it from 0 in the plain player, by the REST server link', async () => {
     const id = (sql().prepare('SELECT id FROM library_videos ORDER BY id LIMIT 1').get() as { id: number }).id;
     const { running } = await opening(() => openVideo(id), 'singleVideo');
-    expect(playerOnTop().uri).toBe(`${t.server.base}library-lesson.webm`);
+    expect(playerOnTop().uri).toBe(`${t.server.base}lesson-1-1.webm`);
     expect(playerOnTop().options.startPosition).toBe(0);
     await tap('Back');
     await outcome(running);
@@ -122,7 +122,7 @@ describe('the players’ openers', () => {
   });
 
   it('openVideoShow asks to resume, plays from the stored seconds and reports where the student left', async () => {
-    const video = Object.assign(new Video({ name: 'Lezione', link: 'library-lesson.webm' }), {
+    const video = Object.assign(new Video({ name: 'Lezione', link: 'lesson-1-1.webm' }), {
       id: (sql().prepare('SELECT id FROM library_videos ORDER BY id LIMIT 1').get() as { id: number }).id,
       seconds: 12,
       percent: 40,
@@ -131,7 +131,7 @@ describe('the players’ openers', () => {
     await until(() => screen.queryByText(uiText(txt_resumeVideo)) !== null, 'the resume question');
     await tap(uiText(txt_yes));
     await until(() => fake().video.players.length === 1, 'the player');
-    expect(playerOnTop().uri).toBe(`${t.server.base}files/library-lesson.webm`);
+    expect(playerOnTop().uri).toBe(`${t.server.base}files/lesson-1-1.webm`);
     expect(playerOnTop().options.startPosition).toBe(12);
     act(() => playerOnTop().becomeReady(30));
     playerOnTop().at(21.5);

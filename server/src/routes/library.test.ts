@@ -47,7 +47,7 @@ describe('the video library', () => {
     expect((await videosOf(student))[0]).toMatchObject({ seconds: 12, percent: 40 });
     expect((await videosOf(classmate))[0]).toMatchObject({ seconds: 0, percent: 0 });
     const one = await post('getVideo', { id, userId: student.id, token: student.token });
-    expect(one.body.data).toEqual([expect.objectContaining({ id, seconds: 12, percent: 40, link: 'library-lesson.webm', companyId: 1 })]);
+    expect(one.body.data).toEqual([expect.objectContaining({ id, seconds: 12, percent: 40, link: 'lesson-1-1.webm', companyId: 1 })]);
   });
 
   it('keeps each school’s library to itself', async () => {
@@ -119,6 +119,6 @@ describe('a road sign’s video', () => {
 it('serves the placeholder picture and the seeded files at both link bases', async () => {
   const placeholder = await fetch(`${server.base}metadata/img/image.png`);
   expect(placeholder.headers.get('content-type')).toBe('image/png');
-  for (const link of ['files/library-sign-101.png', 'library-sign-101.png', 'library-lesson.webm'])
+  for (const link of ['files/library-sign-101.png', 'library-sign-101.png', 'lesson-1-1.webm'])
     expect((await fetch(`${server.base}${link}`)).status).toBe(200);
 });

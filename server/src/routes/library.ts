@@ -67,7 +67,8 @@ type ImageData = {
 const assets = path.resolve(__dirname, '..', '..', '..', 'assets');
 /** Copied into the uploads under the names the library links to. */
 const seedFiles: Record<string, string> = {
-  'library-lesson.webm': path.join(assets, 'images', 'intro', 'intro-howto.webm'),
+  // our own 30 s lesson clip, which the chapter videos use too
+  'lesson-1-1.webm': path.join(assets, 'videos', 'lesson-1-1.webm'),
   'library-howto.webm': path.join(assets, 'images', 'intro', 'intro-howto.webm'),
   'library-sign-101.png': path.join(assets, 'images', 'cartelli', '101.png'),
   'library-sign-102.png': path.join(assets, 'images', 'cartelli', '102.png'),
@@ -81,7 +82,7 @@ const seedVideos: VideoData[] = [
     name: 'Lezione 1: la patente C',
     language: 'it',
     description: 'Cosa serve per guidare un camion e come si studia.',
-    link: 'library-lesson.webm',
+    link: 'lesson-1-1.webm',
     thumbnail: 'library-lesson.png',
     parolaId: null,
     cat: 1,
@@ -103,7 +104,7 @@ const seedVideos: VideoData[] = [
     name: 'Segnali di pericolo',
     language: 'it',
     description: 'I segnali triangolari e cosa chiedono.',
-    link: 'library-lesson.webm',
+    link: 'lesson-1-1.webm',
     thumbnail: 'library-sign-101.png',
     parolaId: null,
     cat: 2,

@@ -124,3 +124,28 @@ describe('uploads', () => {
     expect(beginsAs(kind, typeof head === 'string' ? ascii(head) : new Uint8Array(head))).toBe(expected);
   });
 });
+
+describe('stored files', () => {
+  // ten bytes that begin as a GIF: G I F 8 9 a 1 2 3 4
+  const tiny = withHead('GIF89a', 0);
+  const file = new Uint8Array([...tiny, 1, 2, 3, 4]);
+  const ranges = async (range: string | undefined, base: string) => {
+    const res = await upload(admin(), 'ranges.gif', 'uploadFileImaggine', file);
+    const name = await res.text();
+    const back = await fetch(`${base}${name}`, { headers: range ? { Range: range } : {} });
+    return { status: back.status, range: back.headers.get('content-range'), bytes: [...new Uint8Array(await back.arrayBuffer())] };
+  };
+  const all = [...file];
+
+  it.each([
+    ['no range', undefined, 200, null, all],
+    ['the first two bytes', 'bytes=0-1', 206, 'bytes 0-1/10', all.slice(0, 2)],
+    ['from byte 1 on', 'bytes=1-', 206, 'bytes 1-9/10', all.slice(1)],
+    ['the last byte', 'bytes=-1', 206, 'bytes 9-9/10', [4]],
+    ['an end past the file', 'bytes=8-99', 206, 'bytes 8-9/10', [3, 4]],
+    ['a start past the file', 'bytes=12-', 416, 'bytes */10', []],
+    ['a malformed range', 'bytes=a-b', 416, 'bytes */10', []],
+  ])('serves %s, under files/ and at the root', async (_case, range, status, contentRange, bytes) => {
+    for (const base of [`${server.base}files/`, server.base]) expect(await ranges(range, base)).toEqual({ status, range: contentRange, bytes });
+  });
+});

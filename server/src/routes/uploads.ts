@@ -144,6 +144,7 @@ async function receive(ctx: Ctx, endpoint: UploadEndpoint, req: FastifyRequest):
   return stored;
 }
 
+// pictures and videos by their names' endings; anything else goes as bytes
 const mediaTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -156,14 +157,41 @@ const mediaTypes: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-/** A stored file as bytes of its media type (never a page of this site, whatever it held). */
-function sendUpload(file: string, reply: FastifyReply) {
-  const type = mediaTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.header('x-content-type-options', 'nosniff').type(type).send(fs.createReadStream(file));
+/**
+ * A stored file, whole or the one byte range asked for: players fetch videos by ranges, and without
+ * them a browser cannot seek. A range it cannot serve gets 416. Never served as a page of this site,
+ * whatever the upload held.
+ */
+export function sendStoredFile(file: string, range: string | undefined, reply: FastifyReply) {
+  const total = fs.statSync(file).size;
+  reply.header('x-content-type-options', 'nosniff').type(mediaTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  reply.header('Accept-Ranges', 'bytes');
+  const asked = range === undefined ? undefined : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (range === undefined) return reply.header('Content-Length', total).send(fs.createReadStream(file));
+  let start = asked && asked[1] !== '' ? Number(asked[1]) : NaN;
+  let end = asked && asked[2] !== '' ? Number(asked[2]) : total - 1;
+  // "bytes=-500" is the last 500 bytes
+  if (asked && asked[1] === '' && asked[2] !== '') {
+    start = Math.max(0, total - Number(asked[2]));
+    end = total - 1;
+  }
+  end = Math.min(end, total - 1);
+  if (!asked || !Number.isSafeInteger(start) || start > end) {
+    return reply.code(416).header('Content-Range', `bytes */${total}`).send();
+  }
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${total}`)
+    .header('Content-Length', end - start + 1)
+    .send(fs.createReadStream(file, { start, end }));
 }
 
 /** A folder whose files are served at "/" + name and "//" + name. */
-export type RootFolder = { dir: string; accepts(name: string): boolean; send(file: string, reply: FastifyReply): unknown };
+export type RootFolder = {
+  dir: string;
+  accepts(name: string): boolean;
+  send(file: string, req: FastifyRequest, reply: FastifyReply): unknown;
+};
 
 const rootFolders = new WeakMap<Ctx, RootFolder[]>();
 
@@ -201,15 +229,15 @@ export async function register(app: FastifyInstance, ctx: Ctx) {
   app.get('/files/:name', async (req, reply) => {
     const file = path.join(dir, safeFileName((req.params as { name: string }).name));
     if (!isFile(file)) return reply.code(404).send({ error: 'not found' });
-    return sendUpload(file, reply);
+    return sendStoredFile(file, req.headers.range, reply);
   });
 
-  serveAtRoot(ctx, { dir, accepts: () => true, send: sendUpload });
+  serveAtRoot(ctx, { dir, accepts: () => true, send: (file, req, reply) => sendStoredFile(file, req.headers.range, reply) });
   const atRoot = async (req: FastifyRequest, reply: FastifyReply) => {
     const name = (req.params as { name: string }).name;
     for (const folder of rootFolders.get(ctx) ?? []) {
       const file = path.join(folder.dir, name);
-      if (folder.accepts(name) && isFile(file)) return folder.send(file, reply);
+      if (folder.accepts(name) && isFile(file)) return folder.send(file, req, reply);
     }
     return reply.code(404).send({ error: 'not found' });
   };
