@@ -255,7 +255,9 @@ describe('httpPostMultipartSingleFile', () => {
   it('gives nothing, without printing, for a refused token or a refused connection', async () => {
     await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', 'not-a-token')).resolves.toBeUndefined();
     global_vars.serveraddress = await refusedBase();
-    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', server.tokenOf('companyadmin'))).resolves.toBeUndefined();
+    await expect(
+      httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', server.tokenOf('companyadmin')),
+    ).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'x.png'))).toBe(false);
   });

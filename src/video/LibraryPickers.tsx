@@ -17,7 +17,8 @@ export type PickerActions<T> = { onPick(item: T): void; onBack(): void; onAdd():
 const VideoRow = memo(function VideoRow({ video, onPick }: { video: Video; onPick: (video: Video) => void }) {
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={video.name ?? ''} onPress={() => onPick(video)} style={styles.videoCard}>
+      {/* named by what it shows: the name and the description */}
+      <Pressable accessibilityRole="button" onPress={() => onPick(video)} style={styles.videoCard}>
         {videoViewThumbnailShortNode(video)}
         <Text style={[styles.name, { color: costanti.blackColorText }]}>{video.name ?? ''}</Text>
         <Text style={[styles.description, { color: costanti.blackColorText }]}>{video.description ?? ''}</Text>

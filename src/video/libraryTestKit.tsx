@@ -78,7 +78,7 @@ export async function outcome<T>(running: Promise<T>): Promise<T> {
   return value as T;
 }
 
-export const shown = (label: string) => screen.queryAllByLabelText(label).length > 0;
+export const shown = (label: string | RegExp) => screen.queryAllByLabelText(label).length > 0;
 export const topName = () => appNavigator.top()?.name;
 
 /** Presses the element and lets what its handler started at once settle (the handler's promise is not the test's). */

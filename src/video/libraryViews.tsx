@@ -58,16 +58,11 @@ export function videoViewThumbnail(item: unknown): React.ReactElement | null {
   );
 }
 
-/** The video picker's picture, 180 high on white. */
+/** The video picker's picture, 180 high on white; the name beside it tells what it shows. */
 export function videoViewThumbnailShortNode(video: Video): React.ReactElement {
   return (
     <View style={styles.whiteBox}>
-      <Image
-        source={{ uri: getStaticsfileLinkNode2(video.thumbnail) }}
-        style={styles.shortPicture}
-        resizeMode="contain"
-        accessibilityLabel={`picture of ${video.name ?? 'video'}`}
-      />
+      <Image source={{ uri: getStaticsfileLinkNode2(video.thumbnail) }} style={styles.shortPicture} resizeMode="contain" />
     </View>
   );
 }

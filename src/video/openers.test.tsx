@@ -40,8 +40,10 @@ describe('openVideoList', () => {
   it('shows the school’s videos behind the progress dialog and gives the tapped one', async () => {
     const { running } = await opening(() => openVideoList(global_vars.mycompany), 'vidoeSelectList');
     expect(openDialogs()).toEqual(['vidoeSelectList']);
-    expect(shown('Come funziona la app')).toBe(true);
-    await tap('Come funziona la app');
+    expect(screen.getByText('Quiz, capitoli e progressi in un minuto.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Come funziona la app'));
+    });
     const chosen = await outcome(running);
     expect(chosen).toBeInstanceOf(Video);
     expect(chosen).toMatchObject({ name: 'Come funziona la app', link: 'library-howto.webm' });
@@ -67,7 +69,7 @@ describe('openVideoList', () => {
     });
     const { running } = await opening(() => openVideoList(school2), 'vidoeSelectList');
     expect(shown('Add video')).toBe(true);
-    expect(shown('Come funziona la app')).toBe(false);
+    expect(screen.queryByText('Come funziona la app')).toBeNull();
     await tap('Back');
     await expect(outcome(running)).resolves.toBeUndefined();
   });
@@ -181,7 +183,7 @@ describe('the pickers', () => {
     ],
   ])('of 300 %s mount only a window of rows', (_what, picker, prefix) => {
     render(picker());
-    const rows = screen.queryAllByRole('button').filter((b) => String(b.props.accessibilityLabel).startsWith(prefix));
+    const rows = screen.queryAllByText(new RegExp(`^${prefix} \\d+$`));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(40);
     fireEvent.press(rows[0]);

@@ -8,7 +8,8 @@ let student: Who;
 let classmate: Who;
 let otherAdmin: Who;
 
-const userOf = (role: string): Who => server.ctx.db.prepare('SELECT id, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as Who;
+const userOf = (role: string): Who =>
+  server.ctx.db.prepare('SELECT id, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as Who;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -17,7 +18,9 @@ beforeAll(async () => {
   student = userOf('student');
   classmate = server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'student' ORDER BY id LIMIT 1 OFFSET 1").get() as Who;
   db.prepare('INSERT INTO companies (id, name, token, data) VALUES (2, ?, ?, ?)').run('Autoscuola Altrove', newToken(), '{}');
-  const info = db.prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES ('other-admin', ?, 2, 'companyadmin', '{}')").run(newToken());
+  const info = db
+    .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES ('other-admin', ?, 2, 'companyadmin', '{}')")
+    .run(newToken());
   otherAdmin = db.prepare('SELECT id, token FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as Who;
 });
 afterAll(() => server.close());
@@ -32,7 +35,22 @@ async function post(endpoint: string, body: Record<string, unknown>) {
 }
 
 const videosOf = async (who: Who) => (await post('getAllVideo', { token: who.token })).body.data as Record<string, unknown>[];
-const newVideo = { id: null, name: 'Nuova', language: null, description: 'd', link: 'a.mp4', thumbnail: 'a.png', parolaId: null, ultimo: 1, companyId: null, cat: 0, freee: 1, shortt: 1, seconds: null, percent: null };
+const newVideo = {
+  id: null,
+  name: 'Nuova',
+  language: null,
+  description: 'd',
+  link: 'a.mp4',
+  thumbnail: 'a.png',
+  parolaId: null,
+  ultimo: 1,
+  companyId: null,
+  cat: 0,
+  freee: 1,
+  shortt: 1,
+  seconds: null,
+  percent: null,
+};
 
 describe('the video library', () => {
   it('lists the school’s seeded videos to any of its users, each with his own progress', async () => {
@@ -60,29 +78,73 @@ describe('the video library', () => {
   it.each([
     ['getAllVideo with an unknown token', 'getAllVideo', () => ({ token: 'nope' }), 401],
     ['getVideo for another user', 'getVideo', () => ({ id: 1, userId: classmate.id, token: student.token }), 403],
-    ['videoVisited for another user', 'videoVisited', () => ({ id: 1, userid: classmate.id, percent: 1, seconds: 1, token: student.token }), 403],
+    [
+      'videoVisited for another user',
+      'videoVisited',
+      () => ({ id: 1, userid: classmate.id, percent: 1, seconds: 1, token: student.token }),
+      403,
+    ],
     ['videoVisited without a token', 'videoVisited', () => ({ id: 1, userid: student.id, percent: 1, seconds: 1 }), 401],
     ['a percent over 100', 'videoVisited', () => ({ id: 1, userid: student.id, percent: 101, seconds: 1, token: student.token }), 400],
     ['negative seconds', 'videoVisited', () => ({ id: 1, userid: student.id, percent: 1, seconds: -1, token: student.token }), 400],
     ['insertVideo from a student', 'insertVideo', () => ({ userId: student.id, token: student.token, data: newVideo }), 403],
     ['insertVideo in another’s name', 'insertVideo', () => ({ userId: student.id, token: admin.token, data: newVideo }), 403],
-    ['a link out of the folder', 'insertVideo', () => ({ userId: admin.id, token: admin.token, data: { ...newVideo, link: '../store.db' } }), 400],
-    ['a script for a link', 'insertVideo', () => ({ userId: admin.id, token: admin.token, data: { ...newVideo, thumbnail: 'javascript:alert(1)' } }), 400],
+    [
+      'a link out of the folder',
+      'insertVideo',
+      () => ({ userId: admin.id, token: admin.token, data: { ...newVideo, link: '../store.db' } }),
+      400,
+    ],
+    [
+      'a script for a link',
+      'insertVideo',
+      () => ({ userId: admin.id, token: admin.token, data: { ...newVideo, thumbnail: 'javascript:alert(1)' } }),
+      400,
+    ],
     ['getImages from a student', 'getImages', () => ({ userId: student.id, token: student.token }), 403],
-    ['insertImaggine from a student', 'insertImaggine', () => ({ userId: student.id, token: student.token, data: {}, getOnlyLink: false }), 403],
-    ['getOnlyLink that is not true or false', 'insertImaggine', () => ({ userId: admin.id, token: admin.token, data: {}, getOnlyLink: 1 }), 400],
-    ['uploadCartellovideo from a student', 'uploadCartellovideo', () => ({ userId: student.id, token: student.token, url: '101', language: 'it', link: 'a.mp4' }), 403],
-    ['uploadCartellovideo from another school', 'uploadCartellovideo', () => ({ userId: otherAdmin.id, token: otherAdmin.token, url: '101', language: 'it', link: 'a.mp4' }), 403],
-    ['a sign that is not a number', 'uploadCartellovideo', () => ({ userId: admin.id, token: admin.token, url: '../1', language: 'it', link: 'a.mp4' }), 400],
+    [
+      'insertImaggine from a student',
+      'insertImaggine',
+      () => ({ userId: student.id, token: student.token, data: {}, getOnlyLink: false }),
+      403,
+    ],
+    [
+      'getOnlyLink that is not true or false',
+      'insertImaggine',
+      () => ({ userId: admin.id, token: admin.token, data: {}, getOnlyLink: 1 }),
+      400,
+    ],
+    [
+      'uploadCartellovideo from a student',
+      'uploadCartellovideo',
+      () => ({ userId: student.id, token: student.token, url: '101', language: 'it', link: 'a.mp4' }),
+      403,
+    ],
+    [
+      'uploadCartellovideo from another school',
+      'uploadCartellovideo',
+      () => ({ userId: otherAdmin.id, token: otherAdmin.token, url: '101', language: 'it', link: 'a.mp4' }),
+      403,
+    ],
+    [
+      'a sign that is not a number',
+      'uploadCartellovideo',
+      () => ({ userId: admin.id, token: admin.token, url: '../1', language: 'it', link: 'a.mp4' }),
+      400,
+    ],
   ])('refuses %s', async (_what, endpoint, body, status) => {
     const before = server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM library_videos) + (SELECT COUNT(*) FROM library_images) AS n').get();
     expect((await post(endpoint, body())).status).toBe(status);
-    expect(server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM library_videos) + (SELECT COUNT(*) FROM library_images) AS n').get()).toEqual(before);
+    expect(
+      server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM library_videos) + (SELECT COUNT(*) FROM library_images) AS n').get(),
+    ).toEqual(before);
   });
 
   it('adds a staff member’s video to his school’s library, also with the school’s token', async () => {
     expect((await post('insertVideo', { userId: admin.id, token: admin.token, data: newVideo })).status).toBe(200);
-    expect((await post('insertVideo', { userId: admin.id, token: server.companyToken(), data: { ...newVideo, name: 'Della scuola' } })).status).toBe(200);
+    expect(
+      (await post('insertVideo', { userId: admin.id, token: server.companyToken(), data: { ...newVideo, name: 'Della scuola' } })).status,
+    ).toBe(200);
     const names = (await videosOf(student)).map((v) => v.name);
     expect(names.slice(-2)).toEqual(['Nuova', 'Della scuola']);
     expect(await videosOf(otherAdmin)).toEqual([]);
@@ -103,13 +165,17 @@ describe('the image library', () => {
 
 describe('a road sign’s video', () => {
   it('is stored for the sign and given back by its detail, with no picture of its own', async () => {
-    expect((await post('uploadCartellovideo', { userId: admin.id, token: admin.token, url: '102', language: 'it', link: 'c.webm' })).status).toBe(200);
+    expect(
+      (await post('uploadCartellovideo', { userId: admin.id, token: admin.token, url: '102', language: 'it', link: 'c.webm' })).status,
+    ).toBe(200);
     const detail = await post('getCartelloDetial', { token: admin.token, cartelloId: '102' });
     expect((detail.body.data as Record<string, unknown>[])[0].video).toEqual({ link: `${server.base}files/c.webm`, thumbnail: '' });
   });
 
   it('gives a sign the school had not described an id of its own', async () => {
-    expect((await post('uploadCartellovideo', { userId: admin.id, token: admin.token, url: '109', language: 'it', link: 'd.webm' })).status).toBe(200);
+    expect(
+      (await post('uploadCartellovideo', { userId: admin.id, token: admin.token, url: '109', language: 'it', link: 'd.webm' })).status,
+    ).toBe(200);
     const [sign] = (await post('getCartelloDetial', { token: student.token, cartelloId: '109' })).body.data as Record<string, unknown>[];
     expect(sign).toMatchObject({ name: '', video: { link: `${server.base}files/d.webm` } });
     expect(typeof sign.id).toBe('number');

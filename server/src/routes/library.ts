@@ -114,10 +114,46 @@ const seedVideos: VideoData[] = [
 ];
 
 const seedImages: ImageData[] = [
-  { sort: 1, name: 'Altri pericoli', description: 'Segnale di pericolo generico', link: 'library-sign-101.png', cat: 0, sottoCat: 0, freee: 1, enable: 1 },
-  { sort: 2, name: 'Dare precedenza', description: 'Segnale di precedenza', link: 'library-sign-102.png', cat: 0, sottoCat: 0, freee: 1, enable: 1 },
-  { sort: 3, name: 'Divieto di transito', description: 'Segnale di divieto', link: 'library-sign-104.png', cat: 0, sottoCat: 0, freee: 1, enable: 1 },
-  { sort: 4, name: 'Passaggio a livello', description: 'Con barriere', link: 'library-sign-110.png', cat: 0, sottoCat: 0, freee: 1, enable: 1 },
+  {
+    sort: 1,
+    name: 'Altri pericoli',
+    description: 'Segnale di pericolo generico',
+    link: 'library-sign-101.png',
+    cat: 0,
+    sottoCat: 0,
+    freee: 1,
+    enable: 1,
+  },
+  {
+    sort: 2,
+    name: 'Dare precedenza',
+    description: 'Segnale di precedenza',
+    link: 'library-sign-102.png',
+    cat: 0,
+    sottoCat: 0,
+    freee: 1,
+    enable: 1,
+  },
+  {
+    sort: 3,
+    name: 'Divieto di transito',
+    description: 'Segnale di divieto',
+    link: 'library-sign-104.png',
+    cat: 0,
+    sottoCat: 0,
+    freee: 1,
+    enable: 1,
+  },
+  {
+    sort: 4,
+    name: 'Passaggio a livello',
+    description: 'Con barriere',
+    link: 'library-sign-110.png',
+    cat: 0,
+    sottoCat: 0,
+    freee: 1,
+    enable: 1,
+  },
 ];
 
 export function seed(ctx: Ctx) {
@@ -234,8 +270,7 @@ function videoOut(ctx: Ctx, row: VideoRow, userId: number | undefined) {
     userId === undefined
       ? undefined
       : (ctx.db.prepare('SELECT seconds, percent FROM video_visits WHERE userId = ? AND videoId = ?').get(userId, row.id) as
-          | { seconds: number; percent: number }
-          | undefined);
+          { seconds: number; percent: number } | undefined);
   return {
     id: row.id,
     name: data.name,
@@ -262,7 +297,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
 
   apiPost(app, 'getAllVideo', (body) => {
     const actor = requireActor(ctx, body.token);
-    const rows = db.prepare('SELECT id, companyId, data FROM library_videos WHERE companyId = ? ORDER BY id').all(actorCompanyId(actor)) as VideoRow[];
+    const rows = db
+      .prepare('SELECT id, companyId, data FROM library_videos WHERE companyId = ? ORDER BY id')
+      .all(actorCompanyId(actor)) as VideoRow[];
     return { data: rows.map((r) => videoOut(ctx, r, watcherOf(actor))) };
   });
 
@@ -270,9 +307,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const actor = requireActor(ctx, body.token);
     if (actor.kind === 'user' && body.userId !== actor.user.id) throw new HttpError(403, 'not your user');
     const id = int(body.id, 'id');
-    const row = db.prepare('SELECT id, companyId, data FROM library_videos WHERE id = ? AND companyId = ?').get(id, actorCompanyId(actor)) as
-      | VideoRow
-      | undefined;
+    const row = db
+      .prepare('SELECT id, companyId, data FROM library_videos WHERE id = ? AND companyId = ?')
+      .get(id, actorCompanyId(actor)) as VideoRow | undefined;
     return { data: row ? [videoOut(ctx, row, watcherOf(actor))] : [] };
   });
 

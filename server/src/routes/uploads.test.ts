@@ -32,13 +32,16 @@ const stored = () => fs.readdirSync(uploads()).length;
 const admin = () => server.tokenOf('companyadmin');
 
 describe('uploads', () => {
-  it.each(['../../escape.png', '..\\..\\escape.png', '/etc/passwd.png', '....//x.png'])('keeps %s inside the upload folder', async (name) => {
-    const res = await upload(admin(), name);
-    expect(res.status).toBe(200);
-    const name2 = await res.text();
-    expect(path.dirname(path.resolve(uploads(), name2))).toBe(uploads());
-    expect(fs.existsSync(path.join(uploads(), name2))).toBe(true);
-  });
+  it.each(['../../escape.png', '..\\..\\escape.png', '/etc/passwd.png', '....//x.png'])(
+    'keeps %s inside the upload folder',
+    async (name) => {
+      const res = await upload(admin(), name);
+      expect(res.status).toBe(200);
+      const name2 = await res.text();
+      expect(path.dirname(path.resolve(uploads(), name2))).toBe(uploads());
+      expect(fs.existsSync(path.join(uploads(), name2))).toBe(true);
+    },
+  );
 
   it('answers with a name of the server’s own that keeps the extension, served back under files/ and at the root', async () => {
     const res = await upload(admin(), '1700000000abc.mp4', 'uploadFileVideo', mp4);
@@ -74,7 +77,14 @@ describe('uploads', () => {
     ['a picture sent as a video', admin, 'x.png', 'uploadFileVideo', png, 400],
     ['a file without extension', admin, 'clip', 'uploadFileVideo', mp4, 400],
     ['an empty file', admin, 'x.jpg', 'uploadFileImaggine', new Uint8Array(0), 400],
-    ['11 MB of picture', admin, 'big.png', 'uploadFileImaggine', new Uint8Array([...png, ...new Uint8Array(IMAGE_MAX_BYTES + 1024 * 1024)]), 413],
+    [
+      '11 MB of picture',
+      admin,
+      'big.png',
+      'uploadFileImaggine',
+      new Uint8Array([...png, ...new Uint8Array(IMAGE_MAX_BYTES + 1024 * 1024)]),
+      413,
+    ],
   ])('refuses %s and stores nothing', async (_what, token, name, endpoint, bytes, status) => {
     const before = stored();
     const res = await upload(token(), name, endpoint, bytes);
@@ -146,6 +156,7 @@ describe('stored files', () => {
     ['a start past the file', 'bytes=12-', 416, 'bytes */10', []],
     ['a malformed range', 'bytes=a-b', 416, 'bytes */10', []],
   ])('serves %s, under files/ and at the root', async (_case, range, status, contentRange, bytes) => {
-    for (const base of [`${server.base}files/`, server.base]) expect(await ranges(range, base)).toEqual({ status, range: contentRange, bytes });
+    for (const base of [`${server.base}files/`, server.base])
+      expect(await ranges(range, base)).toEqual({ status, range: contentRange, bytes });
   });
 });
