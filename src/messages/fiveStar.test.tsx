@@ -8,6 +8,7 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { feedBAck, giveUsFiveStar } from './fiveStar';
 import { Message } from './message';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 const t = standInSuite();
 beforeEach(() => t.server.ctx.db.exec('DELETE FROM feedback; DELETE FROM five_stars'));
@@ -36,7 +37,7 @@ async function settled(action: () => unknown) {
 
 const typeNote = (note: string) => fireEvent.changeText(screen.getByLabelText('Insert here'), note);
 const tapOutside = () => {
-  const scrims = screen.getAllByLabelText('Close dialog');
+  const scrims = screen.getAllByLabelText(spoken(label_closeDialog));
   fireEvent.press(scrims[scrims.length - 1]);
 };
 const button = (name: string) => screen.getByRole('button', { name });
