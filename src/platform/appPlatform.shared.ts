@@ -1,6 +1,7 @@
 import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
@@ -26,7 +27,7 @@ export function createAppPlatform(serverBase: string): Platform {
     device,
     auth,
     rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
-    firestore: new StandInFirestore(serverBase, auth),
+    firestore: new StandInFirestore(serverBase, auth, expoSecureRandom),
     storage: new StandInStorage(serverBase, auth),
     messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),
     crashlytics: new StandInCrashlytics(serverBase),
@@ -37,6 +38,7 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    datePicker,
     recorder: voiceRecorderService,
   };
 }
