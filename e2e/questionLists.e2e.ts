@@ -108,7 +108,7 @@ describe('the question lists', () => {
     await page.getByLabel('Inserisci note', { exact: true }).fill(NOTE);
     await tap(page, 'Salva');
     await page.getByText(NOTE).waitFor();
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // the saved questions: six bookmarks, one note, and the quiz over the six
