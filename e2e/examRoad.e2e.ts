@@ -10,7 +10,7 @@ import {
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
-  signUpOnPage,
+  signUpFromExamTile,
   standInFor,
   storeRows as rows,
   tap,
@@ -20,21 +20,6 @@ import {
 } from './harness';
 
 const EXAM_SIZE = 40;
-
-/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
-async function signUpFromExamTile(page: Page) {
-  await tap(page, EXAM_TILE);
-  await signUpOnPage(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
-  await page.getByLabel('language page', { exact: true }).waitFor();
-  await tap(page, 'Fatto');
-  // a student of the build's own language gets the intro slides next
-  const intro = page.getByLabel('intro screen', { exact: true });
-  await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
-    () => undefined,
-  );
-  await home(page).waitFor();
-}
 
 /** Deferred correction, then TRUE to every question and on to the next; the last answer ends the test. */
 async function answerEveryQuestion(page: Page) {
@@ -57,7 +42,7 @@ describe('the phone build', () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
     await home(page).waitFor({ timeout: 20000 });
-    await signUpFromExamTile(page);
+    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
     const [student] = rows<{ id: number; uid: string }>(
       server,
       "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",

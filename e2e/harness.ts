@@ -270,6 +270,21 @@ export async function signUpOnPage(page: Page, student: NewStudent) {
   await tap(page, 'Ok');
 }
 
+/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
+export async function signUpFromExamTile(page: Page, student: NewStudent) {
+  await tap(page, EXAM_TILE);
+  await signUpOnPage(page, student);
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Fatto');
+  // a student of the build's own language gets the intro slides next
+  const intro = page.getByLabel('intro screen', { exact: true });
+  await intro.waitFor({ timeout: 5000 }).then(
+    () => tap(page, 'Back'),
+    () => undefined,
+  );
+  await homeScreen(page).waitFor();
+}
+
 export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
 
 /** Serious findings the app accepts: the colour pairs its palette sets on purpose. */

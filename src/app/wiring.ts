@@ -6,6 +6,7 @@ import { accountRecords } from '../accounts/blankRecords';
 import { setNoticeAudioStop } from '../core/alerts';
 import { installBlankRecords } from '../core/globalVars';
 import { provideHomeServices } from '../home/homeServices';
+import { feedBAck } from '../messages/fiveStar';
 import { installQuestionBankSync } from '../questions/bankSync';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
@@ -92,6 +93,12 @@ const home = lazyScreen(
   },
 );
 
+// the settings page's developer row: the built-in developer page or the in-app web page
+const developerPage = lazyScreen(
+  lazyModule(() => import('../core/developerPages')),
+  (m) => m.openDeveloperEntry(appNavigator),
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
@@ -100,6 +107,8 @@ function wireHome() {
     languagePage,
     introScreen,
   });
+  // until the settings page lands
+  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -116,7 +125,10 @@ function wireMessages() {}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
-function wireChat() {}
+function wireChat() {
+  // the feedback card of the support chat, until the chat lands
+  registerTestEntries({ feedback: () => feedBAck() });
+}
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
