@@ -4,8 +4,8 @@
 // a phone has paired it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import {
+  answerEveryQuestion,
   browserForFile,
   EXAM_TILE,
   homeScreen as home,
@@ -20,16 +20,6 @@ import {
 } from './harness';
 
 const EXAM_SIZE = 40;
-
-/** Deferred correction, then TRUE to every question and on to the next; the last answer ends the test. */
-async function answerEveryQuestion(page: Page) {
-  await page.getByLabel('test page', { exact: true }).waitFor();
-  await tap(page, 'No');
-  for (let i = 1; i <= EXAM_SIZE; i++) {
-    await tap(page, 'VERO');
-    if (i < EXAM_SIZE) await tap(page, 'Avanti');
-  }
-}
 
 type StoredTest = { userId: number; timestamp: number; result: string };
 
@@ -50,7 +40,7 @@ describe('the phone build', () => {
     assert.ok(student, 'the student is stored');
 
     await tap(page, EXAM_TILE);
-    await answerEveryQuestion(page);
+    await answerEveryQuestion(page, EXAM_SIZE);
     await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
 

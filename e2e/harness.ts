@@ -260,14 +260,14 @@ export const EXAM_TILE = 'SIMULAZIONE ESAME';
 
 export type NewStudent = { name: string; surname: string; phone: string };
 
-/** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
-export async function signUpOnPage(page: Page, student: NewStudent) {
-  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);
-  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill(student.surname);
-  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill(student.phone);
-  await tap(page, 'Verify');
-  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
-  await tap(page, 'Ok');
+/** On the test page: deferred correction, then TRUE to every one of `count` questions and on to the next; the last answer ends the test. */
+export async function answerEveryQuestion(page: Page, count: number) {
+  await page.getByLabel('test page', { exact: true }).waitFor();
+  await tap(page, 'No');
+  for (let i = 1; i <= count; i++) {
+    await tap(page, 'VERO');
+    if (i < count) await tap(page, 'Avanti');
+  }
 }
 
 /** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
@@ -283,6 +283,16 @@ export async function signUpFromExamTile(page: Page, student: NewStudent) {
     () => undefined,
   );
   await homeScreen(page).waitFor();
+}
+
+/** Fills the open sign-up page (Italian texts), sends it and confirms the success alert. */
+export async function signUpOnPage(page: Page, student: NewStudent) {
+  await page.getByLabel('Inserisci il tuo nome', { exact: true }).fill(student.name);
+  await page.getByLabel('Inserisci il tuo Cognome', { exact: true }).fill(student.surname);
+  await page.getByLabel('Inserisci numero telefono', { exact: true }).fill(student.phone);
+  await tap(page, 'Verify');
+  await page.getByText('Login Completato').waitFor({ timeout: 15000 });
+  await tap(page, 'Ok');
 }
 
 export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };

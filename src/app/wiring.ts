@@ -3,18 +3,23 @@
 // on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
 import { createElement } from 'react';
 import { accountRecords } from '../accounts/blankRecords';
+import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { setNoticeAudioStop } from '../core/alerts';
 import { installBlankRecords } from '../core/globalVars';
 import { provideHomeServices } from '../home/homeServices';
 import { feedBAck } from '../messages/fiveStar';
-import { installQuestionBankSync } from '../questions/bankSync';
+import { registerBankDownloads } from '../questions/bankDownloads';
+import { bankSyncSteps } from '../questions/bankSync';
+import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import type { testDomanda } from '../questions/resultData';
-import { appTestHelps } from '../quiz/appTestHelps';
+import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
+import { provideListTestPage } from '../quiz/listScreenServices';
 import type { _Summary } from '../quiz/summaryState';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
+import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
@@ -46,7 +51,9 @@ function wireAccounts() {
 // ---- questions: bank downloads, shared audio, question services -----------------------------------------
 
 function wireQuestions() {
-  installQuestionBankSync();
+  registerBankDownloads(bankSyncSteps);
+  // a restored or refreshed user may bring another study language: the metadata request follows it
+  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
   // notices stop a reading so that they are not spoken over
   setNoticeAudioStop(stoplocal);
 }
@@ -68,18 +75,47 @@ const testPage = lazyScreen(
   (m, questions: Domanda[], categoria: number, sottocategoria: number, ripasso?: boolean, extras?: TestPageExtras) =>
     m.openTestPage(appNavigator, questions, categoria, sottocategoria, ripasso, extras),
 );
-const testResult = lazyScreen(
-  lazyModule(() => import('../quiz/TestResult')),
-  (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
+const testResultModule = lazyModule(() => import('../quiz/TestResult'));
+const testResult = lazyScreen(testResultModule, (m, test: testDomanda) =>
+  appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
+);
+
+// the question fetch, translation and chat helps load with their first use
+const questionHelps = lazyModule(() => import('../quiz/questionHelps'));
+const laterHelps: LaterHelps = {
+  run: (apply) => lazyScreen(questionHelps, (m) => apply(m.questionHelps))(),
+  loaded: () => questionHelps.get()?.questionHelps,
+};
+const allQuestions = lazyScreen(
+  lazyModule(() => import('../quiz/Tutteledomande')),
+  (m, searchText?: string) => m.openTutteledomande(appNavigator, searchText),
+);
+const notes = lazyScreen(
+  lazyModule(() => import('../quiz/Notes')),
+  (m) => m.openNotes(appNavigator),
+);
+const frequentErrors = lazyScreen(
+  lazyModule(() => import('../quiz/Errorifrequenti')),
+  (m) => m.openErrorifrequenti(appNavigator),
 );
 
 function wireQuiz() {
+  provideListTestPage(testPage);
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
   });
   provideTestDialogs({ notes: notesDialog });
-  provideTestHelps(appTestHelps);
+  provideTestHelps(appTestHelps(laterHelps));
+  // a school's test request, run by the student or shown again
+  provideRequestScreens({
+    testPage: lazyScreen(
+      testPageModule,
+      (m, questions: Domanda[], categoria: number, sottocategoria: number, testGroup: number | undefined, normal: boolean) =>
+        m.openTestPage(appNavigator, questions, categoria, sottocategoria, false, { testGroup, normal }),
+    ),
+    testResult: lazyScreen(testResultModule, (m, test: testDomanda, hideChat: boolean) => m.openResultPage(appNavigator, test, hideChat)),
+  });
 }
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
@@ -106,6 +142,9 @@ function wireHome() {
     loginPage,
     languagePage,
     introScreen,
+    allQuestions,
+    notes,
+    frequentErrors,
   });
   // until the settings page lands
   registerTestEntries({ developerPage });

@@ -346,6 +346,8 @@ describe('the timers', () => {
 
     it('a result the server did not take earlier goes again with the heartbeat, as it does at start', async () => {
       const user = signInOnPhone(ctx.server);
+      // the stand-in seeds finished tests of this student: start from none
+      ctx.server.ctx.db.prepare('DELETE FROM finished_tests WHERE userId = ?').run(user.id);
       const kept = (timestamp: number) => ({
         userid: user.id!,
         school: false,

@@ -6,6 +6,7 @@ import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
+import { voiceRecorderService } from './recorder';
 import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 import { textToSpeech } from './tts';
@@ -38,5 +39,6 @@ export function createAppPlatform(serverBase: string): Platform {
     assets: bundledAssets,
     audio: audioService,
     webView: webViewService,
+    recorder: voiceRecorderService,
   };
 }

@@ -307,6 +307,44 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** The voice recorder's status, as its recordings report it. */
+export type RecorderStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
+
+/** What a recorder reports while it records. */
+export type VoiceRecording = {
+  /** The local link of its WAV file: "file:" on phones; in the browser a "blob:" link once stopped, "" before. */
+  uri: string;
+  /** Recorded so far, in milliseconds. */
+  durationMs: number;
+  status: RecorderStatus;
+};
+
+/** A stopped recording: its file (with the length in bytes) and how many samples it holds (0 = nothing recorded). */
+export type FinishedRecording = VoiceRecording & { file: LocalAudioFile; samples: number };
+
+/** One recorder, one new WAV file: mono, 16-bit, 16,000 samples a second. */
+export interface VoiceRecorder {
+  /** What it reports now: "initialized" once made, "recording" after start, "stopped" after stop. */
+  current(): VoiceRecording;
+  /** Starts taking sound from the microphone; rejects when it cannot, and the status stays. */
+  start(): Promise<void>;
+  /** Stops and writes the file; a recorder that never started writes a file without samples. */
+  stop(): Promise<FinishedRecording>;
+  /** Lets the microphone go and writes nothing (a screen that closes while it records). */
+  release(): void;
+}
+
+/** The phone's microphone, recording voice messages and question readings. */
+export interface VoiceRecorderService {
+  /** Whether the microphone may be used; the system asks the user when needed. A refusal is false, never a rejection. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * A recorder for a new file named `prefix`, the current time in milliseconds since the epoch and ".wav"
+   * (in the app's documents folder on phones, in memory in the browser). Rejects when that file exists.
+   */
+  create(prefix: string): Promise<VoiceRecorder>;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -338,4 +376,5 @@ export interface Platform {
   video: VideoService;
   audio: AudioService;
   webView: WebViewService;
+  recorder: VoiceRecorderService;
 }

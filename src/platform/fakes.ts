@@ -13,6 +13,7 @@ import type {
   DeviceInfo,
   DocumentData,
   DocumentSnapshot,
+  FinishedRecording,
   Firestore,
   FirestoreQuery,
   KeyValueBox,
@@ -24,6 +25,7 @@ import type {
   PreferencesStore,
   PushMessage,
   RandomSource,
+  RecorderStatus,
   RealtimeDatabase,
   SecureRandom,
   SecureStore,
@@ -38,7 +40,11 @@ import type {
   WebViewService,
   TimerHandle,
   Unsubscribe,
+  VoiceRecorder,
+  VoiceRecorderService,
+  VoiceRecording,
 } from './contracts';
+import { samplesToMs, VOICE_SAMPLE_RATE, WAV_HEADER_BYTES } from './wav';
 import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from './treeData';
 
 export class MemoryPreferences implements PreferencesStore {
@@ -673,6 +679,77 @@ export class FakeWebViewService implements WebViewService {
   }
 }
 
+/** Records nothing: `speak(ms)` adds that much sound to a recording under way. */
+export class FakeVoiceRecorder implements VoiceRecorder {
+  status: RecorderStatus = 'initialized';
+  samples = 0;
+  released = false;
+  constructor(
+    readonly uri: string,
+    private readonly service: FakeVoiceRecorderService,
+  ) {}
+  current(): VoiceRecording {
+    return { uri: this.uri, durationMs: samplesToMs(this.samples), status: this.status };
+  }
+  async start() {
+    const failure = this.service.failStart;
+    if (failure) throw failure;
+    if (this.status !== 'initialized') throw new Error(`the recorder is ${this.status}`);
+    this.status = 'recording';
+  }
+  /** Milliseconds of sound while it records. */
+  speak(ms: number) {
+    if (this.status === 'recording') this.samples += Math.round((ms * VOICE_SAMPLE_RATE) / 1000);
+  }
+  async stop(): Promise<FinishedRecording> {
+    this.status = 'stopped';
+    const size = this.service.nextFileSize ?? WAV_HEADER_BYTES + this.samples * 2;
+    this.service.nextFileSize = undefined;
+    return {
+      uri: this.uri,
+      durationMs: samplesToMs(this.samples),
+      status: 'stopped',
+      file: { uri: this.uri, size },
+      samples: this.samples,
+    };
+  }
+  release() {
+    this.status = 'stopped';
+    this.released = true;
+  }
+}
+
+/**
+ * The microphone as tests script it: `allowed` answers the permission, `failCreate` / `failStart` break
+ * the next recorders, `nextFileSize` sets the length of the next stopped file (some phones write 4096
+ * bytes for an empty recording). Names come from the fake clock, so one millisecond holds one recorder.
+ */
+export class FakeVoiceRecorderService implements VoiceRecorderService {
+  allowed = true;
+  permissionAsks = 0;
+  failCreate: Error | undefined;
+  failStart: Error | undefined;
+  nextFileSize: number | undefined;
+  readonly recorders: FakeVoiceRecorder[] = [];
+  constructor(private readonly clock: Clock) {}
+  async requestPermission() {
+    this.permissionAsks++;
+    return this.allowed;
+  }
+  async create(prefix: string) {
+    if (this.failCreate) throw this.failCreate;
+    const uri = `file:///documents/${prefix}${this.clock.now()}.wav`;
+    if (this.recorders.some((r) => r.uri === uri)) throw new Error(`a recording at ${uri} exists`);
+    const recorder = new FakeVoiceRecorder(uri, this);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+  /** The recorder made last. */
+  last(): FakeVoiceRecorder | undefined {
+    return this.recorders[this.recorders.length - 1];
+  }
+}
+
 export type FakePlatform = Platform & {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
@@ -695,6 +772,7 @@ export type FakePlatform = Platform & {
   assets: MemoryAssets;
   audio: FakeAudioService;
   webView: FakeWebViewService;
+  recorder: FakeVoiceRecorderService;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -721,6 +799,7 @@ export function createFakePlatform(): FakePlatform {
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
     webView: new FakeWebViewService(),
+    recorder: new FakeVoiceRecorderService(clock),
   };
 }
 

@@ -17,16 +17,16 @@ import { openimaggine } from '../questions/signPopup';
 import { useRedraw } from '../ui/redraw';
 import { SeekSlider } from '../ui/SeekSlider';
 import { _DomandaBox, type CardArgs, type CardServices } from './domandaBoxState';
-import { notesDialog } from './NotesDialog';
 import { AudioButton, IconButton, PictureButton } from './quizViews';
 import { openverefalseview } from './studyViewOpener';
+import { testDialogs } from './testDialogs';
 import { testServices } from './testServices';
 
 /** The services of a card in the app. */
 export function appCardServices(): CardServices {
   return {
     helps: testServices().helps,
-    notes: notesDialog,
+    notes: (text) => testDialogs().notes(text),
     speak: (text) => void speakTts(text),
     openimaggine: (question) => void openimaggine(question).catch((error: unknown) => logFailure('road sign', error)),
     openverefalseview,

@@ -209,6 +209,8 @@ describe('getErroriFrequenti', () => {
     ['a status other than 200', { data: [['1-1-0'], [1], [2]] }, 201],
     ['lists of different lengths', { data: [['1-1-0', '1-1-1'], [1], [2]] }, 200],
     ['no data', {}, 200],
+    ['data that is not a list', { data: '1-1-0' }, 200],
+    ['an address that is not a text', { data: [[110], [1], [2]] }, 200],
   ])('gives three empty lists for %s', async (_name, body, status) => {
     jest.spyOn(global, 'fetch').mockResolvedValue(Response.json(body, { status }));
     await expect(getErroriFrequenti(global_vars.utente)).resolves.toEqual([[], [], []]);

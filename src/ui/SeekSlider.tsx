@@ -67,10 +67,7 @@ export function SeekSlider(props: SeekSliderProps) {
       <Text style={[styles.label, { color: props.color }]}>{props.label}</Text>
       <View style={styles.touch} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
         <View style={[styles.track, { backgroundColor: props.color }]} pointerEvents="none" />
-        <View
-          pointerEvents="none"
-          style={[styles.thumb, { backgroundColor: props.color, left: Math.max(0, share * width - THUMB / 2) }]}
-        />
+        <View pointerEvents="none" style={[styles.thumb, { backgroundColor: props.color, left: Math.max(0, share * width - THUMB / 2) }]} />
       </View>
     </View>
   );

@@ -114,3 +114,29 @@ it('getErroriFrequenti ranks the questions of the caller’s school by wrong ans
     ],
   });
 });
+
+describe('a fresh store', () => {
+  let fresh: TestServer;
+  beforeAll(async () => {
+    fresh = await startTestServer();
+  });
+  afterAll(() => fresh.close());
+
+  it('holds finished tests of the seeded student, so the school of a new student has top errors', async () => {
+    const token = newToken();
+    const { lastInsertRowid } = fresh.ctx.db
+      .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES ('uid-fresh-student', ?, 1, 'student', '{}')")
+      .run(token);
+    const res = await fetch(`${fresh.base}api/getErroriFrequenti`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: Number(lastInsertRowid), token }),
+    });
+    const [addresses, right, wrong] = ((await res.json()) as { data: [string[], number[], number[]] }).data;
+    // the first question of the bank is wrong in all three seeded tests, the second in two
+    expect(addresses.slice(0, 2)).toEqual(['1-1-0', '1-1-1']);
+    expect(wrong.slice(0, 2)).toEqual([3, 2]);
+    expect(right[0]).toBe(0);
+    expect(addresses.every((_, i) => wrong[i] > 0 && right[i] + wrong[i] === 3)).toBe(true);
+  });
+});

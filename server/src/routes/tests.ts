@@ -5,6 +5,7 @@ import { bankQuestions } from '../bank';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
 import { apiPost, HttpError, type Body } from '../http';
+import { SEED_STUDENT_UID } from '../seed';
 import { requireActingFor, requireSelf } from './questions';
 
 export const schema = `
@@ -103,6 +104,54 @@ function frequentErrors(ctx: Ctx, companyId: number): [string[], number[], numbe
     .sort((a, b) => b[1].wrong - a[1].wrong || a[0].localeCompare(b[0]))
     .slice(0, TOP_ERRORS);
   return [top.map(([a]) => a), top.map(([, c]) => c.right), top.map(([, c]) => c.wrong)];
+}
+
+/** Seconds since the epoch of the first seeded test; the others follow an hour apart. */
+const SEED_TESTS_FROM = 1_760_000_000;
+/** Per seeded test, the positions (among the bank's first ten questions) answered wrong; the rest right. */
+const seedWrong = [
+  [0, 1, 2, 3],
+  [0, 1, 4],
+  [0, 5],
+];
+
+/** A few finished tests of the seeded student, so the school's top errors are not empty on a fresh store. */
+export function seed(ctx: Ctx) {
+  const student = ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(SEED_STUDENT_UID) as { id: number } | undefined;
+  const first = [...bankAnswers()].slice(0, 10);
+  // once per store: a seeded test the student deletes stays deleted
+  if (!student || first.length === 0 || ctx.db.prepare("SELECT 1 FROM meta WHERE key = 'seededTests'").get()) return;
+  const add = ctx.db.prepare(
+    `INSERT OR IGNORE INTO finished_tests (userId, timestamp, result, downloaded, seq)
+     VALUES (?, ?, ?, 0, (SELECT COALESCE(MAX(seq), 0) + 1 FROM finished_tests))`,
+  );
+  seedWrong.forEach((wrong, i) => {
+    const codes = first.map(([, correct], k) => (correct !== wrong.includes(k) ? '1' : '9'));
+    const timestamp = SEED_TESTS_FROM + i * 3600;
+    const result = {
+      domande: first.map(([address]) => address).join(':'),
+      categoria: 0,
+      sottocategoria: 0,
+      nonrisposte: 0,
+      corrette: first.length - wrong.length,
+      totali: first.length,
+      errori: wrong.length,
+      promosso: false,
+      timestamp,
+      risposteuser: codes.join(':'),
+      uid: '',
+      liveclass: 0,
+      time: 300,
+      name: 'Aman',
+      concorsoid: 0,
+      liveclasstestnumber: 0,
+      testGroup: 0,
+      userId: student.id,
+      downloaded: 0,
+    };
+    add.run(student.id, timestamp, JSON.stringify(result));
+  });
+  ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seededTests', '1')").run();
 }
 
 export function register(app: FastifyInstance, ctx: Ctx) {
