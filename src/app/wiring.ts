@@ -2,6 +2,7 @@
 // demand through lazy.tsx, each in a bundle of its own; no other file registers anything, least of all
 // on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
 import { createElement } from 'react';
+import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { setNoticeAudioStop } from '../core/alerts';
@@ -99,8 +100,23 @@ const frequentErrors = lazyScreen(
   (m) => m.openErrorifrequenti(appNavigator),
 );
 
+const pastTests = lazyScreen(
+  lazyModule(() => import('../quiz/TestResultlist')),
+  (m) => m.openTestResultlist(appNavigator),
+);
+// what the support chat does with a message of a test request: run it, or show it once done
+const testRequest = lazyScreen(
+  lazyModule(() => import('../quiz/testRequestService')),
+  async (m, testId: number) => {
+    const user = ottieniActualUser();
+    const request = await m.getUserSingleTest(user, testId);
+    return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
+  },
+);
+
 function wireQuiz() {
   provideListTestPage(testPage);
+  registerTestEntries({ testRequest });
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
@@ -139,6 +155,7 @@ function wireHome() {
   provideHomeServices({
     testPage,
     testResult,
+    pastTests,
     loginPage,
     languagePage,
     introScreen,

@@ -1,6 +1,7 @@
 import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
@@ -26,7 +27,7 @@ export function createAppPlatform(serverBase: string): Platform {
     secureRandom: expoSecureRandom,
     device,
     auth,
-    rtdb: new StandInRealtimeDatabase(serverBase, auth),
+    rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
     firestore: new StandInFirestore(serverBase, auth),
     storage: new StandInStorage(serverBase, auth),
     messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),
@@ -39,6 +40,7 @@ export function createAppPlatform(serverBase: string): Platform {
     assets: bundledAssets,
     audio: audioService,
     webView: webViewService,
+    datePicker,
     recorder: voiceRecorderService,
   };
 }

@@ -307,6 +307,24 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** What a date picker is opened with: the day shown first and the days that may be picked. */
+export type DateRequest = {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** Texts of the two buttons, in the app's UI language. */
+  okLabel: string;
+  cancelLabel: string;
+};
+
+/** The phone's date picker dialog (the browser's date field on the web). */
+export interface DatePicker {
+  /** The day picked, at its local midnight; null when cancelled. Opening another one cancels this one. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+  /** Drawn once above every screen: the picker appears there. */
+  Host: ComponentType;
+}
+
 /** The voice recorder's status, as its recordings report it. */
 export type RecorderStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
 
@@ -345,6 +363,16 @@ export interface VoiceRecorderService {
   create(prefix: string): Promise<VoiceRecorder>;
 }
 
+/**
+ * The web build's own files kept for starts without a network (a service worker); nothing on phones.
+ * A newer build is fetched in the background and takes over only once every page of the app has
+ * closed: at the next start, never mid-test.
+ */
+export interface OfflineCache {
+  /** Called once at start; failures only log (the app then runs, only not offline). */
+  start(): void;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -376,5 +404,6 @@ export interface Platform {
   video: VideoService;
   audio: AudioService;
   webView: WebViewService;
+  datePicker: DatePicker;
   recorder: VoiceRecorderService;
 }

@@ -10,6 +10,8 @@ import type {
   Clock,
   CloudStorage,
   DataSnapshot,
+  DatePicker,
+  DateRequest,
   DeviceInfo,
   DocumentData,
   DocumentSnapshot,
@@ -456,6 +458,18 @@ export class FakeMediaPicker implements MediaPicker {
   }
 }
 
+/** Hands out `answers` in turn (a day, or null for a cancel; none left is a cancel) and records each request. */
+export class FakeDatePicker implements DatePicker {
+  readonly answers: (Date | null)[] = [];
+  readonly requests: DateRequest[] = [];
+  pickDate(request: DateRequest) {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? null;
+    return Promise.resolve(answer && new Date(answer.getFullYear(), answer.getMonth(), answer.getDate()));
+  }
+  Host = () => null;
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -772,6 +786,7 @@ export type FakePlatform = Platform & {
   assets: MemoryAssets;
   audio: FakeAudioService;
   webView: FakeWebViewService;
+  datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
 };
 
@@ -799,6 +814,7 @@ export function createFakePlatform(): FakePlatform {
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
     webView: new FakeWebViewService(),
+    datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
   };
 }
