@@ -11,7 +11,7 @@ import { voiceRecorderService } from './recorder';
 import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 import { textToSpeech } from './tts';
-import { videoService } from './video';
+import { videoService } from './lazyVideo';
 import { webViewService } from './webView';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
