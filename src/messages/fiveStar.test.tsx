@@ -63,7 +63,8 @@ describe('the feedback dialog', () => {
     typeNote('Bene');
     fireEvent.press(screen.getByLabelText('1 star'));
     fireEvent.press(screen.getByLabelText('3 stars'));
-    expect(screen.getByLabelText('3 stars').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('3 stars')).toBeChecked();
+    expect(screen.getByLabelText('1 star')).not.toBeChecked();
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Bene', stars: 3 })]);
   });
@@ -115,7 +116,7 @@ describe('the feedback dialog', () => {
     await settled(() => fireEvent.press(button('Ok')));
     expect(names()).toEqual(['home', 'caller', 'feedback']);
     expect(screen.getByLabelText('Insert here').props.value).toBe('Da rifare');
-    expect(screen.getByLabelText('2 stars').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('2 stars')).toBeChecked();
 
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Da rifare', stars: 2 })]);
