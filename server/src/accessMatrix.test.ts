@@ -561,6 +561,8 @@ describe('uploads', () => {
     ['uploadFileVideo', staffAnywhere, 'developer-logo.webm', WEBM],
     ['uploadFileSecret', signedIn, 'developer-logo.png', PNG],
   ])('%s never takes a name the settings link to, whoever sends it', async (endpoint, may, fileName, bytes) => {
+    // the stand-in seeds the developer logo under that name: it must stay the seeded picture
+    const seededLogo = fs.readFileSync(path.join(server.dataDir, 'uploads', 'developer-logo.png'));
     const stored: string[] = [];
     for (const c of callers) {
       const answer = await upload(c, endpoint, fileName, bytes);
@@ -570,8 +572,12 @@ describe('uploads', () => {
       } else expect(answer.status).toBe(signedIn.includes(c.who) ? 403 : 401);
     }
     expect(stored.filter((name) => name.includes('developer-logo'))).toEqual([]);
-    for (const at of ['files/developer-logo.png', 'developer-logo.png', '/developer-logo.png'])
-      expect((await fetch(`${server.base}${at}`)).status).toBe(404);
+    // both link bases serve the seeded logo, never an upload
+    for (const at of ['files/developer-logo.png', 'developer-logo.png', '/developer-logo.png']) {
+      const served = Buffer.from(await (await fetch(`${server.base}${at}`)).arrayBuffer());
+      expect(served.equals(seededLogo)).toBe(true);
+      expect(served.equals(Buffer.from(bytes))).toBe(false);
+    }
   });
 });
 
