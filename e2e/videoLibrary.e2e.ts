@@ -62,7 +62,7 @@ describe('the video library', () => {
     await page.getByLabel('test page', { exact: true }).waitFor();
     await tap(page, 'No');
 
-    await page.getByLabel('Road sign', { exact: true }).click();
+    await page.getByLabel('Segnale stradale', { exact: true }).click();
     await page.getByRole('button', { name: 'Upld Video', exact: true }).click();
     await onScreen(page, 'Seleziona Immaggine');
     await checkAccessibility(page, 'sign video upload');
@@ -80,12 +80,12 @@ describe('the video library', () => {
     const stored = (JSON.parse(row.data) as { video: { link: string } }).video.link;
     assert.match(stored, /^[0-9a-f]{32}\.webm$/);
 
-    await page.getByLabel('Road sign', { exact: true }).click();
-    await page.getByRole('button', { name: 'sign video', exact: true }).click();
+    await page.getByLabel('Segnale stradale', { exact: true }).click();
+    await page.getByRole('button', { name: 'Guarda il video del segnale', exact: true }).click();
     await playedPast(page, 1);
     assert.ok((await page.evaluate(() => document.querySelector('video')!.currentSrc)).endsWith(`/files/${stored}`));
     await checkAccessibility(page, 'sign video player');
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     crashes.assertNone();
     await page.context().close();
@@ -104,7 +104,7 @@ describe('the video library', () => {
     await onScreen(page, 'Lezione 1: la patente C');
     await playedPast(page, 10.2, 30000);
     await checkAccessibility(page, 'lesson player');
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
     const visit = await until(
       () =>
@@ -126,7 +126,7 @@ describe('the video library', () => {
     await playedPast(page, visit.seconds);
     const resumedAt = await page.evaluate(() => document.querySelector('video')!.currentTime);
     assert.ok(resumedAt < visit.seconds + 5, `resumed at ${resumedAt} s`);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     crashes.assertNone();
     await page.context().close();
   });
@@ -140,9 +140,9 @@ describe('the video library', () => {
     await onScreen(page, 'Seleziona Video');
     await page.getByRole('button', { name: /^Come funziona la app/ }).waitFor();
     await checkAccessibility(page, 'video picker');
-    await tap(page, 'Add video');
+    await tap(page, 'Aggiungi un video');
     await onScreen(page, 'Seleziona Immaggine');
-    await tap(page, 'video picture');
+    await tap(page, 'Scegli l’immagine');
     await pickFile(page, PICTURE);
     await tap(page, 'Select Video');
     await pickFile(page, CLIP);
@@ -154,16 +154,16 @@ describe('the video library', () => {
       () => storeRows(standin.server, "SELECT id FROM library_videos WHERE data LIKE '%Segnali in montagna%'")[0],
       'the new library video',
     );
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     await callTestEntry(page, 'imageList');
     await onScreen(page, 'Seleziona Immaggine');
     await page.getByRole('button', { name: 'Dare precedenza', exact: true }).waitFor();
     await checkAccessibility(page, 'image picker');
-    await tap(page, 'Add image');
+    await tap(page, 'Aggiungi un’immagine');
     await page.getByLabel('Insert Image name', { exact: true }).waitFor();
-    await tap(page, 'picture');
+    await tap(page, 'Scegli l’immagine');
     await pickFile(page, PICTURE);
     await page.getByLabel('Insert Image name', { exact: true }).fill('Curva pericolosa');
     await tap(page, 'Salva');

@@ -9,6 +9,8 @@ import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { txt_select_image, txt_select_video, uiText } from '../core/testi';
 import { useRedraw } from '../ui/redraw';
+import { spoken } from '../ui/spoken';
+import { label_addImage, label_addVideo } from './libraryLabels';
 import type { Imagine, Video } from './libraryRecords';
 import { imageViewThumbnailNode, LibraryBar, videoViewThumbnailShortNode } from './libraryViews';
 
@@ -51,7 +53,7 @@ export function VidoeSelectList({ data, actions }: { data: readonly Video[]; act
         title={uiText(txt_select_video)}
         onBack={actions.onBack}
         backSize={30}
-        action={{ icon: 'add', label: 'Add video', onPress: actions.onAdd }}
+        action={{ icon: 'add', label: spoken(label_addVideo), onPress: actions.onAdd }}
       />
       <FlatList
         style={global_vars.background}
@@ -75,7 +77,7 @@ export function ImageSelectList({ data, actions }: { data: readonly Imagine[]; a
         title={uiText(txt_select_image)}
         onBack={actions.onBack}
         backSize={30}
-        action={{ icon: 'add', label: 'Add image', onPress: actions.onAdd }}
+        action={{ icon: 'add', label: spoken(label_addImage), onPress: actions.onAdd }}
       />
       <FlatList
         style={global_vars.background}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { label_back, label_loading, spoken } from '../ui/spoken';
+import { label_choosePicture } from './libraryLabels';
 import { Image } from 'react-native';
 import { txt_save, uiText } from '../core/testi';
 import { settleDrawn } from '../questions/serviceTestKit';
@@ -36,7 +38,7 @@ const saveButton = () => screen.queryByLabelText(SAVE);
 const pictureLinks = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri?: string }).uri);
 const placeholderShown = () => pictureLinks().includes(`${t.server.base}${PLACEHOLDER_PICTURE}`);
 /** The picture's upload has come back: the placeholder gave way to it. */
-const uploaded = async () => until(() => !shown('Loading') && !placeholderShown(), 'the uploaded picture');
+const uploaded = async () => until(() => !shown(spoken(label_loading)) && !placeholderShown(), 'the uploaded picture');
 
 describe('UploadVideo in full mode', () => {
   beforeEach(() => signInAsSchoolAdmin(t));
@@ -46,7 +48,7 @@ describe('UploadVideo in full mode', () => {
     fireEvent.changeText(screen.getByLabelText('Insert Video name'), 'Curve e frenata');
     fireEvent.changeText(screen.getByLabelText('Insert Video description'), 'Come si frena in curva');
     willPick(pickedPicture(), pickedVideo());
-    await tap('video picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await uploaded();
     expect(saveButton()).toBeNull();
@@ -79,20 +81,20 @@ describe('UploadVideo in full mode', () => {
     await settleDrawn();
     expect(libraryVideos().filter((v) => v.name === 'Curve e frenata')).toHaveLength(1);
     expect(t.sent.filter((s) => s.endpoint === 'insertVideo')).toHaveLength(1);
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(running)).resolves.toBeUndefined();
   });
 
   it('a second picture cancelled puts the placeholder back and hides "Save"', async () => {
     start(() => openUploadVideo(false));
     willPick(pickedPicture(), pickedVideo(), null);
-    await tap('video picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await uploaded();
     await tap('Select Video');
     await chooseFromLibrary();
     await until(() => saveButton() !== null, 'the save button');
-    await tap('video picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await until(() => saveButton() === null, 'save hidden');
     expect(placeholderShown()).toBe(true);
@@ -101,7 +103,7 @@ describe('UploadVideo in full mode', () => {
   it('a refused save says "Error" and can be tried again', async () => {
     start(() => openUploadVideo(false));
     willPick(pickedPicture(), pickedVideo());
-    await tap('video picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await uploaded();
     await tap('Select Video');
@@ -124,7 +126,11 @@ describe('UploadVideo in link mode', () => {
   it('shows only the video button and closes with the stored video’s name', async () => {
     signInAsSchoolAdmin(t);
     const running = start(() => openUploadVideo(true));
-    expect([shown('video picture'), shown('Insert Video name'), shown('Insert Video description')]).toEqual([false, false, false]);
+    expect([shown(spoken(label_choosePicture)), shown('Insert Video name'), shown('Insert Video description')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     willPick(pickedVideo('segnale.mp4'));
     await tap('Select Video');
     await chooseFromLibrary();
@@ -143,9 +149,9 @@ describe('UploadVideo in link mode', () => {
     await until(() => shown('Select Video'), 'the button again');
     await tap('Select Video');
     await chooseFromLibrary();
-    await until(() => !shown('Loading') && shown('Select Video'), 'the upload to end');
+    await until(() => !shown(spoken(label_loading)) && shown('Select Video'), 'the upload to end');
     expect(result).toBe('open');
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(running)).resolves.toBeUndefined();
   });
 });
@@ -157,7 +163,7 @@ describe('UploadImage', () => {
     const running = start(() => openUploadImage(true));
     expect(shown('Insert Image name')).toBe(false);
     willPick(pickedPicture('parola.png'));
-    await tap('picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await expect(outcome(running)).resolves.toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -166,7 +172,7 @@ describe('UploadImage', () => {
     const running = start(() => openUploadImage(false));
     willPick(pickedPicture());
     fireEvent.changeText(screen.getByLabelText('Insert Image name'), 'Semaforo');
-    await tap('picture');
+    await tap(spoken(label_choosePicture));
     await chooseFromLibrary();
     await until(() => saveButton() !== null, 'the save button');
     await tap(SAVE);

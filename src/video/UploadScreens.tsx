@@ -10,6 +10,8 @@ import { global_vars } from '../core/globalVars';
 import { txt_save, txt_select_image, uiText } from '../core/testi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
+import { spoken } from '../ui/spoken';
+import { label_choosePicture } from './libraryLabels';
 import { LibraryBar } from './libraryViews';
 import { UploadImageState, uploadServices, UploadVideoState, type UploadServices } from './uploadStates';
 
@@ -45,7 +47,12 @@ export function UploadVideo({ state }: { state: UploadVideoState }) {
       <LibraryBar title={uiText(txt_select_image)} onBack={() => state.backPage()} backSize={30} />
       <ScrollView style={global_vars.background} contentContainerStyle={styles.column}>
         <View style={styles.gap50} />
-        {full && (s.uploading ? spinkit() : <Picture link={s.thumbnail} label="video picture" onPress={() => void state.getImage()} />)}
+        {full &&
+          (s.uploading ? (
+            spinkit()
+          ) : (
+            <Picture link={s.thumbnail} label={spoken(label_choosePicture)} onPress={() => void state.getImage()} />
+          ))}
         <View style={styles.gap10} />
         {!s.videoUploaded && <Text style={[styles.label, { color: costanti.blackColorText }]}>SELECT VIDEO</Text>}
         {s.uploading ? spinkit() : !s.videoUploaded && flatbuttonn('Select Video', { onTap: () => void state.getVideo() }, boxButton, 20)}
@@ -70,7 +77,7 @@ export function UploadImage({ state }: { state: UploadImageState }) {
       <LibraryBar title={uiText(txt_select_image)} onBack={() => state.backPage()} backSize={30} />
       <ScrollView style={global_vars.background} contentContainerStyle={styles.column}>
         <View style={styles.gap50} />
-        {s.uploading ? spinkit() : <Picture link={s.link} label="picture" onPress={() => void state.getImage()} />}
+        {s.uploading ? spinkit() : <Picture link={s.link} label={spoken(label_choosePicture)} onPress={() => void state.getImage()} />}
         <View style={styles.gap10} />
         {library && <Field hint="Insert Image name" value={s.name} onChange={(t) => state.setName(t)} />}
         {library && <Field hint="Insert Image description" value={s.description} onChange={(t) => state.setDescription(t)} />}

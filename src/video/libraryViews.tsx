@@ -7,6 +7,8 @@ import { costanti } from '../core/costanti';
 import { getStaticsfileLink, getStaticsfileLinkNode2 } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
 import { Icon } from '../ui/icons';
+import { label_back, spoken } from '../ui/spoken';
+import { label_pictureOf } from './libraryLabels';
 import { Imagine, Video } from './libraryRecords';
 
 export const textStyleTitleMedium: TextStyle = { color: 'black', fontSize: 22, fontWeight: 'bold' };
@@ -21,11 +23,12 @@ export function LibraryBar({
   title: string;
   onBack: () => void;
   backSize: number;
+  /** `label` is what a screen reader says for the icon. */
   action?: { icon: 'add'; label: string; onPress: () => void };
 }) {
   return (
     <View style={[styles.bar, { height: global_vars.appbarheight }, global_vars.appbardecoration, appbargradient()]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.side}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_back)} onPress={onBack} hitSlop={8} style={styles.side}>
         <Icon name="arrowBackIos" size={backSize} color="#ffffff" />
       </Pressable>
       <Text style={[styles.title, costanti.styl_txt_header]} numberOfLines={1} accessibilityRole="header">
@@ -51,7 +54,7 @@ export function videoViewThumbnail(item: unknown): React.ReactElement | null {
         source={{ uri: getStaticsfileLink(item.thumbnail) }}
         style={styles.messagePicture}
         resizeMode="contain"
-        accessibilityLabel={`picture of ${item.name ?? 'video'}`}
+        accessibilityLabel={spoken(label_pictureOf, { $name: item.name ?? '' })}
       />
       <Text style={textStyleTitleMedium}>{item.name ?? ''}</Text>
     </View>
@@ -75,7 +78,7 @@ export function imageViewThumbnailNode(image: Imagine): React.ReactElement {
         source={{ uri: getStaticsfileLinkNode2(image.link) }}
         style={styles.libraryPicture}
         resizeMode="contain"
-        accessibilityLabel={`picture ${image.name ?? ''}`}
+        accessibilityLabel={spoken(label_pictureOf, { $name: image.name ?? '' })}
       />
       <Text style={textStyleTitleMedium}>{image.name ?? ''}</Text>
     </View>
@@ -86,12 +89,7 @@ export function imageViewThumbnailNode(image: Imagine): React.ReactElement {
 export function SignVideoPicture({ thumbnail }: { thumbnail: string | undefined }) {
   return (
     <View style={styles.whiteBox}>
-      <Image
-        source={{ uri: getStaticsfileLink(thumbnail) }}
-        style={styles.shortPicture}
-        resizeMode="contain"
-        accessibilityLabel="sign video picture"
-      />
+      <Image source={{ uri: getStaticsfileLink(thumbnail) }} style={styles.shortPicture} resizeMode="contain" />
     </View>
   );
 }

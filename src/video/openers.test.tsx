@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { label_back, spoken } from '../ui/spoken';
+import { label_addImage, label_addVideo, label_signVideo } from './libraryLabels';
 import React from 'react';
 import { Image } from 'react-native';
 import { newToken } from '../../server/src/auth';
@@ -51,12 +53,12 @@ describe('openVideoList', () => {
 
   it('gives nothing after the back arrow, or after the plus icon’s upload screen', async () => {
     const { running: back } = await opening(() => openVideoList(global_vars.mycompany), 'vidoeSelectList');
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(back)).resolves.toBeUndefined();
     const { running: added } = await opening(() => openVideoList(global_vars.mycompany), 'vidoeSelectList');
-    await tap('Add video');
+    await tap(spoken(label_addVideo));
     await until(() => topName() === 'UploadVideo', 'the upload screen');
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(added)).resolves.toBeUndefined();
     expect(openDialogs()).toEqual([]);
   });
@@ -68,9 +70,9 @@ describe('openVideoList', () => {
       token: (sql().prepare('SELECT token FROM companies WHERE id = 2').get() as { token: string }).token,
     });
     const { running } = await opening(() => openVideoList(school2), 'vidoeSelectList');
-    expect(shown('Add video')).toBe(true);
+    expect(shown(spoken(label_addVideo))).toBe(true);
     expect(screen.queryByText('Come funziona la app')).toBeNull();
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(running)).resolves.toBeUndefined();
   });
 
@@ -91,9 +93,9 @@ describe('openImageList', () => {
     expect(chosen).toBeInstanceOf(Imagine);
     expect(chosen?.link).toBe('library-sign-102.png');
     const { running: added } = await opening(() => openImageList(), 'imageSelectList');
-    await tap('Add image');
+    await tap(spoken(label_addImage));
     await until(() => topName() === 'UploadImage', 'the upload screen');
-    await tap('Back');
+    await tap(spoken(label_back));
     await expect(outcome(added)).resolves.toBeUndefined();
   });
 
@@ -113,7 +115,7 @@ describe('the players’ openers', () => {
     const { running } = await opening(() => openVideo(id), 'singleVideo');
     expect(playerOnTop().uri).toBe(`${t.server.base}lesson-1-1.webm`);
     expect(playerOnTop().options.startPosition).toBe(0);
-    await tap('Back');
+    await tap(spoken(label_back));
     await outcome(running);
     expect(playerOnTop().released).toBe(true);
   });
@@ -137,7 +139,7 @@ describe('the players’ openers', () => {
     expect(playerOnTop().options.startPosition).toBe(12);
     act(() => playerOnTop().becomeReady(30));
     playerOnTop().at(21.5);
-    await tap('Back');
+    await tap(spoken(label_back));
     await outcome(running);
     expect(video).toMatchObject({ seconds: 21, percent: 70 });
     await until(() => sql().prepare('SELECT seconds FROM video_visits WHERE videoId = ?').get(video.id) !== undefined, 'the report');
@@ -159,7 +161,7 @@ describe('the road sign’s video card', () => {
     act(() => void appNavigator.push(() => <SignVideoCard sign={sign} />, { name: 'card' }));
     const pictures = screen.UNSAFE_getAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
     expect(pictures).toEqual([noImageLink]);
-    await tap('sign video');
+    await tap(spoken(label_signVideo));
     expect(topName()).toBe('singleVideo');
     expect(playerOnTop().uri).toBe(`${t.server.base}sign-104.webm`);
     expect(screen.getByText('Divieto di transito')).toBeTruthy();

@@ -7,6 +7,8 @@ import type { Company } from '../accounts/company';
 import { getPr } from '../core/progressDialog';
 import type { Cartello } from '../study/cartello';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import { spoken } from '../ui/spoken';
+import { label_signVideo } from './libraryLabels';
 import { getImages } from './imageService';
 import { ImageSelectList, VidoeSelectList, type PickerActions } from './LibraryPickers';
 import { Imagine, Video } from './libraryRecords';
@@ -95,7 +97,11 @@ export function signVideo(sign: Cartello): Video {
 /** The road sign's video picture; a tap plays the sign's video in the plain player. */
 export function SignVideoCard({ sign, navigator = appNavigator }: { sign: Cartello; navigator?: Navigator }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="sign video" onPress={() => void openSingleVideo(signVideo(sign), navigator)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken(label_signVideo)}
+      onPress={() => void openSingleVideo(signVideo(sign), navigator)}
+    >
       <SignVideoPicture thumbnail={sign.videoThumb} />
     </Pressable>
   );
