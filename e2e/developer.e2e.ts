@@ -1,19 +1,9 @@
-// The app's maker in Chromium against the stand-in, as a new student would: the built-in developer page
-// of the seeded settings, then, with the settings switched to a link, the in-app web page of the
-// stand-in's own developer page.
+// The app's maker in Chromium against the stand-in, as a new student would: the settings page's developer
+// row opens the built-in developer page of the seeded settings, then, with the settings switched to a
+// link, the in-app web page of the stand-in's own developer page.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  browserForFile,
-  callTestEntry,
-  checkAccessibility,
-  homeScreen,
-  openPhonePage,
-  standInFor,
-  storeRun,
-  tap,
-  watchForCrashes,
-} from './harness';
+import { browserForFile, checkAccessibility, homeScreen, openPhonePage, standInFor, storeRun, tap, watchForCrashes } from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();
@@ -25,7 +15,8 @@ test('the developer entry opens the built-in page, and the web page once the set
   await homeScreen(page).waitFor({ timeout: 20000 });
 
   const logo = page.waitForResponse((r) => r.url().endsWith('/files/developer-logo.png'), { timeout: 10000 });
-  await callTestEntry(page, 'developerPage');
+  await tap(page, 'IMPOSTAZIONI');
+  await tap(page, 'Sviluppatore');
   const developerPage = page.getByLabel('developer page', { exact: true });
   await developerPage.waitFor({ timeout: 10000 });
   assert.equal(await page.getByRole('heading', { name: 'Sviluppatore' }).isVisible(), true);
@@ -38,6 +29,8 @@ test('the developer entry opens the built-in page, and the web page once the set
   assert.equal((await logo).status(), 200);
   await checkAccessibility(page, 'developer-page');
   await tap(page, 'Indietro');
+  await page.getByLabel('settings page', { exact: true }).waitFor();
+  await tap(page, 'Indietro');
   await homeScreen(page).waitFor();
 
   const link = `${server.base}developer/`;
@@ -47,7 +40,8 @@ test('the developer entry opens the built-in page, and the web page once the set
   await page.reload();
   await settings;
   await homeScreen(page).waitFor({ timeout: 20000 });
-  await callTestEntry(page, 'developerPage');
+  await tap(page, 'IMPOSTAZIONI');
+  await tap(page, 'Sviluppatore');
   await page.getByLabel('web page', { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await page.getByRole('heading', { name: 'Developer Page' }).isVisible(), true);
   const frame = page.frameLocator('iframe[title="web page"]');

@@ -79,7 +79,8 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium at phone size; `extraArgs` add switches of its own (a fake camera). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({
@@ -93,6 +94,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

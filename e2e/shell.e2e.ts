@@ -1,18 +1,8 @@
 // The app shell in Chromium: seeded users opened already signed in, a screen whose code does not
-// arrive (offline, a bundle missing) and the tap that opens it once it does, and a test entry.
+// arrive (offline, a bundle missing) and the tap that opens it once it does, and the settings page's intro row.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  browserForFile,
-  callTestEntry,
-  checkAccessibility,
-  EXAM_TILE,
-  homeScreen,
-  openSignedIn,
-  standInFor,
-  tap,
-  watchForCrashes,
-} from './harness';
+import { browserForFile, checkAccessibility, EXAM_TILE, homeScreen, openSignedIn, standInFor, tap, watchForCrashes } from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();
@@ -41,12 +31,13 @@ test('the seeded student, opened signed in, gets the error alert for a test scre
   await page.context().close();
 });
 
-test('the seeded school administrator, opened signed in, is restored as staff; a test entry opens the intro slides', async () => {
+test('the seeded school administrator, opened signed in, is restored as staff; the settings page opens the intro slides', async () => {
   const page = await openSignedIn(chromium.browser, standin.server, 'companyadmin');
   await homeScreen(page).waitFor({ timeout: 20000 });
   // the staff tile shows once the server has confirmed his roles
   await page.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).waitFor({ timeout: 10000 });
-  await callTestEntry(page, 'howItWorks');
+  await tap(page, 'IMPOSTAZIONI');
+  await tap(page, 'Come funziona la App');
   await page.getByLabel('intro screen', { exact: true }).waitFor({ timeout: 10000 });
   await page.context().close();
 });

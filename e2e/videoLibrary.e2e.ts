@@ -1,6 +1,6 @@
 // The school's video and image libraries in Chromium against the stand-in: the administrator gives a
 // road sign its video from a quiz's sign pop-up and plays it; a student leaves a lesson and resumes it;
-// the administrator adds a video and a picture through the pickers.
+// the administrator adds a video and a picture through the settings page's library rows and their pickers.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -131,12 +131,18 @@ describe('the video library', () => {
     await page.context().close();
   });
 
-  test('the administrator adds a video and a picture through the library pickers', async () => {
+  test('the administrator adds a video and a picture through the settings page’s library rows', async () => {
     const page = await openSignedIn(chromium.browser, standin.server, 'companyadmin');
     const crashes = watchForCrashes(page, standin.server);
     await home(page).waitFor({ timeout: 20000 });
+    await tap(page, 'IMPOSTAZIONI');
+    const settings = page.getByLabel('settings page', { exact: true });
+    await settings.waitFor();
+    // the rows show once the server has confirmed his role
+    await page.getByRole('button', { name: 'Tutti Video', exact: true }).waitFor({ timeout: 10000 });
+    await checkAccessibility(page, 'staff settings page');
 
-    await callTestEntry(page, 'videoList');
+    await tap(page, 'Tutti Video');
     await onScreen(page, 'Seleziona Video');
     await page.getByRole('button', { name: /^Come funziona la app/ }).waitFor();
     await checkAccessibility(page, 'video picker');
@@ -155,9 +161,9 @@ describe('the video library', () => {
       'the new library video',
     );
     await tap(page, 'Indietro');
-    await home(page).waitFor();
+    await settings.waitFor();
 
-    await callTestEntry(page, 'imageList');
+    await tap(page, 'Tutte immaggini');
     await onScreen(page, 'Seleziona Immaggine');
     await page.getByRole('button', { name: 'Dare precedenza', exact: true }).waitFor();
     await checkAccessibility(page, 'image picker');
@@ -167,15 +173,17 @@ describe('the video library', () => {
     await pickFile(page, PICTURE);
     await page.getByLabel('Insert Image name', { exact: true }).fill('Curva pericolosa');
     await tap(page, 'Salva');
-    await home(page).waitFor();
+    await settings.waitFor();
     await until(
       () => storeRows(standin.server, "SELECT id FROM library_images WHERE data LIKE '%Curva pericolosa%'")[0],
       'the new library picture',
     );
 
     // the new video is listed next time
-    await callTestEntry(page, 'videoList');
+    await tap(page, 'Tutti Video');
     await page.getByRole('button', { name: /^Segnali in montagna/ }).click();
+    await settings.waitFor();
+    await tap(page, 'Indietro');
     await home(page).waitFor();
     crashes.assertNone();
     await page.context().close();

@@ -44,12 +44,12 @@ export async function postuser(user: Appuser): Promise<Appuser> {
   }
 }
 
-/** Sends the edited record; the record in memory stays the truth. */
-export async function updateUser(user: Appuser): Promise<void> {
+/** Sends the edited record; the record in memory stays the truth. True when the server took it. */
+export async function updateUser(user: Appuser): Promise<boolean> {
   const dialog = getPr();
   await dialog.show();
   try {
-    await httpPost(userJson(user), 'updateUser');
+    return (await httpPost(userJson(user), 'updateUser')) !== undefined;
   } finally {
     await dialog.hide();
   }

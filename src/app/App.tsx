@@ -27,11 +27,17 @@ function DatePickerHost() {
   return <Host />;
 }
 
+function QrScannerHost() {
+  const { Host } = platform().qrScanner;
+  return <Host />;
+}
+
 export default function App() {
   return (
     <View style={styles.root}>
       <NavigatorHost />
       <DatePickerHost />
+      <QrScannerHost />
       <StatusBar style="auto" />
     </View>
   );

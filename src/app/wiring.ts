@@ -7,10 +7,13 @@ import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { global_vars, installBlankRecords } from '../core/globalVars';
+import { installBlankRecords } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import { scan } from '../home/qrScan';
+import { provideSettingsServices } from '../home/settingsServices';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -34,6 +37,7 @@ import type { Video } from '../video/libraryRecords';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { openloginpage } from './sessionCheck';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -53,8 +57,8 @@ const introScreen = lazyScreen(
 
 function wireAccounts() {
   installBlankRecords(accountRecords);
-  // the intro slides as "how it works": the settings page will open them
-  registerTestEntries({ howItWorks: introScreen });
+  // the intro slides as "how it works"
+  provideSettingsServices({ languagePage, howItWorks: introScreen });
 }
 
 // ---- questions: bank downloads, shared audio, question services -----------------------------------------
@@ -153,6 +157,15 @@ const home = lazyScreen(
   },
 );
 
+const videoCategories = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoriavideo')),
+  (m) => m.openSceglicategoriavideo(appNavigator),
+);
+const settingsPage = lazyScreen(
+  lazyModule(() => import('../home/Other_page')),
+  (m) => m.openOtherPage(appNavigator),
+);
+
 // the settings page's developer row: the built-in developer page or the in-app web page
 const developerPage = lazyScreen(
   lazyModule(() => import('../core/developerPages')),
@@ -195,7 +208,11 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    videoCategories,
+    settingsPage,
+    scanQr: scan,
   });
+  provideSettingsServices({ developerPage, scan });
   provideChooserServices({
     testPage,
     testResult,
@@ -213,8 +230,6 @@ function wireHome() {
       if (addresses) await alert(addresses);
     },
   });
-  // until the settings page lands
-  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -251,18 +266,32 @@ const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUpl
 const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
 const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
 
+// the announcements load with the home's start-up work, quietly: a start offline shows none
+const popUpAds = lazyModule(() => import('../video/popupads'));
+async function popAds(): Promise<void> {
+  let m: Awaited<ReturnType<typeof popUpAds.load>>;
+  try {
+    m = await popUpAds.load();
+  } catch (error) {
+    logFailure('announcements not loaded', error);
+    return;
+  }
+  await m.initializePopAds();
+}
+
 function wireVideo() {
+  provideHomeServices({ popAds });
   setSignVideoServices({
     uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
     refreshCartelloVideo,
     thumbnail: (sign) => createElement(SignVideoCard, { sign }),
   });
-  // until the chat and the settings page open them
+  // the settings page's library rows
+  provideSettingsServices({ imageList: openImageList, videoList: openVideoList });
+  // until the chat opens them
   registerTestEntries({
     lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
     libraryVideo: (id: number) => openVideo(id),
-    videoList: () => openVideoList(global_vars.mycompany),
-    imageList: () => openImageList(),
     uploadImageOnly: () => uploadImage(true),
   });
 }
@@ -282,6 +311,8 @@ function wireChat() {
 
 function wireShell() {
   provideAppScreens({ home, loginPage, languagePage });
+  // the settings page's account row: the shell's own sign-up road
+  provideSettingsServices({ myAccount: openloginpage });
 }
 
 let wired = false;

@@ -10,6 +10,9 @@ export const storeLinks = {
   patenteCIos: 'https://apps.apple.com/app/quolm-patente-c/id1600000001',
   patenteBAndroid: 'https://play.google.com/store/apps/details?id=com.quolm.patenteb',
   patenteBIos: 'https://apps.apple.com/app/quolm-patente-b/id1600000002',
+  /** The sibling language-learning app. */
+  plivetAndroid: 'https://play.google.com/store/apps/details?id=com.quolm.plivet',
+  plivetIos: 'https://apps.apple.com/app/plivet-italian/id1600000004',
 };
 
 /** Chapter of each of the 40 exam questions: every chapter twice in order, then six more. */

@@ -14,6 +14,11 @@ export function setChatScreen(open: ChatScreenOpener | undefined) {
   chatScreen = open;
 }
 
+/** Whether this build has the support chat: buttons that only open it are hidden without it. */
+export function chatAvailable(): boolean {
+  return chatScreen !== undefined;
+}
+
 /**
  * Opens the support chat. A student's (or group administrator's) unread badge clears at once; a
  * message without type starts as a text message.

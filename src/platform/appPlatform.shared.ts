@@ -7,6 +7,7 @@ import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
+import { qrScanner } from './qrScanner';
 import { voiceRecorderService } from './recorder';
 import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
@@ -42,5 +43,6 @@ export function createAppPlatform(serverBase: string): Platform {
     webView: webViewService,
     datePicker,
     recorder: voiceRecorderService,
+    qrScanner,
   };
 }

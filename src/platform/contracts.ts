@@ -403,6 +403,27 @@ export interface VoiceRecorderService {
   create(prefix: string): Promise<VoiceRecorder>;
 }
 
+/** What the scanner's overlay says, in the app's UI language. */
+export type QrScanRequest = {
+  /** Above the camera's picture: what to point it at. */
+  prompt: string;
+  /** The button that closes the scanner without a code. */
+  closeLabel: string;
+};
+
+/** The camera's QR code reader: one code per scan. */
+export interface QrScanner {
+  /** Whether the camera may be used; the system asks the user when needed. A refusal or no camera is false, never a rejection. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Opens the scanner over every screen until a QR code is read or the user closes it: the code's text,
+   * null when closed or when the camera cannot run. Opening another one closes this one with null.
+   */
+  scan(request: QrScanRequest): Promise<string | null>;
+  /** Drawn once above every screen: the scanner appears there. */
+  Host: ComponentType;
+}
+
 /**
  * The web build's own files kept for starts without a network (a service worker); nothing on phones.
  * A newer build is fetched in the background and takes over only once every page of the app has
@@ -446,4 +467,5 @@ export interface Platform {
   webView: WebViewService;
   datePicker: DatePicker;
   recorder: VoiceRecorderService;
+  qrScanner: QrScanner;
 }

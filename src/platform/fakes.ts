@@ -28,6 +28,8 @@ import type {
   Platform,
   PreferencesStore,
   PushMessage,
+  QrScanRequest,
+  QrScanner,
   QuerySnapshot,
   RandomSource,
   RecorderStatus,
@@ -567,6 +569,26 @@ export class FakeDatePicker implements DatePicker {
   Host = () => null;
 }
 
+/**
+ * Hands out `codes` in turn (a text, or null for a closed scanner; none left is a close); `allowed` answers
+ * the permission. Records every scan's request.
+ */
+export class FakeQrScanner implements QrScanner {
+  allowed = true;
+  readonly codes: (string | null)[] = [];
+  readonly requests: QrScanRequest[] = [];
+  permissionAsked = 0;
+  async requestPermission() {
+    this.permissionAsked++;
+    return this.allowed;
+  }
+  async scan(request: QrScanRequest) {
+    this.requests.push(request);
+    return this.codes.shift() ?? null;
+  }
+  Host = () => null;
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -885,6 +907,7 @@ export type FakePlatform = Platform & {
   webView: FakeWebViewService;
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
+  qrScanner: FakeQrScanner;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -915,6 +938,7 @@ export function createFakePlatform(): FakePlatform {
     webView: new FakeWebViewService(),
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
+    qrScanner: new FakeQrScanner(),
   };
 }
 

@@ -1,0 +1,2 @@
+// Resolved per platform by the bundler (qrScanner.native.tsx, qrScanner.web.tsx).
+export { qrScanner } from './qrScanner.web';
