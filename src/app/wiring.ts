@@ -6,6 +6,7 @@ import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
+import { logFailure } from '../core/logFailure';
 import { installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
@@ -15,6 +16,7 @@ import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { setWordExplanationServices } from '../questions/wordLookup';
 import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
@@ -26,6 +28,9 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Descrizione } from '../study/descrizione';
+import { getdescrizione, visitedParole } from '../study/dictionaryService';
+import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
@@ -215,6 +220,29 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+// the staff card of the study view, loaded with the first one drawn
+const StaffCardView = lazyView(
+  lazyModule(() => import('../study/StaffCard')),
+  (m) => m.StaffCard,
+);
+const dictionary = lazyScreen(
+  lazyModule(() => import('../study/Dictionary')),
+  (m) =>
+    m.openDictionary(
+      appNavigator,
+      m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
+    ),
+);
+// the image library's upload screen (upload only) is not in this build yet: the pop-up's upload ends there
+const uploadImageOnly = async (): Promise<unknown> => {
+  logFailure('image upload', new Error('not registered in the app wiring yet'));
+  return undefined;
+};
+const wordPopup = lazyScreen(
+  lazyModule(() => import('../study/DescrizionePopup')),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices(uploadImageOnly)),
+);
+
 function wireStudy() {
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
@@ -222,6 +250,16 @@ function wireStudy() {
       await manual(categoria, sottocategoria);
     },
   });
+  provideStudyCells({ staffCell: StaffCardView });
+  // a key word of a question text: the dictionary's pop-up and its visit report
+  setWordExplanationServices({
+    askServer: getdescrizione,
+    reportVisit: (entry) => visitedParole(ottieniActualUser(), entry),
+    show: async (_question, entry, machineTranslated) => {
+      await wordPopup(entry, machineTranslated);
+    },
+  });
+  provideHomeServices({ dictionary });
 }
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
