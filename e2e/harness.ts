@@ -76,7 +76,10 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `fakeMicrophone`: a microphone that plays a tone, allowed without asking. */
+export type BrowserOptions = { fakeMicrophone?: boolean };
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({
@@ -90,15 +93,16 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeMicrophone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
     ],
   });
 }
 
 /** Chromium for the tests of the file: launched before them, closed after. */
-export function browserForFile(): { readonly browser: Browser } {
+export function browserForFile(options: BrowserOptions = {}): { readonly browser: Browser } {
   const held = { browser: undefined as unknown as Browser };
   before(async () => {
-    held.browser = await launchBrowser();
+    held.browser = await launchBrowser(options);
   });
   after(async () => {
     await held.browser?.close();

@@ -75,6 +75,7 @@ export function DescrizionePopupView({ entry, offersUpload, onSpeak, onOk, onUpl
             source={{ uri: getStaticsfileLinkNode2(entry.imageNew) }}
             style={styles.picture}
             resizeMode="stretch"
+            accessibilityRole="image"
             accessibilityLabel={`picture of ${entry.parola}`}
           />
         )}

@@ -60,6 +60,7 @@ export const DictionaryCard = memo(function DictionaryCard({
           source={{ uri: getStaticsfileLink(entry.imageNew) }}
           style={styles.picture}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel={`picture of ${entry.parola}`}
         />
       )}
