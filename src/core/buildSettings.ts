@@ -33,5 +33,7 @@ export const buildSettings = (() => {
     nomeapp: 'Quolm Patente C/CE',
     /** Shown for a stored file that has no name. */
     noImageLink: `${serveraddresss}files/no-image.png`,
+    /** The web app's base, ending in "/": the stand-in serves its pages of recorded classes. */
+    webappaddress: process.env.EXPO_PUBLIC_WEBAPP_URL ? withSlash(process.env.EXPO_PUBLIC_WEBAPP_URL) : serveraddresss,
   };
 })();
