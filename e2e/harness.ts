@@ -122,6 +122,10 @@ export function standInFor(webDir?: string): { readonly server: RunningServer } 
 export const webModeDir = path.join(repoRoot, 'dist-webmode');
 export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
+/** The phone build of a developer (`develop` set at build time); its blocks are skipped until it is built. */
+export const developDir = path.join(repoRoot, 'dist-develop');
+export const developSkip = fs.existsSync(path.join(developDir, 'index.html')) ? false : 'build it first: npm run build:web:develop';
+
 /** `serviceWorkers: 'block'` leaves the app without its offline cache (for a test that routes its own files). */
 const phoneContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
   browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', serviceWorkers });

@@ -5,18 +5,22 @@ import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
-import { setNoticeAudioStop } from '../core/alerts';
+import { alert, setNoticeAudioStop } from '../core/alerts';
 import { installBlankRecords } from '../core/globalVars';
+import { getPr } from '../core/progressDialog';
+import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
 import { provideListTestPage } from '../quiz/listScreenServices';
 import type { _Summary } from '../quiz/summaryState';
+import { setStudyViewOpener } from '../quiz/studyViewOpener';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
@@ -144,6 +148,29 @@ const home = lazyScreen(
   },
 );
 
+const chapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoria')),
+  (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
+);
+const subchapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglisottocategoria')),
+  (m, categoria: number, ripasso: boolean, manuale: boolean, gruppo: number) =>
+    m.openSceglisottocategoria(appNavigator, categoria, ripasso, manuale, gruppo),
+);
+const rangeChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoriatest')),
+  (m) => m.openSceglicategoriatest(appNavigator),
+);
+const startersModule = lazyModule(() => import('../home/starters'));
+// a scanned chapter code: the study view, and the result over the home
+const chapterCode = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close: () => undefined }, false, false, true),
+);
+// a question card's chapter link: a result closes the screen that shows the card
+const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, manuale: boolean, ripasso: boolean) =>
+  m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
@@ -155,12 +182,47 @@ function wireHome() {
     allQuestions,
     notes,
     frequentErrors,
+    chapterChooser,
+    studyView: chapterCode,
+  });
+  provideChooserServices({
+    testPage,
+    testResult,
+    studyView,
+    getlearnlink,
+    progress: getPr(),
+    subchapterChooser,
+    manual,
+  });
+  setStudyViewOpener(cardStudyView);
+  // the staff's conversation lists will open it; until then the arrow's addresses show in a notice
+  registerTestEntries({
+    rangeChooser: async () => {
+      const addresses = await rangeChooser();
+      if (addresses) await alert(addresses);
+    },
   });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
 
-function wireStudy() {}
+const studyView = lazyScreen(
+  lazyModule(() => import('../study/Verefalseview')),
+  (m, categoria: number, sottocategoria: number, manual: boolean) => m.openVerefalseview(appNavigator, categoria, sottocategoria, manual),
+);
+const manual = lazyScreen(
+  lazyModule(() => import('../study/Manuale')),
+  (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
+);
+
+function wireStudy() {
+  // the manual button of the test and result screens and of the question card
+  provideTestHelps({
+    openManuale: async (categoria, sottocategoria) => {
+      await manual(categoria, sottocategoria);
+    },
+  });
+}
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 

@@ -27,7 +27,7 @@ export function createAppPlatform(serverBase: string): Platform {
     device,
     auth,
     rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
-    firestore: new StandInFirestore(serverBase, auth),
+    firestore: new StandInFirestore(serverBase, auth, expoSecureRandom),
     storage: new StandInStorage(serverBase, auth),
     messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),
     crashlytics: new StandInCrashlytics(serverBase),

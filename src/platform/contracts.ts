@@ -104,13 +104,40 @@ export interface DocumentSnapshot {
   data: DocumentData | undefined;
 }
 
-export type WhereOp = '==';
+export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 
+/**
+ * Filters compare values of one type only (5 is not "5"); a range filter's field must come first in
+ * orderBy; documents without an ordered field are left out; ties go by document id in the direction of
+ * the last order. A query mixing fields needs a declared composite index (firestoreIndexes.ts).
+ */
 export interface FirestoreQuery {
   collection: string;
   where?: { field: string; op: WhereOp; value: unknown }[];
   orderBy?: { field: string; direction: 'asc' | 'desc' }[];
+  /** 1 or more. */
   limit?: number;
+  /** Resume after this document: its values of the ordered fields, in order, and its id. */
+  startAfter?: { values: unknown[]; id: string };
+}
+
+export interface QueryChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocumentSnapshot;
+}
+
+/** The query's window now, and what changed since the last one (everything added, the first time). */
+export interface QuerySnapshot {
+  docs: DocumentSnapshot[];
+  changes: QueryChange[];
+}
+
+/** One document of a batch, written as a merge when `merge` is set. */
+export interface BatchWrite {
+  collection: string;
+  id: string;
+  data: DocumentData;
+  merge?: boolean;
 }
 
 /** Cloud Firestore: documents of collections, simple queries and snapshot listeners. */
@@ -122,8 +149,17 @@ export interface Firestore {
   deleteDoc(collection: string, id: string): Promise<void>;
   /** Adds a document with a new id and returns the id. */
   addDoc(collection: string, data: DocumentData): Promise<string>;
+  /** A new document id, made here as the real service makes them on the device. */
+  newDocId(): string;
+  /** Writes every document or none. */
+  writeBatch(writes: BatchWrite[]): Promise<void>;
+  /** Rejects with a FirestoreError: "invalid-argument", "failed-precondition" (no index), "permission-denied". */
   query(query: FirestoreQuery): Promise<DocumentSnapshot[]>;
-  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (error: Error) => void): Unsubscribe;
+  /**
+   * Calls back with the window at first and after every change to it, never for a change that leaves it
+   * as it was. A refused or impossible query calls `onError` once and nothing more.
+   */
+  listenQuery(query: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   setPersistence(enabled: boolean): void;
 }

@@ -2,6 +2,7 @@
 import type {
   AuthService,
   AuthUser,
+  BatchWrite,
   CloudStorage,
   DataSnapshot,
   DocumentData,
@@ -11,11 +12,14 @@ import type {
   Messaging,
   PreferencesStore,
   PushMessage,
+  QuerySnapshot,
   RealtimeDatabase,
+  SecureRandom,
   SecureStore,
   Unsubscribe,
   UploadSource,
 } from './contracts';
+import { FirestoreError, newDocumentId, windowChanges, type FirestoreErrorCode } from './firestoreQuery';
 import { OfflineDatabase, type OfflineDevice, type RtdbFailure, type RtdbRemote, type RtdbWrite } from './rtdbOffline';
 import { openEventStream } from './sse';
 import { newPushKey, splitPath } from './treeData';
@@ -232,42 +236,93 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
   }
 }
 
+const CODE_OF_STATUS: Record<number, FirestoreErrorCode> = {
+  400: 'invalid-argument',
+  403: 'permission-denied',
+  404: 'not-found',
+  412: 'failed-precondition',
+};
+
+/** A refusal of the stand-in as the service's own error, with its code; anything else as it came. */
+function firestoreError(error: unknown): Error {
+  const status = (error as { status?: unknown }).status;
+  const code = typeof status === 'number' ? CODE_OF_STATUS[status] : undefined;
+  if (!code || !(error instanceof Error)) return error instanceof Error ? error : new Error(String(error));
+  return new FirestoreError(code, error.message.replace(`${code}: `, ''));
+}
+
+async function refusedAs<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    throw firestoreError(error);
+  }
+}
+
+const webRandom: SecureRandom = { randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)) };
+
 export class StandInFirestore implements Firestore {
   private client: StandInClient;
-  constructor(base: string, auth: AuthService) {
+  constructor(
+    base: string,
+    auth: AuthService,
+    private random: SecureRandom = webRandom,
+  ) {
     this.client = new StandInClient(base, auth);
   }
   private docRoute(collection: string, id: string) {
     return `fb/fs/doc/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
   }
   getDoc(collection: string, id: string) {
-    return this.client.request<DocumentSnapshot>('GET', this.docRoute(collection, id));
+    return refusedAs(this.client.request<DocumentSnapshot>('GET', this.docRoute(collection, id)));
   }
   async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
-    await this.client.request('PUT', this.docRoute(collection, id), { data, merge: options?.merge ?? false });
+    await refusedAs(this.client.request('PUT', this.docRoute(collection, id), { data, merge: options?.merge ?? false }));
   }
   async updateDoc(collection: string, id: string, data: DocumentData) {
-    await this.client.request('PATCH', this.docRoute(collection, id), { data });
+    await refusedAs(this.client.request('PATCH', this.docRoute(collection, id), { data }));
   }
   async deleteDoc(collection: string, id: string) {
-    await this.client.request('DELETE', this.docRoute(collection, id));
+    await refusedAs(this.client.request('DELETE', this.docRoute(collection, id)));
   }
   async addDoc(collection: string, data: DocumentData) {
-    const { id } = await this.client.request<{ id: string }>('POST', `fb/fs/add/${encodeURIComponent(collection)}`, { data });
+    const { id } = await refusedAs(this.client.request<{ id: string }>('POST', `fb/fs/add/${encodeURIComponent(collection)}`, { data }));
     return id;
   }
+  newDocId() {
+    return newDocumentId(this.random.randomBytes(20));
+  }
+  async writeBatch(writes: BatchWrite[]) {
+    await refusedAs(this.client.request('POST', 'fb/fs/batch', { writes }));
+  }
   async query(query: FirestoreQuery) {
-    const { docs } = await this.client.request<{ docs: DocumentSnapshot[] }>('POST', 'fb/fs/query', { query });
+    const { docs } = await refusedAs(this.client.request<{ docs: DocumentSnapshot[] }>('POST', 'fb/fs/query', { query }));
     return docs;
   }
-  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (e: Error) => void) {
-    return listenVia(
+  /** The server sends the whole window after each write to the collection; only what changed is passed on. */
+  listenQuery(query: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (e: Error) => void) {
+    let held: DocumentSnapshot[] | undefined;
+    let failed = false;
+    const stop = listenVia(
       this.client,
       'fb/fs/listen',
       { q: JSON.stringify(query) },
-      (d) => onDocs((d as { docs: DocumentSnapshot[] }).docs),
-      onError,
+      (d) => {
+        const docs = (d as { docs: DocumentSnapshot[] }).docs;
+        const changes = windowChanges(held ?? [], docs);
+        const first = held === undefined;
+        held = docs;
+        if (first || changes.length) onSnapshot({ docs, changes });
+      },
+      (error) => {
+        // a refused query is told once; a broken connection is tried again quietly
+        const status = (error as { status?: unknown }).status;
+        if (typeof status !== 'number' || status < 400 || status >= 500 || failed) return;
+        failed = true;
+        onError?.(firestoreError(error));
+      },
     );
+    return stop;
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (e: Error) => void) {
     return listenVia(
