@@ -27,6 +27,7 @@ import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
@@ -226,7 +227,26 @@ function wireStudy() {
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+const liveClassScreens = lazyModule(() => import('../video/LiveClassScreens'));
+const liveClasses = lazyScreen(liveClassScreens, (m) => m.openLiveClassesList(appNavigator));
+// the class list's next steps go through the shared starters; a result to show closes the list
+const liveClassStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close }, false, false),
+);
+const liveClassQuiz = lazyScreen(
+  startersModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+    m.starttest(questions, categoria, sottocategoria, { services: chooserServices(), close }, false),
+);
+
+function wireVideo() {
+  provideHomeServices({ liveClasses });
+  provideLiveClassStarters({
+    studyView: async (categoria, sottocategoria, close) => void (await liveClassStudyView(categoria, sottocategoria, close)),
+    quiz: async (questions, categoria, sottocategoria, close) => void (await liveClassQuiz(questions, categoria, sottocategoria, close)),
+    testResult,
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
