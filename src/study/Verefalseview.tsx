@@ -16,7 +16,7 @@ import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { saveUserProgress } from '../questions/progressService';
 import { showAudio } from '../questions/questionAudio';
-import { appQuestionAudio } from '../quiz/appTestHelps';
+import { testServices } from '../quiz/testServices';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
@@ -29,7 +29,8 @@ export function appStudyServices(): StudyServices {
   return {
     clock: p.clock,
     video: p.video,
-    audio: appQuestionAudio,
+    // the shared player and the question fetch, as the test screens have them
+    audio: testServices().helps.audio,
     yesNo: (title, text, yes, no) => AlertYesOrNO(title, text, { onTap: yes }, { onTap: no }),
     saveUserProgress,
     logoutWebApp,
