@@ -76,7 +76,15 @@ const Column = memo(function Column({
 });
 
 /** The picker's body: the two wheels and "Cancel" / "Done" (English labels, as the phones' own). */
-export function TimeWheelPicker({ initial, onDone, onCancel }: { initial: TimeOfDay; onDone: (time: TimeOfDay) => void; onCancel: () => void }) {
+export function TimeWheelPicker({
+  initial,
+  onDone,
+  onCancel,
+}: {
+  initial: TimeOfDay;
+  onDone: (time: TimeOfDay) => void;
+  onCancel: () => void;
+}) {
   const [time, setTime] = useState(initial);
   const setHour = useCallback((hour: number) => setTime((t) => ({ ...t, hour })), []);
   const setMinute = useCallback((minute: number) => setTime((t) => ({ ...t, minute })), []);

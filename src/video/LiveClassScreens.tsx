@@ -42,7 +42,9 @@ const BatchCard = memo(function BatchCard({ batch, onTap }: { batch: JsonMap; on
       onPress={() => nr !== undefined && onTap(nr)}
       style={[costanti.neoDecoration, styles.batch]}
     >
-      {thumbnail !== undefined && <Image source={{ uri: thumbnail }} style={styles.fill} resizeMode="stretch" accessibilityIgnoresInvertColors />}
+      {thumbnail !== undefined && (
+        <Image source={{ uri: thumbnail }} style={styles.fill} resizeMode="stretch" accessibilityIgnoresInvertColors />
+      )}
     </Pressable>
   );
 });
@@ -61,14 +63,23 @@ export function LiveclassList({ state, onBack }: { state: _LiveclassList; onBack
               <Image source={calendarImage} style={styles.calendar} resizeMode="contain" />
             </Pressable>
             {state.canPublish && (
-              <Pressable accessibilityRole="button" accessibilityLabel="publish a meeting" onPress={fromTap('publish', () => state.publish())} hitSlop={6}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="publish a meeting"
+                onPress={fromTap('publish', () => state.publish())}
+                hitSlop={6}
+              >
                 <Icon name="videocam" size={30} color="white" />
               </Pressable>
             )}
           </>
         }
       />
-      <FlatList data={state.data} keyExtractor={(b, i) => `${batchNumber(b) ?? 'x'}-${i}`} renderItem={({ item }) => <BatchCard batch={item} onTap={open} />} />
+      <FlatList
+        data={state.data}
+        keyExtractor={(b, i) => `${batchNumber(b) ?? 'x'}-${i}`}
+        renderItem={({ item }) => <BatchCard batch={item} onTap={open} />}
+      />
     </LiveFrame>
   );
 }
@@ -84,7 +95,12 @@ const CategoryCard = memo(function CategoryCard({ cat, onTap }: { cat: number; o
   const title = categoryTitle(cat);
   const picture = catImages[String(cat)];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onTap(cat)} style={[costanti.neoDecoration, styles.category]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onTap(cat)}
+      style={[costanti.neoDecoration, styles.category]}
+    >
       <Text style={[styles.categoryTitle, { color: costanti.blackColorText }]} numberOfLines={3} ellipsizeMode="tail">
         {title}
       </Text>
@@ -117,7 +133,8 @@ export function LiveclassSubList({ state, onBack }: { state: _LiveclassSubList; 
 
 const ClassRow = memo(function ClassRow({ data, onTap }: { data: liveclass; onTap: (c: liveclass) => void; version: number }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={data.name ?? `class ${data.id ?? ''}`} onPress={() => onTap(data)} style={styles.classCard}>
+    // named by what it reads: its name, the share watched and its date
+    <Pressable accessibilityRole="button" onPress={() => onTap(data)} style={styles.classCard}>
       <LiveClassCard data={data} />
     </Pressable>
   );
@@ -154,8 +171,8 @@ function push(navigator: Navigator, name: string, view: (onBack: () => void) => 
   return { id: routeId, popped };
 }
 
-/** The services of the app: this navigator, the stand-in's calls, the registered starters. */
-export function liveScreensServices(navigator: Navigator): LiveScreensServices {
+/** The services of the app: this navigator, the stand-in's calls, the registered starters; `given` replaces some. */
+export function liveScreensServices(navigator: Navigator, given: Partial<LiveScreensServices> = {}): LiveScreensServices {
   const services: LiveScreensServices = {
     reminders: () => openReminders(navigator),
     publish: createLiveClassOnline,
@@ -175,12 +192,16 @@ export function liveScreensServices(navigator: Navigator): LiveScreensServices {
     player: (c) => pushLivevideo(navigator, c),
     starters: liveClassStarters,
     lockPortrait: () => platform().device.lockPortrait(),
+    ...given,
   };
   return services;
 }
 
 /** The LIVE CLASSES tile: the offer of an open meeting, then the batches when there are any; else nothing opens. */
-export async function openLiveClassesList(navigator: Navigator, services: LiveScreensServices = liveScreensServices(navigator)): Promise<void> {
+export async function openLiveClassesList(
+  navigator: Navigator,
+  services: LiveScreensServices = liveScreensServices(navigator),
+): Promise<void> {
   let batches: JsonMap[];
   try {
     batches = await downloadLiveClassesList();

@@ -40,7 +40,7 @@ export function LiveFrame({ label, children }: { label: string; children: ReactN
 /** A bar 15 high filled to `fill`, green on light grey, with its label in the middle. */
 export function PercentBar({ fill, label }: { fill: number; label: string }) {
   return (
-    <View style={styles.bar} accessibilityLabel={`watched ${label}`}>
+    <View style={styles.bar}>
       <View testID="percent fill" style={[styles.barFill, { width: `${fill * 100}%` }]} />
       <Text style={styles.barLabel} numberOfLines={1}>
         {label}
@@ -56,7 +56,12 @@ export const LiveClassCard = memo(function LiveClassCard({ data }: { data: livec
   const title = textStyleTitleMedium();
   return (
     <View style={[styles.card, { borderColor: look.border }]} testID="class card">
-      <Image source={{ uri: getStaticsfileLink(data.thumbnail) }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={{ uri: getStaticsfileLink(data.thumbnail) }}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={title}>{data.name}</Text>
       <View style={{ height: 2 }} />
       <PercentBar fill={look.fill} label={look.label} />

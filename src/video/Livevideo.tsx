@@ -36,7 +36,9 @@ const ChapterCard = memo(function ChapterCard({ cat, subchapter, ticked, onTap }
       <Text style={[styles.chapterTitle, { color: costanti.blackColorText }]} numberOfLines={3} ellipsizeMode="tail">
         {title}
       </Text>
-      {sign !== undefined && <Image source={sign} style={styles.sign} resizeMode="contain" accessibilityLabel={`sign ${entry.thumbnail}`} />}
+      {sign !== undefined && (
+        <Image source={sign} style={styles.sign} resizeMode="contain" accessibilityLabel={`sign ${entry.thumbnail}`} />
+      )}
       <View style={[styles.divider, { backgroundColor: costanti.dividerColor }]} />
       <Text style={costanti.styl_txt_progress}>{uiText(txt_progress)}</Text>
       {progress(entry.nrVere, entry.nrFalse, entry.nonDate, entry.total)}
@@ -106,8 +108,11 @@ export function pushLivevideo(
   const state = new _Livevideo(c, services);
   let routeId = 0;
   const close = (value?: number[]) => navigator.remove(routeId, value);
-  const route = pushOwnedRoute<number[]>(navigator, () => <Livevideo state={state} onClose={close} />, { name: 'Livevideo', refusesBack: true }, () =>
-    state.dispose(),
+  const route = pushOwnedRoute<number[]>(
+    navigator,
+    () => <Livevideo state={state} onClose={close} />,
+    { name: 'Livevideo', refusesBack: true },
+    () => state.dispose(),
   );
   routeId = route.id;
   return route.popped;

@@ -47,7 +47,9 @@ function PublishView({ onSubmit }: { onSubmit: (fields: MeetingFields) => void }
       {field('link', 'Link')}
       {field('id', 'Id')}
       {field('pass', 'Password')}
-      <View style={styles.submit}>{flatbuttonn(uiText(txt_submit), { onTap: () => onSubmit(fields) }, { width: 200, height: 35 }, 22)}</View>
+      <View style={styles.submit}>
+        {flatbuttonn(uiText(txt_submit), { onTap: () => onSubmit(fields) }, { width: 200, height: 35 }, 22)}
+      </View>
     </ScrollView>
   );
 }
@@ -76,6 +78,14 @@ export async function createLiveClassOnline(school: Company): Promise<void> {
 const styles = StyleSheet.create({
   card: { borderRadius: 8, padding: 20, flexGrow: 0 },
   heading: { color: '#1565c0', fontSize: 20, marginBottom: 12, textAlign: 'center' },
-  field: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginVertical: 6, fontSize: 16, textAlign: 'center' },
+  field: {
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginVertical: 6,
+    fontSize: 16,
+    textAlign: 'center',
+  },
   submit: { alignItems: 'center', marginTop: 12 },
 });

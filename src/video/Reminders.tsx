@@ -166,7 +166,12 @@ const ReminderCard = memo(function ReminderCard({ reminder, onDelete }: { remind
   const time = minutesToTime(reminder.minuti);
   return (
     <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`reminder ${time}`}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`delete reminder ${time}`} onPress={() => onDelete(reminder)} style={styles.delete}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`delete reminder ${time}`}
+        onPress={() => onDelete(reminder)}
+        style={styles.delete}
+      >
         <Icon name="delete" size={50} color="#d32f2f" />
       </Pressable>
       <View style={styles.timeRow}>
@@ -188,7 +193,13 @@ export function Reminders({ state, onBack }: { state: _Reminders; onBack: () => 
   }, [state]);
   return (
     <View style={[styles.root, { backgroundColor: listbackgroundColour.primary }]} accessibilityLabel="reminders">
-      <ScreenBar title={global_vars.app_name} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header_small} onBack={onBack} />
+      <ScreenBar
+        title={global_vars.app_name}
+        height={40}
+        decoration={appbargradient()}
+        titleStyle={costanti.styl_txt_header_small}
+        onBack={onBack}
+      />
       {!loaded ? (
         <View style={styles.centre}>{spinkit()}</View>
       ) : (
@@ -217,8 +228,11 @@ export function Reminders({ state, onBack }: { state: _Reminders; onBack: () => 
 export function openReminders(navigator: Navigator, services: ReminderServices = reminderServices()): Promise<unknown> {
   const state = new _Reminders(services);
   let routeId = 0;
-  const route = pushOwnedRoute(navigator, () => <Reminders state={state} onBack={() => navigator.remove(routeId)} />, { name: 'Reminders' }, () =>
-    state.dispose(),
+  const route = pushOwnedRoute(
+    navigator,
+    () => <Reminders state={state} onBack={() => navigator.remove(routeId)} />,
+    { name: 'Reminders' },
+    () => state.dispose(),
   );
   routeId = route.id;
   return route.popped;
@@ -242,7 +256,16 @@ const styles = StyleSheet.create({
   dialog: { width: 260, maxHeight: 600, borderRadius: 8, padding: 16, flexGrow: 0 },
   dialogTitle: { fontSize: 20, fontWeight: '600', marginBottom: 8, textAlign: 'center' },
   dayRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 2 },
-  note: { borderWidth: 1, borderRadius: 4, padding: 8, marginVertical: 10, minHeight: 40, maxHeight: 110, textAlign: 'center', fontSize: 16 },
+  note: {
+    borderWidth: 1,
+    borderRadius: 4,
+    padding: 8,
+    marginVertical: 10,
+    minHeight: 40,
+    maxHeight: 110,
+    textAlign: 'center',
+    fontSize: 16,
+  },
   timeBlock: { alignItems: 'center', marginVertical: 6 },
   dialogTime: { fontSize: 20, marginTop: 6 },
   create: { backgroundColor: '#009688', borderRadius: 4, paddingVertical: 10, alignItems: 'center', marginTop: 10 },

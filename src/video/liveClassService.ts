@@ -102,7 +102,10 @@ export const ATTENDED_ABOVE_PERCENT = 5;
 export function liveClassVideoVisited(c: liveclass): void {
   if (c.percent > ATTENDED_ABOVE_PERCENT) liveClassJoined({ id: c.meetingId });
   const { userId, token } = caller();
-  report('liveClassVideoVisited', httpPost({ id: c.id ?? null, userid: userId, percent: c.percent, seconds: c.seconds, token }, 'liveClassVideoVisited'));
+  report(
+    'liveClassVideoVisited',
+    httpPost({ id: c.id ?? null, userid: userId, percent: c.percent, seconds: c.seconds, token }, 'liveClassVideoVisited'),
+  );
 }
 
 /** Publishes a meeting with the school's token (a meeting administrator who is not the school's sends his own). */
@@ -120,7 +123,12 @@ export async function liveClassWebViewVideoCall(c: liveclass): Promise<boolean> 
 /** The visit report of the student record `utente`; not awaited. */
 export function visitedclass(c: liveclass): void {
   const user = global_vars.utente;
-  const body = { videoid: c.id ?? null, nomeuser: user.username ?? null, uid: user.userid ?? null, token: callToken('own', { user }) ?? null };
+  const body = {
+    videoid: c.id ?? null,
+    nomeuser: user.username ?? null,
+    uid: user.userid ?? null,
+    token: callToken('own', { user }) ?? null,
+  };
   report('visited', postt('visited', body));
 }
 

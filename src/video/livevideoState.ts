@@ -3,7 +3,7 @@
 import { showAlertYesOrNO } from '../core/alerts';
 import { logFailure } from '../core/logFailure';
 import { txt_attention, txt_resumeVideo, uiText } from '../core/testi';
-import { platform, type Clock, type TimerHandle, type VideoPlayer, type VideoService } from '../platform';
+import { platform, type Clock, type Orientation, type TimerHandle, type VideoPlayer, type VideoService } from '../platform';
 import { StateStore } from '../ui/stateStore';
 import type { liveclass } from './liveclass';
 import { liveClassVideoVisited, visitedclass } from './liveClassService';
@@ -19,14 +19,17 @@ export function bottone(selected: readonly number[]): LiveButton {
   return selected.length === 1 ? 'next' : 'quiz';
 }
 
-/** Where the player is: its own full screen, the page, or gone. */
-export type PlayerPlace = 'fullscreen' | 'page' | 'closed';
+/** Where the player is: its own full screen, back on the page from it, or opening and closing (portrait up). */
+export type PlayerPlace = 'fullscreen' | 'page' | 'portrait';
+
+const FULL_SCREEN: readonly Orientation[] = ['landscapeRight', 'landscapeLeft'];
+const OFF_FULL_SCREEN: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 
 export type LivevideoServices = {
   clock: Clock;
   video: VideoService;
   keepAwake(on: boolean): Promise<void>;
-  /** Full screen turns only to landscape, the page turns as it likes once full screen was left, closing locks portrait. */
+  /** Full screen turns only to landscape, the page from it only to portrait; opening and closing lock portrait up. */
   orient(place: PlayerPlace): Promise<void>;
   /** The resume question; completes when it closes, answered or not. */
   askResume(yes: () => void, no: () => void): Promise<void>;
@@ -45,7 +48,8 @@ export function livevideoServices(openOnWeb: (c: liveclass) => Promise<void>): L
     clock: p.clock,
     video: p.video,
     keepAwake: (on) => (on ? p.keepAwake.activate(AWAKE_TAG) : p.keepAwake.deactivate(AWAKE_TAG)),
-    orient: (place) => (place === 'closed' ? p.device.lockPortrait() : p.device.lockPortrait()),
+    orient: (place) =>
+      place === 'portrait' ? p.device.lockPortrait() : p.device.allowOrientations(place === 'fullscreen' ? FULL_SCREEN : OFF_FULL_SCREEN),
     askResume: (yes, no) => showAlertYesOrNO(uiText(txt_attention), uiText(txt_resumeVideo), { onTap: yes }, { onTap: no }, true),
     visited: visitedclass,
     report: liveClassVideoVisited,
@@ -87,7 +91,7 @@ export class _Livevideo extends StateStore<LivevideoSnapshot> {
     if (this.data.percent !== 0) this.avvisoRiprendiVideo();
     else this.playvideo(this.data.seconds);
     this.services.visited(this.data);
-    this.quietly('orientation', this.services.orient('page'));
+    this.quietly('orientation', this.services.orient('portrait'));
   }
 
   /**
@@ -159,7 +163,7 @@ export class _Livevideo extends StateStore<LivevideoSnapshot> {
     this.getPlayedVideoDetail();
     this.disposed = true;
     this.snapshot.player?.release();
-    this.quietly('orientation', this.services.orient('closed'));
+    this.quietly('orientation', this.services.orient('portrait'));
   }
 
   private quietly(what: string, request: Promise<void>) {

@@ -12,7 +12,10 @@ const ownToken = () => callToken('own', { user: owner() }) ?? null;
 /** The list of the user's reminders; a request without reply rejects. */
 export function userreminders(): Promise<RawResponse> {
   const user = owner();
-  return gett(`${global_vars.serveraddress}userreminders/${encodeURIComponent(user.userid ?? '')}`, sessionHeaders(ownToken() ?? undefined));
+  return gett(
+    `${global_vars.serveraddress}userreminders/${encodeURIComponent(user.userid ?? '')}`,
+    sessionHeaders(ownToken() ?? undefined),
+  );
 }
 
 /** Uploads a new reminder; the reply is not read. */

@@ -33,7 +33,13 @@ export class ZoomMeeting {
   }
 
   toJson(): JsonMap {
-    return { id: this.id ?? null, ts: this.ts ?? null, link: this.link ?? null, meetingId: this.meetingId ?? null, pass: this.pass ?? null };
+    return {
+      id: this.id ?? null,
+      ts: this.ts ?? null,
+      link: this.link ?? null,
+      meetingId: this.meetingId ?? null,
+      pass: this.pass ?? null,
+    };
   }
 
   /** Joinable at any time before its start and until one hour after it; a meeting without start is not. */

@@ -158,7 +158,20 @@ export function seed(ctx: Ctx) {
     for (const c of seedClasses) {
       const held = at - (9 - c.id) * 86400;
       const date = new Date(held * 1000).toISOString().slice(0, 10).split('-').reverse().join('-');
-      addClass.run(c.id, SEED_COMPANY_ID, c.batchnr, c.cat, c.name, date, CLASS_CLIP, held, `liveclass-${c.id}.png`, c.meeting, c.free, c.chapters);
+      addClass.run(
+        c.id,
+        SEED_COMPANY_ID,
+        c.batchnr,
+        c.cat,
+        c.name,
+        date,
+        CLASS_CLIP,
+        held,
+        `liveclass-${c.id}.png`,
+        c.meeting,
+        c.free,
+        c.chapters,
+      );
     }
     // the seeded administrator publishes meetings
     db.prepare("UPDATE users SET data = json_set(data, '$.zoomAdmin', 1) WHERE uid = ?").run(SEED_ADMIN_UID);
@@ -231,8 +244,7 @@ function meetingJson(m: MeetingRow, req: FastifyRequest) {
 
 function classJson(ctx: Ctx, c: ClassRow, userId: number, req: FastifyRequest) {
   const progress = ctx.db.prepare('SELECT seconds, percent FROM live_class_progress WHERE userId = ? AND classId = ?').get(userId, c.id) as
-    | { seconds: number; percent: number }
-    | undefined;
+    { seconds: number; percent: number } | undefined;
   const visits = (ctx.db.prepare('SELECT COUNT(*) AS n FROM live_class_visits WHERE videoid = ?').get(c.id) as { n: number }).n;
   return {
     id: c.id,
@@ -274,7 +286,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'downloadZoomMeeting', (body, req) => {
     const school = actorCompanyId(requireActor(ctx, body.token));
     // still joinable, in the order they were published: the app takes the last
-    const rows = db.prepare('SELECT * FROM zoom_meetings WHERE companyId = ? AND ts > ? ORDER BY id').all(school, now() - MEETING_OPEN_S) as MeetingRow[];
+    const rows = db
+      .prepare('SELECT * FROM zoom_meetings WHERE companyId = ? AND ts > ? ORDER BY id')
+      .all(school, now() - MEETING_OPEN_S) as MeetingRow[];
     return { data: rows.map((m) => meetingJson(m, req)) };
   });
 
@@ -300,7 +314,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'liveClassJoined', (body) => {
     const user = himself(ctx, body, 'userId');
     const id = positiveId(body.meetingId, 'meetingId');
-    if (!db.prepare('SELECT 1 FROM zoom_meetings WHERE id = ? AND companyId = ?').get(id, user.companyId)) throw new HttpError(404, 'no such meeting');
+    if (!db.prepare('SELECT 1 FROM zoom_meetings WHERE id = ? AND companyId = ?').get(id, user.companyId))
+      throw new HttpError(404, 'no such meeting');
     db.prepare('INSERT OR REPLACE INTO live_class_joins (userId, meetingId, ts) VALUES (?, ?, ?)').run(user.id, id, now());
     return { data: 'ok' };
   });
@@ -357,7 +372,12 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const seconds = wholeNumber(body.seconds, 'seconds', 0, 24 * 3600);
     const percent = wholeNumber(body.percent, 'percent', 0, 100);
     if (!classOfSchool(ctx, id, user.companyId)) throw new HttpError(404, 'no such class');
-    db.prepare('INSERT OR REPLACE INTO live_class_progress (userId, classId, seconds, percent) VALUES (?, ?, ?, ?)').run(user.id, id, seconds, percent);
+    db.prepare('INSERT OR REPLACE INTO live_class_progress (userId, classId, seconds, percent) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      id,
+      seconds,
+      percent,
+    );
     return { data: 'ok' };
   });
 
@@ -374,7 +394,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   rawRoute(app, 'GET', 'getuserlivevisited1/:uid', (body, req) => {
     const user = headerUser(ctx, req);
     if (!user.uid || body.uid !== user.uid) throw new HttpError(403, 'not your visits');
-    const rows = db.prepare('SELECT videoid FROM live_class_visits WHERE uid = ? ORDER BY ts, videoid').all(user.uid) as { videoid: number }[];
+    const rows = db.prepare('SELECT videoid FROM live_class_visits WHERE uid = ? ORDER BY ts, videoid').all(user.uid) as {
+      videoid: number;
+    }[];
     return rows.map((r) => ({ videoid: r.videoid }));
   });
 
@@ -384,7 +406,11 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const user = himself(ctx, body, 'userId');
     const id = positiveId(body.liveClassId, 'liveClassId');
     if (!classOfSchool(ctx, id, user.companyId)) throw new HttpError(404, 'no such class');
-    db.prepare('INSERT OR REPLACE INTO live_web_views (userId, classId, until) VALUES (?, ?, ?)').run(user.id, id, now() + WEB_VIEW_GRANT_S);
+    db.prepare('INSERT OR REPLACE INTO live_web_views (userId, classId, until) VALUES (?, ?, ?)').run(
+      user.id,
+      id,
+      now() + WEB_VIEW_GRANT_S,
+    );
     return { data: 'ok' };
   });
 
@@ -392,7 +418,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   rawRoute(app, 'GET', 'liveClassVideo/:user/:class', (body, req, reply) => {
     const userId = positiveId(body.user, 'user');
     const classId = positiveId(body.class, 'class');
-    const grant = db.prepare('SELECT until FROM live_web_views WHERE userId = ? AND classId = ?').get(userId, classId) as { until: number } | undefined;
+    const grant = db.prepare('SELECT until FROM live_web_views WHERE userId = ? AND classId = ?').get(userId, classId) as
+      { until: number } | undefined;
     const row = db.prepare('SELECT * FROM live_classes WHERE id = ?').get(classId) as ClassRow | undefined;
     if (!grant || grant.until < now() || !row) {
       return reply.code(403).type('text/html').send(page('Live class', '<h1>Open this class again from the app</h1>'));
@@ -400,6 +427,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const clip = `${filesBase(req)}${encodeURIComponent(row.videoname)}`;
     return reply
       .type('text/html')
-      .send(page(row.name, `<h1>${escapeHtml(row.name)}</h1><video controls playsinline style="width:100%" src="${escapeHtml(clip)}"></video>`));
+      .send(
+        page(row.name, `<h1>${escapeHtml(row.name)}</h1><video controls playsinline style="width:100%" src="${escapeHtml(clip)}"></video>`),
+      );
   });
 }
