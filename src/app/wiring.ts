@@ -10,6 +10,7 @@ import { installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
@@ -149,6 +150,12 @@ const home = lazyScreen(
   },
 );
 
+// the settings page's developer row: the built-in developer page or the in-app web page
+const developerPage = lazyScreen(
+  lazyModule(() => import('../core/developerPages')),
+  (m) => m.openDeveloperEntry(appNavigator),
+);
+
 const chapterChooser = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoria')),
   (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
@@ -203,6 +210,8 @@ function wireHome() {
       if (addresses) await alert(addresses);
     },
   });
+  // until the settings page lands
+  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -254,7 +263,10 @@ function wireMessages() {}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
-function wireChat() {}
+function wireChat() {
+  // the feedback card of the support chat, until the chat lands
+  registerTestEntries({ feedback: () => feedBAck() });
+}
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
