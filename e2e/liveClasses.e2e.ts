@@ -30,7 +30,7 @@ async function signUpNewStudent(page: Page, phone: string) {
   await tap(page, 'Fatto');
   const intro = page.getByLabel('intro screen', { exact: true });
   await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
+    () => tap(page, 'Indietro'),
     () => undefined,
   );
   await home(page).waitFor();
@@ -73,9 +73,9 @@ describe('live classes of a new student', () => {
     await checkAccessibility(page, 'meeting offer');
     await tap(page, 'No');
     await screenLabelled(page, 'live class batches');
-    assert.equal(await page.getByLabel('publish a meeting', { exact: true }).count(), 0);
+    assert.equal(await page.getByLabel('Pubblica una lezione live', { exact: true }).count(), 0);
     await checkAccessibility(page, 'live class batches');
-    await tap(page, 'batch 1');
+    await tap(page, 'Corso 1');
     await screenLabelled(page, 'live class categories');
     await checkAccessibility(page, 'live class categories');
     await tap(page, '1)Tempi di guida e di riposo');
@@ -90,7 +90,7 @@ describe('live classes of a new student', () => {
     await chapter(page, '1)Periodi di guida giornalieri');
     await tap(page, 'Avanti');
     await page.getByRole('heading', { name: 'Vere e False', exact: true }).waitFor();
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await screenLabelled(page, 'live classes');
     const [progress] = await until(() => {
       const rows = storeRows<{ seconds: number; percent: number }>(
@@ -111,36 +111,36 @@ describe('live classes of a new student', () => {
     await answerAll(page, 8);
     await tap(page, 'Mostra Risultato');
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await screenLabelled(page, 'live class categories');
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
 
     // the batches' calendar: a Monday and Friday reminder at 07:05 with a note, seen, then deleted
     await screenLabelled(page, 'live class batches');
-    await tap(page, 'reminders');
+    await tap(page, 'Promemoria');
     await tap(page, 'Aggiungi Prememoria');
     for (const day of ['Martedi', 'Mercoledi', 'Giovedi', 'Sabato', 'Domenica'])
       await page.getByRole('switch', { name: day, exact: true }).click();
     await page.getByLabel('Note', { exact: true }).fill('Ripasso prima della lezione');
     await checkAccessibility(page, 'create reminder');
     await tap(page, 'Seleziona orario notifica');
-    await tap(page, '07 hours');
-    await tap(page, '05 minutes');
+    await tap(page, '07 ore');
+    await tap(page, '05 minuti');
     await tap(page, 'Done');
-    await page.getByLabel('time 07:05', { exact: true }).waitFor();
+    await page.getByTestId('reminder time').getByText('07:05', { exact: true }).waitFor();
     await tap(page, 'Crea Prememoria');
     await page.getByLabel('reminder 07:05', { exact: true }).waitFor();
     await checkAccessibility(page, 'reminders');
     assert.deepEqual(storeRows(server, 'SELECT days, minuti, note FROM reminders'), [
       { days: '1,0,0,0,1,0,0', minuti: 425, note: 'Ripasso prima della lezione' },
     ]);
-    await tap(page, 'delete reminder 07:05');
+    await tap(page, 'Elimina promemoria 07:05');
     await tap(page, 'YES');
     await page.getByLabel('reminder 07:05', { exact: true }).waitFor({ state: 'detached' });
     assert.deepEqual(storeRows(server, 'SELECT id FROM reminders'), []);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await screenLabelled(page, 'live class batches');
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // Yes joins the meeting: its page opens in a new tab, and no batch screen opens
@@ -174,7 +174,7 @@ describe('live classes of the school administrator', () => {
     await offer(page).waitFor();
     await tap(page, 'No');
     await screenLabelled(page, 'live class batches');
-    await tap(page, 'publish a meeting');
+    await tap(page, 'Pubblica una lezione live');
     await page.getByLabel('Link', { exact: true }).fill('https://meet.example/aula-7');
     await page.getByLabel('Id', { exact: true }).fill('77');
     await page.getByLabel('Password', { exact: true }).fill('aula7');
@@ -189,7 +189,7 @@ describe('live classes of the school administrator', () => {
       () => (storeRows(server, "SELECT id FROM zoom_meetings WHERE meetingId = '777 000 111'").length ? true : undefined),
       'the meeting',
     );
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
     await liveTile(page);
     await offer(page).waitFor();

@@ -1,9 +1,13 @@
 // Our own wheel picker of a time of day: an hours and a minutes column that snap to one row, the chosen
 // row in the middle band. A row can also be tapped (and reached by a screen reader as a button).
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { spoken, type SpokenLabel } from './spoken';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export type TimeOfDay = { hour: number; minute: number };
+
+const label_hours: SpokenLabel = { en: '$n hours', it: '$n ore' };
+const label_minutes: SpokenLabel = { en: '$n minutes', it: '$n minuti' };
 
 const ROW = 44;
 const VISIBLE = 5;
@@ -22,7 +26,7 @@ const Column = memo(function Column({
 }: {
   rows: number;
   value: number;
-  unit: string;
+  unit: SpokenLabel;
   onChange: (value: number) => void;
 }) {
   const scroll = useRef<ScrollView>(null);
@@ -46,7 +50,7 @@ const Column = memo(function Column({
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroll}
-        accessibilityLabel={unit}
+        accessibilityLabel={spoken(unit, { $n: '' }).trim()}
         showsVerticalScrollIndicator={false}
         snapToInterval={ROW}
         decelerationRate="fast"
@@ -58,7 +62,7 @@ const Column = memo(function Column({
           <Pressable
             key={i}
             accessibilityRole="button"
-            accessibilityLabel={`${pad(i)} ${unit}`}
+            accessibilityLabel={spoken(unit, { $n: pad(i) })}
             accessibilityState={{ selected: i === value }}
             onPress={() => {
               shown.current = i;
@@ -100,8 +104,8 @@ export function TimeWheelPicker({
         </Pressable>
       </View>
       <View style={styles.wheels}>
-        <Column rows={24} value={time.hour} unit="hours" onChange={setHour} />
-        <Column rows={60} value={time.minute} unit="minutes" onChange={setMinute} />
+        <Column rows={24} value={time.hour} unit={label_hours} onChange={setHour} />
+        <Column rows={60} value={time.minute} unit={label_minutes} onChange={setMinute} />
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import { platform } from '../platform';
 import { behindProgress } from '../questions/behindProgress';
 import type { testDomanda } from '../questions/resultData';
 import { Icon } from '../ui/icons';
+import { spoken } from '../ui/spoken';
 import type { Navigator } from '../ui/navigator';
 import type { liveclass } from './liveclass';
 import { downloadLiveClassesList } from './liveClasses';
@@ -21,6 +22,7 @@ import { batchNumber, _Liveclass, _LiveclassList, _LiveclassSubList, type LiveSc
 import { liveClassStarters } from './liveClassStarters';
 import { LiveBar, LiveClassCard, LiveFrame } from './LiveParts';
 import { pushLivevideo } from './Livevideo';
+import { label_batch, label_publishMeeting, label_reminders } from './videoLabels';
 import { createLiveClassOnline } from './PublishMeetingDialog';
 import { openReminders } from './Reminders';
 
@@ -38,7 +40,7 @@ const BatchCard = memo(function BatchCard({ batch, onTap }: { batch: JsonMap; on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`batch ${nr ?? ''}`}
+      accessibilityLabel={spoken(label_batch, { $n: nr ?? '' })}
       onPress={() => nr !== undefined && onTap(nr)}
       style={[costanti.neoDecoration, styles.batch]}
     >
@@ -59,13 +61,17 @@ export function LiveclassList({ state, onBack }: { state: _LiveclassList; onBack
         onBack={onBack}
         actions={
           <>
-            <Pressable accessibilityRole="button" accessibilityLabel="reminders" onPress={fromTap('reminders', () => state.openReminder())}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={spoken(label_reminders)}
+              onPress={fromTap('reminders', () => state.openReminder())}
+            >
               <Image source={calendarImage} style={styles.calendar} resizeMode="contain" />
             </Pressable>
             {state.canPublish && (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="publish a meeting"
+                accessibilityLabel={spoken(label_publishMeeting)}
                 onPress={fromTap('publish', () => state.publish())}
                 hitSlop={6}
               >

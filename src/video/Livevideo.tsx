@@ -10,11 +10,13 @@ import { txt_liveclass, txt_next, txt_progress, txt_quiz, uiText } from '../core
 import { platform } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import { Icon } from '../ui/icons';
+import { spoken } from '../ui/spoken';
 import type { Navigator } from '../ui/navigator';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { liveclass } from './liveclass';
 import { liveClassWebViewVideo } from './liveClasses';
 import { LiveBar, LiveFrame } from './LiveParts';
+import { label_openOnWeb } from './videoLabels';
 import { _Livevideo, bottone, livevideoServices, type LivevideoServices } from './livevideoState';
 
 type ChapterProps = { cat: number; subchapter: number; ticked: boolean; onTap: (subchapter: number) => void };
@@ -61,7 +63,7 @@ export function Livevideo({ state, onClose }: { state: _Livevideo; onClose: (val
         title={uiText(txt_liveclass)}
         onBack={() => onClose()}
         actions={
-          <Pressable accessibilityRole="button" accessibilityLabel="open in the web app" onPress={() => state.openOnWeb()} hitSlop={6}>
+          <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_openOnWeb)} onPress={() => state.openOnWeb()} hitSlop={6}>
             <Icon name="videocam" size={28} color="white" />
           </Pressable>
         }

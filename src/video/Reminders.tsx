@@ -10,12 +10,14 @@ import { txt_addreminder, txt_alldays, txt_createreminder, txt_notes, txt_select
 import { minutesToTime } from '../core/time';
 import { PlainDialogView } from '../ui/dialogViews';
 import { Icon } from '../ui/icons';
+import { spoken } from '../ui/spoken';
 import type { Navigator } from '../ui/navigator';
 import { openDialog } from '../ui/openDialog';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import { ScreenBar } from '../ui/ScreenBar';
 import { TimeWheelPicker, type TimeOfDay } from '../ui/TimeWheelPicker';
 import type { Reminder } from './reminder';
+import { label_dayOff, label_dayOn, label_deleteReminder } from './videoLabels';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
 
 const dayName = (day: number) => uiText(txt_alldays[day]);
@@ -90,7 +92,7 @@ function CreateReminderView({ draft, onCreate }: { draft: ReminderDraft; onCreat
           { width: 200, height: 30 },
           15,
         )}
-        <Text style={[styles.dialogTime, { color: text }]} accessibilityLabel={`time ${minutesToTime(draft.reminder.minuti)}`}>
+        <Text style={[styles.dialogTime, { color: text }]} testID="reminder time">
           {minutesToTime(draft.reminder.minuti)}
         </Text>
       </View>
@@ -154,7 +156,11 @@ const DaysRow = memo(function DaysRow({ days }: { days: readonly boolean[] }) {
             {dayName(day)}
           </Text>
           <View style={styles.smallSwitch}>
-            <Switch accessibilityLabel={`${dayName(day)} ${on ? 'on' : 'off'}`} value={on} onValueChange={() => undefined} />
+            <Switch
+              accessibilityLabel={spoken(on ? label_dayOn : label_dayOff, { $day: dayName(day) })}
+              value={on}
+              onValueChange={() => undefined}
+            />
           </View>
         </View>
       ))}
@@ -168,7 +174,7 @@ const ReminderCard = memo(function ReminderCard({ reminder, onDelete }: { remind
     <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`reminder ${time}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`delete reminder ${time}`}
+        accessibilityLabel={spoken(label_deleteReminder, { $n: time })}
         onPress={() => onDelete(reminder)}
         style={styles.delete}
       >

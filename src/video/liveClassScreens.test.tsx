@@ -13,6 +13,8 @@ import { liveclass } from './liveclass';
 import { Liveclass, LiveclassList, liveScreensServices } from './LiveClassScreens';
 import { _Liveclass, _LiveclassList, type LiveScreensServices } from './liveClassScreens';
 import type { LiveClassStarters } from './liveClassStarters';
+import { spoken } from '../ui/spoken';
+import { label_batch, label_publishMeeting, label_reminders } from './videoLabels';
 
 const fake = () => platform() as FakePlatform;
 
@@ -160,13 +162,13 @@ describe('the class list', () => {
 
 describe('the batch screen', () => {
   it.each([
-    [true, ['reminders', 'publish a meeting']],
-    [false, ['reminders']],
-  ])('with zoomAdmin %s shows the actions %j', (zoomAdmin, actions) => {
+    [true, [label_reminders, label_publishMeeting]],
+    [false, [label_reminders]],
+  ])('with zoomAdmin %s shows its actions', (zoomAdmin, actions) => {
     global_vars.zoomAdmin = zoomAdmin;
     const state = new _LiveclassList([{ batchnr: 1, thumbnail: 'https://x.example/b.png' }], scripted(undefined).services);
     render(<LiveclassList state={state} onBack={() => undefined} />);
-    const shown = ['reminders', 'publish a meeting'].filter((label) => screen.queryByLabelText(label) !== null);
+    const shown = [label_reminders, label_publishMeeting].filter((label) => screen.queryByLabelText(spoken(label)) !== null);
     expect(shown).toEqual(actions);
   });
 
@@ -174,7 +176,7 @@ describe('the batch screen', () => {
     const { services } = scripted(undefined);
     const state = new _LiveclassList([{ batchnr: 1, thumbnail: '' }], { ...services, categories: async () => [] });
     render(<LiveclassList state={state} onBack={() => undefined} />);
-    act(() => fireEvent.press(screen.getByLabelText('batch 1')));
+    act(() => fireEvent.press(screen.getByLabelText(spoken(label_batch, { $n: 1 }))));
     await advance(10);
     expect(routes()).toEqual(['home', 'LiveclassSubList']);
   });

@@ -9,6 +9,7 @@ import { decode } from '../questions/bank';
 import { generatedBankText, setBankAsset } from '../questions/bankFixtures';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
+import { label_back, spoken } from '../ui/spoken';
 import { liveclass } from './liveclass';
 import { pushLivevideo } from './Livevideo';
 import { _Livevideo, livevideoServices, type LivevideoServices } from './livevideoState';
@@ -200,7 +201,7 @@ describe('the player screen', () => {
     const popped = open();
     act(() => void appNavigator.handleBack());
     expect(appNavigator.top()?.name).toBe('Livevideo');
-    act(() => fireEvent.press(screen.getByLabelText('Back')));
+    act(() => fireEvent.press(screen.getByLabelText(spoken(label_back))));
     expect(await popped).toBeUndefined();
   });
 });

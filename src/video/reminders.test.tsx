@@ -5,6 +5,8 @@ import { flushPromises } from '../platform/fakes';
 import { fake, openDialogs, press, questionServicesPerFile, settleDrawn } from '../questions/serviceTestKit';
 import { seededUser } from '../questions/syncTestKit';
 import { appNavigator } from '../ui/navigator';
+import { spoken } from '../ui/spoken';
+import { label_dayOff, label_dayOn, label_deleteReminder } from './videoLabels';
 import { Reminder } from './reminder';
 import { openReminders } from './Reminders';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
@@ -46,11 +48,11 @@ describe('creating a reminder', () => {
       setDays(['Lunedi', 'Venerdi']);
       act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Ripasso capitolo 1'));
       press('Seleziona orario notifica');
-      press('07 hours');
-      press('05 minutes');
+      press('07 ore');
+      press('05 minuti');
       press('Done');
       await settleDrawn();
-      expect(screen.getByLabelText('time 07:05')).toBeTruthy();
+      expect(screen.getByTestId('reminder time').props.children).toBe('07:05');
     });
     expect(stored()).toEqual([
       { uid: global_vars.utente.userid, days: '1,0,0,0,1,0,0', minuti: 425, note: 'Ripasso capitolo 1', validTill: 2483670249 },
@@ -93,7 +95,7 @@ describe('a reminder’s card', () => {
       .prepare('INSERT INTO reminders (uid, days, minuti, note, validTill, ts) VALUES (?, ?, 425, ?, 2483670249, 1)')
       .run(global_vars.utente.userid, days, `days ${days}`);
   }
-  const shown = () => DAYS.map((d) => (screen.queryByLabelText(`${d} on`) ? 1 : 0)).join(',');
+  const shown = () => DAYS.map((d) => (screen.queryByLabelText(spoken(label_dayOn, { $day: d })) ? 1 : 0)).join(',');
 
   it.each([
     ['1,0,1,0,1,0,1', '1,0,1,0,1,0,1'],
@@ -104,18 +106,18 @@ describe('a reminder’s card', () => {
     await openScreen();
     expect(shown()).toBe(on);
     const off = DAYS[on.split(',').indexOf('0')];
-    act(() => fireEvent(screen.getByLabelText(`${off} off`), 'valueChange', true));
+    act(() => fireEvent(screen.getByLabelText(spoken(label_dayOff, { $day: off })), 'valueChange', true));
     expect(shown()).toBe(on);
   });
 
   it('is deleted after "YES"; "No" keeps it', async () => {
     put('1,0,0,0,0,0,0');
     await openScreen();
-    press('delete reminder 07:05');
+    press(spoken(label_deleteReminder, { $n: '07:05' }));
     expect(screen.getByText('Are you sure to delete?')).toBeTruthy();
     press('No');
     expect(stored()).toHaveLength(1);
-    press('delete reminder 07:05');
+    press(spoken(label_deleteReminder, { $n: '07:05' }));
     press('YES');
     await settleDrawn(300);
     expect(stored()).toEqual([]);
