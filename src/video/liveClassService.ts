@@ -74,13 +74,16 @@ export async function downloadliveclassessublist(batchnr: number): Promise<JsonM
 export async function getLiveClassVideos(batchNr: number, categ: number): Promise<liveclass[]> {
   const { userId, token } = caller();
   const response = replied(await httpPost({ userId, batchNr, categ, token }, 'getLiveClassVideos'), 'getLiveClassVideos');
-  return readClasses(dataList(response));
+  return readClasses(dataList(response), global_vars.questionbank);
 }
 
 /** One class by its number (a chat's recorded-class message); fails when the server has none. */
 export async function getLiveClassVideo(id: number): Promise<liveclass> {
   const { userId, token } = caller();
-  const [first] = readClasses(dataList(replied(await httpPost({ id, userId, token }, 'getLiveClassVideo'), 'getLiveClassVideo')));
+  const [first] = readClasses(
+    dataList(replied(await httpPost({ id, userId, token }, 'getLiveClassVideo'), 'getLiveClassVideo')),
+    global_vars.questionbank,
+  );
   if (!first) throw new Error('getLiveClassVideo: no such class');
   return first;
 }

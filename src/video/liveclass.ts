@@ -1,6 +1,6 @@
-// A recorded live class. The player writes `seconds` and `percent` into the very object the class list
+// A recorded live class (read against the question bank it is given, so that it needs no global state).
+// The player writes `seconds` and `percent` into the very object the class list
 // holds, so every holder sees the new values.
-import { global_vars } from '../core/globalVars';
 import { isJsonMap, optInt, optText, RecordFormatError, type JsonMap } from '../core/jsonFields';
 import type { questionBanc } from '../questions/questionBanc';
 
@@ -41,7 +41,7 @@ export class liveclass {
   chapters: number[] = [];
 
   /** Reads a server map; "cat" comes before "chapters", whose decoding needs it. */
-  static fromJson(map: JsonMap, bank: readonly questionBanc[] = global_vars.questionbank): liveclass {
+  static fromJson(map: JsonMap, bank: readonly questionBanc[]): liveclass {
     const c = new liveclass();
     c.id = optInt(map, 'id');
     c.name = optText(map, 'name');
@@ -66,7 +66,7 @@ export class liveclass {
    * The subchapters named by the ","-joined text: pieces that are not numbers, 0 and numbers beyond the
    * chapter's subchapters are dropped; order and repetitions stay.
    */
-  decodeSottocats(text: string, bank: readonly questionBanc[] = global_vars.questionbank): void {
+  decodeSottocats(text: string, bank: readonly questionBanc[]): void {
     this.chapters = [];
     if (text === '') return;
     const chapter = this.cat === undefined ? undefined : bank[this.cat];
@@ -97,10 +97,10 @@ export class liveclass {
 }
 
 /** A "data" list of classes; an element that is not a map fails the read. */
-export function readClasses(data: unknown): liveclass[] {
+export function readClasses(data: unknown, bank: readonly questionBanc[]): liveclass[] {
   if (!Array.isArray(data)) throw new RecordFormatError('data', 'a list');
   return data.map((item) => {
     if (!isJsonMap(item)) throw new RecordFormatError('data', 'a list of maps');
-    return liveclass.fromJson(item);
+    return liveclass.fromJson(item, bank);
   });
 }
