@@ -13,6 +13,7 @@ import {
   liveClassVideoVisited,
   visitedclass,
 } from './liveClassService';
+import { openLiveClassesList } from './LiveClassScreens';
 import { createLiveClassOnline } from './PublishMeetingDialog';
 import { ZoomMeeting } from './zoomMeeting';
 
@@ -103,6 +104,20 @@ describe('the offer of an open meeting before the batches', () => {
     const { running } = await untilDialog('yes-no', downloadLiveClassesList);
     expect(batches(await running)).toEqual([1, 2]);
     expect(openDialogs()).toEqual([]);
+  });
+
+  it('opens nothing for a school without batches, and shows no message', async () => {
+    const db = t.server.ctx.db;
+    db.prepare("INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (3, 'Senza corsi', 'school-3-token', '{}')").run();
+    db.prepare(
+      "INSERT OR IGNORE INTO users (uid, token, companyId, role, data) VALUES ('uid-school-3', 'user-3-token', 3, 'student', '{}')",
+    ).run();
+    const row = db.prepare("SELECT id FROM users WHERE uid = 'uid-school-3'").get() as { id: number };
+    Object.assign(global_vars.utente, { id: row.id, token: 'user-3-token', userid: 'uid-school-3' });
+    const depth = appNavigator.depth;
+    await driven(openLiveClassesList(appNavigator));
+    expect(appNavigator.depth).toBe(depth);
+    expect(endpoints(t.sent)).toEqual(['downloadZoomMeeting', 'liveClassBatchList']);
   });
 
   it('ends quietly when the server cannot be reached, its progress dialog closed', async () => {
