@@ -79,7 +79,7 @@ test('a new student opens a key word from a quiz, then finds words and their que
   assert.equal(await allWords.getByLabel('word periodo di guida', { exact: true }).count(), 0);
   await allWords.getByLabel('picture of rotatoria', { exact: true }).waitFor();
   // the stand-in serves the seeded picture
-  await page.waitForFunction(() => [...document.images].some((i) => i.src.endsWith('/files/parola-rotatoria.png') && i.naturalWidth > 0));
+  await page.waitForFunction(() => Array.from(document.images).some((i) => i.src.endsWith('/files/parola-rotatoria.png') && i.naturalWidth > 0));
   await page.getByRole('tab', { name: 'Sempre Falso', exact: true }).click();
   await page.getByLabel('Search here: always false', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Search here: always false', { exact: true }).inputValue(), '');

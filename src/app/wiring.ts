@@ -4,16 +4,18 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { logFailure } from '../core/logFailure';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import { setWordExplanationServices } from '../questions/wordLookup';
@@ -32,6 +34,9 @@ import type { Descrizione } from '../study/descrizione';
 import { getdescrizione, visitedParole } from '../study/dictionaryService';
 import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { provideLiveClassStarters } from '../video/liveClassStarters';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
@@ -153,6 +158,12 @@ const home = lazyScreen(
   },
 );
 
+// the settings page's developer row: the built-in developer page or the in-app web page
+const developerPage = lazyScreen(
+  lazyModule(() => import('../core/developerPages')),
+  (m) => m.openDeveloperEntry(appNavigator),
+);
+
 const chapterChooser = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoria')),
   (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
@@ -207,6 +218,8 @@ function wireHome() {
       if (addresses) await alert(addresses);
     },
   });
+  // until the settings page lands
+  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -233,14 +246,10 @@ const dictionary = lazyScreen(
       m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
     ),
 );
-// the image library's upload screen (upload only) is not in this build yet: the pop-up's upload ends there
-const uploadImageOnly = async (): Promise<unknown> => {
-  logFailure('image upload', new Error('not registered in the app wiring yet'));
-  return undefined;
-};
+// the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices(uploadImageOnly)),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
 );
 
 function wireStudy() {
@@ -264,7 +273,51 @@ function wireStudy() {
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+const liveClassScreens = lazyModule(() => import('../video/LiveClassScreens'));
+const liveClasses = lazyScreen(liveClassScreens, (m) => m.openLiveClassesList(appNavigator));
+// the class list's next steps go through the shared starters; a result to show closes the list
+const liveClassStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close }, false, false),
+);
+const liveClassQuiz = lazyScreen(
+  startersModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+    m.starttest(questions, categoria, sottocategoria, { services: chooserServices(), close }, false),
+);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+  provideHomeServices({ liveClasses });
+  provideLiveClassStarters({
+    studyView: async (categoria, sottocategoria, close) => void (await liveClassStudyView(categoria, sottocategoria, close)),
+    quiz: async (questions, categoria, sottocategoria, close) => void (await liveClassQuiz(questions, categoria, sottocategoria, close)),
+    testResult,
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
@@ -272,7 +325,10 @@ function wireMessages() {}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
-function wireChat() {}
+function wireChat() {
+  // the feedback card of the support chat, until the chat lands
+  registerTestEntries({ feedback: () => feedBAck() });
+}
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 

@@ -4,6 +4,7 @@ import { expoSecureRandom } from './crypto';
 import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
+import { keepAwake } from './keepAwake';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
@@ -12,6 +13,7 @@ import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 import { textToSpeech } from './tts';
 import { videoService } from './lazyVideo';
+import { webViewService } from './webView';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
 export function createAppPlatform(serverBase: string): Platform {
@@ -38,7 +40,9 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    webView: webViewService,
     datePicker,
     recorder: voiceRecorderService,
+    keepAwake,
   };
 }

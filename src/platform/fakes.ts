@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 import type {
   AssetLoader,
@@ -19,10 +19,12 @@ import type {
   FinishedRecording,
   Firestore,
   FirestoreQuery,
+  KeepAwake,
   KeyValueBox,
   LinkLauncher,
   MediaPicker,
   Messaging,
+  Orientation,
   PickedFile,
   Platform,
   PreferencesStore,
@@ -40,6 +42,8 @@ import type {
   VideoState,
   VideoStatus,
   VideoViewProps,
+  WebViewProps,
+  WebViewService,
   TimerHandle,
   Unsubscribe,
   VoiceRecorder,
@@ -196,8 +200,15 @@ export class FakeDevice implements DeviceInfo {
   screenWidth() {
     return this.width;
   }
+  /** Every orientation request in order: 'portrait' for lockPortrait, else the orientations allowed. */
+  readonly orientations: (readonly Orientation[] | 'portrait')[] = [];
   async lockPortrait() {
     this.portraitLocked = true;
+    this.orientations.push('portrait');
+  }
+  async allowOrientations(allowed: readonly Orientation[]) {
+    this.portraitLocked = false;
+    this.orientations.push([...allowed]);
   }
 }
 
@@ -557,6 +568,20 @@ export class FakeDatePicker implements DatePicker {
   Host = () => null;
 }
 
+/** The tags holding the screen on now, and every request in order. */
+export class FakeKeepAwake implements KeepAwake {
+  readonly active = new Set<string>();
+  readonly requests: string[] = [];
+  async activate(tag: string) {
+    this.requests.push(`on ${tag}`);
+    this.active.add(tag);
+  }
+  async deactivate(tag: string) {
+    this.requests.push(`off ${tag}`);
+    this.active.delete(tag);
+  }
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -749,6 +774,37 @@ export class FakeAudioService implements AudioService {
   }
 }
 
+function FakeWebView({ shown, page }: { shown: WebViewProps[]; page: WebViewProps }) {
+  useEffect(() => {
+    shown.push(page);
+    return () => {
+      shown.splice(shown.indexOf(page), 1);
+    };
+  }, [shown, page]);
+  return createElement(View, { style: page.style, accessibilityLabel: `web page ${page.uri}` });
+}
+
+/** Draws a placeholder per page and keeps the props of the views on screen, so tests can navigate them. */
+export class FakeWebViewService implements WebViewService {
+  composed = false;
+  readonly shown: WebViewProps[] = [];
+  readonly View = (page: WebViewProps) => createElement(FakeWebView, { shown: this.shown, page });
+  composeIntoAppSurface() {
+    this.composed = true;
+  }
+  /** The view on screen, as the page would ask: undefined when nothing was asked (no view shown). */
+  navigate(address: string): boolean | undefined {
+    const view = this.shown[this.shown.length - 1];
+    if (!view) return undefined;
+    const allowed = view.shouldLoad(address);
+    if (allowed) {
+      view.onLoadStart?.(address);
+      view.onLoadFinish?.(address);
+    }
+    return allowed;
+  }
+}
+
 /** Records nothing: `speak(ms)` adds that much sound to a recording under way. */
 export class FakeVoiceRecorder implements VoiceRecorder {
   status: RecorderStatus = 'initialized';
@@ -841,8 +897,10 @@ export type FakePlatform = Platform & {
   video: FakeVideoService;
   assets: MemoryAssets;
   audio: FakeAudioService;
+  webView: FakeWebViewService;
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
+  keepAwake: FakeKeepAwake;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -870,8 +928,10 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoService(),
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
+    webView: new FakeWebViewService(),
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 

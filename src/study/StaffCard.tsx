@@ -80,6 +80,8 @@ export function appStaffCardServices(): StaffCardServices {
   };
 }
 
+const hasPicture = (q: Domanda) => q.image !== undefined && q.image !== '' && q.image !== 'x';
+
 /** Plain while ready or stopped, green in every other status. */
 const micIsPlain = (status: string) => status === 'initialized' || status === 'stopped';
 
@@ -150,14 +152,19 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={[styles.address, { color: costanti.blackColorText }]}>{address}</Text>
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Road sign ${address}`}
-            onPress={() => state.openPicture()}
-            style={styles.sign}
-          >
-            <SignPicture image={data.image} size={50} />
-          </Pressable>
+          {hasPicture(data) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Road sign ${address}`}
+              onPress={() => state.openPicture()}
+              style={styles.sign}
+            >
+              <SignPicture image={data.image} size={50} />
+            </Pressable>
+          ) : (
+            // nothing to open without a sign: the box only keeps the column's shape
+            <View style={styles.sign} />
+          )}
           <View style={styles.gap10} />
           <Pressable accessibilityRole="button" accessibilityLabel={`Bookmark ${address}`} onPress={() => state.bookmark()} hitSlop={4}>
             <Icon name={data.liked === true ? 'bookmark' : 'bookmarkBorder'} size={30} color={costanti.greenColor} />

@@ -198,6 +198,7 @@ describe('the staff tools on the card', () => {
   it('a group administrator without the tools sees bookmark, note, picture, audio and translation only', () => {
     groupAdmin('en', 'pa,hi');
     const [q] = makeQuestions(1);
+    q.image = '101';
     show([q], kit(), new StudyRecorder(scriptedRecorderServices()));
     for (const label of ['Bookmark 1-1-0', 'Notes 1-1-0', 'Road sign 1-1-0', 'Audio 1-1-0', 'Translation 1-1-0'])
       expect(screen.getByLabelText(label)).toBeTruthy();
@@ -302,5 +303,23 @@ describe('the audio button', () => {
     const audioCalls = (k.services.helps.audio as unknown as { calls: string[] }).calls;
     expect(audioCalls).toEqual(played);
     expect(k.calls).toContain('logoutWebApp');
+  });
+});
+
+describe('the sign picture of the card', () => {
+  it.each([
+    ['101', true],
+    ['x', false],
+    ['', false],
+  ])('picture "%s": a button that opens the sign pop-up %s', async (image, shown) => {
+    const [q] = makeQuestions(1);
+    q.image = image;
+    const k = kit();
+    show([q], k);
+    expect(screen.queryByLabelText('Road sign 1-1-0') !== null).toBe(shown);
+    if (shown) {
+      await press('Road sign 1-1-0');
+      expect(k.calls).toContain('sign 101');
+    }
   });
 });
