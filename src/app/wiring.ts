@@ -4,8 +4,12 @@
 import { createElement } from 'react';
 import { accountRecords } from '../accounts/blankRecords';
 import { setNoticeAudioStop } from '../core/alerts';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import type { Company } from '../accounts/company';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { installQuestionBankSync } from '../questions/bankSync';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
@@ -130,11 +134,26 @@ function wireVideo() {}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
-function wireChat() {}
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
+function wireChat() {
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+}
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
