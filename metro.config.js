@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The question bank ships as a ".tr" text asset.
 config.resolver.assetExts.push('tr');
+// import() loads its bundle before requiring the module (see the file for why).
+config.transformer.asyncRequireModulePath = require.resolve('./metro/asyncRequire.js');
 // EXPO_PUBLIC_ values are inlined while files are transformed, and Metro keeps transformed files:
 // a build with other values (the web-mode preset) must not reuse them.
 const publicEnv = Object.keys(process.env)

@@ -1,12 +1,14 @@
 // The main road of a new student in Chromium against the stand-in: open the app, sign up from the exam
 // tile, take the 40 questions of an exam simulation, see the result dialog and the result screen, and
-// find the test and its counters again after a reload. Then the web-mode build reaches the home once
+// find the test and its counters again after a reload, with no crash report or page error on the way
+// and an accessibility check of each screen. Then the web-mode build reaches the home once
 // a phone has paired it.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   answerEveryQuestion,
   browserForFile,
+  checkAccessibility,
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
@@ -15,6 +17,7 @@ import {
   storeRows as rows,
   tap,
   until,
+  watchForCrashes,
   webModeDir,
   webModeSkip,
 } from './harness';
@@ -30,9 +33,13 @@ describe('the phone build', () => {
 
   test('a new student signs up from the exam tile, takes the exam and finds it again after a reload', async () => {
     const { server } = standin;
-    const page = await openPhonePage(chromium.browser, server.base);
+    let crashes: ReturnType<typeof watchForCrashes> | undefined;
+    const page = await openPhonePage(chromium.browser, server.base, (p) => (crashes = watchForCrashes(p, server)));
+    await page.getByLabel('school logo', { exact: true }).waitFor({ timeout: 20000 });
+    await checkAccessibility(page, 'first screen');
     await home(page).waitFor({ timeout: 20000 });
-    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' });
+    await checkAccessibility(page, 'home');
+    await signUpFromExamTile(page, { name: 'Harpreet', surname: 'Gill', phone: '3401234567' }, () => checkAccessibility(page, 'sign-up'));
     const [student] = rows<{ id: number; uid: string }>(
       server,
       "SELECT id, uid FROM users WHERE json_extract(data, '$.userTel') = '+393401234567'",
@@ -40,9 +47,10 @@ describe('the phone build', () => {
     assert.ok(student, 'the student is stored');
 
     await tap(page, EXAM_TILE);
-    await answerEveryQuestion(page, EXAM_SIZE);
+    await answerEveryQuestion(page, EXAM_SIZE, () => checkAccessibility(page, 'test page'));
     await page.getByRole('button', { name: 'Mostra Risultato', exact: true }).click();
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
+    await checkAccessibility(page, 'result screen');
 
     const [uploaded] = await until(() => {
       const found = rows<StoredTest>(server, 'SELECT userId, timestamp, result FROM finished_tests WHERE userId = ?', student.id);
@@ -73,6 +81,7 @@ describe('the phone build', () => {
     assert.equal(progress.schedenonpassate, result.promosso ? 0 : 1);
     assert.equal(rows(server, 'SELECT 1 FROM finished_tests WHERE userId = ?', student.id).length, 1);
     assert.ok(storedNode());
+    crashes!.assertNone();
     await page.context().close();
   });
 });

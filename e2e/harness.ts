@@ -122,11 +122,18 @@ export function standInFor(webDir?: string): { readonly server: RunningServer } 
 export const webModeDir = path.join(repoRoot, 'dist-webmode');
 export const webModeSkip = fs.existsSync(path.join(webModeDir, 'index.html')) ? false : 'build it first: npm run build:web:webmode';
 
-const phoneContext = (browser: Browser) =>
-  browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT' });
+/** The phone build of a developer (`develop` set at build time); its blocks are skipped until it is built. */
+export const developDir = path.join(repoRoot, 'dist-develop');
+export const developSkip = fs.existsSync(path.join(developDir, 'index.html')) ? false : 'build it first: npm run build:web:develop';
 
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/** `serviceWorkers: 'block'` leaves the app without its offline cache (for a test that routes its own files). */
+const phoneContext = (browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow') =>
+  browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', serviceWorkers });
+
+/** A phone-sized page at `url`; `beforeLoad` runs before it loads (to attach watchers). */
+export async function openPhonePage(browser: Browser, url: string, beforeLoad?: (page: Page) => void): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
+  beforeLoad?.(page);
   await page.goto(url);
   return page;
 }
@@ -174,7 +181,7 @@ export async function openSignedIn(
   browser: Browser,
   server: RunningServer,
   who: SeededRole | { uid: string },
-  options: { fakeClock?: boolean } = {},
+  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
   const columns = 'SELECT id, uid, token, companyId, data FROM users';
   const [row] =
@@ -187,7 +194,7 @@ export async function openSignedIn(
     'standin.auth': JSON.stringify({ uid: row.uid, idToken: signIdToken(secret, row.uid) }),
     'secure:user': JSON.stringify(storedUserMap(row)),
   };
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options.serviceWorkers);
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
@@ -260,19 +267,28 @@ export const EXAM_TILE = 'SIMULAZIONE ESAME';
 
 export type NewStudent = { name: string; surname: string; phone: string };
 
-/** On the test page: deferred correction, then TRUE to every one of `count` questions and on to the next; the last answer ends the test. */
-export async function answerEveryQuestion(page: Page, count: number) {
+/**
+ * On the test page: deferred correction, then TRUE to every one of `count` questions and on to the next;
+ * the last answer ends the test. `atTestPage` runs once the first question shows (an accessibility check).
+ */
+export async function answerEveryQuestion(page: Page, count: number, atTestPage?: () => Promise<unknown>) {
   await page.getByLabel('test page', { exact: true }).waitFor();
   await tap(page, 'No');
+  await atTestPage?.();
   for (let i = 1; i <= count; i++) {
     await tap(page, 'VERO');
     if (i < count) await tap(page, 'Avanti');
   }
 }
 
-/** From the home, signed out: the exam tile leads to the sign-up page, then the study language and the intro. */
-export async function signUpFromExamTile(page: Page, student: NewStudent) {
+/**
+ * From the home, signed out: the exam tile leads to the sign-up page, then the study language and the
+ * intro. `atSignUpPage` runs once the sign-up page shows (an accessibility check).
+ */
+export async function signUpFromExamTile(page: Page, student: NewStudent, atSignUpPage?: () => Promise<unknown>) {
   await tap(page, EXAM_TILE);
+  await page.getByLabel('sign-up page', { exact: true }).waitFor();
+  await atSignUpPage?.();
   await signUpOnPage(page, student);
   await page.getByLabel('language page', { exact: true }).waitFor();
   await tap(page, 'Fatto');
@@ -295,7 +311,8 @@ export async function signUpOnPage(page: Page, student: NewStudent) {
   await tap(page, 'Ok');
 }
 
-export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
+/** One axe rule broken on a screen: each node with its selector, its markup and what axe found there. */
+export type AxeFinding = { rule: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 
 /** Serious findings the app accepts: the colour pairs its palette sets on purpose. */
 export const ACCEPTED_SERIOUS_RULES = ['color-contrast'];
@@ -310,14 +327,15 @@ const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'
 export async function checkAccessibility(page: Page, screen: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const findings = await page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+    type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
-    type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',
       help: v.help,
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), html: n.html, summary: n.failureSummary ?? '' })),
     }));
   });
   const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
@@ -325,7 +343,13 @@ export async function checkAccessibility(page: Page, screen: string): Promise<Ax
   fs.writeFileSync(path.join(artifacts, `axe-${screen.replace(/[^\w-]+/g, '_')}.json`), JSON.stringify(findings, null, 2));
   const refused = findings.filter((f) => f.impact === 'critical' || (f.impact === 'serious' && !ACCEPTED_SERIOUS_RULES.includes(f.rule)));
   if (refused.length) {
-    const lines = refused.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
+    const lines = refused.map(
+      (f) =>
+        `  ${f.impact} ${f.rule}: ${f.help}\n${f.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target}: ${n.html.slice(0, 160)}`)
+          .join('\n')}`,
+    );
     throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
   }
   return findings;

@@ -1,4 +1,4 @@
-// Builds the web app once (both builds), then runs every *.e2e.ts file with Node's test runner.
+// Builds the web app once (its builds), then runs every *.e2e.ts file with Node's test runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,10 +11,20 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+const files = fs
+  .readdirSync(__dirname)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+  .map((f) => path.join(__dirname, f));
+
+// the developer build is made only when a chosen file runs in it
+const needsDevelop = files.some((f) => fs.readFileSync(f, 'utf8').includes('developDir'));
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
   // the phone build run in a browser, and the web-mode build (platform preset 5), both with the test
-  // entries of src/app/wiring.ts on the page (`npm start` builds without them)
-  for (const script of ['build:web', 'build:web:webmode']) {
+  // entries of src/app/wiring.ts on the page (`npm start` builds without them); then, when asked for,
+  // the phone build of a developer (`develop` set)
+  for (const script of ['build:web', 'build:web:webmode', ...(needsDevelop ? ['build:web:develop'] : [])]) {
     const build = spawnSync('npm', ['run', '--silent', script], {
       cwd: repoRoot,
       stdio: 'inherit',
@@ -24,11 +34,6 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   }
 }
 
-const files = fs
-  .readdirSync(__dirname)
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
-  .map((f) => path.join(__dirname, f));
 const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
   cwd: repoRoot,
   stdio: 'inherit',

@@ -20,7 +20,8 @@ const standin = standInFor();
 const notLoaded = 'Non è stato possibile aprire questa pagina. Controlla la connessione a internet e riprova.';
 
 test('the seeded student, opened signed in, gets the error alert for a test screen that does not load, and the test on the next tap', async () => {
-  const page = await openSignedIn(chromium.browser, standin.server, 'student');
+  // without the offline cache, as before it is in place: page.route sees no file the cache answers
+  const page = await openSignedIn(chromium.browser, standin.server, 'student', { serviceWorkers: 'block' });
   const crashes = watchForCrashes(page, standin.server);
   await homeScreen(page).waitFor({ timeout: 20000 });
   const testBundle = /\/TestPage-[0-9a-f]+\.js$/;

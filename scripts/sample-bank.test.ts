@@ -19,9 +19,11 @@ describe('the sample question bank asset', () => {
     expect(text).toBe(bankText(sampleBank()));
   });
 
-  it('has 17 chapters of at least 2 subchapters, each named with at least 4 characters and holding at least 3 questions', () => {
+  it('has 17 chapters of at least 2 subchapters, each named after a 4-character prefix and holding at least 3 questions', () => {
     expect(chapters).toHaveLength(17);
-    for (const [, subs] of chapters) {
+    for (const [name, subs] of chapters) {
+      expect(name.slice(4).trim()).not.toBe('');
+      expect(name.charAt(4)).not.toBe(' ');
       expect(typeof subs === 'object' && subs !== null && !Array.isArray(subs)).toBe(true);
       expect(Object.keys(subs as Json).length).toBeGreaterThanOrEqual(2);
     }
@@ -45,9 +47,9 @@ describe('the sample question bank asset', () => {
   it('writes integer-like question keys in an order a plain JSON reader would change', () => {
     const keyOrders = sampleBank().flatMap((c) => c.subchapters.map((s) => s.questions.map(([key]) => key)));
     expect(keyOrders).toContainEqual(['0', '1', '10', '2']);
-    const block = text.slice(text.indexOf('"A.3 '), text.indexOf('"Cronotachigrafo"'));
+    const block = text.slice(text.indexOf('"A.3 '), text.indexOf('"B - Cronotachigrafo"'));
     expect([...block.matchAll(/^\s{6}"([^"]+)":/gm)].map((m) => m[1])).toEqual(['0', '1', '10', '2']);
-    const parsed = Object.keys((bank['Tempi di guida e di riposo'] as Json)['A.3 Interruzioni della guida'] as Json);
+    const parsed = Object.keys((bank['A - Tempi di guida e di riposo'] as Json)['A.3 Interruzioni della guida'] as Json);
     expect(parsed).toEqual(['0', '1', '2', '10']);
   });
 

@@ -65,7 +65,7 @@ const trueHints: Record<string, number> = { bisogna: 4 };
 
 const chapters: { name: string; subs: Sub[] }[] = [
   {
-    name: 'Tempi di guida e di riposo',
+    name: 'A - Tempi di guida e di riposo',
     subs: [
       {
         name: 'A.1 Periodi di guida giornalieri',
@@ -98,7 +98,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Cronotachigrafo',
+    name: 'B - Cronotachigrafo',
     subs: [
       {
         name: 'B.1 Funzioni del cronotachigrafo',
@@ -120,7 +120,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Documenti di guida e di circolazione',
+    name: 'C - Documenti di guida e di circolazione',
     subs: [
       {
         name: 'C.1 Documenti da tenere a bordo',
@@ -141,7 +141,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Trasporto di cose',
+    name: 'D - Trasporto di cose',
     subs: [
       {
         name: 'D.1 Conto proprio e conto terzi',
@@ -162,7 +162,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Sistemazione del carico',
+    name: 'E - Sistemazione del carico',
     subs: [
       {
         name: 'E.1 Ancoraggio del carico',
@@ -192,7 +192,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Masse e dimensioni',
+    name: 'F - Masse e dimensioni',
     subs: [
       {
         name: 'F.1 Tara, portata e massa complessiva',
@@ -213,7 +213,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Segnali di pericolo',
+    name: 'G - Segnali di pericolo',
     subs: [
       {
         name: 'G.1 Altri pericoli',
@@ -235,7 +235,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Segnali di divieto',
+    name: 'H - Segnali di divieto',
     subs: [
       {
         name: 'H.1 Transito vietato',
@@ -257,7 +257,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Segnali di obbligo',
+    name: 'I - Segnali di obbligo',
     subs: [
       {
         name: 'I.1 Direzione obbligatoria',
@@ -278,7 +278,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Precedenza e incroci',
+    name: 'J - Precedenza e incroci',
     subs: [
       {
         name: 'J.1 Segnali di precedenza',
@@ -301,7 +301,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Velocità e distanza di sicurezza',
+    name: 'K - Velocità e distanza di sicurezza',
     subs: [
       {
         name: 'K.1 Limiti di velocità',
@@ -327,7 +327,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Freni',
+    name: 'L - Freni',
     subs: [
       {
         name: 'L.1 Impianto frenante',
@@ -348,7 +348,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Pneumatici',
+    name: 'M - Pneumatici',
     subs: [
       {
         name: 'M.1 Pressione e usura',
@@ -369,7 +369,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Motore e trasmissione',
+    name: 'N - Motore e trasmissione',
     subs: [
       {
         name: 'N.1 Motore diesel',
@@ -390,7 +390,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Rimorchi e agganciamento',
+    name: 'O - Rimorchi e agganciamento',
     subs: [
       {
         name: 'O.1 Agganciamento',
@@ -411,7 +411,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Comportamento in caso di incidente',
+    name: 'P - Comportamento in caso di incidente',
     subs: [
       {
         name: 'P.1 Obblighi del conducente',
@@ -432,7 +432,7 @@ const chapters: { name: string; subs: Sub[] }[] = [
     ],
   },
   {
-    name: 'Primo soccorso',
+    name: 'Q - Primo soccorso',
     subs: [
       {
         name: 'Q.1 Soccorso ai feriti',

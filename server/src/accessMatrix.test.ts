@@ -117,6 +117,16 @@ async function newDevice(): Promise<string> {
 // a PNG by its first bytes: the chat's uploads take only pictures and recordings
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(IMAGE)]);
 
+/** Stores a picture in Storage, as the older chat's composer does. */
+async function putPicture(c: Caller, objectPath: string): Promise<Answer> {
+  const res = await fetch(`${server.base}fb/storage/object?path=${objectPath}`, {
+    method: 'PUT',
+    headers: headersOf(c, { 'content-type': 'image/png' }),
+    body: PNG,
+  });
+  return { status: res.status, text: await res.text() };
+}
+
 async function upload(c: Caller, endpoint: string, fileName: string) {
   const form = new FormData();
   form.append('type', 'file');
@@ -155,11 +165,7 @@ beforeAll(async () => {
   }
   for (const id of [1, 2]) secrets.add((sql().prepare('SELECT token FROM companies WHERE id = ?').get(id) as { token: string }).token);
   const owner = callers.find((c) => c.who === 'owner')!;
-  const stored = await fetch(`${server.base}fb/storage/object?path=${IMAGE_PATH}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${owner.idToken}`, 'content-type': 'image/png' },
-    body: IMAGE,
-  });
+  const stored = await putPicture(owner, IMAGE_PATH);
   expect(stored.status).toBe(200);
   secrets.add(image().downloadToken);
 });
@@ -391,10 +397,11 @@ const probes: Probe[] = [
     send: (c) => call(c, 'GET', `fb/storage/url?path=${IMAGE_PATH}`),
     secret: () => image().downloadToken,
   },
+  // staff read it, but nobody overwrites another user's object
   {
     name: 'overwrite his image',
-    may: ownerAndStaff,
-    send: (c) => call(c, 'PUT', `fb/storage/object?path=${IMAGE_PATH}`, undefined, { 'content-type': 'image/png' }),
+    may: ['owner'],
+    send: (c) => putPicture(c, IMAGE_PATH),
     state: imageState,
   },
   // like the real service's links: holding the link is the right to read
@@ -419,7 +426,7 @@ const probes: Probe[] = [
   {
     name: 'store under a prefix without rules',
     may: [],
-    send: (c) => call(c, 'PUT', 'fb/storage/object?path=profile/x', undefined, { 'content-type': 'image/png' }),
+    send: (c) => putPicture(c, 'profile/x'),
     state: () => sql().prepare('SELECT COUNT(*) AS n FROM storage_objects').get(),
   },
 

@@ -16,7 +16,7 @@ export function storeFacts(ctx: Ctx): Facts {
   return {
     userOfUid(uid) {
       const u = userByUid(db, uid);
-      return u ? { id: u.id, schoolId: u.companyId, staff: STAFF_ROLES.has(u.role) } : undefined;
+      return u ? { id: u.id, schoolId: u.companyId, staff: STAFF_ROLES.has(u.role), schoolAdmin: u.role === 'companyadmin' } : undefined;
     },
     userOfId(id) {
       const u = userById(db, id);

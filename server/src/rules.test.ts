@@ -1,7 +1,9 @@
 import {
   callerOf,
   docAsSeenBy,
+  docToStore,
   mayAccessNode,
+  mayQuery,
   mayReadObject,
   maySend,
   maySubscribe,
@@ -11,15 +13,16 @@ import {
   type Facts,
   type ObjectOwner,
 } from './rules';
+import type { FirestoreQuery } from '../../src/platform/contracts';
 
 // Two schools: 1 ("zhq", the project's school) and 2 ("abc"). "older" has no server record yet: his
 // school comes from the older document the school keeps of him; "anon" has neither.
-const users: Record<string, { id: number; schoolId: number; staff: boolean }> = {
-  admin1: { id: 1, schoolId: 1, staff: true },
+const users: Record<string, { id: number; schoolId: number; staff: boolean; schoolAdmin?: boolean }> = {
+  admin1: { id: 1, schoolId: 1, staff: true, schoolAdmin: true },
   student1: { id: 2, schoolId: 1, staff: false },
   classmate1: { id: 3, schoolId: 1, staff: false },
   groupadmin1: { id: 4, schoolId: 1, staff: true },
-  admin2: { id: 10, schoolId: 2, staff: true },
+  admin2: { id: 10, schoolId: 2, staff: true, schoolAdmin: true },
   student2: { id: 11, schoolId: 2, staff: false },
 };
 const codes: Record<string, number> = { zhq: 1, abc: 2 };
@@ -122,6 +125,66 @@ describe('Firestore rules', () => {
     expect(mayWriteDoc(facts, as(uid), 'company', id, undefined, after)).toBe(allowed);
   });
 
+  const message = { clientUserId: 'student1', companyId: 'zhq', sentFromClient: 1, text: 'ciao', messagereadtime: 0 };
+  const fromSchool = { ...message, sentFromClient: 0 };
+  it.each<[string, string, string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, boolean]>([
+    ['the student writes as himself', 'student1', 'm1', undefined, message, true],
+    ['the student writes as the school', 'student1', 'm1', undefined, fromSchool, false],
+    ['the student writes in a classmate’s name', 'student1', 'm1', undefined, { ...message, clientUserId: 'classmate1' }, false],
+    ['the student writes to another school', 'student1', 'm1', undefined, { ...message, companyId: 'abc' }, false],
+    ['the student writes a deleted message', 'student1', 'm1', undefined, { ...message, deleted: true }, false],
+    ['the student notes he read the school’s', 'student1', 'm1', fromSchool, { ...fromSchool, messagereadtime: 5 }, true],
+    ['the student edits the school’s', 'student1', 'm1', fromSchool, { ...fromSchool, text: 'changed' }, false],
+    ['the student deletes the school’s', 'student1', 'm1', fromSchool, { ...fromSchool, deleted: true }, false],
+    ['the student removes a message', 'student1', 'm1', message, undefined, false],
+    ['the school writes its side', 'admin1', 'm1', undefined, fromSchool, true],
+    ['the school writes as the student', 'admin1', 'm1', undefined, message, false],
+    ['the school deletes softly', 'admin1', 'm1', message, { ...message, deleted: true }, true],
+    ['the school moves a message to another student', 'admin1', 'm1', message, { ...message, clientUserId: 'classmate1' }, false],
+    ['a group administrator writes', 'groupadmin1', 'm1', undefined, fromSchool, false],
+    ['another school writes', 'admin2', 'm1', undefined, fromSchool, false],
+  ])('messages: %s: %p', (_name, uid, id, before, after, allowed) => {
+    expect(mayWriteDoc(facts, as(uid), 'messages', id, before, after)).toBe(allowed);
+  });
+
+  const row = { clientUserId: 'student1', companyId: 'zhq', sentFromClient: 1, text: 'ciao', companytokens: ['push-admin'], tagg: 2 };
+  it.each<[string, string, string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, boolean]>([
+    ['the student writes his conversation', 'student1', 'student1zhq', row, { ...row, text: 'di nuovo' }, true],
+    ['the student writes under another id', 'student1', 'classmate1zhq', undefined, row, false],
+    ['the student labels his conversation', 'student1', 'student1zhq', row, { ...row, tagg: 1 }, false],
+    ['the school labels it', 'admin1', 'student1zhq', row, { ...row, tagg: 1 }, true],
+    ['a group administrator labels it', 'groupadmin1', 'student1zhq', row, { ...row, tagg: 1 }, false],
+  ])('lastmessages: %s: %p', (_name, uid, id, before, after, allowed) => {
+    expect(mayWriteDoc(facts, as(uid), 'lastmessages', id, before, after)).toBe(allowed);
+  });
+
+  it('keeps the school’s tokens in a conversation a student writes, and shows them to its staff only', () => {
+    expect(docToStore(facts, as('student1'), 'lastmessages', row, { ...row, companytokens: [] })).toMatchObject({
+      companytokens: ['push-admin'],
+    });
+    expect(docToStore(facts, as('student1'), 'lastmessages', undefined, { ...row, companytokens: ['mine'] })).toMatchObject({
+      companytokens: [],
+    });
+    expect(docToStore(facts, as('admin1'), 'lastmessages', row, { ...row, companytokens: ['new'] })).toMatchObject({
+      companytokens: ['new'],
+    });
+    const seen = (uid: string) => docAsSeenBy(facts, as(uid), 'lastmessages', { id: 'student1zhq', data: row })?.data.companytokens;
+    expect([seen('student1'), seen('groupadmin1'), seen('admin2')]).toEqual([[], ['push-admin'], undefined]);
+  });
+
+  const where = (field: string, value: unknown) => ({ field, op: '==' as const, value });
+  it.each<[string, string, FirestoreQuery['where'], boolean]>([
+    ['the student, by his uid', 'student1', [where('clientUserId', 'student1')], true],
+    ['the student, by the school', 'student1', [where('companyId', 'zhq')], false],
+    ['the student, by a classmate’s uid', 'student1', [where('clientUserId', 'classmate1')], false],
+    ['the school, by its code', 'admin1', [where('app', 'selvora'), where('companyId', 'zhq')], true],
+    ['a group administrator, by the school’s code', 'groupadmin1', [where('companyId', 'zhq')], true],
+    ['another school, by this one’s code', 'admin2', [where('companyId', 'zhq')], false],
+    ['the school, unrestricted', 'admin1', [where('app', 'selvora')], false],
+  ])('a query on messages by %s: %p', (_name, uid, filters, allowed) => {
+    expect(mayQuery(facts, as(uid), { collection: 'messages', where: filters })).toBe(allowed);
+  });
+
   it('refuses a collection without rules to everyone', () => {
     expect(docAsSeenBy(facts, as('admin1'), 'elsewhere', { id: 'x', data: {} })).toBeUndefined();
     expect(mayWriteDoc(facts, as('admin1'), 'elsewhere', 'x', undefined, { a: 1 })).toBe(false);
@@ -133,12 +196,17 @@ describe('Storage rules', () => {
   it.each<[string, string, ObjectOwner | undefined, boolean, boolean]>([
     // caller, path, owner of what is stored there, may read, may write
     ['student1', 'chat/1700000000000', ofStudent1, true, true],
-    ['admin1', 'chat/1700000000000', ofStudent1, true, true],
+    // staff read their students' objects, but nobody overwrites another user's
+    ['admin1', 'chat/1700000000000', ofStudent1, true, false],
     ['classmate1', 'chat/1700000000000', ofStudent1, false, false],
     ['admin2', 'chataudio/1700000000000student1.wav', ofStudent1, false, false],
     ['anon', 'chat/1700000000001', undefined, false, true],
     ['student1', 'chat/../profile', undefined, false, false],
     ['student1', 'profile/student1', undefined, false, false],
+    ['student1', 'chat/1700000000000.html', undefined, false, false],
+    ['student1', 'chat/a/b', undefined, false, false],
+    ['student1', 'chataudio/1700000000000student1.wav', undefined, false, true],
+    ['student1', 'chataudio/1700000000000student1', undefined, false, false],
   ])('%s at %s', (uid, path, owner, read, write) => {
     expect(owner ? mayReadObject(facts, as(uid), path, owner) : false).toBe(read);
     expect(mayWriteObject(facts, as(uid), path, owner)).toBe(write);

@@ -3,7 +3,8 @@
 // new node, collection, prefix or topic is one more entry here (and a row in rules.test.ts).
 // A caller's school always comes from his sign-in (the server's record of his uid), never from the
 // path or the body of the request.
-import type { DocumentData } from '../../src/platform/contracts';
+import type { DocumentData, FirestoreQuery } from '../../src/platform/contracts';
+import { fileKindOf, PICTURE_KINDS, type FileKind } from './fileKinds';
 
 export type Access = 'read' | 'write';
 
@@ -16,6 +17,8 @@ export type Caller = {
   schoolId: number | undefined;
   /** A school or group administrator of `schoolId`. */
   staff: boolean;
+  /** The school's administrator (a group administrator is staff but not this). */
+  schoolAdmin: boolean;
 };
 
 /** Who sends a push message: the holder of a REST token (a user's, or a school's own). */
@@ -24,7 +27,7 @@ export type Sender = { schoolId: number; staff: boolean };
 /** What the rules may ask of the store. */
 export interface Facts {
   /** The server's record of a Firebase uid. */
-  userOfUid(uid: string): { id: number; schoolId: number; staff: boolean } | undefined;
+  userOfUid(uid: string): { id: number; schoolId: number; staff: boolean; schoolAdmin?: boolean } | undefined;
   userOfId(id: number): { uid: string | null; schoolId: number } | undefined;
   /** The school a school code stands for (Firestore "company" ids, the "test" node). */
   schoolOfCode(code: string): number | undefined;
@@ -36,8 +39,8 @@ export interface Facts {
 
 export function callerOf(facts: Facts, uid: string): Caller {
   const user = facts.userOfUid(uid);
-  if (user) return { uid, userId: user.id, schoolId: user.schoolId, staff: user.staff };
-  return { uid, userId: undefined, schoolId: olderSchoolOf(facts, uid), staff: false };
+  if (user) return { uid, userId: user.id, schoolId: user.schoolId, staff: user.staff, schoolAdmin: user.schoolAdmin === true };
+  return { uid, userId: undefined, schoolId: olderSchoolOf(facts, uid), staff: false, schoolAdmin: false };
 }
 
 function olderSchoolOf(facts: Facts, uid: string): number | undefined {
@@ -106,6 +109,13 @@ export type CollectionRule = {
   write(who: Caller, id: string, before: DocumentData | undefined, after: DocumentData | undefined, facts: Facts): boolean;
   /** Fields only some readers see; the others read the value given here in their place. */
   privateFields?: { values: DocumentData; visibleTo(who: Caller, doc: StoredDoc, facts: Facts): boolean };
+  /**
+   * As the real service: a query is refused unless its own filters keep it to documents this caller
+   * may read (the rules do not filter). Without it, a query answers the documents `read` lets through.
+   */
+  query?(who: Caller, q: FirestoreQuery, facts: Facts): boolean;
+  /** Fields a write by some callers cannot change: the stored value stays (the given one for a new document). */
+  keptFields?: { values: DocumentData; keptFor(who: Caller, facts: Facts): boolean };
 };
 
 /** Fields of a student's "users" document that decide his school, role or group: the school's to set. */
@@ -145,12 +155,108 @@ const companyRule: CollectionRule = {
   },
 };
 
+// The older chat: "messages" (one document per message) and "lastmessages" (one per conversation, id
+// = the student's uid followed by the school code). A student reaches his own ("clientUserId" = his
+// uid), the school's staff every one of the school ("companyId" = the school's code); a group
+// administrator only reads.
+
+const schoolOfConversation = (facts: Facts, data: DocumentData | undefined) =>
+  typeof data?.companyId === 'string' ? facts.schoolOfCode(data.companyId) : undefined;
+
+const mayReadConversation = (who: Caller, data: DocumentData | undefined, facts: Facts) =>
+  (typeof data?.clientUserId === 'string' && data.clientUserId === who.uid) || staffOf(who, schoolOfConversation(facts, data));
+
+/** The query's filters keep it to the caller's own conversation, or, for staff, to their school. */
+function restrictedToCaller(who: Caller, q: FirestoreQuery, facts: Facts): boolean {
+  const equal = (field: string) => (q.where ?? []).filter((w) => w.field === field && w.op === '==').map((w) => w.value);
+  if (equal('clientUserId').some((v) => v === who.uid)) return true;
+  return who.staff && equal('companyId').some((v) => typeof v === 'string' && staffOf(who, facts.schoolOfCode(v)));
+}
+
+/** The keys whose values differ between the stored and the written document. */
+function changedKeys(before: DocumentData | undefined, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameValue(before?.[k], after[k]));
+}
+
+/**
+ * The school's administrator writes his school's side ("sentFromClient" 0) and its marks; a student
+ * writes as himself ("sentFromClient" 1) in his own conversation and, in a stored document, only what
+ * `studentMay` allows. Nobody moves a document to another conversation or deletes it outright.
+ */
+function conversationWrite(studentMay: (changed: string[], before: DocumentData) => boolean): CollectionRule['write'] {
+  return (who, _id, before, after, facts) => {
+    if (!after) return false;
+    const moved = before && (!sameValue(before.clientUserId, after.clientUserId) || !sameValue(before.companyId, after.companyId));
+    if (moved) return false;
+    const changed = changedKeys(before, after);
+    const school = schoolOfConversation(facts, after);
+    if (who.schoolAdmin && staffOf(who, school)) return !changed.includes('sentFromClient') || after.sentFromClient === 0;
+    if (who.staff || after.clientUserId !== who.uid || school === undefined || school !== who.schoolId) return false;
+    if (!before) return after.sentFromClient === 1 && !STAFF_WRITTEN_FIELDS.some((k) => k in after && after[k] !== false);
+    return studentMay(changed, before);
+  };
+}
+
+/** Written by the school's staff only: a conversation's label, a message's deletion. */
+export const STAFF_WRITTEN_FIELDS = ['tagg', 'deleted'];
+
+const messagesRule: CollectionRule = {
+  read: (who, doc, facts) => mayReadConversation(who, doc.data, facts),
+  query: restrictedToCaller,
+  // in a stored message a student only notes when he read the school's
+  write: conversationWrite((changed, before) => before.sentFromClient === 0 && changed.every((k) => k === 'messagereadtime')),
+};
+
+const staffOfConversation = (who: Caller, doc: StoredDoc, facts: Facts) => staffOf(who, schoolOfConversation(facts, doc.data));
+
+const lastmessagesRule: CollectionRule = {
+  read: (who, doc, facts) => mayReadConversation(who, doc.data, facts),
+  query: restrictedToCaller,
+  write: (who, id, before, after, facts) =>
+    (after === undefined || id === `${String(after.clientUserId)}${String(after.companyId)}`) &&
+    conversationWrite(
+      (changed) =>
+        !changed.some((k) => STAFF_WRITTEN_FIELDS.includes(k)) && (!changed.includes('sentFromClient') || after?.sentFromClient === 1),
+    )(who, id, before, after, facts),
+  // the push tokens of the school's devices
+  privateFields: { values: { companytokens: [] }, visibleTo: staffOfConversation },
+  // a student writes the tokens he reads (none): the school's stay
+  keptFields: { values: { companytokens: [] }, keptFor: (who) => !who.staff },
+};
+
 export const collectionRules: Record<string, CollectionRule> = {
   // the older user records, named by their owner's uid
   users: usersRule,
   // the older school records, named by the school code
   company: companyRule,
+  messages: messagesRule,
+  lastmessages: lastmessagesRule,
 };
+
+/** False when the collection's rule refuses this query as it stands. */
+export function mayQuery(facts: Facts, who: Caller, q: FirestoreQuery): boolean {
+  const rule = collectionRules[q.collection];
+  return !!rule && (rule.query === undefined || rule.query(who, q, facts));
+}
+
+/** What a write by this caller stores: `after` with the fields he may not change kept as they were. */
+export function docToStore(
+  facts: Facts,
+  who: Caller,
+  collection: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+): DocumentData | undefined {
+  const kept = collectionRules[collection]?.keptFields;
+  if (!after || !kept || !kept.keptFor(who, facts)) return after;
+  const out = { ...after };
+  for (const [field, value] of Object.entries(kept.values)) {
+    if (before && field in before) out[field] = before[field];
+    else if (field in out) out[field] = value;
+  }
+  return out;
+}
 
 /** The document as this caller may see it, or undefined when he may not read it. */
 export function docAsSeenBy(facts: Facts, who: Caller, collection: string, doc: StoredDoc): StoredDoc | undefined {
@@ -183,19 +289,40 @@ export type ObjectOwner = { uid: string; schoolId: number | undefined };
 export type PrefixRule = {
   /** Object paths that start with this, e.g. "chat/". */
   prefix: string;
+  /** What may follow the prefix. */
+  name: RegExp;
+  /** The kinds of file stored here, told by their bytes. */
+  kinds: readonly FileKind[];
+  maxBytes: number;
   read(who: Caller, path: string, owner: ObjectOwner, facts: Facts): boolean;
   /** existing: the owner of the object already stored at the path, if any. */
   write(who: Caller, path: string, existing: ObjectOwner | undefined, facts: Facts): boolean;
 };
 
 const writerOrSchoolStaff = (who: Caller, _path: string, owner: ObjectOwner) => owner.uid === who.uid || staffOf(who, owner.schoolId);
-const newOrOwnObject = (who: Caller, path: string, existing: ObjectOwner | undefined) =>
-  existing === undefined || writerOrSchoolStaff(who, path, existing);
+// nobody overwrites another user's object, staff included
+const newOrOwnObject = (who: Caller, _path: string, existing: ObjectOwner | undefined) => existing === undefined || existing.uid === who.uid;
+
+export const CHAT_OBJECT_MAX_BYTES = 10 * 1024 * 1024;
 
 export const prefixRules: PrefixRule[] = [
   // the older chat's images and voice messages
-  { prefix: 'chat/', read: writerOrSchoolStaff, write: newOrOwnObject },
-  { prefix: 'chataudio/', read: writerOrSchoolStaff, write: newOrOwnObject },
+  {
+    prefix: 'chat/',
+    name: /^[A-Za-z0-9_-]{1,200}$/,
+    kinds: PICTURE_KINDS,
+    maxBytes: CHAT_OBJECT_MAX_BYTES,
+    read: writerOrSchoolStaff,
+    write: newOrOwnObject,
+  },
+  {
+    prefix: 'chataudio/',
+    name: /^[A-Za-z0-9_-]{1,200}\.wav$/,
+    kinds: ['wav'],
+    maxBytes: CHAT_OBJECT_MAX_BYTES,
+    read: writerOrSchoolStaff,
+    write: newOrOwnObject,
+  },
 ];
 
 /** "a/b/c": no empty, "." or ".." segment, no backslash. */
@@ -203,14 +330,28 @@ export function isCleanObjectPath(path: string): boolean {
   return path.length > 0 && path.length <= 500 && !path.includes('\\') && path.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 }
 
-export function mayReadObject(facts: Facts, who: Caller, path: string, owner: ObjectOwner): boolean {
+function prefixRuleOf(path: string): PrefixRule | undefined {
   const rule = prefixRules.find((r) => path.startsWith(r.prefix));
-  return !!rule && isCleanObjectPath(path) && rule.read(who, path, owner, facts);
+  return rule && isCleanObjectPath(path) && rule.name.test(path.slice(rule.prefix.length)) ? rule : undefined;
+}
+
+export function mayReadObject(facts: Facts, who: Caller, path: string, owner: ObjectOwner): boolean {
+  const rule = prefixRuleOf(path);
+  return !!rule && rule.read(who, path, owner, facts);
 }
 
 export function mayWriteObject(facts: Facts, who: Caller, path: string, existing: ObjectOwner | undefined): boolean {
-  const rule = prefixRules.find((r) => path.startsWith(r.prefix));
-  return !!rule && isCleanObjectPath(path) && rule.write(who, path, existing, facts);
+  const rule = prefixRuleOf(path);
+  return !!rule && rule.write(who, path, existing, facts);
+}
+
+/** Why these bytes may not be stored at the path: 'too-large', 'wrong-kind'; undefined when they may. */
+export function objectBytesRefusal(path: string, bytes: Uint8Array): 'too-large' | 'wrong-kind' | undefined {
+  const rule = prefixRuleOf(path);
+  if (!rule) return 'wrong-kind';
+  if (bytes.length > rule.maxBytes) return 'too-large';
+  const kind = fileKindOf(bytes);
+  return kind && rule.kinds.includes(kind) ? undefined : 'wrong-kind';
 }
 
 // ---- Push topics -------------------------------------------------------------------------------

@@ -15,7 +15,7 @@ const appLogo = require('../../assets/images/logo.png') as number;
 function SchoolLogo() {
   const link = global_vars.configSettings.logo;
   const source = link ? { uri: link } : appLogo;
-  return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityLabel="school logo" />;
+  return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="school logo" />;
 }
 
 /** Web mode: the pairing id for a phone to scan (only code 5 makes one). */

@@ -2,23 +2,32 @@
 // demand through lazy.tsx, each in a bundle of its own; no other file registers anything, least of all
 // on import. One section per subsystem: a new screen is one entry in its own section (src/app/README.md).
 import { createElement } from 'react';
+import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
-import { setNoticeAudioStop } from '../core/alerts';
+import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
+import { getPr } from '../core/progressDialog';
+import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
 import { Message } from '../messages/message';
-import { installQuestionBankSync } from '../questions/bankSync';
+import { registerBankDownloads } from '../questions/bankDownloads';
+import { bankSyncSteps } from '../questions/bankSync';
+import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
-import { appTestHelps } from '../quiz/appTestHelps';
+import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
 import { provideListTestPage } from '../quiz/listScreenServices';
 import type { _Summary } from '../quiz/summaryState';
+import { setStudyViewOpener } from '../quiz/studyViewOpener';
 import type { TestPageExtras } from '../quiz/TestPage';
 import { provideTestDialogs } from '../quiz/testDialogs';
+import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
@@ -50,7 +59,9 @@ function wireAccounts() {
 // ---- questions: bank downloads, shared audio, question services -----------------------------------------
 
 function wireQuestions() {
-  installQuestionBankSync();
+  registerBankDownloads(bankSyncSteps);
+  // a restored or refreshed user may bring another study language: the metadata request follows it
+  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
   // notices stop a reading so that they are not spoken over
   setNoticeAudioStop(stoplocal);
 }
@@ -72,11 +83,17 @@ const testPage = lazyScreen(
   (m, questions: Domanda[], categoria: number, sottocategoria: number, ripasso?: boolean, extras?: TestPageExtras) =>
     m.openTestPage(appNavigator, questions, categoria, sottocategoria, ripasso, extras),
 );
-const testResult = lazyScreen(
-  lazyModule(() => import('../quiz/TestResult')),
-  (m, test: testDomanda) => appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
+const testResultModule = lazyModule(() => import('../quiz/TestResult'));
+const testResult = lazyScreen(testResultModule, (m, test: testDomanda) =>
+  appNavigator.push(() => m.resultPageBuilder(test), { name: 'TestResult' }),
 );
 
+// the question fetch, translation and chat helps load with their first use
+const questionHelps = lazyModule(() => import('../quiz/questionHelps'));
+const laterHelps: LaterHelps = {
+  run: (apply) => lazyScreen(questionHelps, (m) => apply(m.questionHelps))(),
+  loaded: () => questionHelps.get()?.questionHelps,
+};
 const allQuestions = lazyScreen(
   lazyModule(() => import('../quiz/Tutteledomande')),
   (m, searchText?: string) => m.openTutteledomande(appNavigator, searchText),
@@ -90,14 +107,38 @@ const frequentErrors = lazyScreen(
   (m) => m.openErrorifrequenti(appNavigator),
 );
 
+const pastTests = lazyScreen(
+  lazyModule(() => import('../quiz/TestResultlist')),
+  (m) => m.openTestResultlist(appNavigator),
+);
+// what the support chat does with a message of a test request: run it, or show it once done
+const testRequest = lazyScreen(
+  lazyModule(() => import('../quiz/testRequestService')),
+  async (m, testId: number) => {
+    const user = ottieniActualUser();
+    const request = await m.getUserSingleTest(user, testId);
+    return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
+  },
+);
+
 function wireQuiz() {
   provideListTestPage(testPage);
+  registerTestEntries({ testRequest });
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
   });
   provideTestDialogs({ notes: notesDialog });
-  provideTestHelps(appTestHelps);
+  provideTestHelps(appTestHelps(laterHelps));
+  // a school's test request, run by the student or shown again
+  provideRequestScreens({
+    testPage: lazyScreen(
+      testPageModule,
+      (m, questions: Domanda[], categoria: number, sottocategoria: number, testGroup: number | undefined, normal: boolean) =>
+        m.openTestPage(appNavigator, questions, categoria, sottocategoria, false, { testGroup, normal }),
+    ),
+    testResult: lazyScreen(testResultModule, (m, test: testDomanda, hideChat: boolean) => m.openResultPage(appNavigator, test, hideChat)),
+  });
 }
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
@@ -111,22 +152,81 @@ const home = lazyScreen(
   },
 );
 
+const chapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoria')),
+  (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
+);
+const subchapterChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglisottocategoria')),
+  (m, categoria: number, ripasso: boolean, manuale: boolean, gruppo: number) =>
+    m.openSceglisottocategoria(appNavigator, categoria, ripasso, manuale, gruppo),
+);
+const rangeChooser = lazyScreen(
+  lazyModule(() => import('../home/Sceglicategoriatest')),
+  (m) => m.openSceglicategoriatest(appNavigator),
+);
+const startersModule = lazyModule(() => import('../home/starters'));
+// a scanned chapter code: the study view, and the result over the home
+const chapterCode = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close: () => undefined }, false, false, true),
+);
+// a question card's chapter link: a result closes the screen that shows the card
+const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, manuale: boolean, ripasso: boolean) =>
+  m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
     testResult,
+    pastTests,
     loginPage,
     languagePage,
     introScreen,
     allQuestions,
     notes,
     frequentErrors,
+    chapterChooser,
+    studyView: chapterCode,
+  });
+  provideChooserServices({
+    testPage,
+    testResult,
+    studyView,
+    getlearnlink,
+    progress: getPr(),
+    subchapterChooser,
+    manual,
+  });
+  setStudyViewOpener(cardStudyView);
+  // the staff's conversation lists will open it; until then the arrow's addresses show in a notice
+  registerTestEntries({
+    rangeChooser: async () => {
+      const addresses = await rangeChooser();
+      if (addresses) await alert(addresses);
+    },
   });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
 
-function wireStudy() {}
+const studyView = lazyScreen(
+  lazyModule(() => import('../study/Verefalseview')),
+  (m, categoria: number, sottocategoria: number, manual: boolean) => m.openVerefalseview(appNavigator, categoria, sottocategoria, manual),
+);
+const manual = lazyScreen(
+  lazyModule(() => import('../study/Manuale')),
+  (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
+);
+
+function wireStudy() {
+  // the manual button of the test and result screens and of the question card
+  provideTestHelps({
+    openManuale: async (categoria, sottocategoria) => {
+      await manual(categoria, sottocategoria);
+    },
+  });
+}
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 

@@ -33,5 +33,7 @@ export const buildSettings = (() => {
     nomeapp: 'Quolm Patente C/CE',
     /** Shown for a stored file that has no name. */
     noImageLink: `${serveraddresss}files/no-image.png`,
+    /** A developer build: EXPO_PUBLIC_DEVELOP=1 at build time (written out in full for the bundler). */
+    develop: process.env.EXPO_PUBLIC_DEVELOP === '1',
   };
 })();

@@ -65,7 +65,7 @@ function startValues() {
     /** Least count ("nr") a keyword needs to be coloured in a question text. */
     limit: 4,
     chatbotversion: 0,
-    develop: false,
+    develop: buildSettings.develop,
     termsandconditionsurl: 'https://www.quolm.example/termini-e-condizioni',
     appbarheight: 45.0,
 

@@ -7,8 +7,8 @@ import { appConfiguration } from '../core/appConfiguration';
 import { ConfigSettings } from '../core/configSettings';
 import { configSettingsKey } from '../core/configSettingsService';
 import { global_vars } from '../core/globalVars';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
+import { installPlatform, platform } from '../platform';
+import { createFakePlatform, type FakeLinks } from '../platform/fakes';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { stopHeartbeat } from './heartbeat';
@@ -141,6 +141,25 @@ describe('what the tiles do', () => {
     expect(disabled('Facebook')).toBe(false);
     for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', 'Search questions', 'Scan QR code'])
       expect(disabled(label)).toBe(true);
+  });
+
+  it.each([
+    ['Facebook', { socialFacebook: 'https://facebook.example/school' }, ['https://facebook.example/school']],
+    ['TikTok', { socialTiktok: '' }, []],
+    ['TikTok', { socialTiktok: 'javascript:alert(1)' }, []],
+    ['YouTube', { socialYoutube: 'youtube.example/school' }, []],
+    ['WhatsApp', { socialWhatsapp: '+390655501234' }, ['https://wa.me/390655501234?text=']],
+    ['WhatsApp', { socialWhatsapp: '' }, []],
+  ])('the %s icon with %j opens %j', async (label, links, opened) => {
+    Object.assign(global_vars.configSettings, { socialEnable: true, ...links });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    showHome();
+    await act(async () => fireEvent.press(tile(label)));
+    await act(flush);
+    const fakeLinks = platform().links as FakeLinks;
+    expect(fakeLinks.opened).toEqual(opened);
+    if (opened.length === 0) expect(log).toHaveBeenCalledWith(expect.stringMatching(/^social link: /));
+    log.mockRestore();
   });
 
   it('a screen that lands makes its tile answer', () => {

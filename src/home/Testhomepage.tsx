@@ -33,7 +33,7 @@ import { useRedraw } from '../ui/redraw';
 import type { HomeImage } from '../../assets/images/home';
 import { chatBotButtonShown, homeRows, supportBadge, type HomeRow, type TileId } from './homeRules';
 import { homeServices, type HomeServices } from './homeServices';
-import { boxbutton, boxbutton2, buttonLayoutBook, ChatBotButton, SocialRow, type SocialLink } from './homeTiles';
+import { boxbutton, boxbutton2, buttonLayoutBook, CHAT_BOT_SIDE, ChatBotButton, SocialRow, type SocialLink } from './homeTiles';
 import { TesthomepageState } from './TesthomepageState';
 
 /**
@@ -71,13 +71,26 @@ const tiles: Record<TileId, { image: HomeImage; label: () => string }> = {
   contest: { image: 'competition', label: () => 'Quiz Competition' },
 };
 
-/** `openurll`: a link that cannot be opened opens nothing, and nothing on the home says so. */
+/**
+ * `openurll`: only a web link leaves the app. An empty one (a network the school does not use) or any
+ * other scheme opens nothing; a link that cannot be opened neither. Nothing on the home says so.
+ */
 async function openurll(link: string | undefined) {
   try {
-    await launchUrl2(link ?? '');
+    if (!link || !/^https?:\/\//i.test(link)) throw new Error(`not a web link: "${link ?? ''}"`);
+    await launchUrl2(link);
   } catch (error) {
     logFailure('social link', error);
   }
+}
+
+/** The school's WhatsApp icon: nothing without a number. */
+async function openWhatsapp(number: string | undefined) {
+  if (!number?.trim()) {
+    logFailure('social link', new Error('no WhatsApp number'));
+    return;
+  }
+  await sendWhatsappMessage(number, '');
 }
 
 function socialLinks(state: TesthomepageState): SocialLink[] {
@@ -90,7 +103,7 @@ function socialLinks(state: TesthomepageState): SocialLink[] {
   });
   return [
     link('social/facebook', 'Facebook', 40, () => openurll(s.socialFacebook)),
-    link('social/whatsapp', 'WhatsApp', 40, () => sendWhatsappMessage(s.socialWhatsapp ?? '', '')),
+    link('social/whatsapp', 'WhatsApp', 40, () => openWhatsapp(s.socialWhatsapp)),
     link('social/tiktok', 'TikTok', 45, () => openurll(s.socialTiktok)),
     link('social/youtube', 'YouTube', 50, () => openurll(s.socialYoutube)),
     link('social/instagram', 'Instagram', 40, () => openurll(s.socialInstagram)),
@@ -187,7 +200,6 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
             first={i === 0}
           />
         ))}
-        <View style={styles.band} />
       </ScrollView>
       <View style={styles.bottomBar} pointerEvents="box-none">
         {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
@@ -201,19 +213,21 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
   );
 }
 
+const BOTTOM_BAR_OFFSET = 16;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { height: 40, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 64, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  body: { paddingTop: iconHEight },
+  // the last row scrolls clear of the floating bottom bar (its offset, the chat-bot button, a gap)
+  body: { paddingTop: iconHEight, paddingBottom: BOTTOM_BAR_OFFSET + CHAT_BOT_SIDE + 24 },
   pair: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  band: { height: 100 },
   bottomBar: {
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 16,
+    bottom: BOTTOM_BAR_OFFSET,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',

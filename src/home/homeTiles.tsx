@@ -81,6 +81,9 @@ export function buttonLayoutBook(showBar: boolean, showQr: boolean, search: TapA
   );
 }
 
+/** Side of the chat-bot button, the tallest thing on the bottom bar. */
+export const CHAT_BOT_SIDE = 60;
+
 /** The chat-bot button: it answers taps at once and fades in (500 ms) when visible. */
 export function ChatBotButton({ visible, action }: { visible: boolean; action: TapAction }) {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
@@ -125,8 +128,8 @@ const styles = StyleSheet.create({
   book: { height: 50, borderRadius: 30, borderWidth: 0.2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   bookIcon: { width: 45, height: 45 },
   bookPicture: { width: 45, height: 45 },
-  chatbot: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  chatbotPicture: { width: 60, height: 60 },
+  chatbot: { width: CHAT_BOT_SIDE, height: CHAT_BOT_SIDE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  chatbotPicture: { width: CHAT_BOT_SIDE, height: CHAT_BOT_SIDE },
   social: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   socialIcon: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { bundledAssets } from './assets';
 import type { Platform } from './contracts';
 import { expoSecureRandom } from './crypto';
+import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
 import { linkLauncher } from './links';
@@ -10,7 +11,7 @@ import { voiceRecorderService } from './recorder';
 import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 import { textToSpeech } from './tts';
-import { videoService } from './video';
+import { videoService } from './lazyVideo';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
 export function createAppPlatform(serverBase: string): Platform {
@@ -25,8 +26,8 @@ export function createAppPlatform(serverBase: string): Platform {
     secureRandom: expoSecureRandom,
     device,
     auth,
-    rtdb: new StandInRealtimeDatabase(serverBase, auth),
-    firestore: new StandInFirestore(serverBase, auth),
+    rtdb: new StandInRealtimeDatabase(serverBase, auth, { box: asyncStorageBox, clock: systemClock }),
+    firestore: new StandInFirestore(serverBase, auth, expoSecureRandom),
     storage: new StandInStorage(serverBase, auth),
     messaging: new StandInMessaging(serverBase, auth, secureStore, asyncStoragePreferences),
     crashlytics: new StandInCrashlytics(serverBase),
@@ -37,6 +38,7 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    datePicker,
     recorder: voiceRecorderService,
   };
 }

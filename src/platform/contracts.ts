@@ -104,13 +104,40 @@ export interface DocumentSnapshot {
   data: DocumentData | undefined;
 }
 
-export type WhereOp = '==';
+export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 
+/**
+ * Filters compare values of one type only (5 is not "5"); a range filter's field must come first in
+ * orderBy; documents without an ordered field are left out; ties go by document id in the direction of
+ * the last order. A query mixing fields needs a declared composite index (firestoreIndexes.ts).
+ */
 export interface FirestoreQuery {
   collection: string;
   where?: { field: string; op: WhereOp; value: unknown }[];
   orderBy?: { field: string; direction: 'asc' | 'desc' }[];
+  /** 1 or more. */
   limit?: number;
+  /** Resume after this document: its values of the ordered fields, in order, and its id. */
+  startAfter?: { values: unknown[]; id: string };
+}
+
+export interface QueryChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocumentSnapshot;
+}
+
+/** The query's window now, and what changed since the last one (everything added, the first time). */
+export interface QuerySnapshot {
+  docs: DocumentSnapshot[];
+  changes: QueryChange[];
+}
+
+/** One document of a batch, written as a merge when `merge` is set. */
+export interface BatchWrite {
+  collection: string;
+  id: string;
+  data: DocumentData;
+  merge?: boolean;
 }
 
 /** Cloud Firestore: documents of collections, simple queries and snapshot listeners. */
@@ -122,8 +149,17 @@ export interface Firestore {
   deleteDoc(collection: string, id: string): Promise<void>;
   /** Adds a document with a new id and returns the id. */
   addDoc(collection: string, data: DocumentData): Promise<string>;
+  /** A new document id, made here as the real service makes them on the device. */
+  newDocId(): string;
+  /** Writes every document or none. */
+  writeBatch(writes: BatchWrite[]): Promise<void>;
+  /** Rejects with a FirestoreError: "invalid-argument", "failed-precondition" (no index), "permission-denied". */
   query(query: FirestoreQuery): Promise<DocumentSnapshot[]>;
-  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (error: Error) => void): Unsubscribe;
+  /**
+   * Calls back with the window at first and after every change to it, never for a change that leaves it
+   * as it was. A refused or impossible query calls `onError` once and nothing more.
+   */
+  listenQuery(query: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   setPersistence(enabled: boolean): void;
 }
@@ -287,6 +323,24 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
+/** What a date picker is opened with: the day shown first and the days that may be picked. */
+export type DateRequest = {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** Texts of the two buttons, in the app's UI language. */
+  okLabel: string;
+  cancelLabel: string;
+};
+
+/** The phone's date picker dialog (the browser's date field on the web). */
+export interface DatePicker {
+  /** The day picked, at its local midnight; null when cancelled. Opening another one cancels this one. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+  /** Drawn once above every screen: the picker appears there. */
+  Host: ComponentType;
+}
+
 /** The voice recorder's status, as its recordings report it. */
 export type RecorderStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
 
@@ -325,6 +379,16 @@ export interface VoiceRecorderService {
   create(prefix: string): Promise<VoiceRecorder>;
 }
 
+/**
+ * The web build's own files kept for starts without a network (a service worker); nothing on phones.
+ * A newer build is fetched in the background and takes over only once every page of the app has
+ * closed: at the next start, never mid-test.
+ */
+export interface OfflineCache {
+  /** Called once at start; failures only log (the app then runs, only not offline). */
+  start(): void;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -355,5 +419,6 @@ export interface Platform {
   assets: AssetLoader;
   video: VideoService;
   audio: AudioService;
+  datePicker: DatePicker;
   recorder: VoiceRecorderService;
 }

@@ -7,9 +7,12 @@ import type {
   AudioPlayer,
   AudioService,
   AuthService,
+  BatchWrite,
   Clock,
   CloudStorage,
   DataSnapshot,
+  DatePicker,
+  DateRequest,
   DeviceInfo,
   DocumentData,
   DocumentSnapshot,
@@ -24,6 +27,7 @@ import type {
   Platform,
   PreferencesStore,
   PushMessage,
+  QuerySnapshot,
   RandomSource,
   RecorderStatus,
   RealtimeDatabase,
@@ -42,8 +46,10 @@ import type {
   VoiceRecorderService,
   VoiceRecording,
 } from './contracts';
+import { firestoreIndexes, type CompositeIndex } from './firestoreIndexes';
+import { checkIndex, checkQuery, FirestoreError, queryWindow, windowChanges } from './firestoreQuery';
+import { childAt, newPushKey, splitPath, withChildAt } from './treeData';
 import { samplesToMs, VOICE_SAMPLE_RATE, WAV_HEADER_BYTES } from './wav';
-import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from './treeData';
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -271,61 +277,136 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   }
 }
 
+/**
+ * The access rules the in-memory Firestore and Storage apply once a test installs them
+ * (`installFakeRules` in fakeRules.ts: the stand-in's own rules over facts the test gives). Without
+ * them the fakes let everything through. `uid` is the fake sign-in's.
+ */
+export interface FakeRules {
+  /** Throws a "permission-denied" FirestoreError for a query this caller may not run. */
+  checkQuery(uid: string | null, q: FirestoreQuery): void;
+  /** The document as this caller sees it, or undefined when he may not read it. */
+  seen(uid: string | null, collection: string, doc: { id: string; data: DocumentData }): { id: string; data: DocumentData } | undefined;
+  /** What a write stores (undefined: deleted); throws "permission-denied" when it is refused. */
+  toStore(
+    uid: string | null,
+    collection: string,
+    id: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): DocumentData | undefined;
+  /** Throws when this caller may not store these bytes at the path over the object of `ownerUid`. */
+  checkUpload(uid: string | null, path: string, bytes: Uint8Array | undefined, ownerUid: string | undefined): void;
+  /** Throws "object-not-found" when this caller may not read the object. */
+  checkDownload(uid: string | null, path: string, ownerUid: string): void;
+}
+
 export class MemoryFirestore implements Firestore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   persistence = true;
+  /** The composite indexes the fake knows; tests may declare others. */
+  indexes: readonly CompositeIndex[] = firestoreIndexes;
+  rules: FakeRules | undefined;
   private counter = 0;
   private listeners = new Set<() => void>();
+  constructor(private readonly caller: () => string | null = () => null) {}
   private docs(collection: string) {
     if (!this.collections.has(collection)) this.collections.set(collection, new Map());
     return this.collections.get(collection)!;
   }
   private notify() {
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
-  private snap(collection: string, id: string): DocumentSnapshot {
+  private snap(collection: string, id: string, uid: string | null = this.caller()): DocumentSnapshot {
     const data = this.docs(collection).get(id);
-    return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(data) };
+    if (!this.rules) return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(data) };
+    // as the stand-in: a missing document reads as empty, so a rule that needs its fields refuses it
+    const seen = this.rules.seen(uid, collection, { id, data: data ?? {} });
+    if (!seen) throw new FirestoreError('permission-denied', `${collection}/${id}`);
+    return { id, exists: data !== undefined, data: data === undefined ? undefined : clone(seen.data) };
+  }
+  /** The data a write leaves, checked by the rules; nothing is stored yet. */
+  private planned(write: BatchWrite): DocumentData | undefined {
+    const old = this.docs(write.collection).get(write.id);
+    const after = write.merge && old ? { ...old, ...write.data } : write.data;
+    return this.rules ? this.rules.toStore(this.caller(), write.collection, write.id, old, clone(after)) : after;
+  }
+  private store(collection: string, id: string, data: DocumentData | undefined) {
+    if (data === undefined) this.docs(collection).delete(id);
+    else this.docs(collection).set(id, clone(data));
   }
   async getDoc(collection: string, id: string) {
     return this.snap(collection, id);
   }
   async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
-    const old = this.docs(collection).get(id);
-    this.docs(collection).set(id, clone(options?.merge && old ? { ...old, ...data } : data));
-    this.notify();
+    await this.writeBatch([{ collection, id, data, merge: options?.merge }]);
   }
   async updateDoc(collection: string, id: string, data: DocumentData) {
-    const old = this.docs(collection).get(id);
-    if (!old) throw new Error(`not-found: ${collection}/${id}`);
-    this.docs(collection).set(id, clone({ ...old, ...data }));
-    this.notify();
+    if (!this.docs(collection).has(id)) throw new FirestoreError('not-found', `${collection}/${id}`);
+    await this.writeBatch([{ collection, id, data, merge: true }]);
   }
   async deleteDoc(collection: string, id: string) {
-    this.docs(collection).delete(id);
+    const old = this.docs(collection).get(id);
+    if (this.rules) this.rules.toStore(this.caller(), collection, id, old, undefined);
+    this.store(collection, id, undefined);
     this.notify();
   }
-  async addDoc(collection: string, data: DocumentData) {
+  newDocId() {
     this.counter += 1;
-    const id = `doc${String(this.counter).padStart(6, '0')}`;
+    return `doc${String(this.counter).padStart(6, '0')}`;
+  }
+  async addDoc(collection: string, data: DocumentData) {
+    const id = this.newDocId();
     await this.setDoc(collection, id, data);
     return id;
   }
-  async query(q: FirestoreQuery) {
-    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
-    return sortAndLimit(
-      all.filter((d) => matchesQuery(d.data, q)),
-      q,
-    ).map((d) => this.snap(q.collection, d.id));
+  /** Every write or none: each is checked against what the writes before it left. */
+  async writeBatch(writes: BatchWrite[]) {
+    const saved = writes.map((w) => [w, this.docs(w.collection).get(w.id)] as const);
+    try {
+      for (const w of writes) {
+        this.store(w.collection, w.id, this.planned(w));
+      }
+    } catch (error) {
+      for (const [w, old] of saved.reverse()) this.store(w.collection, w.id, old);
+      throw error;
+    }
+    this.notify();
   }
-  listenQuery(q: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void): Unsubscribe {
-    const fire = () => void this.query(q).then(onDocs);
+  private window(q: FirestoreQuery, uid: string | null) {
+    checkQuery(q);
+    checkIndex(q, this.indexes);
+    this.rules?.checkQuery(uid, q);
+    const all = [...this.docs(q.collection).entries()].map(([id, data]) => ({ id, data }));
+    const visible = this.rules ? all.flatMap((d) => this.rules!.seen(uid, q.collection, d) ?? []) : all;
+    return queryWindow(visible, q).map((d) => ({ id: d.id, exists: true, data: clone(d.data) }));
+  }
+  async query(q: FirestoreQuery) {
+    return this.window(q, this.caller());
+  }
+  listenQuery(q: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    // the listener reads as the user who started it, whoever is signed in later
+    const uid = this.caller();
+    let docs: DocumentSnapshot[];
+    try {
+      docs = this.window(q, uid);
+    } catch (error) {
+      onError?.(error as Error);
+      return () => undefined;
+    }
+    const fire = () => {
+      const next = this.window(q, uid);
+      const changes = windowChanges(docs, next);
+      docs = next;
+      if (changes.length) onSnapshot({ docs: next, changes });
+    };
     this.listeners.add(fire);
-    fire();
+    onSnapshot({ docs, changes: windowChanges([], docs) });
     return () => this.listeners.delete(fire);
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void): Unsubscribe {
-    const fire = () => onDoc(this.snap(collection, id));
+    const uid = this.caller();
+    const fire = () => onDoc(this.snap(collection, id, uid));
     this.listeners.add(fire);
     fire();
     return () => this.listeners.delete(fire);
@@ -336,12 +417,22 @@ export class MemoryFirestore implements Firestore {
 }
 
 export class MemoryStorage implements CloudStorage {
-  readonly files = new Map<string, { bytes: Uint8Array | string; contentType?: string }>();
+  readonly files = new Map<string, { bytes: Uint8Array | string; contentType?: string; ownerUid?: string }>();
+  rules: FakeRules | undefined;
+  constructor(private readonly caller: () => string | null = () => null) {}
   async upload(path: string, source: { uri: string } | { bytes: Uint8Array }, contentType?: string) {
-    this.files.set(path, { bytes: 'bytes' in source ? source.bytes : source.uri, contentType });
+    const uid = this.caller();
+    this.rules?.checkUpload(uid, path, 'bytes' in source ? source.bytes : undefined, this.files.get(path)?.ownerUid);
+    this.files.set(path, {
+      bytes: 'bytes' in source ? source.bytes : source.uri,
+      contentType,
+      ownerUid: this.files.get(path)?.ownerUid ?? uid ?? undefined,
+    });
   }
   async downloadUrl(path: string) {
-    if (!this.files.has(path)) throw new Error(`object-not-found: ${path}`);
+    const file = this.files.get(path);
+    if (!file) throw new Error(`object-not-found: ${path}`);
+    if (file.ownerUid !== undefined) this.rules?.checkDownload(this.caller(), path, file.ownerUid);
     return `memory://storage/${path}`;
   }
 }
@@ -452,6 +543,18 @@ export class FakeMediaPicker implements MediaPicker {
   pickVideo() {
     return this.next('video');
   }
+}
+
+/** Hands out `answers` in turn (a day, or null for a cancel; none left is a cancel) and records each request. */
+export class FakeDatePicker implements DatePicker {
+  readonly answers: (Date | null)[] = [];
+  readonly requests: DateRequest[] = [];
+  pickDate(request: DateRequest) {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? null;
+    return Promise.resolve(answer && new Date(answer.getFullYear(), answer.getMonth(), answer.getDate()));
+  }
+  Host = () => null;
 }
 
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
@@ -738,11 +841,14 @@ export type FakePlatform = Platform & {
   video: FakeVideoService;
   assets: MemoryAssets;
   audio: FakeAudioService;
+  datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
 };
 
 export function createFakePlatform(): FakePlatform {
   const clock = new FakeClock();
+  const auth = new FakeAuth();
+  const caller = () => auth.currentUser()?.uid ?? null;
   return {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
@@ -751,10 +857,10 @@ export function createFakePlatform(): FakePlatform {
     random: new SeededRandom(),
     secureRandom: new SeededBytes(),
     device: new FakeDevice(),
-    auth: new FakeAuth(),
+    auth,
     rtdb: new MemoryRealtimeDatabase(clock),
-    firestore: new MemoryFirestore(),
-    storage: new MemoryStorage(),
+    firestore: new MemoryFirestore(caller),
+    storage: new MemoryStorage(caller),
     messaging: new FakeMessaging(),
     crashlytics: new FakeCrashlytics(),
     analytics: new FakeAnalytics(),
@@ -764,6 +870,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoService(),
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
+    datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
   };
 }

@@ -59,7 +59,9 @@ export function openEventStream(url: string, options: EventStreamOptions): Unsub
       if (stopped) return;
       const res = await (streamFetch ?? fetch)(url, { headers: { ...extra, Accept: 'text/event-stream' }, signal: controller.signal });
       if (!res.ok || !res.body) {
-        fail(new Error(`event stream refused (${res.status})`), res.status >= 400 && res.status < 500);
+        const detail = (await res.json().catch(() => ({}))) as { error?: unknown };
+        const message = typeof detail.error === 'string' ? detail.error : `event stream refused (${res.status})`;
+        fail(Object.assign(new Error(message), { status: res.status }), res.status >= 400 && res.status < 500);
         return;
       }
       const reader = res.body.getReader();

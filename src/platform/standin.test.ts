@@ -1,7 +1,8 @@
 import { signIdToken } from '../../server/src/auth';
 import { SEED_ADMIN_UID } from '../../server/src/seed';
 import { startTestServer, type TestServer } from '../../server/src/testServer';
-import type { DataSnapshot, DocumentSnapshot, PushMessage } from './contracts';
+import { toneWav } from '../../server/src/wav';
+import type { DataSnapshot, PushMessage, QuerySnapshot } from './contracts';
 import { MemoryPreferences, MemorySecureStore } from './fakes';
 import { StandInAuth, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 
@@ -67,23 +68,30 @@ describe('Realtime Database stand-in', () => {
 describe('Firestore stand-in', () => {
   it('answers a where/order/limit query and tells a listener of a new match', async () => {
     const fs = new StandInFirestore(server.base, await signedInAs(SEED_ADMIN_UID));
-    await fs.setDoc('users', 'a', { companyid: 'zhq', room: 'r1', time: 3 });
-    await fs.setDoc('users', 'b', { companyid: 'zhq', room: 'r1', time: 1 });
-    await fs.setDoc('users', 'c', { companyid: 'zhq', room: 'r2', time: 2 });
+    const row = (student: string, timeStamp: number) => ({ app: 'selvora', companyId: 'zhq', clientUserId: student, timeStamp });
+    await fs.setDoc('lastmessages', 'azhq', row('a', 3));
+    await fs.setDoc('lastmessages', 'bzhq', row('b', 1));
+    await fs.setDoc('lastmessages', 'czhq', { ...row('c', 2), app: 'other' });
     const query = {
-      collection: 'users',
-      where: [{ field: 'room', op: '==' as const, value: 'r1' }],
-      orderBy: [{ field: 'time', direction: 'desc' as const }],
+      collection: 'lastmessages',
+      where: [
+        { field: 'app', op: '==' as const, value: 'selvora' },
+        { field: 'companyId', op: '==' as const, value: 'zhq' },
+      ],
+      orderBy: [{ field: 'timeStamp', direction: 'desc' as const }],
       limit: 5,
     };
-    expect((await fs.query(query)).map((d) => d.id)).toEqual(['a', 'b']);
+    const ours = (ids: string[]) => ids.filter((id) => ['azhq', 'bzhq', 'czhq', 'dzhq'].includes(id));
+    expect(ours((await fs.query(query)).map((d) => d.id))).toEqual(['azhq', 'bzhq']);
 
-    const heard = nextValue<DocumentSnapshot[]>(
+    const heard = nextValue<QuerySnapshot>(
       (cb) => fs.listenQuery(query, cb),
-      (docs) => docs.length === 3,
+      (snapshot) => snapshot.changes.some((c) => c.doc.id === 'dzhq'),
     );
-    await fs.addDoc('users', { companyid: 'zhq', room: 'r1', time: 9 });
-    expect((await heard).map((d) => d.data?.time)).toEqual([9, 3, 1]);
+    await fs.setDoc('lastmessages', 'dzhq', row('d', 9));
+    const snapshot = await heard;
+    expect(snapshot.changes.map((c) => [c.type, c.doc.id])).toEqual([['added', 'dzhq']]);
+    expect(ours(snapshot.docs.map((d) => d.id))).toEqual(['dzhq', 'azhq', 'bzhq']);
   });
 
   it('merges on request and refuses to update a missing document', async () => {
@@ -177,11 +185,12 @@ describe('Storage stand-in', () => {
   it('stores bytes and gives a link that serves them only with its token', async () => {
     const { auth } = await signedIn();
     const storage = new StandInStorage(server.base, auth);
-    await storage.upload('chat/1700000000000', { bytes: new TextEncoder().encode('voice') }, 'audio/mp4');
-    const url = await storage.downloadUrl('chat/1700000000000');
+    const voice = toneWav(0.1, 440);
+    await storage.upload('chataudio/1700000000000student.wav', { bytes: voice }, 'audio/wav');
+    const url = await storage.downloadUrl('chataudio/1700000000000student.wav');
     const res = await fetch(url);
-    expect(await res.text()).toBe('voice');
-    expect(res.headers.get('content-type')).toBe('audio/mp4');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(voice);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
     expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
   });
 

@@ -2,6 +2,7 @@
 import type {
   AuthService,
   AuthUser,
+  BatchWrite,
   CloudStorage,
   DataSnapshot,
   DocumentData,
@@ -11,13 +12,17 @@ import type {
   Messaging,
   PreferencesStore,
   PushMessage,
+  QuerySnapshot,
   RealtimeDatabase,
+  SecureRandom,
   SecureStore,
   Unsubscribe,
   UploadSource,
 } from './contracts';
+import { FirestoreError, newDocumentId, windowChanges, type FirestoreErrorCode } from './firestoreQuery';
+import { OfflineDatabase, type OfflineDevice, type RtdbFailure, type RtdbRemote, type RtdbWrite } from './rtdbOffline';
 import { openEventStream } from './sse';
-import { splitPath } from './treeData';
+import { newPushKey, splitPath } from './treeData';
 
 type Session = { uid: string; idToken: string };
 const SESSION_KEY = 'standin.auth';
@@ -92,6 +97,16 @@ export class StandInAuth implements AuthService {
   }
 }
 
+/** The stand-in answered, and not with a 2xx. */
+export class StandInHttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 class StandInClient {
   constructor(
     readonly base: string,
@@ -105,7 +120,7 @@ class StandInClient {
     const res = await fetch(`${this.base}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     if (!res.ok) {
       const detail = (await res.json().catch(() => ({}))) as { error?: string };
-      throw new Error(detail.error ?? `request failed (${res.status})`);
+      throw new StandInHttpError(res.status, detail.error ?? `request failed (${res.status})`);
     }
     return (await res.json()) as T;
   }
@@ -138,81 +153,176 @@ function listenVia(
   return openEventStream(client.streamUrl(route, params), { onData, onError, headers: () => client.authHeaders() });
 }
 
+/**
+ * A write the server will never take as it stands (bad path or value, not signed in, refused by the
+ * rules); anything else (no network, a server in trouble) may pass later.
+ */
+function rtdbFailure(error: unknown): RtdbFailure {
+  return error instanceof StandInHttpError && [400, 401, 403, 404, 413].includes(error.status) ? 'refused' : 'unreachable';
+}
+
 export class StandInRealtimeDatabase implements RealtimeDatabase {
   private client: StandInClient;
-  constructor(base: string, auth: AuthService) {
+  private offline: OfflineDatabase | undefined;
+  // writes go out one after the other, as over the real service's single connection
+  private sending: Promise<unknown> = Promise.resolve();
+  /** `device`: where persistence keeps its queue and cache; without it the setting is ignored. */
+  constructor(
+    base: string,
+    auth: AuthService,
+    private device?: OfflineDevice,
+  ) {
     this.client = new StandInClient(base, auth);
   }
+  private remote: RtdbRemote = {
+    get: async (path) => (await this.client.request<{ value: unknown }>('GET', `fb/rtdb/${encodePath(path)}`)).value ?? null,
+    send: async (write) => {
+      const route = `fb/rtdb/${encodePath(write.path)}`;
+      if (write.kind === 'set') await this.client.request('PUT', route, { value: write.value ?? null });
+      else await this.client.request('PATCH', route, { values: write.values });
+    },
+    listen: (path, onValue, onError) =>
+      listenVia(this.client, `fb/rtdb-listen/${encodePath(path)}`, {}, (d) => onValue((d as { value: unknown }).value ?? null), onError),
+  };
+  private send(write: RtdbWrite): Promise<void> {
+    if (this.offline) return this.offline.write(write);
+    const next = this.sending.catch(() => undefined).then(() => this.remote.send(write));
+    this.sending = next.catch(() => undefined);
+    return next;
+  }
   async get(path: string): Promise<DataSnapshot> {
-    const { value } = await this.client.request<{ value: unknown }>('GET', `fb/rtdb/${encodePath(path)}`);
+    if (this.offline) return this.offline.get(path);
+    const value = await this.remote.get(path);
     return { key: lastKey(path), value, exists: value !== null };
   }
-  async set(path: string, value: unknown) {
-    await this.client.request('PUT', `fb/rtdb/${encodePath(path)}`, { value: value ?? null });
+  set(path: string, value: unknown) {
+    return this.send({ kind: 'set', path, value: value ?? null });
   }
-  async update(path: string, values: Record<string, unknown>) {
-    await this.client.request('PATCH', `fb/rtdb/${encodePath(path)}`, { values });
+  update(path: string, values: Record<string, unknown>) {
+    return this.send({ kind: 'update', path, values });
   }
   async push(path: string, value: unknown) {
+    if (this.offline) {
+      // the key is made here, as the real client does, so the write can wait in the queue
+      const key = newPushKey(this.device!.clock.now());
+      void this.offline.write({ kind: 'set', path: `${path}/${key}`, value: value ?? null }).catch(() => undefined);
+      return key;
+    }
     const { key } = await this.client.request<{ key: string }>('POST', `fb/rtdb/${encodePath(path)}`, { value });
     return key;
   }
-  async remove(path: string) {
-    await this.client.request('DELETE', `fb/rtdb/${encodePath(path)}`);
+  remove(path: string) {
+    return this.send({ kind: 'set', path, value: null });
   }
   listen(path: string, onValue: (s: DataSnapshot) => void, onError?: (e: Error) => void) {
-    return listenVia(
-      this.client,
-      `fb/rtdb-listen/${encodePath(path)}`,
-      {},
-      (d) => {
-        const value = (d as { value: unknown }).value ?? null;
-        onValue({ key: lastKey(path), value, exists: value !== null });
-      },
-      onError,
-    );
+    if (this.offline) return this.offline.listen(path, onValue, onError);
+    return this.remote.listen(path, (value) => onValue({ key: lastKey(path), value, exists: value !== null }), onError);
   }
-  setPersistence() {
-    // the stand-in keeps no disk cache; the setting is accepted for parity with the phone build
+  /** On: writes wait on the device until the server takes them, reads answer from the device when it cannot be reached. */
+  setPersistence(enabled: boolean, cacheBytes = 10_000_000) {
+    if (!enabled || this.offline) return;
+    if (!this.device) {
+      console.log('rtdb: no device storage, persistence stays off');
+      return;
+    }
+    this.offline = new OfflineDatabase(this.remote, this.device, rtdbFailure, cacheBytes);
+    const offline = this.offline;
+    const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
+    page.addEventListener?.('online', () => void offline.flush());
+  }
+  /** The persistence layer, once it is on (tests look into its queue). */
+  get persistence(): OfflineDatabase | undefined {
+    return this.offline;
   }
 }
 
+const CODE_OF_STATUS: Record<number, FirestoreErrorCode> = {
+  400: 'invalid-argument',
+  403: 'permission-denied',
+  404: 'not-found',
+  412: 'failed-precondition',
+};
+
+/** A refusal of the stand-in as the service's own error, with its code; anything else as it came. */
+function firestoreError(error: unknown): Error {
+  const status = (error as { status?: unknown }).status;
+  const code = typeof status === 'number' ? CODE_OF_STATUS[status] : undefined;
+  if (!code || !(error instanceof Error)) return error instanceof Error ? error : new Error(String(error));
+  return new FirestoreError(code, error.message.replace(`${code}: `, ''));
+}
+
+async function refusedAs<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    throw firestoreError(error);
+  }
+}
+
+const webRandom: SecureRandom = { randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)) };
+
 export class StandInFirestore implements Firestore {
   private client: StandInClient;
-  constructor(base: string, auth: AuthService) {
+  constructor(
+    base: string,
+    auth: AuthService,
+    private random: SecureRandom = webRandom,
+  ) {
     this.client = new StandInClient(base, auth);
   }
   private docRoute(collection: string, id: string) {
     return `fb/fs/doc/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
   }
   getDoc(collection: string, id: string) {
-    return this.client.request<DocumentSnapshot>('GET', this.docRoute(collection, id));
+    return refusedAs(this.client.request<DocumentSnapshot>('GET', this.docRoute(collection, id)));
   }
   async setDoc(collection: string, id: string, data: DocumentData, options?: { merge?: boolean }) {
-    await this.client.request('PUT', this.docRoute(collection, id), { data, merge: options?.merge ?? false });
+    await refusedAs(this.client.request('PUT', this.docRoute(collection, id), { data, merge: options?.merge ?? false }));
   }
   async updateDoc(collection: string, id: string, data: DocumentData) {
-    await this.client.request('PATCH', this.docRoute(collection, id), { data });
+    await refusedAs(this.client.request('PATCH', this.docRoute(collection, id), { data }));
   }
   async deleteDoc(collection: string, id: string) {
-    await this.client.request('DELETE', this.docRoute(collection, id));
+    await refusedAs(this.client.request('DELETE', this.docRoute(collection, id)));
   }
   async addDoc(collection: string, data: DocumentData) {
-    const { id } = await this.client.request<{ id: string }>('POST', `fb/fs/add/${encodeURIComponent(collection)}`, { data });
+    const { id } = await refusedAs(this.client.request<{ id: string }>('POST', `fb/fs/add/${encodeURIComponent(collection)}`, { data }));
     return id;
   }
+  newDocId() {
+    return newDocumentId(this.random.randomBytes(20));
+  }
+  async writeBatch(writes: BatchWrite[]) {
+    await refusedAs(this.client.request('POST', 'fb/fs/batch', { writes }));
+  }
   async query(query: FirestoreQuery) {
-    const { docs } = await this.client.request<{ docs: DocumentSnapshot[] }>('POST', 'fb/fs/query', { query });
+    const { docs } = await refusedAs(this.client.request<{ docs: DocumentSnapshot[] }>('POST', 'fb/fs/query', { query }));
     return docs;
   }
-  listenQuery(query: FirestoreQuery, onDocs: (docs: DocumentSnapshot[]) => void, onError?: (e: Error) => void) {
-    return listenVia(
+  /** The server sends the whole window after each write to the collection; only what changed is passed on. */
+  listenQuery(query: FirestoreQuery, onSnapshot: (snapshot: QuerySnapshot) => void, onError?: (e: Error) => void) {
+    let held: DocumentSnapshot[] | undefined;
+    let failed = false;
+    const stop = listenVia(
       this.client,
       'fb/fs/listen',
       { q: JSON.stringify(query) },
-      (d) => onDocs((d as { docs: DocumentSnapshot[] }).docs),
-      onError,
+      (d) => {
+        const docs = (d as { docs: DocumentSnapshot[] }).docs;
+        const changes = windowChanges(held ?? [], docs);
+        const first = held === undefined;
+        held = docs;
+        if (first || changes.length) onSnapshot({ docs, changes });
+      },
+      (error) => {
+        // a refused query is told once; a broken connection is tried again quietly
+        const status = (error as { status?: unknown }).status;
+        if (typeof status !== 'number' || status < 400 || status >= 500 || failed) return;
+        failed = true;
+        onError?.(firestoreError(error));
+      },
     );
+    return stop;
   }
   listenDoc(collection: string, id: string, onDoc: (doc: DocumentSnapshot) => void, onError?: (e: Error) => void) {
     return listenVia(

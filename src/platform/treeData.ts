@@ -1,6 +1,5 @@
-// JSON-tree and query helpers shared by the in-memory fakes and the stand-in server,
-// so both answer a path or a query the same way.
-import type { FirestoreQuery } from './contracts';
+// JSON-tree helpers shared by the in-memory fakes and the stand-in server, so both answer a path the
+// same way (Firestore queries: firestoreQuery.ts).
 
 export function splitPath(path: string): string[] {
   const parts = path.split('/').filter((p) => p.length > 0);
@@ -78,28 +77,4 @@ export function newPushKey(nowMs: number): string {
     if (i >= 0) lastRandom[i] += 1;
   }
   return head.join('') + lastRandom.map((n) => PUSH_CHARS.charAt(n)).join('');
-}
-
-export function matchesQuery(data: Record<string, unknown>, q: FirestoreQuery): boolean {
-  return (q.where ?? []).every((w) => JSON.stringify(data[w.field]) === JSON.stringify(w.value));
-}
-
-function compare(a: unknown, b: unknown): number {
-  if (a === b) return 0;
-  if (a === undefined || a === null) return -1;
-  if (b === undefined || b === null) return 1;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return String(a) < String(b) ? -1 : 1;
-}
-
-export function sortAndLimit<T extends { id: string; data: Record<string, unknown> }>(docs: T[], q: FirestoreQuery): T[] {
-  const order = q.orderBy ?? [];
-  const sorted = [...docs].sort((x, y) => {
-    for (const o of order) {
-      const c = compare(x.data[o.field], y.data[o.field]);
-      if (c !== 0) return o.direction === 'desc' ? -c : c;
-    }
-    return x.id < y.id ? -1 : x.id > y.id ? 1 : 0;
-  });
-  return q.limit !== undefined ? sorted.slice(0, q.limit) : sorted;
 }

@@ -37,13 +37,15 @@ function WebVideoView({ player, style, controls = true, allowFullscreen = false,
   useEffect(() => {
     const el = handle.current?.nativeRef?.current;
     if (!el) return undefined;
+    // a label on the element itself: a plain box may not carry one
+    el.setAttribute('aria-label', 'video player');
     web.elements.add(el);
     return () => {
       web.elements.delete(el);
     };
   }, [web]);
   return (
-    <View style={style} accessibilityLabel="video player">
+    <View style={style}>
       <VideoView
         ref={handle as never}
         player={web.expo as unknown as ReturnType<typeof createVideoPlayer>}

@@ -1,5 +1,5 @@
 import type { VideoState } from './contracts';
-import { ContractVideoPlayer, type ExpoPlayerLike } from './videoCore';
+import { ContractVideoPlayer, type ExpoEventPayload, type ExpoPlayerLike } from './videoCore';
 
 type Event = 'statusChange' | 'playingChange' | 'playToEnd';
 
@@ -12,11 +12,11 @@ class StubExpoPlayer implements ExpoPlayerLike {
   volume = 1;
   released = false;
   readonly calls: string[] = [];
-  private readonly listeners = new Map<Event, Set<() => void>>();
+  private readonly listeners = new Map<Event, Set<(payload?: ExpoEventPayload) => void>>();
   play() {
     this.calls.push('play');
     this.playing = true;
-    this.fire('playingChange');
+    this.fire('playingChange', { isPlaying: true });
   }
   pause() {
     this.calls.push('pause');
@@ -25,18 +25,19 @@ class StubExpoPlayer implements ExpoPlayerLike {
   release() {
     this.released = true;
   }
-  addListener(event: Event, listener: () => void) {
+  addListener(event: Event, listener: (payload?: ExpoEventPayload) => void) {
     const set = this.listeners.get(event) ?? new Set();
     this.listeners.set(event, set);
     set.add(listener);
     return { remove: () => void set.delete(listener) };
   }
-  fire(event: Event) {
-    for (const l of [...(this.listeners.get(event) ?? [])]) l();
+  fire(event: Event, payload?: ExpoEventPayload) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l(payload);
   }
+  /** As the web player does it: the event first, with the new status, then the field. */
   becomes(status: ExpoPlayerLike['status']) {
+    this.fire('statusChange', { status });
     this.status = status;
-    this.fire('statusChange');
   }
 }
 

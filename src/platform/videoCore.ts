@@ -12,8 +12,11 @@ export type ExpoPlayerLike = {
   play(): void;
   pause(): void;
   release(): void;
-  addListener(event: 'statusChange' | 'playingChange' | 'playToEnd', listener: () => void): { remove(): void };
+  addListener(event: 'statusChange' | 'playingChange' | 'playToEnd', listener: (payload?: ExpoEventPayload) => void): { remove(): void };
 };
+
+/** What the status and playing events carry: the new value (the web player updates its fields after it emits). */
+export type ExpoEventPayload = { status?: ExpoPlayerLike['status']; isPlaying?: boolean };
 
 /** How a platform starts and frees the expo player (the web catches a refused start, frees its elements). */
 export type PlayerHooks = { start?: () => void; free?: () => void };
@@ -24,6 +27,9 @@ const seconds = (value: number) => (Number.isFinite(value) && value > 0 ? value 
 export class ContractVideoPlayer implements VideoPlayer {
   private everReady = false;
   private released = false;
+  /** The latest status and playing as their events told them. */
+  private lastStatus: ExpoPlayerLike['status'];
+  private lastPlaying: boolean;
   private pendingStart: number;
   private readonly autoplay: boolean;
   private readonly stateListeners = new Set<(state: VideoState) => void>();
@@ -36,12 +42,20 @@ export class ContractVideoPlayer implements VideoPlayer {
     options: VideoPlayerOptions = {},
     private readonly hooks: PlayerHooks = {},
   ) {
+    this.lastStatus = expo.status;
+    this.lastPlaying = expo.playing;
     this.pendingStart = seconds(options.startPosition ?? 0);
     this.autoplay = options.autoplay === true;
     if (options.volume !== undefined) expo.volume = Math.min(1, Math.max(0, options.volume));
     this.subscriptions = [
-      expo.addListener('statusChange', () => this.statusChanged()),
-      expo.addListener('playingChange', () => this.emitState()),
+      expo.addListener('statusChange', (payload) => {
+        this.lastStatus = payload?.status ?? expo.status;
+        this.statusChanged();
+      }),
+      expo.addListener('playingChange', (payload) => {
+        this.lastPlaying = payload?.isPlaying ?? expo.playing;
+        this.emitState();
+      }),
       expo.addListener('playToEnd', () => {
         if (!this.released) for (const l of [...this.endListeners]) l();
       }),
@@ -62,12 +76,12 @@ export class ContractVideoPlayer implements VideoPlayer {
   }
 
   get status(): VideoStatus {
-    const s = this.expo.status;
+    const s = this.lastStatus;
     return s === 'readyToPlay' ? 'ready' : s === 'error' ? 'error' : 'loading';
   }
 
   get playing() {
-    return !this.released && this.expo.playing;
+    return !this.released && this.lastPlaying;
   }
 
   get volume() {
@@ -117,7 +131,7 @@ export class ContractVideoPlayer implements VideoPlayer {
 
   private statusChanged() {
     if (this.released) return;
-    if (!this.everReady && this.expo.status === 'readyToPlay') {
+    if (!this.everReady && this.lastStatus === 'readyToPlay') {
       // the start position and the autoplay apply once, on the first ready; later waits for data keep the place
       this.everReady = true;
       if (this.pendingStart > 0) this.expo.currentTime = this.pendingStart;

@@ -1,8 +1,7 @@
 // What every build of the main bank starts: the marks and notes, the replay of the history and the
-// question metadata. The start-up installs it once, before the first build.
-import { setQuestionMetadataDownload } from '../accounts/storedUser';
+// question metadata. src/app/wiring.ts registers these steps once, before the first build.
 import { global_vars } from '../core/globalVars';
-import { registerBankDownloads } from './bankDownloads';
+import type { BankDownloads } from './bankDownloads';
 import { applyHeldMarks, downloadlike, downloadnotes } from './bookmarks';
 import { applyHeldMetadata, downloadAllDomandemetadataPost } from './metadata';
 import { predecodetests } from './predecode';
@@ -17,8 +16,6 @@ function afterInstall(): Promise<void> {
   return downloadAllDomandemetadataPost();
 }
 
-export function installQuestionBankSync(): void {
-  registerBankDownloads({ downloadnotes, downloadlike, predecodetests, downloadAllDomandemetadataPost: afterInstall });
-  // a restored or refreshed user may bring another study language: the metadata request follows it
-  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
-}
+/** The steps of `registerBankDownloads`. A restored or refreshed user may bring another study language:
+ * the metadata request follows it too (`setQuestionMetadataDownload(downloadAllDomandemetadataPost)`). */
+export const bankSyncSteps: BankDownloads = { downloadnotes, downloadlike, predecodetests, downloadAllDomandemetadataPost: afterInstall };

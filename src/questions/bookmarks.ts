@@ -151,7 +151,7 @@ async function fetchNew<V>(kind: Kind<V>): Promise<void> {
     const value = kind.fromItem(item);
     takeEntry(kind, address, value);
     const node = `${kind.node}/${uid}/${address}`;
-    if (onPhone() && uid) writes.push(inOrder(node, () => database().set(node, kind.toNode(value))));
+    if (onPhone() && uid) writes.push(database().set(node, kind.toNode(value)));
   }
   notifyRedraw();
   // only a phone that wrote them into its own database has taken them over
@@ -173,8 +173,8 @@ function downloadedFlag(): 0 | 1 {
 const pendingWrites = new Map<string, Promise<unknown>>();
 
 /**
- * Starts the write once the previous one to the same place has ended, so a quick on-and-off reaches
- * the store in the order it was made and the last change stays.
+ * Starts the server call once the previous one to the same place has ended, so a quick on-and-off
+ * reaches the server in the order it was made and the last change stays.
  */
 function inOrder(place: string, write: () => Promise<unknown>): Promise<unknown> {
   const next = (pendingWrites.get(place) ?? Promise.resolve()).catch(() => undefined).then(write);
@@ -195,7 +195,10 @@ function store<V>(kind: Kind<V>, question: Domanda, value: V, send: () => Promis
   const uid = studentUid();
   if (onPhone() && uid) {
     const node = `${kind.node}/${uid}/${address}`;
-    inOrder(node, () => database().set(node, kind.toNode(value))).catch((error: unknown) => logFailure(kind.node, error));
+    // the database keeps the order of its own writes, also across a restart while they wait offline
+    database()
+      .set(node, kind.toNode(value))
+      .catch((error: unknown) => logFailure(kind.node, error));
   }
   inOrder(`${kind.endpoints.change}/${address}`, send).catch((error: unknown) => logFailure(kind.endpoints.change, error));
 }

@@ -87,7 +87,7 @@ describe('getlearnlink', () => {
   }
 
   it.each([
-    ['the only non-empty link', 1, 1, 'bn', '/files/intro-howto.webm'],
+    ['the only non-empty link', 1, 1, 'bn', '/files/lesson-1-1.webm'],
     ['the last non-empty link', 7, 1, 'bn', '/files/lesson-7-1.webm'],
     ['the link in the student’s own language', 7, 1, 'pa', '/files/intro-howto.webm'],
     ['nothing when every entry is empty', 1, 1, 'pa', ''],

@@ -3,16 +3,16 @@
 import { signIdToken } from '../../server/src/auth';
 import type { TestServer } from '../../server/src/testServer';
 import { Appuser } from '../accounts/appuser';
-import { Company } from '../accounts/company';
-import { global_vars } from '../core/globalVars';
+import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { global_vars, resetGlobals } from '../core/globalVars';
 import { platform, type AuthService } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { standInSuite } from '../platform/standInTestKit';
 import { StandInRealtimeDatabase } from '../platform/standin';
-import { resetBankDownloads } from './bankDownloads';
-import { installQuestionBankSync } from './bankSync';
+import { registerBankDownloads, resetBankDownloads } from './bankDownloads';
+import { bankSyncSteps } from './bankSync';
 import { resetHeldMarks } from './bookmarks';
-import { resetHeldMetadata } from './metadata';
+import { downloadAllDomandemetadataPost, resetHeldMetadata } from './metadata';
 
 export type SentRequest = { endpoint: string; body: Record<string, unknown> };
 
@@ -20,32 +20,34 @@ export const fake = () => platform() as FakePlatform;
 
 /** Every global the bank and its sync read or write, back to its start value. */
 export function resetBankGlobals() {
-  Object.assign(global_vars, {
-    decoded: false,
-    questionbank: [],
-    questionbankfiltrate: [],
-    alldomande: [],
-    cartelli: [],
-    alltests: [],
-    alllikes: [],
-    allnotes: [],
-    descrizioni: [],
-    userprogress: undefined,
-    userprogressfiltrate: undefined,
-    downloadAllDomandemetadata: false,
-    alltestsLoaded: false,
-    userloggedin: false,
-    ios_android: 0,
-    companyadmin: false,
-    db: undefined,
-    utente: new Appuser(),
-    companyutente: new Appuser(),
-    mycompany: new Company(),
-  });
+  resetGlobals([
+    'decoded',
+    'questionbank',
+    'questionbankfiltrate',
+    'alldomande',
+    'cartelli',
+    'alltests',
+    'alllikes',
+    'allnotes',
+    'descrizioni',
+    'userprogress',
+    'userprogressfiltrate',
+    'downloadAllDomandemetadata',
+    'alltestsLoaded',
+    'userloggedin',
+    'ios_android',
+    'companyadmin',
+    'db',
+    'utente',
+    'companyutente',
+    'mycompany',
+  ]);
   resetBankDownloads();
   resetHeldMarks();
   resetHeldMetadata();
-  installQuestionBankSync();
+  // as the app's wiring registers them
+  registerBankDownloads(bankSyncSteps);
+  setQuestionMetadataDownload(downloadAllDomandemetadataPost);
 }
 
 /** One stand-in for the file; each test gets fresh fakes and globals, and `sent` lists its requests. */

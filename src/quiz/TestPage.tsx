@@ -44,7 +44,7 @@ const markedColour = (marked: boolean) => (marked ? costanti.redColor : costanti
 /** Four fixed tabs of ten questions each; the one holding the current question is red. */
 function RangeTabs({ index, onTab }: { index: number; onTab: (k: number) => void }) {
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {RANGE_TABS.map((k) => {
         const marked = index >= 10 * (k - 1) && index <= 10 * k - 1;
         const label = `Domande\nda ${10 * k - 9} a ${10 * k}`;

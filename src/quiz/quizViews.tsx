@@ -5,10 +5,21 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { quizPictures, type QuizPicture } from '../../assets/images/quizPictures';
 import { appbargradient, smallspinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 
 /** The app bar of the quiz screens: a back arrow at the left and a centred title. */
-export function QuizBar({ title, onBack, backLabel }: { title: string; onBack: () => void; backLabel: string }) {
+export function QuizBar({
+  title,
+  onBack,
+  backLabel,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  backLabel: string;
+  /** A button at the right end. */
+  action?: { icon: IconName; label: string; onPress: () => void };
+}) {
   return (
     <View style={[styles.bar, appbargradient()]}>
       <Pressable accessibilityRole="button" accessibilityLabel={backLabel} onPress={onBack} hitSlop={8} style={styles.barSide}>
@@ -17,7 +28,13 @@ export function QuizBar({ title, onBack, backLabel }: { title: string; onBack: (
       <Text style={[styles.barTitle, costanti.styl_txt_header]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.barSide} />
+      {action ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} hitSlop={8} style={styles.barSide}>
+          <Icon name={action.icon} size={24} color="#ffffff" />
+        </Pressable>
+      ) : (
+        <View style={styles.barSide} />
+      )}
     </View>
   );
 }

@@ -21,6 +21,7 @@ import {
 import { flushOutbox, OUTBOX_BOX, OUTBOX_KEY } from './testUpload';
 
 const t = standInPerFile();
+const realFetch = global.fetch;
 
 const student = () => seededUser(t.server, 'student');
 const progressOpen = () => appNavigator.getSnapshot().some((r) => r.name === 'progress');
@@ -68,7 +69,7 @@ async function newRequestFor(userId: number, addresses = '1-1-0,1-1-1'): Promise
 
 /** Answers the next requests to this endpoint with a status, as a broken server would. */
 function failing(endpoint: string, status = 500) {
-  const real = global.fetch;
+  const real = realFetch;
   jest
     .spyOn(global, 'fetch')
     .mockImplementation(async (input, init) =>

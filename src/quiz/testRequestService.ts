@@ -12,7 +12,6 @@ import { getPr } from '../core/progressDialog';
 import { sleep } from '../core/time';
 import { Domanda, parseAddress } from '../questions/domanda';
 import { testDomanda, type resultData } from '../questions/resultData';
-import { appNavigator } from '../ui/navigator';
 import { TestRequest } from './testRequest';
 import { uploadTestRequestResult } from './testUpload';
 
@@ -33,17 +32,20 @@ export type RequestScreens = {
   testResult(test: testDomanda, hideChat: boolean): Promise<unknown>;
 };
 
-/** The app's test and result screens, each loaded when first opened. */
-export const appRequestScreens: RequestScreens = {
-  async testPage(questions, categoria, sottocategoria, testGroup, normal) {
-    const { openTestPage } = await import('./TestPage');
-    return openTestPage(appNavigator, questions, categoria, sottocategoria, false, { testGroup, normal });
-  },
-  async testResult(test, hideChat) {
-    const { openResultPage } = await import('./TestResult');
-    return openResultPage(appNavigator, test, hideChat);
-  },
-};
+function unwired(what: string) {
+  return async () => logFailure(what, new Error('not registered in the app wiring'));
+}
+
+let registered: RequestScreens = { testPage: unwired('test page'), testResult: unwired('test result') };
+
+/** The app's test and result screens (src/app/wiring.ts, loaded on demand there). */
+export function provideRequestScreens(parts: Partial<RequestScreens>): void {
+  registered = { ...registered, ...parts };
+}
+
+export function requestScreens(): RequestScreens {
+  return registered;
+}
 
 /** The token of a call about a user: the school's for a school administrator, else the user's own. */
 function tokenFor(user: Appuser): string | null {
@@ -118,7 +120,7 @@ function bankQuestion(address: string): Domanda | undefined {
  * and, 300 ms later, the result screen without the chat when the test asks for it. Completes with the
  * same request. Addresses naming no question are left out; with none left no test opens.
  */
-export async function startTest(request: TestRequest, user: Appuser, screens: RequestScreens = appRequestScreens): Promise<TestRequest> {
+export async function startTest(request: TestRequest, user: Appuser, screens: RequestScreens = requestScreens()): Promise<TestRequest> {
   const progress = getPr();
   await progress.show();
   const questions = (request.data.domande ?? []).map(bankQuestion).filter((q): q is Domanda => q !== undefined);
@@ -178,6 +180,6 @@ export function rebuildFinishedTest(result: resultData): testDomanda {
 }
 
 /** Shows a done request's finished test again; completes when the result screen is closed. */
-export async function openTestResult(request: TestRequest, hideChat: boolean, screens: RequestScreens = appRequestScreens): Promise<void> {
+export async function openTestResult(request: TestRequest, hideChat: boolean, screens: RequestScreens = requestScreens()): Promise<void> {
   await screens.testResult(rebuildFinishedTest(request.result), hideChat);
 }

@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DocumentData, FirestoreQuery } from '../../../src/platform/contracts';
-import { childAt, matchesQuery, newPushKey, sortAndLimit, splitPath, withChildAt } from '../../../src/platform/treeData';
+import type { BatchWrite, DocumentData, FirestoreQuery } from '../../../src/platform/contracts';
+import { checkIndex, checkQuery, FirestoreError, queryWindow, type FirestoreErrorCode } from '../../../src/platform/firestoreQuery';
+import { childAt, newPushKey, splitPath, withChildAt } from '../../../src/platform/treeData';
 import { actorCompanyId, isStaff, signIdToken, verifyIdToken } from '../auth';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
@@ -15,13 +16,16 @@ import { schoolCodesSchema, storeFacts } from '../ruleFacts';
 import {
   callerOf,
   docAsSeenBy,
+  docToStore,
   isCleanObjectPath,
   mayAccessNode,
   maySend,
   maySubscribe,
   mayReadObject,
   mayWriteDoc,
+  mayQuery,
   mayWriteObject,
+  objectBytesRefusal,
   type Access,
   type Caller,
   type Facts,
@@ -130,7 +134,6 @@ function putDoc(ctx: Ctx, collection: string, id: string, data: DocumentData) {
   ctx.db
     .prepare('INSERT INTO fs_docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data')
     .run(collection, id, JSON.stringify(data));
-  ctx.bus.emit('fs', collection);
 }
 
 /** The snapshot this caller gets of one document; a document he may not read is refused. */
@@ -142,28 +145,49 @@ function docFor(ctx: Ctx, facts: Facts, who: Caller, collection: string, id: str
   return { id, exists: data !== undefined, data: data === undefined ? undefined : seen.data };
 }
 
-/** A query runs over what the caller may see, so a hidden field can neither match nor order. */
+/** The HTTP answer of each refusal of the service; the message starts with the code. */
+const STATUS_OF: Record<FirestoreErrorCode, number> = {
+  'invalid-argument': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  'failed-precondition': 412,
+};
+
+function asHttp(error: FirestoreError) {
+  return new HttpError(STATUS_OF[error.code], error.message);
+}
+
+/**
+ * Checks the query as the service does (its form, its index, the rules of its collection) and answers
+ * its window over what the caller may see, so a hidden field can neither match nor order.
+ */
 function runQuery(ctx: Ctx, facts: Facts, who: Caller, q: FirestoreQuery) {
+  try {
+    checkQuery(q);
+    checkIndex(q);
+  } catch (e) {
+    if (e instanceof FirestoreError) throw asHttp(e);
+    throw e;
+  }
+  if (!mayQuery(facts, who, q)) throw asHttp(new FirestoreError('permission-denied', `this query on ${q.collection} is not yours to run`));
   const rows = ctx.db.prepare('SELECT id, data FROM fs_docs WHERE collection = ?').all(q.collection) as { id: string; data: string }[];
   const visible = rows
     .map((r) => docAsSeenBy(facts, who, q.collection, { id: r.id, data: readJson<DocumentData>(r.data, {}) }))
     .filter((d): d is StoredDoc => d !== undefined);
-  return sortAndLimit(
-    visible.filter((d) => matchesQuery(d.data, q)),
-    q,
-  ).map((d) => ({ id: d.id, exists: true, data: d.data }));
+  return queryWindow(visible, q).map((d) => ({ id: d.id, exists: true, data: d.data }));
 }
 
 function parseQuery(raw: unknown): FirestoreQuery {
   const q = (typeof raw === 'string' ? readJson<unknown>(raw, null) : raw) as FirestoreQuery | null;
   if (!q || typeof q !== 'object' || typeof q.collection !== 'string' || !COLLECTION.test(q.collection))
-    throw new HttpError(400, 'invalid query');
-  if (q.limit !== undefined && (typeof q.limit !== 'number' || q.limit < 0)) throw new HttpError(400, 'invalid limit');
+    throw new HttpError(400, 'invalid-argument: invalid query');
+  const listOf = (v: unknown) => (Array.isArray(v) ? v : []);
   return {
     collection: q.collection,
-    where: Array.isArray(q.where) ? q.where : [],
-    orderBy: Array.isArray(q.orderBy) ? q.orderBy : [],
+    where: listOf(q.where).filter((w): w is NonNullable<FirestoreQuery['where']>[number] => typeof w === 'object' && w !== null),
+    orderBy: listOf(q.orderBy).filter((o): o is NonNullable<FirestoreQuery['orderBy']>[number] => typeof o === 'object' && o !== null),
     limit: q.limit,
+    ...(q.startAfter !== undefined ? { startAfter: q.startAfter } : {}),
   };
 }
 
@@ -261,15 +285,17 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   });
 
   // Firestore
-  /** Stores `after` (undefined deletes) when the rules let this caller turn `before` into it. */
-  const writeDoc = (who: Caller, collection: string, id: string, after: DocumentData | undefined) => {
+  /** Stores `given` (undefined deletes) when the rules let this caller turn the stored document into it. */
+  const storeDoc = (who: Caller, collection: string, id: string, given: DocumentData | undefined) => {
     const before = storedDoc(ctx, collection, id);
+    const after = docToStore(facts, who, collection, before, given);
     if (!mayWriteDoc(facts, who, collection, id, before, after)) throw denied();
     if (after) putDoc(ctx, collection, id, after);
-    else {
-      db.prepare('DELETE FROM fs_docs WHERE collection = ? AND id = ?').run(collection, id);
-      ctx.bus.emit('fs', collection);
-    }
+    else db.prepare('DELETE FROM fs_docs WHERE collection = ? AND id = ?').run(collection, id);
+  };
+  const writeDoc = (who: Caller, collection: string, id: string, given: DocumentData | undefined) => {
+    storeDoc(who, collection, id, given);
+    ctx.bus.emit('fs', collection);
   };
   app.get('/fb/fs/doc/:collection/:id', async (req, reply) =>
     wrap(reply, () => {
@@ -317,6 +343,28 @@ export function register(app: FastifyInstance, ctx: Ctx) {
       const { collection } = checkedAddress((req.params as { collection: string }).collection, id);
       writeDoc(who, collection, id, dataMap(bodyOf(req).data));
       return { id };
+    }),
+  );
+  // Every write of the batch or none: one refused write leaves the store as it was.
+  app.post('/fb/fs/batch', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const writes = bodyOf(req).writes;
+      if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500) throw new HttpError(400, 'invalid-argument: 1 to 500 writes');
+      const parsed = writes.map((w: Partial<BatchWrite> | null) => ({
+        ...checkedAddress(w?.collection, w?.id),
+        data: dataMap(w?.data),
+        merge: w?.merge === true,
+      }));
+      db.transaction(() => {
+        for (const w of parsed) {
+          const old = storedDoc(ctx, w.collection, w.id);
+          storeDoc(who, w.collection, w.id, w.merge && old ? { ...old, ...w.data } : w.data);
+        }
+      })();
+      // the listeners hear of the batch once it has all been stored
+      for (const collection of new Set(parsed.map((w) => w.collection))) ctx.bus.emit('fs', collection);
+      return { ok: true };
     }),
   );
   app.post('/fb/fs/query', async (req, reply) =>
@@ -383,8 +431,11 @@ export function register(app: FastifyInstance, ctx: Ctx) {
         const p = objectPath(req);
         const existing = objectAt(p);
         if (!mayWriteObject(facts, who, p, existing && ownerOf(existing))) throw denied();
-        const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const refusal = objectBytesRefusal(p, bytes);
+        if (refusal === 'too-large') throw new HttpError(413, 'at most 10 MB');
+        if (refusal) throw new HttpError(415, 'not a file of the kind this folder holds');
+        const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
         if (existing) {
           fs.writeFileSync(path.join(storageDir, existing.id), bytes);
           db.prepare('UPDATE storage_objects SET contentType = ? WHERE path = ?').run(type, p);

@@ -128,7 +128,8 @@ const sampleVideos: { chapter: number; sub: number; entries: Record<string, stri
     chapter: 1,
     sub: 1,
     entries: [
-      { bnvideo: 'intro-howto.webm', pavideo: '' },
+      // our own 30 s clip, stored by the manual's seed
+      { bnvideo: 'lesson-1-1.webm', pavideo: '' },
       { bnvideo: '', pavideo: '' },
     ],
   },

@@ -36,7 +36,8 @@ const seededSettings = {
   chatbotNr: 1,
   howitworks: 1,
   scoprilink: '',
-  logo: 'https://autoscuola-selvora.example/logo.png',
+  // the school's own logo among the stored files; the reply makes it a full link
+  logo: 'puntovendita-1.png',
   alternativeCategs: '2,3,4,5,6,7,8,9,10,11,12,13,14,15',
   openImmidiateChatbot: 0,
 };
@@ -53,10 +54,14 @@ function companyIdOf(value: unknown): number {
 
 export function register(app: FastifyInstance, ctx: Ctx) {
   // "version" (the app's cached appVersion) is accepted and not needed: every reply is complete.
-  apiPost(app, 'downloadConfigSettings', (body) => {
+  apiPost(app, 'downloadConfigSettings', (body, req) => {
     const companyId = companyIdOf(body.companyId);
     const row = ctx.db.prepare('SELECT data FROM settings WHERE companyId = ?').get(companyId) as { data: string } | undefined;
     if (!row) throw new HttpError(404, 'no settings for this school');
-    return { data: JSON.parse(row.data) as unknown };
+    const data = JSON.parse(row.data) as Record<string, unknown>;
+    // the app shows the logo from the link as it stands: a stored file's name becomes its link here
+    if (typeof data.logo === 'string' && data.logo !== '' && !/^https?:\/\//.test(data.logo))
+      data.logo = `${req.protocol}://${req.host}/files/${encodeURIComponent(data.logo)}`;
+    return { data };
   });
 }

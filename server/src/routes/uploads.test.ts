@@ -69,3 +69,24 @@ describe('uploads', () => {
     expect(newUploadName(given)).toMatch(expected);
   });
 });
+
+describe('stored files', () => {
+  const ranges = async (range: string | undefined) => {
+    const res = await upload(server.tokenOf('student'), 'ranges.png');
+    const name = await res.text();
+    const file = await fetch(`${server.base}files/${name}`, { headers: range ? { Range: range } : {} });
+    return { status: file.status, range: file.headers.get('content-range'), bytes: [...new Uint8Array(await file.arrayBuffer())] };
+  };
+
+  it.each([
+    ['no range', undefined, 200, null, [1, 2, 3]],
+    ['the first two bytes', 'bytes=0-1', 206, 'bytes 0-1/3', [1, 2]],
+    ['from byte 1 on', 'bytes=1-', 206, 'bytes 1-2/3', [2, 3]],
+    ['the last byte', 'bytes=-1', 206, 'bytes 2-2/3', [3]],
+    ['an end past the file', 'bytes=1-99', 206, 'bytes 1-2/3', [2, 3]],
+    ['a start past the file', 'bytes=5-', 416, 'bytes */3', []],
+    ['a malformed range', 'bytes=a-b', 416, 'bytes */3', []],
+  ])('serves %s', async (_case, range, status, contentRange, bytes) => {
+    expect(await ranges(range)).toEqual({ status, range: contentRange, bytes });
+  });
+});

@@ -2,7 +2,7 @@
 // makes: an upload never takes a name that a setting or another file already uses. The chat's
 // attachments ("uploadFileSecret") have their own rules in uploadsChat.ts.
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -70,7 +70,44 @@ export async function register(app: FastifyInstance, ctx: Ctx) {
     const name = safeFileName((req.params as { name: string }).name);
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
-    // served as bytes, never as a page of this site, whatever the upload held
-    return reply.header('x-content-type-options', 'nosniff').type('application/octet-stream').send(fs.createReadStream(file));
+    return sendStoredFile(file, req.headers.range, reply);
   });
+}
+
+// pictures and videos by their names' endings; anything else goes as bytes
+const mediaTypes: Record<string, string> = {
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+/**
+ * A stored file, whole or the one byte range asked for: players fetch videos by ranges, and without
+ * them a browser cannot seek. A range it cannot serve gets 416. Never served as a page of this site,
+ * whatever the upload held.
+ */
+export function sendStoredFile(file: string, range: string | undefined, reply: FastifyReply) {
+  const total = fs.statSync(file).size;
+  reply.header('x-content-type-options', 'nosniff').type(mediaTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  reply.header('Accept-Ranges', 'bytes');
+  const asked = range === undefined ? undefined : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (range === undefined) return reply.header('Content-Length', total).send(fs.createReadStream(file));
+  let start = asked && asked[1] !== '' ? Number(asked[1]) : NaN;
+  let end = asked && asked[2] !== '' ? Number(asked[2]) : total - 1;
+  // "bytes=-500" is the last 500 bytes
+  if (asked && asked[1] === '' && asked[2] !== '') {
+    start = Math.max(0, total - Number(asked[2]));
+    end = total - 1;
+  }
+  end = Math.min(end, total - 1);
+  if (!asked || !Number.isSafeInteger(start) || start > end) {
+    return reply.code(416).header('Content-Range', `bytes */${total}`).send();
+  }
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${total}`)
+    .header('Content-Length', end - start + 1)
+    .send(fs.createReadStream(file, { start, end }));
 }

@@ -7,29 +7,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { actorByToken } from '../auth';
+import { FILE_KINDS, fileKindOf, type FileKind } from '../fileKinds';
 import type { Ctx } from '../context';
 
 export const CHAT_FILE_MAX_BYTES = 10 * 1024 * 1024;
-
-const KINDS = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  wav: 'audio/wav',
-} as const;
-type Extension = keyof typeof KINDS;
-
-/** The kind of a file by its first bytes; undefined for anything but the four the chat sends. */
-export function chatFileKind(bytes: Uint8Array): Extension | undefined {
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)) return 'png';
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF') {
-    if (ascii(8, 12) === 'WEBP') return 'webp';
-    if (ascii(8, 12) === 'WAVE') return 'wav';
-  }
-  return undefined;
-}
 
 /** Only names this server made: 32 hexadecimal digits and one of the four extensions. */
 const NAME = '^[0-9a-f]{32}\\.(?:jpg|png|webp|wav)$';
@@ -58,7 +39,7 @@ async function receive(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
         return reply.code(401).send('invalid token');
       }
       const bytes = await part.toBuffer();
-      const kind = chatFileKind(bytes);
+      const kind = fileKindOf(bytes);
       if (!kind) return reply.code(415).send('a JPEG, PNG or WebP picture or a WAV recording expected');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
       fs.writeFileSync(path.join(chatFilesDir(ctx), name), bytes, { flag: 'wx' });
@@ -80,7 +61,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const name = (req.params as { name: string }).name;
     const file = path.join(chatFilesDir(ctx), name);
     if (!new RegExp(NAME).test(name) || !fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
-    const type = KINDS[path.extname(name).slice(1) as Extension];
+    const type = FILE_KINDS[path.extname(name).slice(1) as FileKind];
     return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(fs.createReadStream(file));
   };
   app.get(`/:name(${NAME})`, serve);

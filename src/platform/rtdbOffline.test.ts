@@ -1,0 +1,200 @@
+import { startTestServer, type TestServer } from '../../server/src/testServer';
+import type { DataSnapshot } from './contracts';
+import { FakeClock, MemoryKeyValueBox, MemorySecureStore } from './fakes';
+import { LocalTree, RETRY_LAST_MS, RTDB_BOX } from './rtdbOffline';
+import { childAt } from './treeData';
+import { StandInAuth, StandInRealtimeDatabase } from './standin';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Every request to the database fails as with no network while `cut` is true. */
+const network = { cut: false, sent: [] as string[] };
+beforeEach(() => {
+  network.cut = false;
+  network.sent = [];
+  const original = global.fetch;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    if (url.includes('/fb/rtdb')) {
+      if (network.cut) throw new TypeError('fetch failed');
+      network.sent.push(`${init?.method ?? 'GET'} ${decodeURIComponent(url.split('/fb/rtdb/')[1] ?? '')}`);
+    }
+    return original(input, init);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Phone = { db: StandInRealtimeDatabase; uid: string; box: MemoryKeyValueBox; clock: FakeClock; auth: StandInAuth; log: string[] };
+
+async function phone(): Promise<Phone> {
+  const auth = new StandInAuth(server.base, new MemorySecureStore());
+  const { uid } = await auth.signInAnonymously();
+  return start({ auth, uid, box: new MemoryKeyValueBox(), clock: new FakeClock(), log: [] });
+}
+
+/** The app started (again) on the same device: a new client over the same box. */
+function start(device: Omit<Phone, 'db'>): Phone {
+  const db = new StandInRealtimeDatabase(server.base, device.auth, {
+    box: device.box,
+    clock: device.clock,
+    log: (line) => device.log.push(line),
+  });
+  db.setPersistence(true, 10_000_000);
+  return { ...device, db };
+}
+
+/** What the stand-in stored at the path. */
+function onServer(path: string): unknown {
+  const [top, ...rest] = path.split('/');
+  const row = server.ctx.db.prepare('SELECT value FROM rtdb WHERE node = ?').get(top) as { value: string } | undefined;
+  return childAt(row ? JSON.parse(row.value) : null, rest);
+}
+
+/** Lets the queue's sends and the box writes run. */
+async function settle(p: Phone) {
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    await p.db.persistence!.settled();
+  }
+}
+
+const node = (uid: string) => `notes/${uid}`;
+
+describe('writes made while the server cannot be reached', () => {
+  it.each([
+    {
+      name: 'a set, then an update of the same path, keep their order',
+      before: undefined,
+      offline: async (db: StandInRealtimeDatabase, at: string) => {
+        void db.set(`${at}/1-1-0`, { note: 'first', n: 1 });
+        void db.set(`${at}/1-1-0`, { note: 'second', n: 1 });
+        void db.update(`${at}/1-1-0`, { n: 2, extra: 'x' });
+      },
+      expected: () => ({ '1-1-0': { note: 'second', n: 2, extra: 'x' } }),
+      restart: false,
+    },
+    {
+      name: 'a push',
+      before: undefined,
+      offline: async (db: StandInRealtimeDatabase, at: string) => {
+        pushed = await db.push(`${at}/2-1-0`, { note: 'pushed' });
+      },
+      expected: () => ({ '2-1-0': { [pushed]: { note: 'pushed' } } }),
+      restart: false,
+    },
+    {
+      name: 'a remove of a child read before',
+      before: { '3-1-0': { note: 'stays' }, '3-1-1': { note: 'goes' } },
+      offline: async (db: StandInRealtimeDatabase, at: string) => {
+        void db.remove(`${at}/3-1-1`);
+      },
+      expected: () => ({ '3-1-0': { note: 'stays' } }),
+      restart: false,
+    },
+    {
+      name: 'a restart with the writes still queued',
+      before: { '4-1-0': { note: 'old' } },
+      offline: async (db: StandInRealtimeDatabase, at: string) => {
+        void db.set(`${at}/4-1-0`, { note: 'new' });
+        void db.update(at, { '4-1-1': { note: 'added' } });
+      },
+      expected: () => ({ '4-1-0': { note: 'new' }, '4-1-1': { note: 'added' } }),
+      restart: true,
+    },
+  ])('$name: seen at once on the device, sent in order once the server is back', async ({ before, offline, expected, restart }) => {
+    let p = await phone();
+    const at = node(p.uid);
+    if (before) await p.db.set(at, before);
+    // read once online: the device knows the node whole
+    await p.db.get(at);
+
+    network.cut = true;
+    const heard: DataSnapshot[] = [];
+    const stop = p.db.listen(at, (s) => heard.push(s));
+    await offline(p.db, at);
+    await settle(p);
+    expect((await p.db.get(at)).value).toEqual(expected());
+    expect(heard.at(-1)?.value).toEqual(expected());
+    stop();
+    expect(p.db.persistence!.pending().length).toBeGreaterThan(0);
+
+    if (restart) {
+      // only the new client's clock moves from here: the old one is gone with its run
+      p = start({ ...p, clock: new FakeClock() });
+      await p.db.persistence!.ready();
+      expect((await p.db.get(at)).value).toEqual(expected());
+    }
+    network.cut = false;
+    p.clock.advance(RETRY_LAST_MS);
+    await settle(p);
+    expect(onServer(at)).toEqual(expected());
+    expect(p.db.persistence!.pending()).toEqual([]);
+    // the queue on the device holds where and what, never a token
+    expect(JSON.stringify(await p.box.get(RTDB_BOX, 'queue'))).toBe('[]');
+  });
+
+  it('a write the rules refuse is dropped, undone on the device and logged, not tried again', async () => {
+    const p = await phone();
+    const other = await phone();
+    await other.db.set(node(other.uid), { '1-1-0': { note: 'his' } });
+    network.cut = true;
+    const refused = p.db.set(`${node(other.uid)}/1-1-0`, { note: 'mine' }).then(
+      () => 'taken',
+      (error: Error) => error.message,
+    );
+    const kept = p.db.set(`${node(p.uid)}/1-1-0`, { note: 'mine' });
+    await settle(p);
+    expect(p.db.persistence!.pending()).toHaveLength(2);
+    const queued = JSON.stringify(await p.box.get(RTDB_BOX, 'queue'));
+    expect(queued).not.toContain((await p.auth.getIdToken())!);
+
+    network.cut = false;
+    p.clock.advance(RETRY_LAST_MS);
+    await settle(p);
+    expect(await refused).toBe('permission denied');
+    await kept;
+    expect(p.log).toEqual([`rtdb: set of ${node(other.uid)}/1-1-0 refused: permission denied`]);
+    expect(onServer(node(other.uid))).toEqual({ '1-1-0': { note: 'his' } });
+    await expect(p.db.get(`${node(other.uid)}/1-1-0`)).rejects.toThrow('permission denied');
+
+    network.sent = [];
+    p.clock.advance(10 * RETRY_LAST_MS);
+    await settle(p);
+    expect(network.sent.filter((line) => line.includes(other.uid))).toEqual([]);
+  });
+
+  it('reads a path never read while offline fail; a path read before answers from the device after a restart', async () => {
+    const p = await phone();
+    await p.db.set(`${node(p.uid)}/5-1-0`, { note: 'kept' });
+    await p.db.get(node(p.uid));
+    await settle(p);
+    network.cut = true;
+    const again = start(p);
+    await expect(again.db.get(`preferiti/${p.uid}`)).rejects.toThrow('fetch failed');
+    expect((await again.db.get(`${node(p.uid)}/5-1-0`)).value).toEqual({ note: 'kept' });
+  });
+});
+
+describe('LocalTree', () => {
+  it('keeps a value learnt under a known one inside it, and forgets the oldest readings over its size', () => {
+    const tree = new LocalTree(60);
+    tree.learn(['a'], { x: 1 });
+    tree.learn(['a', 'y'], 2);
+    expect(tree.view(['a'], [])).toEqual({ value: { x: 1, y: 2 }, complete: true });
+    tree.learn(['b'], 'a text that is long enough to push the cache over its size');
+    expect(tree.view(['a'], []).complete).toBe(false);
+    expect(tree.view(['b'], []).complete).toBe(true);
+  });
+
+  it('a pending write above a path makes it known, one below only changes it', () => {
+    const tree = new LocalTree(1000);
+    expect(tree.view(['a', 'b'], [{ kind: 'set', path: 'a', value: { b: { c: 1 } } }])).toEqual({ value: { c: 1 }, complete: true });
+    expect(tree.view(['a'], [{ kind: 'update', path: 'a/b', values: { c: 1 } }])).toEqual({ value: { b: { c: 1 } }, complete: false });
+  });
+});
+
+let pushed = '';
