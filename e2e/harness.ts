@@ -69,7 +69,10 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
+        // a page left open by a failed test holds its event streams, which a graceful close waits for
+        const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
+        clearTimeout(forced);
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -295,7 +298,7 @@ export async function signUpFromExamTile(page: Page, student: NewStudent, atSign
   // a student of the build's own language gets the intro slides next
   const intro = page.getByLabel('intro screen', { exact: true });
   await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
+    () => tap(page, 'Indietro'),
     () => undefined,
   );
   await homeScreen(page).waitFor();

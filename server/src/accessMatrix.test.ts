@@ -556,6 +556,8 @@ describe('uploads', () => {
   it.each(['uploadFileImaggine', 'uploadFileVideo', 'uploadFileSecret'])(
     '%s never takes a name the settings link to, whoever sends it',
     async (endpoint) => {
+      // the stand-in seeds the developer logo under that name: it must stay the seeded picture
+      const seededLogo = fs.readFileSync(path.join(server.dataDir, 'uploads', 'developer-logo.png'));
       const stored: string[] = [];
       for (const c of callers) {
         const answer = await upload(c, endpoint, 'developer-logo.png');
@@ -565,8 +567,10 @@ describe('uploads', () => {
         } else expect(answer.status).toBe(401);
       }
       expect(stored.filter((name) => name.includes('developer-logo'))).toEqual([]);
-      for (const at of ['files/developer-logo.png', 'developer-logo.png', '/developer-logo.png'])
-        expect((await fetch(`${server.base}${at}`)).status).toBe(404);
+      const served = Buffer.from(await (await fetch(`${server.base}files/developer-logo.png`)).arrayBuffer());
+      expect(served.equals(seededLogo)).toBe(true);
+      expect(served.equals(Buffer.from(PNG))).toBe(false);
+      for (const at of ['developer-logo.png', '/developer-logo.png']) expect((await fetch(`${server.base}${at}`)).status).toBe(404);
     },
   );
 });

@@ -14,6 +14,7 @@ import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
 import { Message } from '../messages/message';
+import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
@@ -152,6 +153,12 @@ const home = lazyScreen(
   },
 );
 
+// the settings page's developer row: the built-in developer page or the in-app web page
+const developerPage = lazyScreen(
+  lazyModule(() => import('../core/developerPages')),
+  (m) => m.openDeveloperEntry(appNavigator),
+);
+
 const chapterChooser = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoria')),
   (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
@@ -206,6 +213,8 @@ function wireHome() {
       if (addresses) await alert(addresses);
     },
   });
+  // until the settings page lands
+  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -250,9 +259,12 @@ const chatScreen = lazyScreen(
   lazyModule(() => import('../chat/ChatScreen')),
   (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
 );
+
 function wireChat() {
   setChatScreen(chatScreen);
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the feedback card of the support chat, until the rich messages reach it
+  registerTestEntries({ feedback: () => feedBAck() });
 }
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------

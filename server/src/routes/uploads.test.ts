@@ -39,10 +39,13 @@ describe('uploads', () => {
 
   it('never lets an upload take a name the settings link to', async () => {
     const uploads = path.join(server.dataDir, 'uploads');
+    // the stand-in seeds the developer logo under that name: it must stay the seeded picture
+    const seeded = fs.readFileSync(path.join(uploads, 'developer-logo.png'));
     const name = await (await upload(server.tokenOf('student'), 'developer-logo.png')).text();
     expect(name).not.toBe('developer-logo.png');
-    expect(fs.existsSync(path.join(uploads, 'developer-logo.png'))).toBe(false);
-    expect((await fetch(`${server.base}files/developer-logo.png`)).status).toBe(404);
+    expect(fs.readFileSync(path.join(uploads, 'developer-logo.png')).equals(seeded)).toBe(true);
+    const served = Buffer.from(await (await fetch(`${server.base}files/developer-logo.png`)).arrayBuffer());
+    expect(served.equals(seeded)).toBe(true);
   });
 
   it('refuses an unknown token and writes nothing', async () => {
