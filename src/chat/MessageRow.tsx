@@ -136,7 +136,7 @@ function OwnMark({ row, state }: { row: ChatRow; state: ChatScreenState }) {
   const mark = row.outgoing ? 'pending' : readMark(row.message, global_vars.companyadmin);
   if (mark === 'none') return <View style={styles.mark} />;
   return (
-    <View style={styles.mark} accessibilityLabel={mark === 'check' ? 'delivered' : 'sending'}>
+    <View style={styles.mark} accessibilityRole="image" accessibilityLabel={mark === 'check' ? 'delivered' : 'sending'}>
       <Icon name={mark === 'check' ? 'check' : 'sync'} size={10} color={costanti.blackColorText} />
     </View>
   );
