@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
@@ -18,6 +19,7 @@ import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import { getlearnlink } from '../questions/singleQuestion';
@@ -32,6 +34,8 @@ import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
@@ -239,7 +243,33 @@ function wireStudy() {
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 

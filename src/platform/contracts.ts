@@ -59,7 +59,11 @@ export interface DeviceInfo {
   /** Screen width in logical pixels. */
   screenWidth(): number;
   lockPortrait(): Promise<void>;
+  /** Lets the screen turn only to these (the video players' full screen); lockPortrait ends it. */
+  allowOrientations(allowed: readonly Orientation[]): Promise<void>;
 }
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface AuthUser {
   uid: string;

@@ -23,6 +23,7 @@ import type {
   LinkLauncher,
   MediaPicker,
   Messaging,
+  Orientation,
   PickedFile,
   Platform,
   PreferencesStore,
@@ -198,8 +199,15 @@ export class FakeDevice implements DeviceInfo {
   screenWidth() {
     return this.width;
   }
+  /** Every orientation request in order: 'portrait' for lockPortrait, else the orientations allowed. */
+  readonly orientations: (readonly Orientation[] | 'portrait')[] = [];
   async lockPortrait() {
     this.portraitLocked = true;
+    this.orientations.push('portrait');
+  }
+  async allowOrientations(allowed: readonly Orientation[]) {
+    this.portraitLocked = false;
+    this.orientations.push([...allowed]);
   }
 }
 
