@@ -2,7 +2,7 @@
 // chat whose first download brings 2,000 messages (texts, pictures, voice) beside one of 20; time to
 // the first rows, the longest task while scrolling to the oldest and back; then merging 50 into held
 // lists of 1,000, 2,000 and 4,000 in Node. Targets: first rows within 2x; no task over 100 ms; the merge linear.
-// Needs the web build (npm run build:web, or the one `npm run e2e` leaves in dist/).
+// Uses the web build that `npm run bench` exports to bench/out/app-dist, else dist/ (npm run build:web).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -72,7 +72,15 @@ async function longestTaskWhileScrolling(page: Page, oldest: string): Promise<nu
   const box = await page.getByLabel('support chat', { exact: true }).boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   // the list is inverted: the oldest rows lie up
-  for (let i = 0; i < 2000 && !(await page.getByText(oldest, { exact: true }).isVisible().catch(() => false)); i++) {
+  for (
+    let i = 0;
+    i < 2000 &&
+    !(await page
+      .getByText(oldest, { exact: true })
+      .isVisible()
+      .catch(() => false));
+    i++
+  ) {
     await page.mouse.wheel(0, -1200);
     await page.waitForTimeout(16);
   }
@@ -107,8 +115,11 @@ function mergeTimes(): { sizes: number[]; ms: number[] } {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the web app first: npm run build:web');
-  const server = await startServer();
+  const webDir = [path.join(repoRoot, 'bench', 'out', 'app-dist'), path.join(repoRoot, 'dist')].find((dir) =>
+    fs.existsSync(path.join(dir, 'index.html')),
+  );
+  if (!webDir) throw new Error('build the web app first: npm run build:web');
+  const server = await startServer(webDir);
   const browser = await launchBrowser();
   try {
     const chatFiles = path.join(server.dataDir, 'chat-files');
@@ -127,7 +138,9 @@ async function main() {
     }
     const median = (pick: (r: (typeof runs)[number]) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
     const [short, long, longest] = [median((r) => r.short), median((r) => r.long), median((r) => r.longest)];
-    console.log(`first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`);
+    console.log(
+      `first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`,
+    );
     console.log(`scrolling    longest task ${longest.toFixed(0)} ms (target 100 ms)`);
     const merge = mergeTimes();
     console.log(

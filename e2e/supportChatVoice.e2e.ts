@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { browserForFile, checkAccessibility, FAKE_MICROPHONE, homeScreen, openSignedIn, standInFor, storeRows, tap, watchForCrashes } from './harness';
+import {
+  browserForFile,
+  checkAccessibility,
+  FAKE_MICROPHONE,
+  homeScreen,
+  openSignedIn,
+  standInFor,
+  storeRows,
+  tap,
+  watchForCrashes,
+} from './harness';
 
 const chromium = browserForFile(FAKE_MICROPHONE);
 const standin = standInFor();

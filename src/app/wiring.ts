@@ -12,7 +12,6 @@ import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
-import type { Company } from '../accounts/company';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
