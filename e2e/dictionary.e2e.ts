@@ -50,7 +50,7 @@ test('a new student opens a key word from a quiz, then finds words and their que
   await popup.getByText(phrase.toUpperCase(), { exact: true }).waitFor({ timeout: 15000 });
   const translations: Record<string, string> = { 'periodo di guida': 'গাড়ি চালানোর সময়', interruzione: 'বিরতি' };
   await popup.getByText(translations[phrase.toLowerCase()], { exact: true }).waitFor();
-  await popup.getByRole('button', { name: 'Read aloud', exact: true }).waitFor();
+  await popup.getByRole('button', { name: 'Leggi ad alta voce', exact: true }).waitFor();
   assert.equal(await popup.getByRole('button', { name: 'Upld Img' }).count(), 0);
   await checkAccessibility(page, 'word pop-up');
   await popup.getByRole('button', { name: 'OK', exact: true }).click();
@@ -61,9 +61,9 @@ test('a new student opens a key word from a quiz, then finds words and their que
   }
   await tap(page, 'Home');
   await heading(page, 'Scegli Scheda');
-  await tap(page, 'Back');
+  await tap(page, 'Indietro');
   await heading(page, 'Scegli Categoria');
-  await tap(page, 'Back');
+  await tap(page, 'Indietro');
   await homeScreen(page).waitFor();
 
   // the dictionary: the middle tab first, every word; a search, a tab change, a word's questions
@@ -74,23 +74,25 @@ test('a new student opens a key word from a quiz, then finds words and their que
   await page.getByRole('tab', { name: 'Dizionario', selected: true }).waitFor();
   await allWords.getByLabel('word periodo di guida', { exact: true }).waitFor({ timeout: 15000 });
   await checkAccessibility(page, 'dictionary');
-  await page.getByLabel('Search here: all words', { exact: true }).fill('ROTAT');
+  await page.getByLabel('Cerca qui: Dizionario', { exact: true }).fill('ROTAT');
   await allWords.getByLabel('word rotatoria', { exact: true }).waitFor();
   assert.equal(await allWords.getByLabel('word periodo di guida', { exact: true }).count(), 0);
-  await allWords.getByLabel('picture of rotatoria', { exact: true }).waitFor();
+  await allWords.getByLabel('Immagine di rotatoria', { exact: true }).waitFor();
   // the stand-in serves the seeded picture
-  await page.waitForFunction(() => Array.from(document.images).some((i) => i.src.endsWith('/files/parola-rotatoria.png') && i.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    Array.from(document.images).some((i) => i.src.endsWith('/files/parola-rotatoria.png') && i.naturalWidth > 0),
+  );
   await page.getByRole('tab', { name: 'Sempre Falso', exact: true }).click();
-  await page.getByLabel('Search here: always false', { exact: true }).waitFor();
-  assert.equal(await page.getByLabel('Search here: always false', { exact: true }).inputValue(), '');
+  await page.getByLabel('Cerca qui: Sempre Falso', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Cerca qui: Sempre Falso', { exact: true }).inputValue(), '');
   await page.getByLabel('words: always false', { exact: true }).getByLabel('word solo', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Dizionario', exact: true }).click();
-  await page.getByLabel('Search here: all words', { exact: true }).fill('periodo');
-  await tap(page, 'Questions with periodo di guida');
+  await page.getByLabel('Cerca qui: Dizionario', { exact: true }).fill('periodo');
+  await tap(page, 'Domande con periodo di guida');
   await page.getByLabel('all questions page', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Search here', { exact: true }).inputValue(), 'periodo di guida');
   await page.getByLabel('Question 1-1-0', { exact: true }).waitFor({ timeout: 15000 });
-  await tap(page, 'Back');
+  await tap(page, 'Indietro');
   await dictionary.waitFor();
   crashes.assertNone();
   await page.context().close();

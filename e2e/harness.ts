@@ -79,10 +79,10 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
   };
 }
 
-/** `fakeMicrophone`: a microphone that plays a tone, allowed without asking. */
-export type BrowserOptions = { fakeMicrophone?: boolean };
+/** Chromium's own test microphone, allowed without asking (a tone plays into it). */
+export const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({
@@ -96,16 +96,16 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(options.fakeMicrophone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
+      ...extraArgs,
     ],
   });
 }
 
 /** Chromium for the tests of the file: launched before them, closed after. */
-export function browserForFile(options: BrowserOptions = {}): { readonly browser: Browser } {
+export function browserForFile(extraArgs: readonly string[] = []): { readonly browser: Browser } {
   const held = { browser: undefined as unknown as Browser };
   before(async () => {
-    held.browser = await launchBrowser(options);
+    held.browser = await launchBrowser(extraArgs);
   });
   after(async () => {
     await held.browser?.close();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   browserForFile,
   checkAccessibility,
+  FAKE_MICROPHONE,
   homeScreen,
   openSignedIn,
   repoRoot,
@@ -22,7 +23,7 @@ import {
 
 const PICTURE = path.join(repoRoot, 'assets', 'images', 'cartelli', '103.png');
 
-const chromium = browserForFile({ fakeMicrophone: true });
+const chromium = browserForFile(FAKE_MICROPHONE);
 const standin = standInFor();
 
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 20000 });
@@ -59,17 +60,17 @@ test('the school administrator records and uploads a reading, edits a translatio
   await tap(page, 'Avanti');
   await heading(page, 'Vere e False');
   const card = page.getByLabel('Question 1-1-1', { exact: true });
-  await card.getByRole('button', { name: 'Record 1-1-1', exact: true }).waitFor({ timeout: 20000 });
+  await card.getByRole('button', { name: 'Registra 1-1-1', exact: true }).waitFor({ timeout: 20000 });
   await checkAccessibility(page, 'staff study view');
 
   // a reading: record, stop, play, upload
-  await tap(page, 'Record 1-1-1');
+  await tap(page, 'Registra 1-1-1');
   await page.waitForTimeout(1600);
-  await tap(page, 'Record 1-1-1');
+  await tap(page, 'Registra 1-1-1');
   await card.getByText(/^\d+ sec$/).waitFor();
-  await tap(page, 'Play recording 1-1-1');
-  await tap(page, 'Play recording 1-1-1');
-  await tap(page, 'Upload recording 1-1-1');
+  await tap(page, 'Ascolta la registrazione 1-1-1');
+  await tap(page, 'Ascolta la registrazione 1-1-1');
+  await tap(page, 'Carica la registrazione 1-1-1');
   await page.getByRole('button', { name: 'Ok', exact: true }).click({ timeout: 20000 });
   const [key, link] = await until(
     () => Object.entries(textsOf('1-1-1')).find(([k, v]) => k.endsWith('au') && /^lettura_\d+\.wav$/.test(v)),
@@ -81,11 +82,11 @@ test('the school administrator records and uploads a reading, edits a translatio
   assert.equal(wav.toString('latin1', 8, 12), 'WAVE');
   assert.deepEqual([wav.readUInt16LE(22), wav.readUInt32LE(24)], [1, 16000]);
   assert.ok(wav.length > 44 + 16000, `a reading of ${wav.length} bytes`);
-  assert.equal(await card.getByRole('button', { name: 'Upload recording 1-1-1' }).count(), 0);
+  assert.equal(await card.getByRole('button', { name: 'Carica la registrazione 1-1-1' }).count(), 0);
 
   // the translation: the stored one to start from, the edited one kept
   const before = textsOf('1-1-1').bn;
-  await tap(page, 'Edit translation 1-1-1');
+  await tap(page, 'Modifica la traduzione 1-1-1');
   const field = page.getByLabel('Inserisci traduzione', { exact: true });
   await field.waitFor();
   assert.equal(await field.inputValue(), before);
@@ -99,7 +100,7 @@ test('the school administrator records and uploads a reading, edits a translatio
   await card.getByRole('link', { name: 'periodo di guida' }).click();
   const popup = page.getByRole('alert');
   await popup.getByText('PERIODO DI GUIDA', { exact: true }).waitFor();
-  assert.equal(await popup.getByLabel('picture of periodo di guida').count(), 0);
+  assert.equal(await popup.getByLabel('Immagine di periodo di guida').count(), 0);
   await popup.getByRole('button', { name: 'Upld Img', exact: true }).click();
   await heading(page, 'Seleziona Immaggine');
   const chooser = page.waitForEvent('filechooser');
@@ -112,11 +113,8 @@ test('the school administrator records and uploads a reading, edits a translatio
     return typeof name === 'string' && name !== '' ? name : undefined;
   }, 'the word’s new picture');
   await card.getByRole('link', { name: 'periodo di guida' }).click();
-  await popup.getByLabel('picture of periodo di guida', { exact: true }).waitFor();
-  await page.waitForFunction(
-    (name) => Array.from(document.images).some((i) => i.src.endsWith(`/${name}`) && i.naturalWidth > 0),
-    picture,
-  );
+  await popup.getByLabel('Immagine di periodo di guida', { exact: true }).waitFor();
+  await page.waitForFunction((name) => Array.from(document.images).some((i) => i.src.endsWith(`/${name}`) && i.naturalWidth > 0), picture);
   await checkAccessibility(page, 'word pop-up of the staff');
   await popup.getByRole('button', { name: 'OK', exact: true }).click();
   crashes.assertNone();

@@ -11,6 +11,9 @@ import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -321,12 +324,27 @@ function wireVideo() {
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
+
 function wireChat() {
-  // the feedback card of the support chat, until the chat lands
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
 

@@ -14,6 +14,10 @@ import { qyddata } from '../questions/bankNames';
 import { Icon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 import { notifyRedraw } from '../ui/redraw';
+import { spoken } from '../ui/spoken';
+import { label_readAloud } from '../quiz/quizLabels';
+import { languageName } from '../core/testi';
+import { label_pictureOfWord, label_showLanguage } from './studyLabels';
 import type { Descrizione } from './descrizione';
 import { refreshImageLink } from './dictionaryService';
 
@@ -76,7 +80,7 @@ export function DescrizionePopupView({ entry, offersUpload, onSpeak, onOk, onUpl
             style={styles.picture}
             resizeMode="stretch"
             accessibilityRole="image"
-            accessibilityLabel={`picture of ${entry.parola}`}
+            accessibilityLabel={spoken(label_pictureOfWord, { $word: entry.parola })}
           />
         )}
         <View style={styles.gap} />
@@ -88,7 +92,7 @@ export function DescrizionePopupView({ entry, offersUpload, onSpeak, onOk, onUpl
             <Pressable
               key={flag.code}
               accessibilityRole="button"
-              accessibilityLabel={`Show ${flag.code}`}
+              accessibilityLabel={spoken(label_showLanguage, { $language: languageName(flag.code) })}
               onPress={() => setLanguage(flag.code)}
             >
               <Image source={flag.image} style={styles.flag} />
@@ -97,7 +101,7 @@ export function DescrizionePopupView({ entry, offersUpload, onSpeak, onOk, onUpl
         </View>
       )}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Read aloud" onPress={onSpeak} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_readAloud)} onPress={onSpeak} hitSlop={8}>
           <Icon name="volumeUp" size={50} color={costanti.iconColor} />
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onOk} style={[costanti.smallNeoDecoration, styles.button]}>

@@ -23,6 +23,8 @@ import { Icon } from '../ui/icons';
 import type { Navigator } from '../ui/navigator';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import { useRedraw } from '../ui/redraw';
+import { spoken } from '../ui/spoken';
+import { label_pictureOfWord, label_questionsWith, label_searchTab } from './studyLabels';
 import { ScreenBar } from '../ui/ScreenBar';
 import { TabBar } from '../ui/TabBar';
 import { pageAt } from '../ui/PageSlider';
@@ -61,7 +63,7 @@ export const DictionaryCard = memo(function DictionaryCard({
           style={styles.picture}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel={`picture of ${entry.parola}`}
+          accessibilityLabel={spoken(label_pictureOfWord, { $word: entry.parola })}
         />
       )}
       <View style={styles.gap} />
@@ -71,7 +73,7 @@ export const DictionaryCard = memo(function DictionaryCard({
         <Text style={[styles.big, { color: costanti.greenColor }]}>{`${entry.verenr} Vere`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Questions with ${entry.parola}`}
+          accessibilityLabel={spoken(label_questionsWith, { $word: entry.parola })}
           onPress={() => onSearch(entry)}
           hitSlop={6}
         >
@@ -89,7 +91,9 @@ function listOf(snap: DictionarySnapshot, tab: number): Descrizione[] {
   return snap.all;
 }
 
+// the lists' handles, and the tabs' titles
 const tabNames = ['always true', 'all words', 'always false'];
+const tabTitles = [txt_alwaystrue, txt_dictionary, txt_alwaysfalse];
 
 function Page({ state, snap, tab }: { state: _Dictionary; snap: DictionarySnapshot; tab: number }) {
   if (snap.loading) return <View style={styles.centre}>{spinkit()}</View>;
@@ -103,7 +107,7 @@ function Page({ state, snap, tab }: { state: _Dictionary; snap: DictionarySnapsh
   return (
     <View style={styles.page}>
       <TextInput
-        accessibilityLabel={`${SEARCH_HINT}: ${tabNames[tab]}`}
+        accessibilityLabel={spoken(label_searchTab, { $tab: uiText(tabTitles[tab]) })}
         placeholder={SEARCH_HINT}
         placeholderTextColor={costanti.lightBlackColorText}
         value={snap.searchText}

@@ -19,8 +19,19 @@ import { testServices } from '../quiz/testServices';
 import { Icon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 import { useRedraw } from '../ui/redraw';
+import { spoken } from '../ui/spoken';
+import { label_audioOf, label_roadSignOf, label_translationOf } from '../quiz/quizLabels';
 import type { StaffCellProps } from './studyCells';
 import { fetchTranslation, hasStaffTools, _StaffCard, type StaffCardServices } from './staffCardState';
+import {
+  label_bookmarkOf,
+  label_cancelRecordingOf,
+  label_editTranslationOf,
+  label_notesOf,
+  label_playRecordingOf,
+  label_recordOf,
+  label_uploadRecordingOf,
+} from './studyLabels';
 import type { StudyRecorder } from './studyRecorder';
 
 const TEAL = '#009688';
@@ -94,7 +105,7 @@ function RecorderTools({ recorder, question }: { recorder: StudyRecorder; questi
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Record ${address}`}
+        accessibilityLabel={spoken(label_recordOf, { $n: address })}
         onPress={() => void recorder.recordToggle(address)}
         hitSlop={4}
       >
@@ -102,7 +113,11 @@ function RecorderTools({ recorder, question }: { recorder: StudyRecorder; questi
       </Pressable>
       {global_vars.audifile && here && (
         <View style={styles.waiting}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Play recording ${address}`} onPress={() => void recorder.playToggle()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={spoken(label_playRecordingOf, { $n: address })}
+            onPress={() => void recorder.playToggle()}
+          >
             <Icon name={local ? 'playCircle' : 'playCircleOutline'} size={50} color={costanti.iconColor} />
           </Pressable>
           {local && spinkit()}
@@ -117,13 +132,17 @@ function RecorderTools({ recorder, question }: { recorder: StudyRecorder; questi
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Upload recording ${address}`}
+              accessibilityLabel={spoken(label_uploadRecordingOf, { $n: address })}
               onPress={() => void recorder.uploadaudio(question)}
             >
               <Icon name="cloudUpload" size={30} color={costanti.iconColor} />
             </Pressable>
           )}
-          <Pressable accessibilityRole="button" accessibilityLabel={`Cancel recording ${address}`} onPress={() => recorder.cancel()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={spoken(label_cancelRecordingOf, { $n: address })}
+            onPress={() => recorder.cancel()}
+          >
             <Icon name="cancel" size={30} color={costanti.redColor} />
           </Pressable>
         </>
@@ -155,7 +174,7 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
           {hasPicture(data) ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Road sign ${address}`}
+              accessibilityLabel={spoken(label_roadSignOf, { $n: address })}
               onPress={() => state.openPicture()}
               style={styles.sign}
             >
@@ -166,12 +185,17 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
             <View style={styles.sign} />
           )}
           <View style={styles.gap10} />
-          <Pressable accessibilityRole="button" accessibilityLabel={`Bookmark ${address}`} onPress={() => state.bookmark()} hitSlop={4}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={spoken(label_bookmarkOf, { $n: address })}
+            onPress={() => state.bookmark()}
+            hitSlop={4}
+          >
             <Icon name={data.liked === true ? 'bookmark' : 'bookmarkBorder'} size={30} color={costanti.greenColor} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Notes ${address}`}
+            accessibilityLabel={spoken(label_notesOf, { $n: address })}
             onPress={() => void state.addnotesdialog()}
             hitSlop={4}
           >
@@ -180,7 +204,7 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
           {tools && (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Edit translation ${address}`}
+              accessibilityLabel={spoken(label_editTranslationOf, { $n: address })}
               onPress={() => void state.edita()}
               hitSlop={4}
             >
@@ -202,7 +226,7 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
           <View style={styles.gap2} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Audio ${address}`}
+            accessibilityLabel={spoken(label_audioOf, { $n: address })}
             onPress={() => void state.audioButton()}
             style={styles.audio}
           >
@@ -220,7 +244,7 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
           <PictureButton
             picture="assets/images/dizionario.png"
             size={40}
-            label={`Translation ${address}`}
+            label={spoken(label_translationOf, { $n: address })}
             onPress={() => state.translation()}
           />
         </View>

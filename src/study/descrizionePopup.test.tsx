@@ -3,7 +3,10 @@ import { ottieniActualUser } from '../accounts/actualUser';
 import { appConfiguration } from '../core/appConfiguration';
 import { getStaticsfileLinkNode2 } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
-import { txt_weareworkingonthistranslation, uiText } from '../core/testi';
+import { languageName, txt_weareworkingonthistranslation, uiText } from '../core/testi';
+import { label_readAloud } from '../quiz/quizLabels';
+import { spoken } from '../ui/spoken';
+import { label_pictureOfWord, label_showLanguage } from './studyLabels';
 import { Domanda } from '../questions/domanda';
 import { fake, openDialogs, press, questionServicesPerFile, settleDrawn, untilDialog } from '../questions/serviceTestKit';
 import { seededUser } from '../questions/syncTestKit';
@@ -44,6 +47,7 @@ function popupKit(): Kit {
 }
 
 let kit: Kit;
+const showFlag = (code: string) => spoken(label_showLanguage, { $language: languageName(code) });
 
 beforeEach(() => {
   global_vars.utente = seededUser(t.server, 'student');
@@ -87,8 +91,8 @@ describe('the word pop-up', () => {
     const { running } = await openWord(' Segnale ');
     expect(screen.getByText('SEGNALE')).toBeTruthy();
     expect(screen.getByText('bn segnale')).toBeTruthy();
-    for (const label of ['Read aloud', 'OK']) expect(screen.getByLabelText(label)).toBeTruthy();
-    press('Read aloud');
+    for (const label of [spoken(label_readAloud), 'OK']) expect(screen.getByLabelText(label)).toBeTruthy();
+    press(spoken(label_readAloud));
     expect(kit.spoken).toEqual(['segnale']);
     await closeWith('OK', running);
     expect(asked()).toEqual(['visitedParole']);
@@ -102,7 +106,7 @@ describe('the word pop-up', () => {
     const { running } = await openWord('  AutoCarro ');
     expect(screen.getByText('AUTOCARRO')).toBeTruthy();
     expect(screen.getByText('[bn] AUTOCARRO')).toBeTruthy();
-    expect(screen.queryByLabelText(/^picture of /)).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_pictureOfWord, { $word: 'autocarro' }))).toBeNull();
     await closeWith('OK', running);
     expect(asked()).toEqual(['getDictionaryParola', 'translate bn']);
     expect(t.sent[0].body).toMatchObject({ parola: 'autocarro' });
@@ -189,7 +193,7 @@ describe('the word pop-up', () => {
     ]);
     expect(entry.imageNew).toBe('parola-triangolo.png');
     const next = await openWord('rotatoria');
-    expect(screen.getByLabelText('picture of rotatoria').props.source).toEqual({ uri: getStaticsfileLinkNode2('parola-triangolo.png') });
+    expect(screen.getByLabelText(spoken(label_pictureOfWord, { $word: 'rotatoria' })).props.source).toEqual({ uri: getStaticsfileLinkNode2('parola-triangolo.png') });
     await closeWith('OK', next.running);
   });
 
@@ -211,13 +215,13 @@ describe('the word pop-up', () => {
   it('shows the Punjabi, Urdu and Hindi flags only where the build does; a flag shows its language or the entry’s own translation', async () => {
     stored(6, 'precedenza', { pa: 'ਪਹਿਲ' });
     const plain = await openWord('precedenza');
-    expect(screen.queryByLabelText('Show pa')).toBeNull();
+    expect(screen.queryByLabelText(showFlag('pa'))).toBeNull();
     await closeWith('OK', plain.running);
     appConfiguration.showAllLanguagesFlag = true;
     const flagged = await openWord('precedenza');
-    act(() => fireEvent.press(screen.getByLabelText('Show pa')));
+    act(() => fireEvent.press(screen.getByLabelText(showFlag('pa'))));
     expect(screen.getByText('ਪਹਿਲ')).toBeTruthy();
-    act(() => fireEvent.press(screen.getByLabelText('Show hi')));
+    act(() => fireEvent.press(screen.getByLabelText(showFlag('hi'))));
     expect(screen.getByText('bn precedenza')).toBeTruthy();
     await closeWith('OK', flagged.running);
   });

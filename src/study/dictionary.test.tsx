@@ -92,7 +92,9 @@ const tap = async (label: string) => {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
   await act(() => flushPromises());
 };
-const type = (tab: string, text: string) => act(() => fireEvent.changeText(screen.getByLabelText(`Search here: ${tab}`), text));
+const tabTitles: Record<string, string> = { 'always true': 'Always True', 'all words': 'Dictionary', 'always false': 'Always False' };
+const searchField = (tab: string) => screen.getByLabelText(`Search here: ${tabTitles[tab]}`);
+const type = (tab: string, text: string) => act(() => fireEvent.changeText(searchField(tab), text));
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
@@ -157,7 +159,7 @@ describe('the dictionary screen', () => {
     expect(shownWords('always true')).toEqual(['bisogna']);
     expect(shownWords('all words')).toEqual(['bisogna']);
     await tap('Always True');
-    expect(screen.getByLabelText('Search here: always true').props.value).toBe('');
+    expect(searchField('always true').props.value).toBe('');
     expect(shownWords('all words')).toHaveLength(4);
     expect(shownWords('always true')).toEqual(['precedenza', 'bisogna']);
   });
@@ -176,7 +178,7 @@ describe('the dictionary screen', () => {
     expect(screen.getByText('খালি ওজন')).toBeTruthy();
     expect(screen.getAllByText('0 Vere').length).toBeGreaterThan(0);
     expect(screen.getAllByText('0 False').length).toBeGreaterThan(0);
-    expect(screen.queryByLabelText('picture of tara')).toBeNull();
+    expect(screen.queryByLabelText('Picture of tara')).toBeNull();
   });
 
   it.each([
