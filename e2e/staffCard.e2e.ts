@@ -1,6 +1,6 @@
 // The staff card of the chapter study view, as the school administrator uses it in Chromium (with its
 // fake microphone) against the stand-in: a reading recorded, played and uploaded, a translation edited
-// and saved, and a new picture given to a word from its pop-up.
+// and saved, and a new picture given to a word from its pop-up, which the dictionary then shows.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -117,6 +117,21 @@ test('the school administrator records and uploads a reading, edits a translatio
   await page.waitForFunction((name) => Array.from(document.images).some((i) => i.src.endsWith(`/${name}`) && i.naturalWidth > 0), picture);
   await checkAccessibility(page, 'word pop-up of the staff');
   await popup.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // the dictionary's card shows it too, from the static files' base
+  await tap(page, 'Indietro');
+  await heading(page, 'Scegli Scheda');
+  await tap(page, 'Indietro');
+  await heading(page, 'Scegli Categoria');
+  await tap(page, 'Indietro');
+  await homeScreen(page).waitFor();
+  await tap(page, 'DIZIONARIO e TRUCCHI');
+  const words = page.getByLabel('words: all words', { exact: true });
+  await words.getByLabel('word periodo di guida', { exact: true }).getByLabel('Immagine di periodo di guida', { exact: true }).waitFor();
+  await page.waitForFunction(
+    (name) => Array.from(document.images).some((i) => i.src.endsWith(`/files/${name}`) && i.naturalWidth > 0),
+    picture,
+  );
   crashes.assertNone();
   await page.context().close();
 });
