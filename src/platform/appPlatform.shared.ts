@@ -4,6 +4,7 @@ import { expoSecureRandom } from './crypto';
 import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
+import { keepAwake } from './keepAwake';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
@@ -44,5 +45,6 @@ export function createAppPlatform(serverBase: string): Platform {
     datePicker,
     recorder: voiceRecorderService,
     qrScanner,
+    keepAwake,
   };
 }

@@ -19,6 +19,7 @@ import type {
   FinishedRecording,
   Firestore,
   FirestoreQuery,
+  KeepAwake,
   KeyValueBox,
   LinkLauncher,
   MediaPicker,
@@ -589,6 +590,20 @@ export class FakeQrScanner implements QrScanner {
   Host = () => null;
 }
 
+/** The tags holding the screen on now, and every request in order. */
+export class FakeKeepAwake implements KeepAwake {
+  readonly active = new Set<string>();
+  readonly requests: string[] = [];
+  async activate(tag: string) {
+    this.requests.push(`on ${tag}`);
+    this.active.add(tag);
+  }
+  async deactivate(tag: string) {
+    this.requests.push(`off ${tag}`);
+    this.active.delete(tag);
+  }
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -842,7 +857,7 @@ export class FakeVoiceRecorder implements VoiceRecorder {
       uri: this.uri,
       durationMs: samplesToMs(this.samples),
       status: 'stopped',
-      file: { uri: this.uri, size },
+      file: { uri: this.uri, size, name: this.uri.slice(this.uri.lastIndexOf('/') + 1) },
       samples: this.samples,
     };
   }
@@ -908,6 +923,7 @@ export type FakePlatform = Platform & {
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
   qrScanner: FakeQrScanner;
+  keepAwake: FakeKeepAwake;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -939,6 +955,7 @@ export function createFakePlatform(): FakePlatform {
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
     qrScanner: new FakeQrScanner(),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 
