@@ -88,6 +88,6 @@ describe('the app wiring', () => {
     const onPage = (globalThis as Record<string, unknown>)[testEntriesGlobal] as Record<string, unknown> | undefined;
     if (shown) expect(Object.keys(onPage!)).toEqual(testEntryNames());
     else expect(onPage).toBeUndefined();
-    expect(testEntryNames()).toContain('howItWorks');
+    expect(testEntryNames()).toContain('testRequest');
   });
 });

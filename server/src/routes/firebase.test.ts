@@ -48,7 +48,10 @@ describe('Realtime Database rules', () => {
   it('lets only staff write the video catalogue, and everyone signed in read it', async () => {
     expect((await put(SEED_STUDENT_UID, 'video/1', { link: 'x' })).status).toBe(403);
     expect((await put(SEED_ADMIN_UID, 'video/1', { link: 'x' })).status).toBe(200);
-    expect(await (await get(SEED_STUDENT_UID, 'video')).json()).toEqual({ value: { '1': { link: 'x' } } });
+    // beside the seeded categories
+    const { value } = (await (await get(SEED_STUDENT_UID, 'video')).json()) as { value: Record<string, unknown> };
+    expect(value['1']).toEqual({ link: 'x' });
+    expect(Object.keys(value)).toContain('09) Precedenze');
   });
 });
 
