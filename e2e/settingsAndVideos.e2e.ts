@@ -1,6 +1,7 @@
-// A new student in Chromium against the stand-in: the school's announcements at the next starts, the
-// video catalogue with the video service's pictures (a tap hands the video's address out of the app),
-// and the settings page: the cheats switch stored on the stand-in, the study language and back.
+// A new student in Chromium against the stand-in: he studies in Hindi and gets the school's announcements
+// (seeded in Hindi) at the next starts; on the settings page he flips the cheats switch (stored on the
+// stand-in) and moves to the build's language, which brings the video catalogue with the video service's
+// pictures (a tap hands the video's address out of the app).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,8 @@ import {
   checkAccessibility,
   homeScreen as home,
   openPhonePage,
-  signUpFromExamTile,
+  EXAM_TILE,
+  signUpOnPage,
   standInFor,
   storeRows,
   tap,
@@ -58,12 +60,21 @@ test('a new student sees each announcement once, browses the videos and changes 
     return route.abort();
   });
   await home(page).waitFor({ timeout: 20000 });
-  await signUpFromExamTile(page, student);
-  const [me] = storeRows<{ id: number; data: string }>(
-    server,
-    "SELECT id, data FROM users WHERE json_extract(data, '$.userTel') = ?",
-    `+39${student.phone}`,
-  );
+  await tap(page, EXAM_TILE);
+  await signUpOnPage(page, student);
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Lingua Hindi');
+  await tap(page, 'Fatto');
+  await home(page).waitFor();
+  const language = () => {
+    const [row] = storeRows<{ id: number; data: string }>(
+      server,
+      "SELECT id, data FROM users WHERE json_extract(data, '$.userTel') = ?",
+      `+39${student.phone}`,
+    );
+    return row && { id: row.id, language: (JSON.parse(row.data) as { language?: string }).language };
+  };
+  const me = await until(() => (language()?.language === 'hi' ? language() : undefined), 'Hindi on the stand-in');
 
   // the announcements: one per start, each once, then none
   const seen = [await announcementOfThisStart(page), await announcementOfThisStart(page)];
@@ -75,8 +86,34 @@ test('a new student sees each announcement once, browses the videos and changes 
     [11, 12],
   );
 
-  // the video catalogue
+  // the settings page of a signed-in student
+  await tap(page, 'IMPOSTAZIONI');
+  await page.getByLabel('settings page', { exact: true }).waitFor();
+  const rows = ['Mio account', 'Web App', 'Lingua', 'Give us five star', 'Come funziona la App', 'Sviluppatore'];
+  for (const row of rows) await page.getByRole('button', { name: row, exact: true }).waitFor();
+  for (const staffRow of ['Tutti Video', 'Tutte immaggini'])
+    assert.equal(await page.getByRole('button', { name: staffRow, exact: true }).count(), 0, staffRow);
+  const cheats = page.getByRole('switch', { name: 'Attiva trucchi durante il quiz' });
+  // the sign-up sent the new record with the cheats off
+  assert.equal(await cheats.isChecked(), false);
+  await checkAccessibility(page, 'settings page');
+  await cheats.click();
+  assert.equal(await cheats.isChecked(), true);
+  await until(() => {
+    const [row] = storeRows<{ data: string }>(server, 'SELECT data FROM users WHERE id = ?', me.id);
+    return (JSON.parse(row.data) as { showTrucchi?: number }).showTrucchi === 1 ? true : undefined;
+  }, 'the stored cheats switch');
+  await tap(page, 'Lingua');
+  await page.getByLabel('language page', { exact: true }).waitFor();
+  await tap(page, 'Lingua Bengali');
+  await tap(page, 'Fatto');
+  await page.getByLabel('settings page', { exact: true }).waitFor();
+  assert.equal(await cheats.isChecked(), true);
+  await tap(page, 'Indietro');
   await home(page).waitFor();
+  await until(() => (language()?.language === 'bn' ? true : undefined), 'Bengali on the stand-in');
+
+  // the video catalogue, offered in the build's language
   await tap(page, 'VIDEO');
   await page.getByLabel('video categories', { exact: true }).waitFor();
   await page.getByRole('button', { name: /Segnaletica verticale/ }).waitFor();
@@ -101,30 +138,6 @@ test('a new student sees each announcement once, browses the videos and changes 
   await tap(page, 'Indietro');
   await home(page).waitFor();
 
-  // the settings page of a signed-in student
-  await tap(page, 'IMPOSTAZIONI');
-  await page.getByLabel('settings page', { exact: true }).waitFor();
-  const rows = ['Mio account', 'Web App', 'Lingua', 'Give us five star', 'Come funziona la App', 'Sviluppatore'];
-  for (const row of rows) await page.getByRole('button', { name: row, exact: true }).waitFor();
-  for (const staffRow of ['Tutti Video', 'Tutte immaggini'])
-    assert.equal(await page.getByRole('button', { name: staffRow, exact: true }).count(), 0, staffRow);
-  const cheats = page.getByRole('switch', { name: 'Attiva trucchi durante il quiz' });
-  // the sign-up sent the new record with the cheats off
-  assert.equal(await cheats.isChecked(), false);
-  await checkAccessibility(page, 'settings page');
-  await cheats.click();
-  assert.equal(await cheats.isChecked(), true);
-  await until(() => {
-    const [row] = storeRows<{ data: string }>(server, 'SELECT data FROM users WHERE id = ?', me.id);
-    return (JSON.parse(row.data) as { showTrucchi?: number }).showTrucchi === 1 ? true : undefined;
-  }, 'the stored cheats switch');
-  await tap(page, 'Lingua');
-  await page.getByLabel('language page', { exact: true }).waitFor();
-  await tap(page, 'Fatto');
-  await page.getByLabel('settings page', { exact: true }).waitFor();
-  assert.equal(await cheats.isChecked(), true);
-  await tap(page, 'Indietro');
-  await home(page).waitFor();
   crashes.assertNone();
   await page.context().close();
 });

@@ -107,6 +107,8 @@ const views = () =>
 
 function signIn() {
   const user = seededUser(ctx.server, 'student');
+  // the seeded announcements are in Hindi
+  user.language = 'hi';
   global_vars.utente = user;
   global_vars.userloggedin = true;
   return user;
@@ -152,7 +154,7 @@ describe('initializePopAds against the stand-in', () => {
     ).toEqual([11, 12]);
     expect(views().every((v) => v.userId === user.id)).toBe(true);
     // the third start asked and showed nothing, so it reported nothing
-    expect(ctx.sent.filter((e) => e === 'getPopUpAds/bn')).toHaveLength(3);
+    expect(ctx.sent.filter((e) => e === 'getPopUpAds/hi')).toHaveLength(3);
     expect(ctx.sent.filter((e) => e === 'popUpAdsView')).toHaveLength(2);
   });
 

@@ -30,7 +30,7 @@ async function report(body: Record<string, unknown>) {
 
 describe('the announcements of a language', () => {
   it('answers without a token with the 19 keys in order, stored files as full links', async () => {
-    const { status, body } = await get('getPopUpAds/bn');
+    const { status, body } = await get('getPopUpAds/hi');
     expect(status).toBe(200);
     expect(body.data!.map((ad) => ad.id)).toEqual([11, 12, 13]);
     expect(Object.keys(body.data![0])).toEqual([
@@ -62,7 +62,7 @@ describe('the announcements of a language', () => {
   });
 
   it.each([
-    ['another language', 'pa', 200],
+    ['another language', 'bn', 200],
     ['a language that is no code', 'b%20n', 400],
   ])('%s', async (_case, language, status) => {
     const { status: got, body } = await get(`getPopUpAds/${language}`);

@@ -56,11 +56,14 @@ type AdData = {
 
 const base = { interval: 0, url: '', applinkios: '', applinkandroid: '', app: 0, openvideo: 0, priority: 0 };
 
-/** An image and a video announcement, each shown once, and one for another audience that nobody here sees. */
+/**
+ * An image and a video announcement, each shown once, and one for another audience that nobody here sees;
+ * in Hindi, which no seeded user studies in, so only a student who chooses it meets them.
+ */
 export const seedAds: { id: number; language: string; data: AdData }[] = [
   {
     id: 11,
-    language: 'bn',
+    language: 'hi',
     data: {
       ...base,
       perchi: 0,
@@ -77,7 +80,7 @@ export const seedAds: { id: number; language: string; data: AdData }[] = [
   },
   {
     id: 12,
-    language: 'bn',
+    language: 'hi',
     data: {
       ...base,
       perchi: 2,
@@ -94,7 +97,7 @@ export const seedAds: { id: number; language: string; data: AdData }[] = [
   },
   {
     id: 13,
-    language: 'bn',
+    language: 'hi',
     data: {
       ...base,
       perchi: 1,
