@@ -6,10 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { accountRecords } from '../src/accounts/blankRecords';
 import { HeldConversation } from '../src/chat/chatMerge';
-import { installBlankRecords } from '../src/core/globalVars';
-import { Message } from '../src/messages/message';
+import type { Message } from '../src/messages/message';
 import { homeScreen, launchBrowser, openSignedIn, repoRoot, startServer, type RunningServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -61,7 +59,7 @@ async function openChat(browser: Browser, server: RunningServer, messages: Recor
 }
 
 /** The longest task (ms) while the list scrolls to its oldest row and back, a wheel turn at a time. */
-async function longestTaskWhileScrolling(page: Page, oldest: string): Promise<number> {
+async function longestTaskWhileScrolling(page: Page, oldest: string): Promise<{ longest: number; reached: boolean }> {
   await page.evaluate(() => {
     const w = window as unknown as { longest: number };
     w.longest = 0;
@@ -88,14 +86,30 @@ async function longestTaskWhileScrolling(page: Page, oldest: string): Promise<nu
     await page.mouse.wheel(0, 2400);
     await page.waitForTimeout(16);
   }
-  return page.evaluate(() => (window as unknown as { longest: number }).longest);
+  const reached = await page.getByText(oldest, { exact: true }).count();
+  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  return { longest, reached: reached > 0 };
 }
 
 /** Median milliseconds of merging 50 (half updates, half new) into held lists of each size. */
 function mergeTimes(): { sizes: number[]; ms: number[] } {
-  installBlankRecords(accountRecords);
   const sizes = [1000, 2000, 4000];
-  const make = (id: number) => Object.assign(new Message({ id, messageType: 0 }), { text: `m${id}`, sender: 0, deleted: 0 });
+  // a record with the merge's few needs (the app's own Message pulls in React Native, which Node cannot load)
+  class Row {
+    text: string;
+    sender = 0;
+    deleted = 0;
+    constructor(readonly id: number) {
+      this.text = `m${id}`;
+    }
+    toJson() {
+      return { id: this.id, text: this.text, sender: this.sender, deleted: this.deleted };
+    }
+    clone(map: Record<string, unknown>) {
+      return Object.assign(this, map);
+    }
+  }
+  const make = (id: number) => new Row(id) as unknown as Message;
   const ms = sizes.map((n) => {
     const times: number[] = [];
     for (let run = 0; run < 25; run++) {
@@ -132,7 +146,11 @@ async function main() {
       const short = await openChat(browser, server, conversation(20, studentId));
       await short.page.context().close();
       const long = await openChat(browser, server, conversation(2000, studentId));
-      const longest = await longestTaskWhileScrolling(long.page, 'Messaggio numero 1: quando posso prenotare la prossima guida?');
+      const { longest, reached } = await longestTaskWhileScrolling(
+        long.page,
+        'Messaggio numero 1: quando posso prenotare la prossima guida?',
+      );
+      if (!reached) console.log('scrolling    the oldest row was not reached');
       await long.page.context().close();
       runs.push({ short: short.firstRows, long: long.firstRows, longest });
     }
@@ -141,7 +159,8 @@ async function main() {
     console.log(
       `first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`,
     );
-    console.log(`scrolling    longest task ${longest.toFixed(0)} ms (target 100 ms)`);
+    // the browser reports only tasks over 50 ms: 0 means none
+    console.log(`scrolling    longest task ${longest.toFixed(0)} ms (target 100 ms; 0 = none over 50 ms)`);
     const merge = mergeTimes();
     console.log(
       `merge 50     ${merge.sizes.map((n, i) => `into ${n}: ${merge.ms[i].toFixed(3)} ms`).join('   ')}   ratio 4,000/1,000 ${(merge.ms[2] / merge.ms[0]).toFixed(2)}x (linear: about 4x)`,
