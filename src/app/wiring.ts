@@ -4,9 +4,12 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { getClient } from '../accounts/userService';
+import { setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
@@ -29,6 +32,7 @@ import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -234,7 +238,22 @@ function wireMessages() {}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
-function wireChat() {}
+const olderChat = lazyScreen(
+  lazyModule(() => import('../chat/OlderChatScreen')),
+  (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
+);
+
+function wireChat() {
+  // the screen the support chat's "Old Chat" and the school's older list open
+  setOlderChatScreen(olderChat);
+  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
+  registerTestEntries({
+    olderChat: async (studentId?: number) => {
+      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
+      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
+    },
+  });
+}
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
