@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { paintPng } from '../server/src/png';
+import { olderConversationLines } from '../server/src/routes/messages';
 import {
   browserForFile,
   callTestEntry,
@@ -23,8 +24,9 @@ import {
 const chromium = browserForFile();
 const standin = standInFor();
 
-const FIRST = 'Messaggio 1: una domanda sulla guida';
-const NEWEST = 'Messaggio 45: una domanda sulla guida';
+const seeded = olderConversationLines(0).map((l) => l.text);
+const FIRST = seeded[0];
+const NEWEST = seeded[seeded.length - 1];
 
 async function openOlderChat(page: Page, ...args: unknown[]) {
   await homeScreen(page).waitFor({ timeout: 20000 });

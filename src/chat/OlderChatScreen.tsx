@@ -103,6 +103,8 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
           initialNumToRender={20}
           windowSize={7}
           accessibilityLabel="messages"
+          // keyboard users scroll it too, also when no row holds a button
+          focusable
         />
       )}
       {snap.loading && <View style={styles.spinner}>{spinkit()}</View>}

@@ -173,7 +173,7 @@ function ReadMarkIcon({ message }: { message: model_message.Message }) {
   const mark = readMark(message);
   if (mark === 'none') return null;
   return (
-    <View accessibilityLabel={mark === 'read' ? 'read' : 'not delivered yet'}>
+    <View accessibilityRole="image" accessibilityLabel={mark === 'read' ? 'read' : 'not delivered yet'}>
       <Icon name={mark === 'read' ? 'check' : 'autorenew'} size={10} color={grey} />
     </View>
   );
