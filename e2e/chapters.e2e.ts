@@ -32,7 +32,7 @@ export async function signUpNewStudent(page: Page, phone: string) {
   await tap(page, 'Fatto');
   const intro = page.getByLabel('intro screen', { exact: true });
   await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
+    () => tap(page, 'Indietro'),
     () => undefined,
   );
   await home(page).waitFor();
@@ -96,7 +96,7 @@ describe('chapters in the phone build', () => {
     await answerAll(page, 6 + 9);
     await tap(page, 'Mostra Risultato');
     await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // one subchapter: its study view with the lesson clip, then its quiz
@@ -116,9 +116,9 @@ describe('chapters in the phone build', () => {
     await tap(page, 'Home');
     await onScreen(page, SUBCHAPTERS);
     await page.getByRole('button', { name: 'remove Periodi di guida giornalieri', exact: true }).waitFor();
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await onScreen(page, CHAPTERS);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // the review: a chapter with errors, one of its subchapters, straight into the test of its errors
@@ -131,9 +131,9 @@ describe('chapters in the phone build', () => {
     await answerAll(page, 1);
     await tap(page, 'Home');
     await page.getByRole('button', { name: 'remove Documenti da tenere a bordo', exact: true }).waitFor();
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await onScreen(page, REVIEW_TITLE);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // the manual: its video and pages, and the video plays
@@ -150,7 +150,7 @@ describe('chapters in the phone build', () => {
     await onScreen(page, 'Periodi di guida: la lezione');
     await playedPast(page, 1);
     await checkAccessibility(page, 'manual video');
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     assert.ok(await manual.getByText('Duration: 0.5 min').isVisible());
     await page.context().close();
   });
@@ -171,7 +171,7 @@ describe('the lesson in a developer build', { skip: developSkip }, () => {
     await tap(page, 'Avanti');
     await onScreen(page, 'Vere e False');
     await playedPast(page, 10.2, 30000);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await onScreen(page, SUBCHAPTERS);
 
     await tap(page, 'Avanti');

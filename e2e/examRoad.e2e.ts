@@ -35,7 +35,7 @@ describe('the phone build', () => {
     const { server } = standin;
     let crashes: ReturnType<typeof watchForCrashes> | undefined;
     const page = await openPhonePage(chromium.browser, server.base, (p) => (crashes = watchForCrashes(p, server)));
-    await page.getByLabel('school logo', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByLabel('logo della scuola', { exact: true }).waitFor({ timeout: 20000 });
     await checkAccessibility(page, 'first screen');
     await home(page).waitFor({ timeout: 20000 });
     await checkAccessibility(page, 'home');

@@ -298,7 +298,7 @@ export async function signUpFromExamTile(page: Page, student: NewStudent, atSign
   // a student of the build's own language gets the intro slides next
   const intro = page.getByLabel('intro screen', { exact: true });
   await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
+    () => tap(page, 'Indietro'),
     () => undefined,
   );
   await homeScreen(page).waitFor();

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { buildServiceWorker } from '../scripts/build-sw';
 import {
   answerEveryQuestion,
@@ -26,6 +26,24 @@ import {
 } from './harness';
 
 const chromium = browserForFile();
+
+/** The worker of the new build, installed and waiting for the app's pages to close. */
+async function newWorker(context: BrowserContext): Promise<Worker> {
+  for (const worker of context.serviceWorkers()) {
+    const state = await worker.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state);
+    if (state === 'installed') return worker;
+  }
+  throw new Error('no new build waiting');
+}
+
+/** Resolves once that worker has taken over (the browser activates it once no page of the app is left). */
+async function takenOver(worker: Worker) {
+  const end = Date.now() + 20000;
+  while ((await worker.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state)) !== 'activated') {
+    if (Date.now() > end) throw new Error('the new build did not take over');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /** Resolves once the service worker has the build's files and answers the page's requests. */
 async function offlineReady(page: Page) {
@@ -53,7 +71,7 @@ describe('the phone build offline', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByLabel('school logo', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByLabel('logo della scuola', { exact: true }).waitFor({ timeout: 20000 });
     await home(page).waitFor({ timeout: 20000 });
     await tap(page, EXAM_TILE);
     await answerEveryQuestion(page, 40);
@@ -122,7 +140,9 @@ describe('a new build of the web app', () => {
       assert.equal(await build(page), 'first');
 
       // the app closed and opened again: the new build, from the cache even with no network
+      const waiting = await newWorker(context);
       await page.close();
+      await takenOver(waiting);
       await context.setOffline(true);
       page = await context.newPage();
       await page.goto(server.base);

@@ -25,7 +25,7 @@ async function signUp(page: Page) {
   await tap(page, 'Fatto');
   const intro = page.getByLabel('intro screen', { exact: true });
   await intro.waitFor({ timeout: 5000 }).then(
-    () => tap(page, 'Back'),
+    () => tap(page, 'Indietro'),
     () => undefined,
   );
   await home(page).waitFor();
@@ -80,7 +80,7 @@ describe('past tests', () => {
       const resultPage = page.getByLabel('test result page', { exact: true });
       await resultPage.getByText('HAI RISPOSTO:', { exact: true }).first().waitFor();
       assert.equal(await resultPage.getByText('HAI RISPOSTO:', { exact: true }).count(), 40, 'every answer given shows');
-      await tap(page, 'Back');
+      await tap(page, 'Indietro');
       await page.getByLabel('past tests page', { exact: true }).waitFor();
 
       // a swipe towards the start uncovers the delete action of the older card

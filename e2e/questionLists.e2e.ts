@@ -33,7 +33,7 @@ async function cardAddresses(page: Page): Promise<string[]> {
 async function everyCard(page: Page): Promise<string[]> {
   await page.mouse.wheel(0, -100000);
   const seen: string[] = [];
-  for (let still = 0; still < 3; ) {
+  for (let still = 0; still < 3;) {
     await page.waitForTimeout(150);
     const before = seen.length;
     for (const a of await cardAddresses(page)) if (!seen.includes(a)) seen.push(a);
@@ -86,7 +86,7 @@ describe('the question lists', () => {
     assert.ok(exam.errori > 0, 'the exam has wrong answers');
 
     // the search, six bookmarks and a note
-    await tap(page, 'Search questions');
+    await tap(page, 'Cerca domande');
     await page.getByLabel('all questions page', { exact: true }).waitFor();
     assert.equal(await selected(page, 'Tutte'), true);
     await page.getByLabel('Search here', { exact: true }).fill('1-1-');
@@ -108,7 +108,7 @@ describe('the question lists', () => {
     await page.getByLabel('Inserisci note', { exact: true }).fill(NOTE);
     await tap(page, 'Salva');
     await page.getByText(NOTE).waitFor();
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await home(page).waitFor();
 
     // the saved questions: six bookmarks, one note, and the quiz over the six
@@ -124,7 +124,7 @@ describe('the question lists', () => {
     await tab(page, 'Salvate').click();
     await tap(page, 'QUIZ');
     await page.getByLabel('test page', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: /^Question \d+$/ }).count(), 6);
+    assert.equal(await page.getByRole('button', { name: /^Domanda \d+$/ }).count(), 6);
     await answerEveryQuestion(page, 6);
     await tap(page, 'Home');
     await home(page).waitFor();
@@ -163,7 +163,7 @@ describe('the question lists', () => {
     await page.getByLabel('test page', { exact: true }).waitFor();
     // deferred correction, then out: "exit" closes the frequent errors too
     await tap(page, 'No');
-    await tap(page, 'Exit test');
+    await tap(page, 'Esci dal test');
     await tap(page, 'Si');
     await home(page).waitFor();
 

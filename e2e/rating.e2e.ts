@@ -1,8 +1,21 @@
 // Rating the app and the school in Chromium against the stand-in, as a new student would: the update
-// alert's store page.
+// alert's store page, and the feedback dialog the school's chat asks for.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { browserForFile, homeScreen, openPhonePage, standInFor, storeRows, storeRun, tap } from './harness';
+import {
+  browserForFile,
+  callTestEntry,
+  checkAccessibility,
+  homeScreen,
+  openPhonePage,
+  signUpFromExamTile,
+  standInFor,
+  storeRows,
+  storeRun,
+  tap,
+  until,
+  watchForCrashes,
+} from './harness';
 
 const ANDROID_STORE_PAGE = 'https://play.google.com/store/apps/details?id=it.autoscuola.patente';
 // the build's own version number
@@ -17,18 +30,51 @@ describe('the update alert', () => {
     const { server } = standin;
     storeRun(server, "UPDATE settings SET data = json_set(data, '$.appVersion', ?) WHERE companyId = 1", APP_VERSION_NR + 1);
     const page = await openPhonePage(chromium.browser, server.base);
+    const crashes = watchForCrashes(page, server);
     // the store answers here, so the new tab keeps its address
     await page
       .context()
       .route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
     await homeScreen(page).waitFor({ timeout: 20000 });
     await page.getByText('Update Your Application').waitFor({ timeout: 15000 });
+    await checkAccessibility(page, 'update-alert');
     const [storePage] = await Promise.all([page.context().waitForEvent('page'), tap(page, 'Update')]);
     assert.equal(storePage.url(), ANDROID_STORE_PAGE);
     await storePage.close();
     // the alert stays until it is closed
     assert.equal(await page.getByText('Update Your Application').isVisible(), true);
     assert.deepEqual(storeRows(server, 'SELECT * FROM five_stars'), []);
+    crashes.assertNone();
+    await page.context().close();
+  });
+});
+
+describe('the feedback dialog', () => {
+  const standin = standInFor();
+
+  test('a new student writes a note with 3 stars, is thanked, and the school has both', async () => {
+    const { server } = standin;
+    const page = await openPhonePage(chromium.browser, server.base);
+    const crashes = watchForCrashes(page, server);
+    await homeScreen(page).waitFor({ timeout: 20000 });
+    await signUpFromExamTile(page, { name: 'Simran', surname: 'Kaur', phone: '3407654321' });
+    const [student] = storeRows<{ id: number }>(server, "SELECT id FROM users WHERE json_extract(data, '$.userTel') = ?", '+393407654321');
+    assert.ok(student, 'the new student is on the stand-in');
+
+    await callTestEntry(page, 'feedback');
+    await page.getByText('Valuta nostra app').waitFor({ timeout: 10000 });
+    await checkAccessibility(page, 'feedback-dialog');
+    await page.getByLabel('Insert here', { exact: true }).fill('Istruttori pazienti, grazie');
+    await page.getByRole('radio', { name: '3 stars', exact: true }).click();
+    await tap(page, 'DONE');
+    await page.getByText('Grazie', { exact: true }).waitFor({ timeout: 10000 });
+    await checkAccessibility(page, 'feedback-thanks');
+    const stored = await until(
+      () => storeRows<{ userId: number; note: string; stars: number }>(server, 'SELECT userId, note, stars FROM feedback')[0],
+      'the feedback',
+    );
+    assert.deepEqual(stored, { userId: student.id, note: 'Istruttori pazienti, grazie', stars: 3 });
+    crashes.assertNone();
     await page.context().close();
   });
 });

@@ -15,7 +15,7 @@ test('the school administrator starts signed in, his support badge counting the 
   const crashes = watchForCrashes(page, standin.server);
   await homeScreen(page).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).waitFor({ timeout: 10000 });
-  await page.getByLabel('2 unread', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByLabel('2 da leggere', { exact: true }).waitFor({ timeout: 10000 });
   crashes.assertNone();
   await page.context().close();
 });
@@ -27,7 +27,7 @@ test('the group administrator starts signed in with his group’s tile; the hear
   await page.getByRole('button', { name: 'Support Clients' }).waitFor({ timeout: 10000 });
   // a user's badge comes with the heartbeat, not with his record
   await page.clock.runFor(61_000);
-  await page.getByLabel('1 unread', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByLabel('1 da leggere', { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await page.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).count(), 0);
   crashes.assertNone();
   await page.context().close();

@@ -31,12 +31,12 @@ describe('the phone build', () => {
       if (r.url().endsWith('/api/getUserfullFromUuid')) polls.push(r.url());
     });
     await page.getByRole('heading', { name: 'Quolm Patente C/CE' }).waitFor({ timeout: 15000 });
-    await page.getByLabel('school logo').waitFor();
-    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    await page.getByLabel('logo della scuola').waitFor();
+    await page.getByRole('progressbar', { name: 'Caricamento' }).first().waitFor();
     const shownAt = Date.now();
     await page.getByLabel('home', { exact: true }).waitFor({ timeout: 15000 });
     assert.ok(Date.now() - shownAt >= 1500, 'the home opens about 2 s after the restore');
-    assert.equal(await page.getByLabel('pairing code').count(), 0);
+    assert.equal(await page.getByLabel('codice di abbinamento').count(), 0);
     assert.deepEqual(polls, []);
     await page.context().close();
   });
@@ -93,8 +93,8 @@ describe('the web-mode build', { skip: webModeSkip }, () => {
   test('shows the pairing QR code, polls every 2 s and stops once a phone has paired', async () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
-    await page.getByLabel('pairing code').locator('svg').first().waitFor({ timeout: 15000 });
-    assert.equal(await page.getByLabel('school logo').count(), 0);
+    await page.getByLabel('codice di abbinamento').locator('svg').first().waitFor({ timeout: 15000 });
+    assert.equal(await page.getByLabel('logo della scuola').count(), 0);
     const { ids, times } = await pairingPolls(page, 2);
     assert.ok(ids[0].length >= 32);
     assert.equal(ids[1], ids[0]);

@@ -53,13 +53,13 @@ test('the seeded student takes his open request and finds it done on the stand-i
     assert.equal(result.totali, size);
     assert.equal(result.risposteuser, Array(size).fill('1').join(':'));
     assert.ok(taken.testdone);
-    await tap(page, 'Back');
+    await tap(page, 'Indietro');
     await homeScreen(page).waitFor();
 
     await callTestEntry(page, 'testRequest', done.id);
     await resultPage.waitFor({ timeout: 15000 });
     const expected = (JSON.parse(done.result!) as { totali: number }).totali;
-    assert.equal(await resultPage.getByLabel(/^Result question \d+$/).count(), expected);
+    assert.equal(await resultPage.getByLabel(/^Esito domanda \d+$/).count(), expected);
     assert.equal(await page.getByLabel('test page', { exact: true }).count(), 0);
     crashes.assertNone();
   } finally {

@@ -9,6 +9,7 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { Appuser } from './appuser';
 import { IntroScreen } from './IntroScreen';
 import { IntroScreenState, slidesOf } from './IntroScreenState';
+import { label_loading, spoken } from '../ui/spoken';
 
 let server: TestServer;
 const fake = () => platform() as FakePlatform;
@@ -109,7 +110,7 @@ describe('the screen', () => {
     act(() => {
       void nav.push(() => <IntroScreen navigator={nav} />, { name: 'intro' }).then(() => (closed = true));
     });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_loading))).toBeTruthy();
     await act(async () => {
       for (let i = 0; i < 20 && !screen.queryByText('pa one'); i++) await new Promise((r) => setTimeout(r, 10));
     });

@@ -6,9 +6,10 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { driven, fake, progressOpen, refusedBase, seededUser, settleBackground, standInSuite } from './accountsTestKit';
 import { Appuser } from './appuser';
-import { LoginPage, openLoginPage } from './LoginPage';
+import { label_termsSwitch, LoginPage, openLoginPage } from './LoginPage';
 import { LoginPageState, loginServices, profileQrText, verifyProblem } from './LoginPageState';
 import { userKey } from './storedUser';
+import { label_back, spoken } from '../ui/spoken';
 
 const t = standInSuite();
 
@@ -89,7 +90,9 @@ describe('the checks of Verify', () => {
 
   it('shows the terms alert first when the switch is off, even with every field empty', async () => {
     showLoginPage();
-    await act(async () => fireEvent(screen.getByLabelText("Termini e condizioni d'uso switch"), 'valueChange', false));
+    await act(async () =>
+      fireEvent(screen.getByLabelText(spoken(label_termsSwitch, { $terms: "Termini e condizioni d'uso" })), 'valueChange', false),
+    );
     await press('Verify');
     expect(screen.getByText("Accetare le condizioni d'uso prima di proseguire")).toBeTruthy();
     await press('Ok');
@@ -206,13 +209,13 @@ describe('opening', () => {
     showLoginPage();
     act(() => void appNavigator.handleBack());
     expect(appNavigator.top()?.name).toBe('login');
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_back))).toBeNull();
   });
 
   it('the app-bar arrow hands back nothing', async () => {
     global_vars.utente = seededUser(t.server, 'student');
     const left = showLoginPage();
-    await press('Back');
+    await press(spoken(label_back));
     expect(left()).toEqual({ value: undefined });
   });
 });

@@ -22,6 +22,11 @@ import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { LoginPageState, profileQrText } from './LoginPageState';
 import { ScreenBar } from '../ui/ScreenBar';
+import { spoken, type SpokenLabel } from '../ui/spoken';
+
+export const label_profileQr: SpokenLabel = { en: 'profile QR code', it: 'codice QR del profilo' };
+/** The switch beside the terms' link, which shows their name. */
+export const label_termsSwitch: SpokenLabel = { en: '$terms switch', it: 'Accetto: $terms' };
 
 type QrProps = { value: string; size: number; color: string; backgroundColor: string };
 
@@ -40,7 +45,7 @@ function ProfileQr(props: QrProps) {
     };
   }, []);
   return (
-    <View style={{ width: props.size, height: props.size }} accessibilityLabel="profile QR code">
+    <View style={{ width: props.size, height: props.size }} accessibilityLabel={spoken(label_profileQr)}>
       {QRCode ? <QRCode {...props} /> : null}
     </View>
   );
@@ -124,7 +129,7 @@ function Form({ state }: { state: LoginPageState }) {
           value={termsAccepted}
           onValueChange={(on) => state.setTermsAccepted(on)}
           trackColor={{ true: '#4caf50', false: '#9e9e9e' }}
-          accessibilityLabel={`${terms} switch`}
+          accessibilityLabel={spoken(label_termsSwitch, { $terms: terms })}
         />
         <Pressable accessibilityRole="link" accessibilityLabel={terms} onPress={() => state.opentermini()}>
           <Text style={styles.termsText}>{terms}</Text>

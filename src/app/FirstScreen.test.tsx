@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { act } from 'react';
 import { global_vars } from '../core/globalVars';
 import { notifyRedraw } from '../ui/redraw';
-import { FirstScreen } from './FirstScreen';
+import { FirstScreen, label_pairingCode, label_schoolLogo } from './FirstScreen';
 import { FirstScreenState } from './FirstScreenState';
+import { label_loading, spoken } from '../ui/spoken';
 
 let state: FirstScreenState;
 beforeEach(() => {
@@ -15,8 +16,10 @@ beforeEach(() => {
 describe('the first screen', () => {
   it('on a phone shows the app logo and the spinner while the user is restored, then "Next"', () => {
     render(<FirstScreen state={state} />);
-    expect(screen.getByLabelText('school logo').props.source).toEqual({ testUri: expect.stringContaining('assets/images/logo.png') });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_schoolLogo)).props.source).toEqual({
+      testUri: expect.stringContaining('assets/images/logo.png'),
+    });
+    expect(screen.getByLabelText(spoken(label_loading))).toBeTruthy();
     expect(screen.queryByLabelText('Next')).toBeNull();
 
     const next = jest.spyOn(state, '_navigateToNextScreen').mockResolvedValue(undefined);
@@ -24,7 +27,7 @@ describe('the first screen', () => {
       global_vars.userloggedin = true;
       notifyRedraw();
     });
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_loading))).toBeNull();
     fireEvent.press(screen.getByLabelText('Next'));
     expect(next).toHaveBeenCalledTimes(1);
   });
@@ -32,16 +35,16 @@ describe('the first screen', () => {
   it('shows the school logo of the settings when there is one', () => {
     global_vars.configSettings.logo = 'https://school.example/logo.png';
     render(<FirstScreen state={state} />);
-    expect(screen.getByLabelText('school logo').props.source).toEqual({ uri: 'https://school.example/logo.png' });
+    expect(screen.getByLabelText(spoken(label_schoolLogo)).props.source).toEqual({ uri: 'https://school.example/logo.png' });
   });
 
   it('in web mode shows the pairing code, no logo and no spinner', () => {
     global_vars.ios_android = 5;
     global_vars.uuid = `1768467600${'a'.repeat(72)}`;
     render(<FirstScreen state={state} />);
-    expect(screen.getByLabelText('pairing code')).toBeTruthy();
-    expect(screen.queryByLabelText('school logo')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText(spoken(label_pairingCode))).toBeTruthy();
+    expect(screen.queryByLabelText(spoken(label_schoolLogo))).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_loading))).toBeNull();
     expect(screen.getByRole('header').props.children).toBe(global_vars.app_name);
   });
 });

@@ -5,8 +5,12 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { LazyQrCode } from '../ui/LazyQrCode';
 import { useRedraw } from '../ui/redraw';
+import { spoken, type SpokenLabel } from '../ui/spoken';
 import type { FirstScreenState } from './FirstScreenState';
 import { isWebMode } from './FirstScreenState';
+
+export const label_schoolLogo: SpokenLabel = { en: 'school logo', it: 'logo della scuola' };
+export const label_pairingCode: SpokenLabel = { en: 'pairing code', it: 'codice di abbinamento' };
 
 // the bundler turns a required picture into its asset id
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -15,14 +19,22 @@ const appLogo = require('../../assets/images/logo.png') as number;
 function SchoolLogo() {
   const link = global_vars.configSettings.logo;
   const source = link ? { uri: link } : appLogo;
-  return <Image source={source} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="school logo" />;
+  return (
+    <Image
+      source={source}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel={spoken(label_schoolLogo)}
+    />
+  );
 }
 
 /** Web mode: the pairing id for a phone to scan (only code 5 makes one). */
 function PairingCode() {
   const uuid = global_vars.uuid;
-  if (!uuid) return <View style={styles.logo} accessibilityLabel="pairing code" />;
-  return <LazyQrCode key={uuid} label="pairing code" value={uuid} size={200} />;
+  if (!uuid) return <View style={styles.logo} accessibilityLabel={spoken(label_pairingCode)} />;
+  return <LazyQrCode key={uuid} label={spoken(label_pairingCode)} value={uuid} size={200} />;
 }
 
 /** The school's logo while the user is restored, or in web mode the pairing QR code; "Next" once signed in. */

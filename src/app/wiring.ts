@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
 import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { getClient } from '../accounts/userService';
@@ -13,9 +14,11 @@ import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import { getlearnlink } from '../questions/singleQuestion';
@@ -30,6 +33,8 @@ import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { openOldChatOf } from './olderDocuments';
@@ -152,6 +157,12 @@ const home = lazyScreen(
   },
 );
 
+// the settings page's developer row: the built-in developer page or the in-app web page
+const developerPage = lazyScreen(
+  lazyModule(() => import('../core/developerPages')),
+  (m) => m.openDeveloperEntry(appNavigator),
+);
+
 const chapterChooser = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoria')),
   (m, ripasso: boolean, manuale: boolean) => m.openSceglicategoria(appNavigator, ripasso, manuale),
@@ -206,6 +217,8 @@ function wireHome() {
       if (addresses) await alert(addresses);
     },
   });
+  // until the settings page lands
+  registerTestEntries({ developerPage });
 }
 
 // ---- study: chapter study view, road signs, dictionary, manual ----------------------------------------
@@ -230,7 +243,33 @@ function wireStudy() {
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
@@ -253,6 +292,8 @@ function wireChat() {
       await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
     },
   });
+  // the feedback card of the support chat, until the chat lands
+  registerTestEntries({ feedback: () => feedBAck() });
 }
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------

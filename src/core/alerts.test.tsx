@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { alert, alerttt, AlertYesOrNO, setNoticeAudioStop, showAlert, showAlertYesOrNO } from './alerts';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 function names() {
   return appNavigator.getSnapshot().map((r) => r.name);
@@ -19,7 +20,7 @@ function openApp() {
 }
 
 const tapOutside = () => {
-  const scrims = screen.getAllByLabelText('Close dialog');
+  const scrims = screen.getAllByLabelText(spoken(label_closeDialog));
   fireEvent.press(scrims[scrims.length - 1]);
 };
 const pressBack = () => act(() => void appNavigator.handleBack());

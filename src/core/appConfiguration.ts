@@ -36,6 +36,8 @@ export const appConfiguration = withFirstRead(
     showPlivet: false,
     showAllLanguagesFlag: false,
     playAllAudio: false,
+    /** In-app web pages never open the video site's www pages over https (a plain, case-sensitive prefix). */
+    webViewRefusedPrefix: 'https://www.youtube.com/',
   },
   {
     indeci_domande: (): number[] => examSlots(),

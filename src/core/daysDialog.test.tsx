@@ -3,6 +3,7 @@ import React, { act } from 'react';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { selectDays } from './daysDialog';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 describe('selectDays', () => {
   function host() {
@@ -21,7 +22,7 @@ describe('selectDays', () => {
     const nav = host();
     const result = await askDays(nav);
     expect(screen.getByLabelText('Giorni').props.value).toBe('30');
-    await act(async () => fireEvent.press(screen.getByLabelText('Close dialog')));
+    await act(async () => fireEvent.press(screen.getByLabelText(spoken(label_closeDialog))));
     expect(result()).toBe(30);
   });
 

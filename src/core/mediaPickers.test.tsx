@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { imgFromGallery, showPicker, showVideoPicker } from './mediaPickers';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 const picker = () => (platform() as FakePlatform).mediaPicker;
 const photo: PickedFile = { uri: 'file:///dcim/IMG_0001.jpg', kind: 'image', width: 4032, height: 3024, size: 5_812_044 };
@@ -56,7 +57,7 @@ describe('the picker sheet', () => {
     await tap('Camera');
     expect(nav.depth).toBe(1);
     expect(result).toBeUndefined();
-    await tap('Close dialog');
+    await tap(spoken(label_closeDialog));
     expect(result).toBeNull();
   });
 
@@ -65,7 +66,7 @@ describe('the picker sheet', () => {
     let result: PickedFile | null | undefined;
     act(() => void showVideoPicker(nav).then((r) => (result = r)));
     expect(screen.queryByLabelText('Camera')).toBeNull();
-    await tap('Close dialog');
+    await tap(spoken(label_closeDialog));
     expect(result).toBeNull();
     expect(picker().calls).toEqual([]);
   });

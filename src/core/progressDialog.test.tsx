@@ -7,6 +7,7 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { alert } from './alerts';
 import { getPr, showProgress } from './progressDialog';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 const clock = () => (platform() as FakePlatform).clock;
 const names = () => appNavigator.getSnapshot().map((r) => r.name);
@@ -54,7 +55,7 @@ describe('the progress dialog', () => {
       'after the user tapped outside it',
       () => {
         act(() => void getPr().show());
-        const scrims = screen.getAllByLabelText('Close dialog');
+        const scrims = screen.getAllByLabelText(spoken(label_closeDialog));
         fireEvent.press(scrims[scrims.length - 1]);
       },
     ],

@@ -1,5 +1,6 @@
 // UI texts: the generated maps plus the lookups every screen uses. There is no fallback between
 // languages: a code a map lacks gives "".
+import { uiLanguage } from '../ui/spoken';
 import type { TextMap } from './testi.generated';
 import {
   txt_currentlanguage,
@@ -14,10 +15,8 @@ import {
 
 export * from './testi.generated';
 
-export const testi = {
-  /** The UI language of this build; never written at run time. */
-  language: 'it',
-};
+/** The UI language of this build; never written at run time. One holder with the screen readers' labels. */
+export const testi = uiLanguage;
 
 /** Monday first, whatever the device's first day of the week. */
 export const txt_alldays: readonly TextMap[] = Object.freeze([

@@ -14,7 +14,9 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
 import { fake, fakeServices, flush, screen as fakeScreen, type FakeServices } from './homeTestKit';
-import { iconWidth, setIconWidth, Testhomepage } from './Testhomepage';
+import { iconWidth, label_darkMode, setIconWidth, Testhomepage } from './Testhomepage';
+import { label_scanQr, label_searchQuestions, label_unread } from './homeTiles';
+import { spoken } from '../ui/spoken';
 
 const styleOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const tile = (label: string) => screen.getByRole('button', { name: label });
@@ -107,8 +109,8 @@ describe('the tiles shown', () => {
   });
 
   it.each([
-    ['a school administrator sees the school’s count', true, '7 unread'],
-    ['a student sees his own', false, '2 unread'],
+    ['a school administrator sees the school’s count', true, spoken(label_unread, { $n: 7 })],
+    ['a student sees his own', false, spoken(label_unread, { $n: 2 })],
   ])('%s on SUPPORTO', (_name, admin, badge) => {
     Object.assign(global_vars, { companyadmin: admin });
     global_vars.mycompany.messagestoread = 7;
@@ -121,7 +123,7 @@ describe('the tiles shown', () => {
   it('a count of 0 shows no badge', () => {
     global_vars.utente.messagestoread = 0;
     showHome();
-    expect(screen.queryByLabelText(/unread/)).toBeNull();
+    expect(screen.queryByLabelText(new RegExp(spoken(label_unread, { $n: '' }).trim()))).toBeNull();
   });
 
   it('two square tiles and their margins fit a 390-wide phone', () => {
@@ -139,7 +141,7 @@ describe('what the tiles do', () => {
     showHome();
     expect(disabled('SIMULAZIONE ESAME')).toBe(false);
     expect(disabled('Facebook')).toBe(false);
-    for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', 'Search questions', 'Scan QR code'])
+    for (const label of ['ARGOMENTI', 'STORICO', 'IMPOSTAZIONI', 'SUPPORTO', spoken(label_searchQuestions), spoken(label_scanQr)])
       expect(disabled(label)).toBe(true);
   });
 
@@ -165,7 +167,7 @@ describe('what the tiles do', () => {
   it('a screen that lands makes its tile answer', () => {
     showHome({ settingsPage: fakeScreen(), scanQr: async () => '' });
     expect(disabled('IMPOSTAZIONI')).toBe(false);
-    expect(disabled('Scan QR code')).toBe(false);
+    expect(disabled(spoken(label_scanQr))).toBe(false);
   });
 
   it('the exam tile signed out opens the sign-up page', async () => {
@@ -194,8 +196,8 @@ describe('the app bar and the chat-bot button', () => {
   it('dark mode recolours the home at once and is stored for the next start', async () => {
     showHome();
     const light = styleOf(screen.getByLabelText('home')).backgroundColor;
-    await act(async () => fireEvent(screen.getByLabelText('Dark mode'), 'valueChange', true));
-    expect(screen.getByLabelText('Dark mode').props.value).toBe(true);
+    await act(async () => fireEvent(screen.getByLabelText(spoken(label_darkMode)), 'valueChange', true));
+    expect(screen.getByLabelText(spoken(label_darkMode)).props.value).toBe(true);
     expect(styleOf(screen.getByLabelText('home')).backgroundColor).not.toBe(light);
     await flush();
     const stored = JSON.parse((await fake().preferences.getString(configSettingsKey))!) as Record<string, unknown>;

@@ -30,6 +30,7 @@ import {
 import { qyddata } from '../questions/bankNames';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
+import { spoken, type SpokenLabel } from '../ui/spoken';
 import type { HomeImage } from '../../assets/images/home';
 import { chatBotButtonShown, homeRows, supportBadge, type HomeRow, type TileId } from './homeRules';
 import { homeServices, type HomeServices } from './homeServices';
@@ -47,6 +48,8 @@ export function setIconWidth(width: number) {
 }
 
 /** The gap between groups of tiles. */
+export const label_darkMode: SpokenLabel = { en: 'Dark mode', it: 'Modalità scura' };
+
 export const iconHEight = 20;
 
 const tiles: Record<TileId, { image: HomeImage; label: () => string }> = {
@@ -188,7 +191,7 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
           {global_vars.app_name}
         </Text>
         <View style={styles.barSide}>
-          <Switch value={state.darkMode} onValueChange={(on) => state.setDarkMode(on)} accessibilityLabel="Dark mode" />
+          <Switch value={state.darkMode} onValueChange={(on) => state.setDarkMode(on)} accessibilityLabel={spoken(label_darkMode)} />
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.body}>

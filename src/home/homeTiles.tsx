@@ -4,8 +4,14 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { spoken, type SpokenLabel } from '../ui/spoken';
 import { homeImages, type HomeImage } from '../../assets/images/home';
 import { logFailure } from '../core/logFailure';
+
+export const label_unread: SpokenLabel = { en: '$n unread', it: '$n da leggere' };
+export const label_searchQuestions: SpokenLabel = { en: 'Search questions', it: 'Cerca domande' };
+export const label_scanQr: SpokenLabel = { en: 'Scan QR code', it: 'Scansiona codice QR' };
+export const label_chatBot: SpokenLabel = { en: 'Chat bot', it: 'Assistente virtuale' };
 
 export type TapAction = (() => Promise<void>) | undefined;
 
@@ -44,7 +50,7 @@ export function boxbutton(image: HomeImage, label: string, count: number | undef
       <Image source={picture(image)} style={styles.widePicture} />
       <Text style={[styles.wideLabel, { color: costanti.blackColorText }]}>{label}</Text>
       {n >= 1 ? (
-        <View style={styles.badge} accessibilityLabel={`${n} unread`}>
+        <View style={styles.badge} accessibilityLabel={spoken(label_unread, { $n: n })}>
           <Text style={styles.badgeText}>{n}</Text>
         </View>
       ) : (
@@ -69,11 +75,11 @@ export function buttonLayoutBook(showBar: boolean, showQr: boolean, search: TapA
   if (!showBar) return <View />;
   return (
     <View style={[styles.book, { backgroundColor: global_vars.backgroundcolor, borderColor: costanti.blackColorText }]}>
-      <Tap action={search} label="Search questions" style={styles.bookIcon}>
+      <Tap action={search} label={spoken(label_searchQuestions)} style={styles.bookIcon}>
         <Image source={picture('search')} style={styles.bookPicture} />
       </Tap>
       {showQr && (
-        <Tap action={qr} label="Scan QR code" style={styles.bookIcon}>
+        <Tap action={qr} label={spoken(label_scanQr)} style={styles.bookIcon}>
           <Image source={picture('qr-code')} style={styles.bookPicture} />
         </Tap>
       )}
@@ -92,7 +98,7 @@ export function ChatBotButton({ visible, action }: { visible: boolean; action: T
   }, [opacity, visible]);
   return (
     <Animated.View style={{ opacity }} testID="chatbot_icon">
-      <Tap action={action} label="Chat bot" style={[costanti.neoDecoration, styles.chatbot]}>
+      <Tap action={action} label={spoken(label_chatBot)} style={[costanti.neoDecoration, styles.chatbot]}>
         <Image source={picture('chatbot')} style={styles.chatbotPicture} />
       </Tap>
     </Animated.View>

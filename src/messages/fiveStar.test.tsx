@@ -8,6 +8,7 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { feedBAck, giveUsFiveStar } from './fiveStar';
 import { Message } from './message';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 const t = standInSuite();
 beforeEach(() => t.server.ctx.db.exec('DELETE FROM feedback; DELETE FROM five_stars'));
@@ -36,7 +37,7 @@ async function settled(action: () => unknown) {
 
 const typeNote = (note: string) => fireEvent.changeText(screen.getByLabelText('Insert here'), note);
 const tapOutside = () => {
-  const scrims = screen.getAllByLabelText('Close dialog');
+  const scrims = screen.getAllByLabelText(spoken(label_closeDialog));
   fireEvent.press(scrims[scrims.length - 1]);
 };
 const button = (name: string) => screen.getByRole('button', { name });
@@ -62,7 +63,8 @@ describe('the feedback dialog', () => {
     typeNote('Bene');
     fireEvent.press(screen.getByLabelText('1 star'));
     fireEvent.press(screen.getByLabelText('3 stars'));
-    expect(screen.getByLabelText('3 stars').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('3 stars')).toBeChecked();
+    expect(screen.getByLabelText('1 star')).not.toBeChecked();
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Bene', stars: 3 })]);
   });
@@ -114,7 +116,7 @@ describe('the feedback dialog', () => {
     await settled(() => fireEvent.press(button('Ok')));
     expect(names()).toEqual(['home', 'caller', 'feedback']);
     expect(screen.getByLabelText('Insert here').props.value).toBe('Da rifare');
-    expect(screen.getByLabelText('2 stars').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('2 stars')).toBeChecked();
 
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Da rifare', stars: 2 })]);

@@ -9,6 +9,7 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { openChat, setChatScreen } from './chatOpeners';
 import { Message } from './message';
 import { newnmessage } from './newnmessage';
+import { label_closeDialog, spoken } from '../ui/spoken';
 
 const chat = jest.fn(async () => undefined);
 beforeEach(() => {
@@ -59,7 +60,7 @@ describe('the new-message banner', () => {
 
   it.each([
     ['"Hide"', () => fireEvent.press(screen.getByLabelText(uiText(txt_hide)))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText(spoken(label_closeDialog)))],
   ])('%s closes the banner and opens nothing', (_name, close) => {
     showBanner();
     act(() => close());

@@ -12,6 +12,7 @@ import { secureStore } from './secureStore';
 import { StandInAuth, StandInCrashlytics, StandInFirestore, StandInMessaging, StandInRealtimeDatabase, StandInStorage } from './standin';
 import { textToSpeech } from './tts';
 import { videoService } from './lazyVideo';
+import { webViewService } from './webView';
 
 /** The facilities the app runs with; the Firebase services are reached at the stand-in's base address. */
 export function createAppPlatform(serverBase: string): Platform {
@@ -38,6 +39,7 @@ export function createAppPlatform(serverBase: string): Platform {
     tts: textToSpeech,
     assets: bundledAssets,
     audio: audioService,
+    webView: webViewService,
     datePicker,
     recorder: voiceRecorderService,
   };

@@ -59,7 +59,11 @@ export interface DeviceInfo {
   /** Screen width in logical pixels. */
   screenWidth(): number;
   lockPortrait(): Promise<void>;
+  /** Lets the screen turn only to these (the video players' full screen); lockPortrait ends it. */
+  allowOrientations(allowed: readonly Orientation[]): Promise<void>;
 }
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface AuthUser {
   uid: string;
@@ -301,6 +305,26 @@ export interface VideoService {
   View: ComponentType<VideoViewProps>;
 }
 
+export type WebViewProps = {
+  /** The address to show; the caller has already decided that it may load. */
+  uri: string;
+  /** Asked before each later navigation of the page; false keeps the view on its page. */
+  shouldLoad: (address: string) => boolean;
+  onLoadStart?: (address: string) => void;
+  onLoadFinish?: (address: string) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A web page inside the app: scripts run, the page gets no bridge into the app (no messages, no
+ * injected code, no file access) and no window opens by itself.
+ */
+export interface WebViewService {
+  View: ComponentType<WebViewProps>;
+  /** Android: every web view made after this call is composed into the app's own surface. Once per run. */
+  composeIntoAppSurface(): void;
+}
+
 /** A sound file on the device, as the recorder handed it back. */
 export type LocalAudioFile = { uri: string; size: number };
 
@@ -419,6 +443,7 @@ export interface Platform {
   assets: AssetLoader;
   video: VideoService;
   audio: AudioService;
+  webView: WebViewService;
   datePicker: DatePicker;
   recorder: VoiceRecorderService;
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 import type {
   AssetLoader,
@@ -23,6 +23,7 @@ import type {
   LinkLauncher,
   MediaPicker,
   Messaging,
+  Orientation,
   PickedFile,
   Platform,
   PreferencesStore,
@@ -40,6 +41,8 @@ import type {
   VideoState,
   VideoStatus,
   VideoViewProps,
+  WebViewProps,
+  WebViewService,
   TimerHandle,
   Unsubscribe,
   VoiceRecorder,
@@ -196,8 +199,15 @@ export class FakeDevice implements DeviceInfo {
   screenWidth() {
     return this.width;
   }
+  /** Every orientation request in order: 'portrait' for lockPortrait, else the orientations allowed. */
+  readonly orientations: (readonly Orientation[] | 'portrait')[] = [];
   async lockPortrait() {
     this.portraitLocked = true;
+    this.orientations.push('portrait');
+  }
+  async allowOrientations(allowed: readonly Orientation[]) {
+    this.portraitLocked = false;
+    this.orientations.push([...allowed]);
   }
 }
 
@@ -749,6 +759,37 @@ export class FakeAudioService implements AudioService {
   }
 }
 
+function FakeWebView({ shown, page }: { shown: WebViewProps[]; page: WebViewProps }) {
+  useEffect(() => {
+    shown.push(page);
+    return () => {
+      shown.splice(shown.indexOf(page), 1);
+    };
+  }, [shown, page]);
+  return createElement(View, { style: page.style, accessibilityLabel: `web page ${page.uri}` });
+}
+
+/** Draws a placeholder per page and keeps the props of the views on screen, so tests can navigate them. */
+export class FakeWebViewService implements WebViewService {
+  composed = false;
+  readonly shown: WebViewProps[] = [];
+  readonly View = (page: WebViewProps) => createElement(FakeWebView, { shown: this.shown, page });
+  composeIntoAppSurface() {
+    this.composed = true;
+  }
+  /** The view on screen, as the page would ask: undefined when nothing was asked (no view shown). */
+  navigate(address: string): boolean | undefined {
+    const view = this.shown[this.shown.length - 1];
+    if (!view) return undefined;
+    const allowed = view.shouldLoad(address);
+    if (allowed) {
+      view.onLoadStart?.(address);
+      view.onLoadFinish?.(address);
+    }
+    return allowed;
+  }
+}
+
 /** Records nothing: `speak(ms)` adds that much sound to a recording under way. */
 export class FakeVoiceRecorder implements VoiceRecorder {
   status: RecorderStatus = 'initialized';
@@ -841,6 +882,7 @@ export type FakePlatform = Platform & {
   video: FakeVideoService;
   assets: MemoryAssets;
   audio: FakeAudioService;
+  webView: FakeWebViewService;
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
 };
@@ -870,6 +912,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideoService(),
     assets: new MemoryAssets(),
     audio: new FakeAudioService(),
+    webView: new FakeWebViewService(),
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
   };

@@ -8,6 +8,7 @@ import type { Domanda } from '../questions/domanda';
 import { TabBar } from '../ui/TabBar';
 import { DomandaBox } from './DomandaBox';
 import { QuizBar } from './quizViews';
+import { label_back, spoken } from '../ui/spoken';
 
 /** The app's title with a back arrow, and the tabs under it, on the app-bar gradient. */
 export function TabbedBar({
@@ -23,7 +24,7 @@ export function TabbedBar({
 }) {
   return (
     <View style={appbargradient()}>
-      <QuizBar title={global_vars.app_name} backLabel="Back" onBack={onBack} />
+      <QuizBar title={global_vars.app_name} backLabel={spoken(label_back)} onBack={onBack} />
       <TabBar labels={labels} selected={selected} onSelect={onSelect} color="#ffffff" />
     </View>
   );

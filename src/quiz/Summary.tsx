@@ -12,6 +12,7 @@ import { useRedraw } from '../ui/redraw';
 import { answerPictures } from './pictures';
 import { QuizBar, QuizImage } from './quizViews';
 import type { _Summary } from './summaryState';
+import { label_back, spoken } from '../ui/spoken';
 
 /** The TRUE button above the FALSE one; the crossed picture marks the answer given. */
 function veroFalsoColumn(state: _Summary, question: Domanda, i: number) {
@@ -55,7 +56,7 @@ export function Summary({ state }: { state: _Summary }) {
   const text = costanti.blackColorText;
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="summary page">
-      <QuizBar title={uiText(txt_riepilogo)} backLabel="Back" onBack={() => state.leave()} />
+      <QuizBar title={uiText(txt_riepilogo)} backLabel={spoken(label_back)} onBack={() => state.leave()} />
       <ScrollView style={styles.list} showsVerticalScrollIndicator persistentScrollbar>
         {snap.questions.map((question, i) => domandaView(state, question, i))}
       </ScrollView>

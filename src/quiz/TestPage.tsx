@@ -15,8 +15,24 @@ import { openimaggine } from '../questions/signPopup';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { Icon } from '../ui/icons';
+import { spoken } from '../ui/spoken';
 import { secondsandsecond, secondstominute } from './clockText';
 import { answerPictures } from './pictures';
+import {
+  label_bookmark,
+  label_exitTest,
+  label_goToQuestion,
+  label_manual,
+  label_notes,
+  label_question,
+  label_questionAudio,
+  label_readAloud,
+  label_rightAnswer,
+  label_roadSign,
+  label_summary,
+  label_translation,
+  label_wrongAnswer,
+} from './quizLabels';
 import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
 import { _TestPage, startTestSession, STRIP_CELL_WIDTH, type TestPageArgs, type TestPopValue, type TestSnapshot } from './testSession';
 
@@ -76,7 +92,7 @@ function NumberBoxes({ index, onBox }: { index: number; onBox: (n: number) => vo
           <Pressable
             key={n}
             accessibilityRole="button"
-            accessibilityLabel={`Go to question ${n}`}
+            accessibilityLabel={spoken(label_goToQuestion, { $n: n })}
             accessibilityState={{ selected: marked }}
             onPress={() => onBox(n)}
             style={[styles.box, { borderColor: markedColour(marked) }]}
@@ -122,7 +138,7 @@ function NumberStrip({ snap, onCell }: { snap: TestSnapshot; onCell: (i: number)
           <Pressable
             key={i}
             accessibilityRole="button"
-            accessibilityLabel={`Question ${i + 1}`}
+            accessibilityLabel={spoken(label_question, { $n: i + 1 })}
             accessibilityState={{ selected: current }}
             onPress={() => onCell(i)}
             style={styles.cell}
@@ -150,7 +166,11 @@ function QuestionPanel({ question }: { question: Domanda }) {
     <View style={styles.panelRow}>
       <View style={[styles.picturePanel, panel]}>
         {hasPicture && (
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel="Road sign" onPress={() => void openimaggine(question)}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel={spoken(label_roadSign)}
+            onPress={() => void openimaggine(question)}
+          >
             <SignPicture image={question.image} size={140} />
           </Pressable>
         )}
@@ -184,7 +204,11 @@ function LabelledPicture({ label, picture, onPress }: { label: string; picture: 
 function RightWrongMark({ question }: { question: Domanda }) {
   const right = question.userAnswer === question.correct;
   return (
-    <View accessible accessibilityLabel={right ? 'Right answer' : 'Wrong answer'} testID={right ? 'mark-right' : 'mark-wrong'}>
+    <View
+      accessible
+      accessibilityLabel={spoken(right ? label_rightAnswer : label_wrongAnswer)}
+      testID={right ? 'mark-right' : 'mark-wrong'}
+    >
       <Icon name={right ? 'success' : 'error'} size={45} color={right ? costanti.greenColor : costanti.redColor} />
     </View>
   );
@@ -202,17 +226,19 @@ function ControlBlock({ session, snap, question }: { session: _TestPage; snap: T
             icon={question.liked ? 'bookmark' : 'bookmarkBorder'}
             size={34}
             color={costanti.iconColor}
-            label="Bookmark"
+            label={spoken(label_bookmark)}
             onPress={() => session.bookmark()}
           />
           <IconButton
             icon={question.notes ? 'edit' : 'noteAdd'}
             size={34}
             color={costanti.iconColor}
-            label="Notes"
+            label={spoken(label_notes)}
             onPress={() => session.addnotes()}
           />
-          {qyddata() && <PictureButton picture="assets/images/manual1.png" size={36} label="Manual" onPress={() => session.manual()} />}
+          {qyddata() && (
+            <PictureButton picture="assets/images/manual1.png" size={36} label={spoken(label_manual)} onPress={() => session.manual()} />
+          )}
           {snap.immediateCorrection && question.answered && <RightWrongMark question={question} />}
         </View>
         <Text style={[styles.remainingLabel, { color: text }]}>{uiText(txt_remaningtime)}</Text>
@@ -240,16 +266,27 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
   const studiesInDefault = qyddata();
   return (
     <View style={styles.helps}>
-      <IconButton icon="volumeUp" size={36} color={costanti.iconColor} label="Read aloud" onPress={() => void session.speakQuestion()} />
+      <IconButton
+        icon="volumeUp"
+        size={36}
+        color={costanti.iconColor}
+        label={spoken(label_readAloud)}
+        onPress={() => void session.speakQuestion()}
+      />
       {studiesInDefault && showAudio() && (
-        <AudioButton playing={snap.audioPlaying} label="Question audio" onPress={() => session.questionAudio()} />
+        <AudioButton playing={snap.audioPlaying} label={spoken(label_questionAudio)} onPress={() => session.questionAudio()} />
       )}
       <View style={styles.gap} />
       {global_vars.utente.language !== 'it' && (
-        <PictureButton picture="assets/images/dizionario.png" size={40} label="Translation" onPress={() => session.translation()} />
+        <PictureButton
+          picture="assets/images/dizionario.png"
+          size={40}
+          label={spoken(label_translation)}
+          onPress={() => session.translation()}
+        />
       )}
       {studiesInDefault && <ContactPill onPress={() => session.contact()} />}
-      <PictureButton picture="assets/images/share.png" size={40} label="Summary" onPress={() => void session.summary()} />
+      <PictureButton picture="assets/images/share.png" size={40} label={spoken(label_summary)} onPress={() => void session.summary()} />
     </View>
   );
 }
@@ -263,7 +300,7 @@ export function TestPage({ session }: { session: _TestPage }) {
   const dark = global_vars.configSettings.darKMode === true;
   return (
     <View style={[styles.root, { backgroundColor: dark ? '#000000' : lightBody }]} accessibilityLabel="test page">
-      <QuizBar title={global_vars.app_name} backLabel="Exit test" onBack={() => session.backArrow()} />
+      <QuizBar title={global_vars.app_name} backLabel={spoken(label_exitTest)} onBack={() => session.backArrow()} />
       {fullTest && <RangeTabs index={snap.currentIndex} onTab={(k) => session.rangeTab(k)} />}
       {fullTest && <NumberBoxes index={snap.currentIndex} onBox={(n) => session.numberBox(n)} />}
       <NumberStrip snap={snap} onCell={(i) => session.stripCell(i)} />

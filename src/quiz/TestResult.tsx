@@ -30,6 +30,16 @@ import { openimaggine } from '../questions/signPopup';
 import { Icon } from '../ui/icons';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
+import { label_back, spoken } from '../ui/spoken';
+import {
+  label_audioOf,
+  label_chatOf,
+  label_manualOf,
+  label_readAloudOf,
+  label_resultQuestion,
+  label_roadSignOf,
+  label_translationOf,
+} from './quizLabels';
 import { AudioButton, IconButton, PictureButton, QuizBar } from './quizViews';
 import { outcomeOf, type Outcome } from './scoring';
 import { _TestResult } from './testResultState';
@@ -104,26 +114,26 @@ function makeCard(
   const hasPicture = question.image !== undefined && question.image !== 'x' && question.image !== '';
   const studiesInDefault = qyddata();
   return (
-    <View key={number} style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`Result question ${number}`}>
+    <View key={number} style={[styles.card, costanti.neoDecoration]} accessibilityLabel={spoken(label_resultQuestion, { $n: number })}>
       <View style={styles.cardRow}>
         <View style={styles.leftColumn}>
           <Text style={[styles.number, { color: text }]}>{number}</Text>
           {hasPicture && (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Road sign ${number}`} onPress={openPicture}>
+            <Pressable accessibilityRole="imagebutton" accessibilityLabel={spoken(label_roadSignOf, { $n: number })} onPress={openPicture}>
               <SignPicture image={question.image} size={70} />
             </Pressable>
           )}
           <PictureButton
             picture="assets/images/manual1.png"
             size={34}
-            label={`Manual ${number}`}
+            label={spoken(label_manualOf, { $n: number })}
             onPress={() => state.openmanuale(question.categoria, question.sottocategoria)}
           />
           <IconButton
             icon="volumeUp"
             size={30}
             color={costanti.iconColor}
-            label={`Read aloud ${number}`}
+            label={spoken(label_readAloudOf, { $n: number })}
             onPress={() => void speakTts(question.domandaIta ?? '')}
           />
         </View>
@@ -141,14 +151,22 @@ function makeCard(
           <PictureButton
             picture="assets/images/dizionario.png"
             size={34}
-            label={`Translation ${number}`}
+            label={spoken(label_translationOf, { $n: number })}
             onPress={() => state.translation(question)}
           />
           {studiesInDefault && showAudio() && (
-            <AudioButton playing={playing !== '' && question.audiolink === playing} label={`Audio ${number}`} onPress={toggleAudio} />
+            <AudioButton
+              playing={playing !== '' && question.audiolink === playing}
+              label={spoken(label_audioOf, { $n: number })}
+              onPress={toggleAudio}
+            />
           )}
           {studiesInDefault && !state.hideChatBot && (
-            <Pressable accessibilityRole="button" accessibilityLabel={`Chat ${number}`} onPress={() => state.chat(question)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={spoken(label_chatOf, { $n: number })}
+              onPress={() => state.chat(question)}
+            >
               <ChatBotIcon />
             </Pressable>
           )}
@@ -182,7 +200,7 @@ export function TestResult({ test, hideChatBot = false, navigator = appNavigator
   const playing = state.playingLink();
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="test result page">
-      <QuizBar title={global_vars.app_name} backLabel="Back" onBack={() => navigator.pop()} />
+      <QuizBar title={global_vars.app_name} backLabel={spoken(label_back)} onBack={() => navigator.pop()} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} showsVerticalScrollIndicator persistentScrollbar>
         {resultcard(state.test)}
         {state.test.questions.map((question, i) =>

@@ -20,6 +20,7 @@ import { progresschartpie } from './ProgressChartPie';
 import { QuizBar } from './quizViews';
 import { resultPageBuilder } from './TestResult';
 import { _TestResultlist, pastTestsServices } from './testResultlistState';
+import { label_back, spoken } from '../ui/spoken';
 
 const RING = 60;
 
@@ -217,7 +218,7 @@ export function TestResultlist({ navigator = appNavigator, state: given }: TestR
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="past tests page">
       <QuizBar
         title={global_vars.app_name}
-        backLabel="Back"
+        backLabel={spoken(label_back)}
         onBack={() => navigator.pop()}
         action={state.canReset ? { icon: 'restore', label: uiText(txt_resetProgress), onPress: () => state.resetAvviso() } : undefined}
       />

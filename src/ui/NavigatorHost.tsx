@@ -2,6 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Navigator, Route } from './navigator';
 import { appNavigator } from './navigator';
+import { label_closeDialog, spoken } from './spoken';
 
 function useSystemBack(navigator: Navigator) {
   useEffect(() => {
@@ -43,7 +44,7 @@ const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { 
       >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={spoken(label_closeDialog)}
           accessibilityRole="button"
           onPress={() => navigator.handleOutsideTap(route.id)}
         />

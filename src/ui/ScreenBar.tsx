@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../ui/icons';
+import { label_back, spoken } from './spoken';
 
 export type ScreenBarProps = {
   title: string;
@@ -21,7 +22,7 @@ export function ScreenBar({ title, height, decoration, titleStyle, onBack, backC
     <View style={[styles.bar, { height }, decoration]}>
       <View style={styles.side}>
         {onBack && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_back)} onPress={onBack} hitSlop={8}>
             <Icon name="arrowBackIos" size={backSize} color={backColor} />
           </Pressable>
         )}

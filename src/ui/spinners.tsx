@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
+import { label_loading, spoken } from './spoken';
 
 function useLoop(duration: number) {
   const progress = useRef(new Animated.Value(0)).current;
@@ -20,7 +21,7 @@ export function DotsSpinner({ size, color, cycleMs = 800 }: { size: number; colo
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={spoken(label_loading)}
       style={{ flexDirection: 'row', width: size, height: dot, alignSelf: 'center' }}
     >
       {[0, 1, 2].map((i) => {
@@ -49,7 +50,7 @@ export function RingSpinner({ size, color, stroke = 5 }: { size: number; color: 
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={spoken(label_loading)}
       style={{
         width: size,
         height: size,

@@ -89,13 +89,13 @@ export function RatingBar(props: {
 }) {
   const { value, onChange, count = 5, size, gap, color, track } = props;
   return (
-    <View style={styles.stars} accessibilityRole="radiogroup">
+    <View style={styles.stars} role="radiogroup">
       {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
         <Pressable
           key={n}
-          accessibilityRole="radio"
+          role="radio"
+          aria-checked={n === value}
           accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
-          accessibilityState={{ checked: n === value }}
           onPress={() => onChange(n)}
           style={{ paddingHorizontal: gap }}
         >

@@ -1,0 +1,2 @@
+// Resolved per platform by the bundler (webView.native.tsx, webView.web.tsx).
+export { webViewService } from './webView.web';
