@@ -223,18 +223,32 @@ describe('bodies', () => {
     expect(fake().links.opened).toEqual(['https://meet.example/abc']);
   });
 
-  it('a question shows its loading animation and its comment until its card comes; an image never shows its text', async () => {
+  it('a question shows its loading animation and its comment until its card comes', async () => {
+    const fetched: string[] = [];
+    provideOlderChatTools({ downloaddomanda: (m) => fetched.push(m.dataurl ?? '') });
+    seed(world, [{ messagetype: 4, text: 'Guarda questa', dataurl: '1-1-0' }]);
+    await show(world, CARRIED);
+    const question = screen.getByLabelText('question message');
+    expect(within(question).UNSAFE_getByProps({ accessibilityRole: 'progressbar' })).toBeTruthy();
+    expect(within(question).getByText('Guarda questa')).toBeTruthy();
+    expect(fetched).toEqual(['1-1-0']);
+  });
+
+  it('a picture never shows its text, loads only from a web link and opens full screen until a tap', async () => {
     seed(world, [
-      { messagetype: 4, text: 'Guarda questa', dataurl: '1-1-0' },
       { messagetype: 2, text: 'testo nascosto', dataurl: 'https://files.example/p.png' },
+      { messagetype: 2, text: '', dataurl: 'file:///data/secret.png' },
     ]);
     const { navigator } = await show(world, CARRIED);
-    const question = screen.getByLabelText('question message');
-    expect(within(question).getByLabelText('Loading')).toBeTruthy();
-    expect(within(question).getByText('Guarda questa')).toBeTruthy();
     expect(screen.queryByText('testo nascosto')).toBeNull();
-    fireEvent.press(screen.getByLabelText('picture message'));
+    expect(screen.getAllByLabelText('picture').map((image) => image.props.source)).toEqual([{ uri: 'https://files.example/p.png' }]);
+    // newest first: the file link's message, then the web one
+    fireEvent.press(screen.getAllByLabelText('picture message')[1]);
     expect(navigator.top()?.name).toBe('DetailScreenn');
+    const view = render(<>{navigator.top()!.render()}</>);
+    expect(view.getByLabelText('full-screen picture').props.source).toEqual({ uri: 'https://files.example/p.png' });
+    fireEvent.press(view.getByLabelText('Close picture'));
+    expect(navigator.depth).toBe(0);
   });
 });
 

@@ -250,6 +250,50 @@ describe('the live listener refused', () => {
   });
 });
 
+describe('failures and the shared player', () => {
+  it('a failed older page clears the spinner and says so; the next scroll tries again', async () => {
+    const world = fakeWorld();
+    seedConversation(world, 30);
+    const { chat, person } = await openAs(world, CARRIED);
+    await flushPromises();
+    const query = person.firestore.query;
+    person.firestore.query = async () => {
+      throw new Error('unavailable: offline');
+    };
+    chat.onScroll(999, 1000);
+    await flushPromises();
+    expect(chat.getSnapshot()).toMatchObject({ loading: false, allLoaded: false, notice: 'Messages could not be loaded' });
+    person.firestore.query = query;
+    chat.onScroll(999, 1000);
+    await flushPromises();
+    expect(held(chat)).toHaveLength(30);
+  });
+
+  it('the end of a playback, whichever player object plays it, clears what plays and prepares a new recorder', async () => {
+    const world = fakeWorld();
+    seedConversation(world, 1, () => ({ messagetype: 9, text: '4', dataurl: 'https://files.example/v.wav' }));
+    const { chat } = await openAs(world, CARRIED);
+    await flushPromises();
+    expect(fake().recorder.recorders).toHaveLength(1);
+    // another screen's reading first: the chat must still hear the player that plays now
+    await play('https://files.example/other.mp3', '');
+    const voice = chat.getSnapshot().messageList[0];
+    chat.playVoice(voice);
+    await flushPromises();
+    expect(global_vars.nowplaying).toBe('https://files.example/v.wav');
+    fake().clock.advance(5);
+    const current = fake().audio.players[fake().audio.players.length - 1];
+    current.finish();
+    await flushPromises();
+    expect(global_vars.nowplaying).toBe('');
+    expect(fake().recorder.recorders).toHaveLength(2);
+    // a replaced player's late end is not heard
+    fake().audio.players[0].finish();
+    await flushPromises();
+    expect(fake().recorder.recorders).toHaveLength(2);
+  });
+});
+
 describe('the composer', () => {
   let world: OlderWorld;
   beforeEach(() => {
