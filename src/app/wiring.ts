@@ -34,6 +34,7 @@ import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
+import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
@@ -255,6 +256,18 @@ const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUpl
 const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
 const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
 
+const liveClassScreens = lazyModule(() => import('../video/LiveClassScreens'));
+const liveClasses = lazyScreen(liveClassScreens, (m) => m.openLiveClassesList(appNavigator));
+// the class list's next steps go through the shared starters; a result to show closes the list
+const liveClassStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close }, false, false),
+);
+const liveClassQuiz = lazyScreen(
+  startersModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+    m.starttest(questions, categoria, sottocategoria, { services: chooserServices(), close }, false),
+);
+
 function wireVideo() {
   setSignVideoServices({
     uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
@@ -268,6 +281,12 @@ function wireVideo() {
     videoList: () => openVideoList(global_vars.mycompany),
     imageList: () => openImageList(),
     uploadImageOnly: () => uploadImage(true),
+  });
+  provideHomeServices({ liveClasses });
+  provideLiveClassStarters({
+    studyView: async (categoria, sottocategoria, close) => void (await liveClassStudyView(categoria, sottocategoria, close)),
+    quiz: async (questions, categoria, sottocategoria, close) => void (await liveClassQuiz(questions, categoria, sottocategoria, close)),
+    testResult,
   });
 }
 

@@ -162,9 +162,9 @@ export async function httpPostMultipartSingleFile(
   }
 }
 
-/** GET the full url as given; errors reach the caller. */
-export async function gett(url: string): Promise<RawResponse> {
-  const response = await fetch(url, { method: 'GET' });
+/** GET the full url as given; errors reach the caller. Headers only for a session token that must stay out of the path. */
+export async function gett(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  const response = await fetch(url, { method: 'GET', headers });
   return { statusCode: response.status, body: await response.text() };
 }
 

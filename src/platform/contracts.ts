@@ -413,6 +413,12 @@ export interface OfflineCache {
   start(): void;
 }
 
+/** Keeps the screen on while a tag holds it (the video players); each tag is let go by itself. */
+export interface KeepAwake {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -446,4 +452,5 @@ export interface Platform {
   webView: WebViewService;
   datePicker: DatePicker;
   recorder: VoiceRecorderService;
+  keepAwake: KeepAwake;
 }

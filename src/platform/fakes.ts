@@ -19,6 +19,7 @@ import type {
   FinishedRecording,
   Firestore,
   FirestoreQuery,
+  KeepAwake,
   KeyValueBox,
   LinkLauncher,
   MediaPicker,
@@ -567,6 +568,20 @@ export class FakeDatePicker implements DatePicker {
   Host = () => null;
 }
 
+/** The tags holding the screen on now, and every request in order. */
+export class FakeKeepAwake implements KeepAwake {
+  readonly active = new Set<string>();
+  readonly requests: string[] = [];
+  async activate(tag: string) {
+    this.requests.push(`on ${tag}`);
+    this.active.add(tag);
+  }
+  async deactivate(tag: string) {
+    this.requests.push(`off ${tag}`);
+    this.active.delete(tag);
+  }
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -885,6 +900,7 @@ export type FakePlatform = Platform & {
   webView: FakeWebViewService;
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
+  keepAwake: FakeKeepAwake;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -915,6 +931,7 @@ export function createFakePlatform(): FakePlatform {
     webView: new FakeWebViewService(),
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 
