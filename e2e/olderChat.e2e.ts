@@ -1,7 +1,8 @@
 // The older chat on the stand-in's Firestore, in two browsers at once: the student carried over from the
-// older chat and the school's administrator each open it (through the test entry that stands for the
-// support chat's "Old Chat" until that tool lands); a message of either side arrives live on the other,
-// the school's picture too, and scrolling up pages back to the first message.
+// older chat writes in his support chat, and the school's administrator, told by the banner, opens it;
+// each then opens the older chat (through the test entry that stands for the support chat's "Old Chat"
+// until that tool lands); a message of either side arrives live on the other, the school's picture
+// too, and scrolling up pages back to the first message.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -28,15 +29,19 @@ const seeded = olderConversationLines(0).map((l) => l.text);
 const FIRST = seeded[0];
 const NEWEST = seeded[seeded.length - 1];
 
+const older = (page: Page) => page.getByLabel('older chat', { exact: true });
+const support = (page: Page) => page.getByLabel('support chat', { exact: true });
+
+/** The support chat's "Old Chat", until its tool lands. */
 async function openOlderChat(page: Page, ...args: unknown[]) {
-  await homeScreen(page).waitFor({ timeout: 20000 });
   await callTestEntry(page, 'olderChat', ...args);
-  await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 15000 });
+  await older(page).waitFor({ timeout: 15000 });
 }
 
-async function send(page: Page, text: string) {
-  await page.getByLabel('Type Something...', { exact: true }).fill(text);
-  await tap(page, 'Send');
+/** Writes in the chat on top (the support chat stays open under the older one). */
+async function send(page: Page, text: string, chat: (page: Page) => ReturnType<Page['getByLabel']>) {
+  await chat(page).getByLabel('Type Something...', { exact: true }).fill(text);
+  await chat(page).getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 type DocRow = { id: string; data: string };
@@ -52,31 +57,45 @@ test('the carried-over student and the school write in the older chat and see ea
   const student = await openSignedIn(chromium.browser, server, { uid: seededUids.carriedOver });
   try {
     const crashes = [watchForCrashes(school, server), watchForCrashes(student, server)];
+    await homeScreen(school).waitFor({ timeout: 20000 });
+    // the school's push stream is open once the home has subscribed; give it a moment to connect
+    await school.waitForTimeout(1500);
 
+    await homeScreen(student).waitFor({ timeout: 20000 });
+    await student.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    await support(student).waitFor({ timeout: 20000 });
+    await send(student, 'Buongiorno, trovo ancora la vecchia chat?', support);
+    await support(student).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 10000 });
+
+    // the school opens the student's support chat from the banner, then his older chat
+    const banner = school.getByLabel('new message banner', { exact: true });
+    await banner.waitFor({ timeout: 20000 });
+    await tap(school, 'Mostra');
+    await support(school).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 15000 });
     await openOlderChat(school, carried.id);
-    await school.getByText('HARPREET', { exact: true }).waitFor();
-    await school.getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
+    await older(school).getByText('HARPREET', { exact: true }).waitFor();
+    await older(school).getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(school, 'older-chat-school');
 
     await openOlderChat(student);
-    await student.getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
+    await older(student).getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(student, 'older-chat-student');
-    await send(student, 'Ciao, sono ancora io');
-    await student.getByText('Ciao, sono ancora io', { exact: true }).waitFor();
+    await send(student, 'Ciao, sono ancora io', older);
+    await older(student).getByText('Ciao, sono ancora io', { exact: true }).waitFor();
 
     // the school's open screen gets it without a reload
-    await school.getByText('Ciao, sono ancora io', { exact: true }).waitFor({ timeout: 10000 });
-    await send(school, 'Ti rispondo qui');
+    await older(school).getByText('Ciao, sono ancora io', { exact: true }).waitFor({ timeout: 10000 });
+    await send(school, 'Ti rispondo qui', older);
     const chooser = school.waitForEvent('filechooser');
-    await tap(school, 'Picture');
+    await older(school).getByRole('button', { name: 'Picture', exact: true }).click();
     const png = paintPng(64, (x, y) => [x * 4, y * 4, 128, 255]);
     await (await chooser).setFiles({ name: 'cartello.png', mimeType: 'image/png', buffer: png });
-    await school.getByLabel('picked picture', { exact: true }).waitFor();
-    await tap(school, 'Send');
-    await school.getByLabel('picture message', { exact: true }).waitFor({ timeout: 10000 });
+    await older(school).getByLabel('picked picture', { exact: true }).waitFor();
+    await older(school).getByRole('button', { name: 'Send', exact: true }).click();
+    await older(school).getByLabel('picture message', { exact: true }).waitFor({ timeout: 10000 });
 
-    await student.getByText('Ti rispondo qui', { exact: true }).waitFor({ timeout: 10000 });
-    const picture = student.getByLabel('picture message', { exact: true });
+    await older(student).getByText('Ti rispondo qui', { exact: true }).waitFor({ timeout: 10000 });
+    const picture = older(student).getByLabel('picture message', { exact: true });
     await picture.waitFor({ timeout: 10000 });
     // the picture loads from its Storage link
     await until(
@@ -114,13 +133,13 @@ test('the carried-over student and the school write in the older chat and see ea
     );
 
     // scrolling up brings the older pages, down to the first message
-    const list = student.getByLabel('messages', { exact: true });
+    const list = older(student).getByLabel('messages', { exact: true });
     await list.hover();
-    for (let i = 0; i < 60 && (await student.getByText(FIRST, { exact: true }).count()) === 0; i++) {
+    for (let i = 0; i < 60 && (await older(student).getByText(FIRST, { exact: true }).count()) === 0; i++) {
       await student.mouse.wheel(0, -1500);
       await student.waitForTimeout(150);
     }
-    await student.getByText(FIRST, { exact: true }).waitFor({ timeout: 5000 });
+    await older(student).getByText(FIRST, { exact: true }).waitFor({ timeout: 5000 });
     for (const watch of crashes) watch.assertNone();
   } finally {
     await school.context().close();

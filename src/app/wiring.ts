@@ -8,12 +8,15 @@ import type { Company } from '../accounts/company';
 import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { getClient } from '../accounts/userService';
-import { setOlderChatScreen } from '../chat/olderChatOpener';
+import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -292,18 +295,33 @@ function wireVideo() {
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
 const olderChat = lazyScreen(
   lazyModule(() => import('../chat/OlderChatScreen')),
   (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
 );
 
 function wireChat() {
-  // the screen the support chat's "Old Chat" and the school's older list open
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
   setOlderChatScreen(olderChat);
+  setOldChatSteps(openOldChatOf);
   // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
   registerTestEntries({
     olderChat: async (studentId?: number) => {
@@ -311,7 +329,7 @@ function wireChat() {
       await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
     },
   });
-  // the feedback card of the support chat, until the chat lands
+  // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
 

@@ -174,7 +174,7 @@ function ReadMarkIcon({ message }: { message: model_message.Message }) {
   if (mark === 'none') return null;
   return (
     <View accessibilityRole="image" accessibilityLabel={mark === 'read' ? 'read' : 'not delivered yet'}>
-      <Icon name={mark === 'read' ? 'check' : 'autorenew'} size={10} color={grey} />
+      <Icon name={mark === 'read' ? 'check' : 'sync'} size={10} color={grey} />
     </View>
   );
 }
