@@ -24,6 +24,7 @@ import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { setWordExplanationServices } from '../questions/wordLookup';
 import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
@@ -35,6 +36,9 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Descrizione } from '../study/descrizione';
+import { getdescrizione, visitedParole } from '../study/dictionaryService';
+import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
@@ -236,6 +240,25 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+// the staff card of the study view, loaded with the first one drawn
+const StaffCardView = lazyView(
+  lazyModule(() => import('../study/StaffCard')),
+  (m) => m.StaffCard,
+);
+const dictionary = lazyScreen(
+  lazyModule(() => import('../study/Dictionary')),
+  (m) =>
+    m.openDictionary(
+      appNavigator,
+      m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
+    ),
+);
+// the staff's new picture of a word comes from the image library's upload screen (wireVideo)
+const wordPopup = lazyScreen(
+  lazyModule(() => import('../study/DescrizionePopup')),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+);
+
 function wireStudy() {
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
@@ -243,6 +266,16 @@ function wireStudy() {
       await manual(categoria, sottocategoria);
     },
   });
+  provideStudyCells({ staffCell: StaffCardView });
+  // a key word of a question text: the dictionary's pop-up and its visit report
+  setWordExplanationServices({
+    askServer: getdescrizione,
+    reportVisit: (entry) => visitedParole(ottieniActualUser(), entry),
+    show: async (_question, entry, machineTranslated) => {
+      await wordPopup(entry, machineTranslated);
+    },
+  });
+  provideHomeServices({ dictionary });
 }
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------

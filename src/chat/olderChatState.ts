@@ -66,7 +66,7 @@ export const TEXT_PERMISSIONS = 'You must accept permissions';
 /** The shared question-audio player, as the chat uses it. */
 export type SharedAudio = {
   play(link: string, address: string): Promise<AudioPlayer>;
-  playlocal(): Promise<void>;
+  playlocal(): Promise<unknown>;
   stoplocal(): Promise<void>;
   onComplete(listener: () => void): Unsubscribe;
 };
