@@ -118,6 +118,11 @@ const testRequest = lazyScreen(
   },
 );
 
+// the school's progress views; the support chat's conversation menu opens a student's progress from
+// the same module (`openProgresso(student, appNavigator)`)
+const schoolProgressModule = lazyModule(() => import('../quiz/schoolProgress'));
+const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(appNavigator));
+
 function wireQuiz() {
   provideListTestPage(testPage);
   registerTestEntries({ testRequest });
@@ -191,6 +196,7 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    clientsProgress,
   });
   provideChooserServices({
     testPage,
