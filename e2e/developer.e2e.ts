@@ -37,7 +37,7 @@ test('the developer entry opens the built-in page, and the web page once the set
   // the logo comes from the stand-in's files
   assert.equal((await logo).status(), 200);
   await checkAccessibility(page, 'developer-page');
-  await tap(page, 'Back');
+  await tap(page, 'Indietro');
   await homeScreen(page).waitFor();
 
   const link = `${server.base}developer/`;

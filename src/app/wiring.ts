@@ -4,9 +4,10 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
@@ -14,6 +15,7 @@ import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
 import { getlearnlink } from '../questions/singleQuestion';
@@ -28,6 +30,9 @@ import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { provideLiveClassStarters } from '../video/liveClassStarters';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
@@ -241,7 +246,51 @@ function wireStudy() {
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+const liveClassScreens = lazyModule(() => import('../video/LiveClassScreens'));
+const liveClasses = lazyScreen(liveClassScreens, (m) => m.openLiveClassesList(appNavigator));
+// the class list's next steps go through the shared starters; a result to show closes the list
+const liveClassStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close }, false, false),
+);
+const liveClassQuiz = lazyScreen(
+  startersModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+    m.starttest(questions, categoria, sottocategoria, { services: chooserServices(), close }, false),
+);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+  provideHomeServices({ liveClasses });
+  provideLiveClassStarters({
+    studyView: async (categoria, sottocategoria, close) => void (await liveClassStudyView(categoria, sottocategoria, close)),
+    quiz: async (questions, categoria, sottocategoria, close) => void (await liveClassQuiz(questions, categoria, sottocategoria, close)),
+    testResult,
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 

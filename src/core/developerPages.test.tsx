@@ -9,6 +9,7 @@ import { openDeveloperEntry, openWebViewVc, WebViewExample } from './developerPa
 import { global_vars } from './globalVars';
 import { whatsappLink } from './links';
 import { txt_developer, txt_phonenumber, uiText } from './testi';
+import { label_back, spoken } from '../ui/spoken';
 
 const fake = () => platform() as FakePlatform;
 const names = () => appNavigator.getSnapshot().map((r) => r.name);
@@ -131,7 +132,7 @@ describe('the developer page', () => {
     await openEntry();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone' })));
     expect(logged).toContain('developer page: Could not launch tel:+39 051 555 0100');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: spoken(label_back) })));
     expect(names()).toEqual(['settings']);
   });
 });

@@ -233,11 +233,12 @@ describe('raw helpers', () => {
 });
 
 describe('httpPostMultipartSingleFile', () => {
-  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 254, 255]);
+  // a PNG by its first bytes, which a staff member may upload
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 254, 255]);
 
   it('uploads the file with the fields in order and gives the stored name', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
-    const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('student'));
+    const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('companyadmin'));
 
     // the server names what it stores, keeping the extension
     expect(reply).toEqual({ statusCode: 200, body: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
@@ -252,9 +253,11 @@ describe('httpPostMultipartSingleFile', () => {
   });
 
   it('gives nothing, without printing, for a refused token or a refused connection', async () => {
-    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', 'not-a-token')).resolves.toBeUndefined();
+    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', 'not-a-token')).resolves.toBeUndefined();
     global_vars.serveraddress = await refusedBase();
-    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', server.tokenOf('student'))).resolves.toBeUndefined();
+    await expect(
+      httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', server.tokenOf('companyadmin')),
+    ).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'x.png'))).toBe(false);
   });

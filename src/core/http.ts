@@ -130,8 +130,8 @@ type NativeFilePart = { uri: string; name: string; type: string };
 export async function filePart(file: UploadSource, fileName: string): Promise<Blob | NativeFilePart> {
   const type = 'application/octet-stream';
   if ('bytes' in file) return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
-  // React Native's FormData reads a local file itself; a browser needs the bytes of its blob:/data: link
-  if (Platform.OS !== 'web') return { uri: file.uri, name: fileName, type };
+  // React Native's FormData reads a local file itself; a blob:/data: link (a browser's) is read here
+  if (Platform.OS !== 'web' && !/^(blob|data):/i.test(file.uri)) return { uri: file.uri, name: fileName, type };
   const blob = await (await fetch(file.uri)).blob();
   return new Blob([blob], { type });
 }
@@ -162,9 +162,9 @@ export async function httpPostMultipartSingleFile(
   }
 }
 
-/** GET the full url as given; errors reach the caller. */
-export async function gett(url: string): Promise<RawResponse> {
-  const response = await fetch(url, { method: 'GET' });
+/** GET the full url as given; errors reach the caller. Headers only for a session token that must stay out of the path. */
+export async function gett(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  const response = await fetch(url, { method: 'GET', headers });
   return { statusCode: response.status, body: await response.text() };
 }
 

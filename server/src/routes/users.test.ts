@@ -98,7 +98,7 @@ describe('session refresh', () => {
         token: a.token,
         userid: SEED_ADMIN_UID,
         username: 'Marta',
-        administrator: { administrator: 1, groupAdmin: 0, zoomAdmin: 0 },
+        administrator: { administrator: 1, groupAdmin: 0, zoomAdmin: 1 },
       },
     });
     expect(await post('getUserfull', { token: 'no-such-token' })).toEqual({ status: 200, body: { logout: true, user: null } });

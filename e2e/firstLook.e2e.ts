@@ -1,0 +1,49 @@
+// What a new student sees first, at phone size: the school logo the stand-in serves on the first screen,
+// the tab's icon, and a home whose every tile scrolls clear of the floating search bar and chat-bot button.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { browserForFile, homeScreen, openPhonePage, standInFor } from './harness';
+
+const chromium = browserForFile();
+const standin = standInFor();
+
+type Box = { label: string; top: number; bottom: number; left: number; right: number };
+
+test('the first screen shows the school logo, the tab its icon, and every home tile scrolls clear of the bottom bar', async () => {
+  const { server } = standin;
+  let logo: { status: number; type: string } | undefined;
+  const page = await openPhonePage(chromium.browser, server.base, (p) =>
+    p.on('response', (r) => {
+      if (r.url().includes('/files/puntovendita-1.png')) logo = { status: r.status(), type: r.headers()['content-type'] ?? '' };
+    }),
+  );
+  await page.getByLabel('logo della scuola', { exact: true }).waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/files/puntovendita-1.png')));
+  assert.equal(logo?.status, 200);
+  const icon = await fetch(`${server.base}favicon.ico`);
+  assert.equal(icon.status, 200);
+  assert.ok((await icon.arrayBuffer()).byteLength > 0);
+  assert.equal(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')), '/favicon.ico');
+
+  await homeScreen(page).waitFor({ timeout: 20000 });
+  // to the end of the list, where the last tiles meet the bar
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      if (getComputedStyle(el).overflowY === 'auto' || getComputedStyle(el).overflowY === 'scroll') el.scrollTop = el.scrollHeight;
+    }
+  });
+  await page.waitForTimeout(300);
+  const boxes = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"]')).map((el) => {
+      const r = el.getBoundingClientRect();
+      return { label: el.getAttribute('aria-label') ?? '', top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }),
+  );
+  const floating = new Set(['Cerca domande', 'Scansiona codice QR', 'Assistente virtuale']);
+  const bar = boxes.filter((b) => floating.has(b.label));
+  assert.equal(bar.length, 3, 'the search, QR and chat-bot buttons');
+  const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+  const covered = boxes.filter((tile) => !floating.has(tile.label) && bar.some((b) => overlaps(tile, b))).map((t) => t.label);
+  assert.deepEqual(covered, []);
+  await page.context().close();
+});
