@@ -11,6 +11,9 @@ import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -18,6 +21,7 @@ import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { setWordExplanationServices } from '../questions/wordLookup';
 import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
@@ -29,6 +33,9 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Descrizione } from '../study/descrizione';
+import { getdescrizione, visitedParole } from '../study/dictionaryService';
+import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
@@ -235,6 +242,25 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+// the staff card of the study view, loaded with the first one drawn
+const StaffCardView = lazyView(
+  lazyModule(() => import('../study/StaffCard')),
+  (m) => m.StaffCard,
+);
+const dictionary = lazyScreen(
+  lazyModule(() => import('../study/Dictionary')),
+  (m) =>
+    m.openDictionary(
+      appNavigator,
+      m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
+    ),
+);
+// the staff's new picture of a word comes from the image library's upload screen (wireVideo)
+const wordPopup = lazyScreen(
+  lazyModule(() => import('../study/DescrizionePopup')),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+);
+
 function wireStudy() {
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
@@ -242,6 +268,16 @@ function wireStudy() {
       await manual(categoria, sottocategoria);
     },
   });
+  provideStudyCells({ staffCell: StaffCardView });
+  // a key word of a question text: the dictionary's pop-up and its visit report
+  setWordExplanationServices({
+    askServer: getdescrizione,
+    reportVisit: (entry) => visitedParole(ottieniActualUser(), entry),
+    show: async (_question, entry, machineTranslated) => {
+      await wordPopup(entry, machineTranslated);
+    },
+  });
+  provideHomeServices({ dictionary });
 }
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
@@ -294,12 +330,27 @@ function wireVideo() {
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
+
 function wireChat() {
-  // the feedback card of the support chat, until the chat lands
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
 

@@ -48,15 +48,18 @@ export async function play(link: string, address: string): Promise<AudioPlayer> 
   return startNew(link);
 }
 
-/** Plays the staff member's last recording. Its callers toggle, so the previous player is not stopped. */
-export async function playlocal(): Promise<void> {
+/**
+ * Plays the staff member's last recording. Its callers toggle, so the previous player is not stopped.
+ * Completes with the new shared player (for its end), or nothing without a recording.
+ */
+export async function playlocal(): Promise<AudioPlayer | undefined> {
   setNowplaying('local');
   const file = global_vars.audifile;
   if (!file) {
     setNowplaying('');
-    return;
+    return undefined;
   }
-  await startNew(file.uri);
+  return startNew(file.uri);
 }
 
 /** Moves the reading to that second. */
