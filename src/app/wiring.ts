@@ -5,7 +5,10 @@ import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { getClient } from '../accounts/userService';
+import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
@@ -42,6 +45,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -346,10 +350,24 @@ const chatScreen = lazyScreen(
   lazyModule(() => import('../chat/ChatScreen')),
   (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
 );
+const olderChat = lazyScreen(
+  lazyModule(() => import('../chat/OlderChatScreen')),
+  (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
+);
 
 function wireChat() {
   setChatScreen(chatScreen);
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
+  setOlderChatScreen(olderChat);
+  setOldChatSteps(openOldChatOf);
+  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
+  registerTestEntries({
+    olderChat: async (studentId?: number) => {
+      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
+      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
+    },
+  });
   // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
