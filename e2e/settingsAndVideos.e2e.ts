@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   browserForFile,
   checkAccessibility,
+  closeQuestionOfTheDay,
   homeScreen as home,
   openPhonePage,
   EXAM_TILE,
@@ -80,6 +81,8 @@ test('a new student sees each announcement once, browses the videos and changes 
   const seen = [await announcementOfThisStart(page), await announcementOfThisStart(page)];
   assert.deepEqual([...seen].sort(), [...ANNOUNCEMENTS].sort());
   assert.equal(await announcementOfThisStart(page), undefined);
+  // the home's next start-up dialog, which follows the announcements
+  await closeQuestionOfTheDay(page);
   const views = storeRows<{ adId: number }>(server, 'SELECT adId FROM popup_ad_views WHERE userId = ? ORDER BY adId', me.id);
   assert.deepEqual(
     views.map((v) => v.adId),
