@@ -10,6 +10,7 @@ import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
+import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -29,6 +30,8 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Cartello } from '../study/cartello';
+import { provideRoadSignServices } from '../study/roadSignServices';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
@@ -183,7 +186,19 @@ const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocat
   m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
 );
 
+// the e-class (shown to a developer build's students of the build's language) and what it opens
+const eClass = lazyScreen(
+  lazyModule(() => import('../home/EClasse')),
+  (m) => m.openEClasse(appNavigator),
+);
+const reminders = lazyScreen(
+  lazyModule(() => import('../video/Reminders')),
+  (m) => m.openReminders(appNavigator),
+);
+
 function wireHome() {
+  provideHomeServices({ eClass });
+  provideEClassServices({ reminders, signPage });
   provideHomeServices({
     testPage,
     testResult,
@@ -229,7 +244,14 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
+const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));
+const signPage = lazyScreen(roadSignScreens, (m, sign: Cartello, quiz: boolean) => m.openCartelliverefalseview(appNavigator, sign, quiz));
+
 function wireStudy() {
+  // the road signs behind the home's tile; their quiz runs on the test screen
+  provideRoadSignServices({ testPage });
+  provideHomeServices({ roadSigns });
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
     openManuale: async (categoria, sottocategoria) => {
