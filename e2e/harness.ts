@@ -79,7 +79,10 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own test microphone, allowed without asking (a tone plays into it). */
+export const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({
@@ -93,15 +96,16 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
 /** Chromium for the tests of the file: launched before them, closed after. */
-export function browserForFile(): { readonly browser: Browser } {
+export function browserForFile(extraArgs: readonly string[] = []): { readonly browser: Browser } {
   const held = { browser: undefined as unknown as Browser };
   before(async () => {
-    held.browser = await launchBrowser();
+    held.browser = await launchBrowser(extraArgs);
   });
   after(async () => {
     await held.browser?.close();

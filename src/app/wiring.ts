@@ -5,13 +5,19 @@ import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { getClient } from '../accounts/userService';
+import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -19,6 +25,7 @@ import { downloadAllDomandemetadataPost } from '../questions/metadata';
 import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { setWordExplanationServices } from '../questions/wordLookup';
 import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
@@ -32,12 +39,16 @@ import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
 import type { Cartello } from '../study/cartello';
 import { provideRoadSignServices } from '../study/roadSignServices';
+import type { Descrizione } from '../study/descrizione';
+import { getdescrizione, visitedParole } from '../study/dictionaryService';
+import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -244,6 +255,24 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+// the staff card of the study view, loaded with the first one drawn
+const StaffCardView = lazyView(
+  lazyModule(() => import('../study/StaffCard')),
+  (m) => m.StaffCard,
+);
+const dictionary = lazyScreen(
+  lazyModule(() => import('../study/Dictionary')),
+  (m) =>
+    m.openDictionary(
+      appNavigator,
+      m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
+    ),
+);
+// the staff's new picture of a word comes from the image library's upload screen (wireVideo)
+const wordPopup = lazyScreen(
+  lazyModule(() => import('../study/DescrizionePopup')),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+);
 const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
 const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));
 const signPage = lazyScreen(roadSignScreens, (m, sign: Cartello, quiz: boolean) => m.openCartelliverefalseview(appNavigator, sign, quiz));
@@ -258,6 +287,16 @@ function wireStudy() {
       await manual(categoria, sottocategoria);
     },
   });
+  provideStudyCells({ staffCell: StaffCardView });
+  // a key word of a question text: the dictionary's pop-up and its visit report
+  setWordExplanationServices({
+    askServer: getdescrizione,
+    reportVisit: (entry) => visitedParole(ottieniActualUser(), entry),
+    show: async (_question, entry, machineTranslated) => {
+      await wordPopup(entry, machineTranslated);
+    },
+  });
+  provideHomeServices({ dictionary });
 }
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
@@ -310,12 +349,41 @@ function wireVideo() {
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
+const olderChat = lazyScreen(
+  lazyModule(() => import('../chat/OlderChatScreen')),
+  (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
+);
+
 function wireChat() {
-  // the feedback card of the support chat, until the chat lands
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
+  setOlderChatScreen(olderChat);
+  setOldChatSteps(openOldChatOf);
+  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
+  registerTestEntries({
+    olderChat: async (studentId?: number) => {
+      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
+      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
+    },
+  });
+  // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
 

@@ -478,6 +478,22 @@ describe('the tiles', () => {
     expect(home().state.tileAction(tile)).toBeUndefined();
   });
 
+  it("SUPPORTO opens a signed-in student's chat with the staff lists not built; an administrator's waits for the lists", async () => {
+    signInOnPhone(ctx.server);
+    global_vars.usercompany = Object.assign(new Company(), { id: 1, name: 'Autoscuola Selvora' });
+    const supportChat = screen();
+    const done = home({ supportChat }).state.tileAction('support')!();
+    await flush();
+    expect(supportChat.opened).toEqual([[global_vars.utente, global_vars.usercompany]]);
+    supportChat.close();
+    await done;
+    global_vars.companyadmin = true;
+    expect(home({ supportChat }).state.tileAction('support')).toBeUndefined();
+    global_vars.companyadmin = false;
+    global_vars.groupAdmin = true;
+    expect(home({ supportChat }).state.tileAction('supportClients')).toBeUndefined();
+  });
+
   it('a finished chapter quiz from the chapter chooser shows its result at once', async () => {
     signInOnPhone(ctx.server);
     const chapterChooser = screen();

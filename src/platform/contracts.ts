@@ -325,8 +325,11 @@ export interface WebViewService {
   composeIntoAppSurface(): void;
 }
 
-/** A sound file on the device, as the recorder handed it back. */
-export type LocalAudioFile = { uri: string; size: number };
+/**
+ * A sound file on the device, as the recorder handed it back. `name` is the file's own name (prefix,
+ * milliseconds, ".wav"): a browser's blob: link does not carry it.
+ */
+export type LocalAudioFile = { uri: string; size: number; name?: string };
 
 /** One playback of a network link or a local file ("file:" link); made idle, used for one start. */
 export interface AudioPlayer {

@@ -835,7 +835,7 @@ export class FakeVoiceRecorder implements VoiceRecorder {
       uri: this.uri,
       durationMs: samplesToMs(this.samples),
       status: 'stopped',
-      file: { uri: this.uri, size },
+      file: { uri: this.uri, size, name: this.uri.slice(this.uri.lastIndexOf('/') + 1) },
       samples: this.samples,
     };
   }
