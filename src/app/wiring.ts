@@ -11,6 +11,7 @@ import { getClient } from '../accounts/userService';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
@@ -197,6 +198,32 @@ const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocat
   m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
 );
 
+// the question of the day: its dialog at start and from the daily tile, else its results
+const dailyModule = lazyModule(() => import('../home/DailyDialog'));
+const dailyResults = lazyScreen(
+  lazyModule(() => import('../quiz/Ajjdaswaal')),
+  (m) => m.openAjjdaswaal(appNavigator),
+);
+const daily = lazyScreen(dailyModule, (m) => m.opendaily(m.appDailyServices(dailyResults)));
+// at start a module that does not arrive leaves the question out, with no alert over the home
+const questionOfTheDay = () =>
+  dailyModule.load().then(
+    (m) => m.ajjdaswaal(m.appDailyServices(dailyResults)),
+    (error: unknown) => logFailure('question of the day', error),
+  );
+
+// the contest tile: the winners of closed contests, then the test of an open one above them
+const winnersModule = lazyModule(() => import('../quiz/Concorsoresult'));
+const contestWinners = lazyScreen(winnersModule, (m, contestId: number) => m.openConcorsoresult(appNavigator, contestId));
+const contests = lazyScreen(
+  lazyModule(() => import('../home/contests')),
+  async (m, start: (questions: Domanda[], contestId: number) => Promise<void>) => {
+    // loaded first, so the winners screens are pushed in list order before any test
+    await winnersModule.load().catch(() => undefined);
+    await m.getConcorso(m.contestServices(start, contestWinners));
+  },
+);
+
 // the e-class (shown to a developer build's students of the build's language) and what it opens
 const eClass = lazyScreen(
   lazyModule(() => import('../home/EClasse')),
@@ -223,6 +250,7 @@ function wireHome() {
     chapterChooser,
     studyView: chapterCode,
   });
+  provideHomeServices({ daily, questionOfTheDay, contests });
   provideChooserServices({
     testPage,
     testResult,
