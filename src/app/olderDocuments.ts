@@ -2,12 +2,14 @@
 // student), and the sender and school that a pushed or listed message describes.
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
-import { companydetails, olderSchoolCode, user } from '../accounts/olderUser';
+import { companydetails, convertToOldUser, olderSchoolCode, user } from '../accounts/olderUser';
 import { getUserId } from '../accounts/userService';
+import { openOlderChat } from '../chat/olderChatOpener';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
 import { platform } from '../platform';
+import { behindProgress } from '../questions/behindProgress';
 
 /**
  * The older school of this code (kept in `companycompanydetail`), or nothing. A school administrator's
@@ -58,3 +60,28 @@ export async function downloadOldUser(student: Appuser, school: Company): Promis
 
 // the push listener builds the sender and school of a message as the conversation lists do
 export { getCompanyFromData, getUserFromData } from '../messages/messageParties';
+
+/**
+ * The support chat's "Old Chat": the student's older record (his uid from his own record, else looked up
+ * by the school) and the older school, behind the progress dialog, then the older chat. A step that
+ * fails ends it with the dialog closed and one log line; a student without an older record opens nothing.
+ */
+export async function openOldChatOf(student: Appuser, school: Company): Promise<void> {
+  let found: { older: user; oldSchool: companydetails } | undefined;
+  try {
+    found = await behindProgress(async () => {
+      const converted = convertToOldUser(student);
+      const older = converted.userid ? converted : await downloadOldUser(student, school);
+      const oldSchool = older && (await getOldCompany());
+      return older && oldSchool ? { older, oldSchool } : undefined;
+    });
+  } catch (error) {
+    logFailure('old chat', error);
+    return;
+  }
+  if (!found) {
+    logFailure('old chat', new Error('no older record of this student or school'));
+    return;
+  }
+  await openOlderChat(found.older, found.oldSchool, false);
+}
