@@ -85,7 +85,8 @@ describe('the loads', () => {
   it('a stale load: when the older of two loads answers last, the newer rows stay', async () => {
     const { state } = list('school administrator');
     await settle();
-    const original = global.fetch;
+    // the suite's recording fetch, which reaches the stand-in
+    const through = jest.mocked(global.fetch).getMockImplementation()!;
     let releaseOlder = () => undefined as void;
     let first = true;
     jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
@@ -94,11 +95,14 @@ describe('the loads', () => {
         const reply = Response.json({ body: [{ id: 1, clientUserId: 999, sender: 0, messageType: 0, text: 'vecchio' }] });
         return new Promise<Response>((resolve) => (releaseOlder = () => resolve(reply)));
       }
-      return original(input, init);
+      return through(input, init);
     });
     state.refresh();
     state.refresh();
     await settle();
+    expect(state.getSnapshot().status).toBe('loaded');
+    // the first load's and the newer refresh's reached the server; the older refresh still waits
+    expect(sentTo('getLastMessageCompany')).toHaveLength(2);
     const newer = shownIds(state);
     expect(newer).toEqual([idOf(SEED_SECOND_STUDENT_UID), idOf(SEED_STUDENT_UID)]);
     releaseOlder();
