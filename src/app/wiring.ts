@@ -13,6 +13,7 @@ import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
+import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
@@ -46,7 +47,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
-import { openOldChatOf } from './olderDocuments';
+import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -236,6 +237,8 @@ function wireHome() {
     studyView: chapterCode,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
+  // the chat bot; its support answer refreshes the older school record (the older list will follow)
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata });
   provideChooserServices({
     testPage,
     testResult,

@@ -12,7 +12,7 @@ import { currentResultOwner } from '../questions/storedTests';
 import { OUTBOX_BOX, OUTBOX_KEY } from '../quiz/testUpload';
 import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
-import { fake, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
+import { fake, fakeChatBot, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
 import { CHATBOT_PAUSE_MS, REVEAL_MS, RESULT_PAUSE_MS, TesthomepageState } from './TesthomepageState';
 
 const ctx = standInPerFile();
@@ -251,7 +251,7 @@ describe('the start-up sequence', () => {
       Object.assign(global_vars.configSettings, { openImmidiateChatbot: true, chatbotNr: 4 });
       global_vars.utente = new Appuser({ language: appConfiguration.defaultLanguage });
     });
-    const panel = () => ({ open: jest.fn(), close: jest.fn() });
+    const panel = fakeChatBot;
 
     it('opens 700 ms after the start with the settings’ script', async () => {
       const chatBot = panel();
@@ -262,7 +262,7 @@ describe('the start-up sequence', () => {
       expect(chatBot.open).not.toHaveBeenCalled();
       fake().clock.advance(1);
       await running;
-      expect(chatBot.open).toHaveBeenCalledWith(4);
+      expect(chatBot.open).toHaveBeenCalledWith(4, expect.anything());
     });
 
     it.each([
@@ -436,7 +436,7 @@ describe('the QR scan', () => {
 
 describe('the tiles', () => {
   it('HISTORY with no past test does nothing, and an open chat-bot panel stays open', async () => {
-    const chatBot = { open: jest.fn(), close: jest.fn() };
+    const chatBot = fakeChatBot();
     const pastTests = screen();
     const { state } = home({ chatBot, pastTests });
     await state.chatBotAction()!();
@@ -454,7 +454,7 @@ describe('the tiles', () => {
   });
 
   it('a tap closes the chat-bot panel and keeps the chat bot from opening by itself', async () => {
-    const chatBot = { open: jest.fn(), close: jest.fn() };
+    const chatBot = fakeChatBot();
     const { state } = home({ chatBot, dictionary: screen() });
     await state.chatBotAction()!();
     void state.tileAction('tips')!();
