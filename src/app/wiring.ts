@@ -136,6 +136,11 @@ const testRequest = lazyScreen(
   },
 );
 
+// the school's progress views; the support chat's conversation menu opens a student's progress from
+// the same module (`openProgresso(student, appNavigator)`)
+const schoolProgressModule = lazyModule(() => import('../quiz/schoolProgress'));
+const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(appNavigator));
+
 function wireQuiz() {
   provideListTestPage(testPage);
   registerTestEntries({ testRequest });
@@ -235,6 +240,7 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    clientsProgress,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
   // the chat bot; its support answer refreshes the older school record (the older list will follow)
