@@ -1,6 +1,5 @@
 // The chat bot's pure rules: which language a node is read in, reading a node's entries, the
 // placeholders, the progress summary, the retry pause and the support shortcut's count.
-import { wholeNumber } from '../core/daysDialog';
 import { isJsonMap, RecordFormatError, type JsonMap } from '../core/jsonFields';
 import { txt_corrette, txt_nonrisposte, txt_sbagliate, txt_schede, txt_total, uiText } from '../core/testi';
 import type { userProgresss } from '../questions/userProgresss';
@@ -29,7 +28,7 @@ function int(map: JsonMap, key: string): number {
 
 function decimal(map: JsonMap, key: string): number {
   const value = map[key];
-  const n = typeof value === 'string' ? wholeNumber(value) : undefined;
+  const n = typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : undefined;
   if (n === undefined || !Number.isSafeInteger(n)) throw new RecordFormatError(key, 'a whole number as decimal text');
   return n;
 }

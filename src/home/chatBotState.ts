@@ -1,5 +1,6 @@
 // The chat-bot panel's changing state: the conversation (newest line first), the answers offered, the
 // download of script nodes with its retries, the answers' effects and the two reports to the school.
+import { ottieniActualUser } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { gettResult, postt, type JsonMap, type RawResult } from '../core/http';
@@ -175,13 +176,13 @@ export class ChatBotPanelState extends StateStore<ChatBotSnapshot> implements Ch
   }
 
   /**
-   * The student's uid and the keys given, with the token of the same student, which the server checks
-   * against the uid. Signed out there is nobody to report for.
+   * The uid of whoever is signed in (a school administrator's own record) and the keys given, with the
+   * token of the same person, which the server checks against the uid. Signed out nobody is reported.
    */
   private report(route: ChatBotReport, keys: JsonMap) {
-    const student = global_vars.utente;
+    const student = ottieniActualUser();
     const token = callToken('own', { user: student });
-    if (!token || !student.userid) {
+    if (!global_vars.userloggedin || !token || !student.userid) {
       logFailure(route, new Error('nobody signed in'));
       return;
     }
