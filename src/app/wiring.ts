@@ -17,7 +17,7 @@ import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
-import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpeners';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -243,8 +243,9 @@ function wireHome() {
     clientsProgress,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
-  // the chat bot; its support answer refreshes the older school record (the older list will follow)
-  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata });
+  // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
+  // conversation list, which registers itself with `setCompanyAllMessages` when it lands
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
     testResult,
@@ -293,7 +294,12 @@ const dictionary = lazyScreen(
 // the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+  (m, entry: Descrizione, machineTranslated: boolean) =>
+    m.showDescrizione(
+      entry,
+      machineTranslated,
+      m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
+    ),
 );
 
 function wireStudy() {

@@ -79,7 +79,14 @@ export async function openSelectTag(props: SelectTagProps, navigator: Navigator 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 6, padding: 16, gap: 12, width: 320, maxWidth: '100%' },
   row: { gap: 8, paddingVertical: 4 },
-  chip: { borderRadius: 16, backgroundColor: '#e0e0e0', paddingHorizontal: 10, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  chip: {
+    borderRadius: 16,
+    backgroundColor: '#e0e0e0',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
   chipText: { fontSize: 15, color: 'black' },
   field: { borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 24, paddingHorizontal: 14, paddingVertical: 8, fontSize: 16 },
 });

@@ -107,6 +107,8 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** The home went away: its timers end with it. */
   dispose() {
     this.disposed = true;
+    // the panel is drawn by this home only: it goes with it, and its retries stop
+    if (this.snapshot.panelOpen) this.services.chatBot?.close();
     this.clock.clear(this.revealTimer);
     this.revealTimer = undefined;
     this.stopBeat?.();

@@ -67,7 +67,12 @@ function entries<T>(node: JsonMap, key: string, read: (entry: JsonMap) => T, ski
 export function readNode(body: unknown, language: ChatbotLanguage, fill: (text: string) => string): ChatbotNode | undefined {
   if (!isJsonMap(body)) return undefined;
   const skipped: string[] = [];
-  const questions = entries(body, 'domande', (q) => new ChatBotQuestion(fill(text(q, language)), int(q, 'id'), int(q, 'inputType')), skipped);
+  const questions = entries(
+    body,
+    'domande',
+    (q) => new ChatBotQuestion(fill(text(q, language)), int(q, 'id'), int(q, 'inputType')),
+    skipped,
+  );
   const answers = entries(
     body,
     'risposte',

@@ -96,7 +96,9 @@ beforeEach(() => {
   global_vars.configSettings.socialWhatsapp = '3331234567';
   global_vars.companyadmin = false;
   global_vars.userloggedin = true;
-  global_vars.utente = Object.assign(new Appuser({ userid: 'uid-aman', username: 'Aman', userTel: '+39333', language: 'it' }), { token: 'tok' });
+  global_vars.utente = Object.assign(new Appuser({ userid: 'uid-aman', username: 'Aman', userTel: '+39333', language: 'it' }), {
+    token: 'tok',
+  });
   global_vars.userprogress = Object.assign(new userProgresss(), { corrette: 1, sbagliate: 2, mancanti: 3, totali: 6 });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -122,7 +124,9 @@ describe('a conversation', () => {
     expect(h.panel.waitingForBot()).toBe(true);
     release!();
     await flush();
-    expect(texts(h)[0]).toBe('Progressi:\nQUIZ:\nCorrette: 1\nSbagliate 2\nNon risposte 3\nTotale 6\n\nSchede:\nCorrette 0\nSbagliate 0\nTotale 0');
+    expect(texts(h)[0]).toBe(
+      'Progressi:\nQUIZ:\nCorrette: 1\nSbagliate 2\nNon risposte 3\nTotale 6\n\nSchede:\nCorrette 0\nSbagliate 0\nTotale 0',
+    );
     expect(h.panel.getSnapshot().answers.map((a) => a.testo)).toEqual(['Ancora', 'Scuola']);
   });
 
@@ -338,7 +342,10 @@ describe('a node that does not come', () => {
   });
 
   it('a malformed entry is skipped with a log line; the rest of the node shows', async () => {
-    const node = { domande: [question(1, 'Ciao')], risposte: [answer(11, 'Uno', 2, 0), { ...answer(12, 'Due', 0, 1), nuovaDomande: 'x' }, answer(13, 'Tre', 0, 1)] };
+    const node = {
+      domande: [question(1, 'Ciao')],
+      risposte: [answer(11, 'Uno', 2, 0), { ...answer(12, 'Due', 0, 1), nuovaDomande: 'x' }, answer(13, 'Tre', 0, 1)],
+    };
     const h = harness(() => reply(node));
     const seen = jest.fn();
     h.panel.subscribe(seen);

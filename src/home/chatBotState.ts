@@ -85,10 +85,13 @@ export class ChatBotPanelState extends StateStore<ChatBotSnapshot> implements Ch
     this.set({ answers: [] });
     void this.download(nr).then(() => {
       if (ticket !== this.latest || !this.snapshot.open || !this.waitingForBot()) return;
-      this.retryTimer = this.clock.setTimeout(() => {
-        this.retryTimer = undefined;
-        if (ticket === this.latest && this.snapshot.open && this.waitingForBot()) this.fetchchatbotdata(nr, failures + 1);
-      }, retryDelayMs(failures + 1));
+      this.retryTimer = this.clock.setTimeout(
+        () => {
+          this.retryTimer = undefined;
+          if (ticket === this.latest && this.snapshot.open && this.waitingForBot()) this.fetchchatbotdata(nr, failures + 1);
+        },
+        retryDelayMs(failures + 1),
+      );
     });
   }
 

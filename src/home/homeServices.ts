@@ -78,7 +78,13 @@ export type HomeServices = {
   /** The older school record of a school code (also kept in `companycompanydetail`), or nothing. */
   downloadcompaniesdata?: (code: string) => Promise<companydetails | undefined>;
   /** The school's older conversation list; exactly one of `tag` and `tagText` (a school's id) is given. */
-  companyallmessages?: (student: user, school: companydetails, limit: number, tag: tag | undefined, tagText: string | undefined) => Promise<unknown>;
+  companyallmessages?: (
+    student: user,
+    school: companydetails,
+    limit: number,
+    tag: tag | undefined,
+    tagText: string | undefined,
+  ) => Promise<unknown>;
   /** Scans one QR code with the camera; "" when nothing was read. */
   scanQr?: () => Promise<string>;
   /** The iOS request for the app-tracking permission; the answer is not used. */

@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const person = (uid: string) => server.ctx.db.prepare('SELECT id, token FROM users WHERE uid = ?').get(uid) as { id: number; token: string };
+const person = (uid: string) =>
+  server.ctx.db.prepare('SELECT id, token FROM users WHERE uid = ?').get(uid) as { id: number; token: string };
 
 async function post(route: string, body: unknown) {
   const res = await fetch(`${server.base}${route}`, {
@@ -37,7 +38,10 @@ describe('"chatbot/<nr>/<version>"', () => {
 
   it('covers every action between its two nodes: the support answer reports, node 2 shows the progress', async () => {
     const nodes = await Promise.all(
-      [1, 2].map(async (nr) => (await (await fetch(`${server.base}chatbot/${nr}/${CHATBOT_VERSION}`)).json()) as Record<string, Record<string, unknown>[]>),
+      [1, 2].map(
+        async (nr) =>
+          (await (await fetch(`${server.base}chatbot/${nr}/${CHATBOT_VERSION}`)).json()) as Record<string, Record<string, unknown>[]>,
+      ),
     );
     const actions = nodes.flatMap((n) => n.risposte.map((a) => a.action)).sort();
     expect(new Set(actions)).toEqual(new Set([0, 1, 2, 3, 4]));
