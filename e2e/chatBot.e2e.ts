@@ -81,6 +81,8 @@ test('the school administrator’s support answer offers the schools and the eig
   const { server } = standin;
   const page = await openSignedIn(chromium.browser, server, 'companyadmin');
   const crashes = watchForCrashes(page, server);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await homeScreen(page).waitFor({ timeout: 20000 });
   await openPanel(page);
   await answer(page, 'Voglio parlare con la scuola').click();
@@ -107,7 +109,9 @@ test('the school administrator’s support answer offers the schools and the eig
     return rows.length ? rows : undefined;
   }, 'the stored request');
   assert.equal(request.testo, 'Voglio parlare con la scuola');
-  await homeScreen(page).waitFor();
+  // the older conversation list is not in the app yet: the choice ends there, logged
+  await until(() => (logged.some((l) => l.includes('older conversation list: not available')) ? true : undefined), 'the log line');
+  assert.equal(await homeScreen(page).isVisible(), true);
   crashes.assertNone();
   await page.context().close();
 });
