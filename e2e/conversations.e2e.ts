@@ -43,6 +43,20 @@ async function write(page: Page, text: string) {
   await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
+/**
+ * Moves the page's clock on to the next heartbeat until the badge reads `label`: in steps shorter than a
+ * request's time-out, each followed by a real pause, so the beat's own request answers before the page's
+ * clock could abort it.
+ */
+async function badgeAfterHeartbeat(page: Page, label: string) {
+  const badge = page.getByLabel(label, { exact: true });
+  for (let moved = 0; moved < 65_000 && !(await badge.isVisible()); moved += 5_000) {
+    await page.clock.runFor(5_000);
+    await badge.waitFor({ timeout: 700 }).catch(() => undefined);
+  }
+  await badge.waitFor({ timeout: 10000 });
+}
+
 const studentId = (name: string) =>
   storeRows<{ id: number }>(standin.server, "SELECT id FROM users WHERE json_extract(data, '$.username') = ?", name)[0].id;
 
@@ -63,8 +77,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await write(student, 'Buongiorno, sono nuovo');
 
   // the badge follows at the next heartbeat
-  await admin.clock.runFor(61_000);
-  await admin.getByLabel('3 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+  await badgeAfterHeartbeat(admin, '3 da leggere');
   await putAwayBanners(admin);
 
   await supportTile(admin).click();
@@ -93,7 +106,9 @@ test('a new student writes; the administrator’s badge counts him, the list sho
 
   // the tools: the phones show; the magnifier opens a chat by the student's id
   await tap(admin, 'Mostra gli strumenti');
-  await row(admin, 'Fatima Khan').getByText(/\+393330000005/).waitFor();
+  await row(admin, 'Fatima Khan')
+    .getByText(/\+393330000005/)
+    .waitFor();
   await checkAccessibility(admin, 'conversation list tools');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-tools.png' });
   await tap(admin, 'Apri una chat per id utente');
@@ -106,8 +121,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await tap(admin, 'Indietro');
   await homeScreen(admin).waitFor();
   // Gurpreet's and Fatima's conversations were read; Aman's still waits
-  await admin.clock.runFor(61_000);
-  await admin.getByLabel('1 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+  await badgeAfterHeartbeat(admin, '1 da leggere');
 
   adminCrashes.assertNone();
   studentCrashes.assertNone();
