@@ -1,7 +1,8 @@
 // The staff's conversation lists in two browser contexts: a new student writes; the school administrator's
 // badge counts him at the next heartbeat, his support tile opens the list with the student's unread row,
 // he answers from it and the row is read when he comes back; the student gets the answer by his chat's
-// poll. The group administrator's list holds only his group's students, and his answer reaches one of them.
+// poll; the stars open the important messages. The group administrator's list holds only his group's
+// students, and his answer reaches one of them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import {
   signUpFromExamTile,
   standInFor,
   storeRows,
+  storeRun,
   tap,
   watchForCrashes,
 } from './harness';
@@ -118,6 +120,17 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
   await tap(admin, 'Back');
   await list(admin).waitFor();
+
+  // the stars open the important messages: Fatima's question, marked in the store as staff mark it
+  storeRun(server, "UPDATE support_messages SET important = 1 WHERE text = 'Salve, il corso serale inizia lunedì?'");
+  await tap(admin, 'Messaggi importanti');
+  const important = admin.getByLabel('important messages', { exact: true });
+  await important.getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await important.getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).count(), 0);
+  await checkAccessibility(admin, 'important messages');
+  await important.getByRole('button', { name: 'Indietro', exact: true }).click();
+  await important.waitFor({ state: 'detached' });
+
   await tap(admin, 'Indietro');
   await homeScreen(admin).waitFor();
   // Gurpreet's and Fatima's conversations were read; Aman's still waits
