@@ -13,13 +13,14 @@ import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
+import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import { scan } from '../home/qrScan';
 import { provideSettingsServices } from '../home/settingsServices';
 import type { Appuser } from '../accounts/appuser';
-import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpeners';
 import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
@@ -53,7 +54,7 @@ import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
 import { openloginpage } from './sessionCheck';
-import { openOldChatOf } from './olderDocuments';
+import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -274,6 +275,9 @@ function wireHome() {
   });
   provideSettingsServices({ developerPage, scan });
   provideHomeServices({ daily, questionOfTheDay, contests });
+  // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
+  // conversation list, which registers itself with `setCompanyAllMessages` when it lands
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
     testResult,
