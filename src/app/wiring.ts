@@ -7,8 +7,9 @@ import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
 import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
-import { getClient } from '../accounts/userService';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
+import { provideChatTools } from '../chat/chatSlots';
+import type { SchoolToolsServices } from '../chat/schoolTools';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
@@ -290,7 +291,12 @@ const dictionary = lazyScreen(
 // the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+  (m, entry: Descrizione, machineTranslated: boolean) =>
+    m.showDescrizione(
+      entry,
+      machineTranslated,
+      m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
+    ),
 );
 
 function wireStudy() {
@@ -382,6 +388,20 @@ const olderChat = lazyScreen(
   lazyModule(() => import('../chat/OlderChatScreen')),
   (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
 );
+// the school's tools of the support chat's app bar, and what they open
+const SchoolToolsView = lazyView(
+  lazyModule(() => import('../chat/schoolTools')),
+  (m) => m.SchoolToolsOfChat,
+);
+const schoolNotes = lazyScreen(
+  lazyModule(() => import('../chat/AdminNotesVc')),
+  (m, school: Company, student: Appuser) => m.openNotes(school, student, appNavigator),
+);
+const schoolToolsServices: SchoolToolsServices = {
+  openProgresso: lazyScreen(schoolProgressModule, (m, student: Appuser) => m.openProgresso(student, appNavigator)),
+  openVideoList: (school) => openVideoList(school),
+  openNotes: schoolNotes,
+};
 
 function wireChat() {
   setChatScreen(chatScreen);
@@ -389,13 +409,7 @@ function wireChat() {
   // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
   setOlderChatScreen(olderChat);
   setOldChatSteps(openOldChatOf);
-  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
-  registerTestEntries({
-    olderChat: async (studentId?: number) => {
-      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
-      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
-    },
-  });
+  provideChatTools({ appBarOptions: (chat) => createElement(SchoolToolsView, { chat, services: schoolToolsServices }) });
   // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
