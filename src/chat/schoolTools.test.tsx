@@ -21,7 +21,7 @@ import type { ChatScreenState } from './chatScreenState';
 import { bodiesOf, newChat, settle, signIn, type Role } from './chatTestKit';
 import { setOldChatSteps } from './olderChatOpener';
 import { SchoolTools, SchoolToolsBar, type SchoolToolsServices } from './schoolTools';
-import { isSendableClip } from './schoolToolsRules';
+import { isSendableClip, schoolWithToken } from './schoolToolsRules';
 
 const t = standInSuite();
 
@@ -257,5 +257,19 @@ describe('the audio library', () => {
     ['', false],
   ])('%j may be sent: %s', (link, sendable) => {
     expect(isSendableClip(link)).toBe(sendable);
+  });
+});
+
+describe('schoolWithToken', () => {
+  it.each([
+    ['a school administrator gets the school’s token', 'school administrator', 'school'],
+    ['a group administrator gets his own', 'group administrator', 'own'],
+    ['a student gets none', 'student', 'none'],
+  ] as const)('%s', (_case, role, which) => {
+    const { user } = signIn(t.server, role);
+    const held = Object.assign(new Company(), { id: 1, name: 'Autoscuola Selvora' });
+    const token = { school: t.server.companyToken(), own: user.token, none: undefined }[which];
+    const school = schoolWithToken(held);
+    expect([school.id, school.token]).toEqual([1, token]);
   });
 });

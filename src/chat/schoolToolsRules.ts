@@ -1,7 +1,7 @@
 // The small rules of the school's tools in the support chat, kept apart so tests read them as tables.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
-import type { Company } from '../accounts/company';
+import { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
 
 /** Only "+" and digits go into a tel: or WhatsApp link, whatever was typed into the record. */
@@ -17,12 +17,15 @@ export function schoolSideNumber(school: Company): string {
 }
 
 /**
- * The school with its token for the calls made with it: a chat opened from a list row or a push holds
- * a school record without one, which for the administrator's own school is `mycompany`.
+ * The school with a token for the staff's calls made with it: a chat opened from a list row or a push
+ * holds a school record without one. For the administrator's own school it is `mycompany`; a group
+ * administrator's calls carry his own token.
  */
 export function schoolWithToken(school: Company): Company {
-  if (school.token !== undefined || school.id !== global_vars.mycompany.id) return school;
-  return global_vars.mycompany;
+  if (school.token !== undefined) return school;
+  if (global_vars.companyadmin) return school.id === global_vars.mycompany.id ? global_vars.mycompany : school;
+  if (global_vars.groupAdmin) return Object.assign(new Company(), school, { token: ottieniActualUser().token });
+  return school;
 }
 
 /** A school administrator dials the student; anyone else the school side. */
