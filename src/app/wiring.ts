@@ -19,6 +19,8 @@ import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { provideConversationTools, type ConversationListContext } from '../messages/conversationSlots';
+import type { GroupMessageServices } from '../messages/groupMessages';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -130,14 +132,12 @@ const pastTests = lazyScreen(
   (m) => m.openTestResultlist(appNavigator),
 );
 // what the support chat does with a message of a test request: run it, or show it once done
-const testRequest = lazyScreen(
-  lazyModule(() => import('../quiz/testRequestService')),
-  async (m, testId: number) => {
-    const user = ottieniActualUser();
-    const request = await m.getUserSingleTest(user, testId);
-    return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
-  },
-);
+const testRequestModule = lazyModule(() => import('../quiz/testRequestService'));
+const testRequest = lazyScreen(testRequestModule, async (m, testId: number) => {
+  const user = ottieniActualUser();
+  const request = await m.getUserSingleTest(user, testId);
+  return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
+});
 
 // the school's progress views; the support chat's conversation menu opens a student's progress from
 // the same module (`openProgresso(student, appNavigator)`)
@@ -393,10 +393,37 @@ const chatUserId = lazyScreen(
   lazyModule(() => import('../messages/chatUserIdDialog')),
   (m, company: Company) => m.openChatUserId(company, appNavigator),
 );
+const allMessages = lazyScreen(
+  lazyModule(() => import('../messages/AllMessages')),
+  (m, company: Company, user: Appuser, message: Message, companyView: boolean) =>
+    m.openAllMessages(appNavigator, company, user, message, companyView),
+);
+const importantMessages = lazyScreen(
+  lazyModule(() => import('../messages/ImportantMessages')),
+  (m, company: Company, user: Appuser) => m.openImportantMessages(company, user, appNavigator),
+);
+
+const sendGroupTest = lazyScreen(testRequestModule, (m, data: string, users: readonly number[]) => m.sendGroupTest(data, users));
+// the list's group messages and what they open: the library choosers, the range chooser, the group test
+const groupMessageServices: GroupMessageServices = {
+  openVideoList: (company) => openVideoList(company),
+  openImageList: () => openImageList(),
+  rangeChooser: () => rangeChooser(),
+  sendGroupTest: async (data, users) => (await sendGroupTest(data, users)) === true,
+};
+const groupMessages = lazyScreen(
+  lazyModule(() => import('../messages/groupMessages')),
+  (m, list: ConversationListContext) => m.openOptionsChat(list, groupMessageServices),
+);
 
 function wireMessages() {
-  // the conversation list will open it; until then the run reaches it by name
-  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+  // the school administrator's support tile and the group administrator's "supportClients" tile
+  provideHomeServices({ conversations: (school, user, schoolView) => allMessages(school, user, new Message(), schoolView) });
+  provideConversationTools({
+    openChatUserId: (company) => chatUserId(company),
+    openImportantMessages: (company, user) => importantMessages(company, user),
+    openOptionsChat: (list) => groupMessages(list),
+  });
 }
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------

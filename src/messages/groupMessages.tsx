@@ -3,7 +3,6 @@
 // bundles through `GroupMessageServices` (src/app/wiring.ts).
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
 import { showAlert } from '../core/alerts';
 import { flatbuttonn } from '../core/animation';
@@ -21,16 +20,12 @@ import {
 } from '../core/testi';
 import { openDialog } from '../ui/openDialog';
 import type { Imagine, Video } from '../video/libraryRecords';
+import type { ConversationListContext } from './conversationSlots';
 import { Message } from './message';
 import { newLastMessageGroup } from './support';
 
 /** What the group messages get of the list: its school and user, and the students of the rows shown. */
-export type GroupMessageList = {
-  readonly company: Company;
-  readonly user: Appuser;
-  /** The student of every row shown, in the order shown, at the moment of the call. */
-  recipients(): number[];
-};
+export type GroupMessageList = ConversationListContext;
 
 export type GroupMessageServices = {
   openVideoList(company: Company): Promise<Video | undefined>;
