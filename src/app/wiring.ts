@@ -11,7 +11,7 @@ import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { provideChatTools } from '../chat/chatSlots';
 import type { SchoolToolsServices } from '../chat/schoolTools';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { global_vars, installBlankRecords } from '../core/globalVars';
+import { installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { ChatBotPanelState } from '../home/chatBotState';
