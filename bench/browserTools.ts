@@ -146,7 +146,8 @@ export async function firstScreen(page: Page, url: string, heading: string): Pro
 /** Milliseconds from the pointer going down at (x, y) until `drawn` holds on screen. */
 export async function timedTap(page: Page, at: { x: number; y: number }, drawn: Drawn): Promise<number> {
   await page.evaluate(`window.__bench.arm(${JSON.stringify(drawn)})`);
-  await page.mouse.click(at.x, at.y);
+  // a finger on a phone: touch, then the click the browser makes of it (no pointer hovering first)
+  await page.touchscreen.tap(at.x, at.y);
   return page.evaluate<number>('window.__bench.tap');
 }
 
