@@ -79,7 +79,10 @@ export async function startServer(webDir = path.join(repoRoot, 'dist')): Promise
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own test microphone, allowed without asking (a tone plays into it). */
+export const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({
@@ -93,15 +96,16 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
 
 /** Chromium for the tests of the file: launched before them, closed after. */
-export function browserForFile(): { readonly browser: Browser } {
+export function browserForFile(extraArgs: readonly string[] = []): { readonly browser: Browser } {
   const held = { browser: undefined as unknown as Browser };
   before(async () => {
-    held.browser = await launchBrowser();
+    held.browser = await launchBrowser(extraArgs);
   });
   after(async () => {
     await held.browser?.close();
@@ -264,6 +268,22 @@ export async function tap(page: Page, name: string) {
 }
 
 export const homeScreen = (page: Page) => page.getByLabel('home', { exact: true });
+
+/** The backdrop of the dialog on top, tapped away from the panel in the middle (an outside tap). */
+export async function tapOutsideDialog(page: Page) {
+  await page.getByRole('button', { name: 'Chiudi la finestra', exact: true }).click({ position: { x: 20, y: 20 } });
+}
+
+/**
+ * A start of the app as a student who has not answered today's question of the day brings up its
+ * dialog over the home (the seeded users have answered it): waits for it and closes it unanswered.
+ */
+export async function closeQuestionOfTheDay(page: Page) {
+  const dialog = page.getByLabel('question of the day', { exact: true });
+  await dialog.waitFor({ timeout: 20000 });
+  await tapOutsideDialog(page);
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /** The home's exam tile, which opens the sign-up page for a student not signed in yet. */
 export const EXAM_TILE = 'SIMULAZIONE ESAME';

@@ -4,8 +4,11 @@
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
-/** Routes of the server that a navigation must never be answered from the cache for. */
-export const serverRoutes = [/^\/api\//, /^\/fb\//, /^\/files\//];
+/**
+ * Routes of the server that a navigation must never be answered from the cache for: its calls, its
+ * files, and the pages opened outside the app (a recorded class in the web app, a seeded meeting's room).
+ */
+export const serverRoutes = [/^\/api\//, /^\/fb\//, /^\/files\//, /^\/liveClassVideo\//, /^\/meetingRoom\//];
 
 export async function buildServiceWorker(webDir: string) {
   const dir = path.resolve(webDir);

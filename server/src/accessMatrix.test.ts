@@ -116,6 +116,8 @@ async function newDevice(): Promise<string> {
 
 // a PNG by its first bytes: the chat's uploads take only pictures and recordings
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(IMAGE)]);
+// a WebM by its first bytes: the library's videos
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new TextEncoder().encode(IMAGE)]);
 
 /** Stores a picture in Storage, as the older chat's composer does. */
 async function putPicture(c: Caller, objectPath: string): Promise<Answer> {
@@ -127,12 +129,12 @@ async function putPicture(c: Caller, objectPath: string): Promise<Answer> {
   return { status: res.status, text: await res.text() };
 }
 
-async function upload(c: Caller, endpoint: string, fileName: string) {
+async function upload(c: Caller, endpoint: string, fileName: string, bytes: Uint8Array = PNG) {
   const form = new FormData();
   form.append('type', 'file');
   form.append('savepath', 'messages');
   form.append('token', c.rest ?? '');
-  form.append('file', new Blob([PNG]), fileName);
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
   const res = await fetch(`${server.base}${endpoint}`, { method: 'POST', body: form });
   return { status: res.status, text: await res.text() };
 }
@@ -553,26 +555,30 @@ describe('push delivery', () => {
 });
 
 describe('uploads', () => {
-  it.each(['uploadFileImaggine', 'uploadFileVideo', 'uploadFileSecret'])(
-    '%s never takes a name the settings link to, whoever sends it',
-    async (endpoint) => {
-      // the stand-in seeds the developer logo under that name: it must stay the seeded picture
-      const seededLogo = fs.readFileSync(path.join(server.dataDir, 'uploads', 'developer-logo.png'));
-      const stored: string[] = [];
-      for (const c of callers) {
-        const answer = await upload(c, endpoint, 'developer-logo.png');
-        if (signedIn.includes(c.who)) {
-          expect(answer.status).toBe(200);
-          stored.push(answer.text);
-        } else expect(answer.status).toBe(401);
-      }
-      expect(stored.filter((name) => name.includes('developer-logo'))).toEqual([]);
-      const served = Buffer.from(await (await fetch(`${server.base}files/developer-logo.png`)).arrayBuffer());
+  const staffAnywhere: Who[] = ['otherStaff', 'groupAdmin', 'sameStaff'];
+  it.each([
+    ['uploadFileImaggine', staffAnywhere, 'developer-logo.png', PNG],
+    ['uploadFileVideo', staffAnywhere, 'developer-logo.webm', WEBM],
+    ['uploadFileSecret', signedIn, 'developer-logo.png', PNG],
+  ])('%s never takes a name the settings link to, whoever sends it', async (endpoint, may, fileName, bytes) => {
+    // the stand-in seeds the developer logo under that name: it must stay the seeded picture
+    const seededLogo = fs.readFileSync(path.join(server.dataDir, 'uploads', 'developer-logo.png'));
+    const stored: string[] = [];
+    for (const c of callers) {
+      const answer = await upload(c, endpoint, fileName, bytes);
+      if (may.includes(c.who)) {
+        expect(answer.status).toBe(200);
+        stored.push(answer.text);
+      } else expect(answer.status).toBe(signedIn.includes(c.who) ? 403 : 401);
+    }
+    expect(stored.filter((name) => name.includes('developer-logo'))).toEqual([]);
+    // both link bases serve the seeded logo, never an upload
+    for (const at of ['files/developer-logo.png', 'developer-logo.png', '/developer-logo.png']) {
+      const served = Buffer.from(await (await fetch(`${server.base}${at}`)).arrayBuffer());
       expect(served.equals(seededLogo)).toBe(true);
-      expect(served.equals(Buffer.from(PNG))).toBe(false);
-      for (const at of ['developer-logo.png', '/developer-logo.png']) expect((await fetch(`${server.base}${at}`)).status).toBe(404);
-    },
-  );
+      expect(served.equals(Buffer.from(bytes))).toBe(false);
+    }
+  });
 });
 
 describe('the server log', () => {

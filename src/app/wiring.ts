@@ -4,18 +4,28 @@
 import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
+import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { getClient } from '../accounts/userService';
+import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
-import { installBlankRecords } from '../core/globalVars';
+import { global_vars, installBlankRecords } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
+import type { Appuser } from '../accounts/appuser';
+import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
+import { setSignVideoServices } from '../questions/signPopup';
 import type { Domanda } from '../questions/domanda';
 import { stoplocal } from '../questions/questionAudio';
+import { setWordExplanationServices } from '../questions/wordLookup';
 import { getlearnlink } from '../questions/singleQuestion';
 import type { testDomanda } from '../questions/resultData';
 import { appTestHelps, type LaterHelps } from '../quiz/appTestHelps';
@@ -27,9 +37,16 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Descrizione } from '../study/descrizione';
+import { getdescrizione, visitedParole } from '../study/dictionaryService';
+import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
+import type { Video } from '../video/libraryRecords';
+import { provideLiveClassStarters } from '../video/liveClassStarters';
+import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -118,6 +135,11 @@ const testRequest = lazyScreen(
   },
 );
 
+// the school's progress views; the support chat's conversation menu opens a student's progress from
+// the same module (`openProgresso(student, appNavigator)`)
+const schoolProgressModule = lazyModule(() => import('../quiz/schoolProgress'));
+const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(appNavigator));
+
 function wireQuiz() {
   provideListTestPage(testPage);
   registerTestEntries({ testRequest });
@@ -178,6 +200,32 @@ const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocat
   m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
 );
 
+// the question of the day: its dialog at start and from the daily tile, else its results
+const dailyModule = lazyModule(() => import('../home/DailyDialog'));
+const dailyResults = lazyScreen(
+  lazyModule(() => import('../quiz/Ajjdaswaal')),
+  (m) => m.openAjjdaswaal(appNavigator),
+);
+const daily = lazyScreen(dailyModule, (m) => m.opendaily(m.appDailyServices(dailyResults)));
+// at start a module that does not arrive leaves the question out, with no alert over the home
+const questionOfTheDay = () =>
+  dailyModule.load().then(
+    (m) => m.ajjdaswaal(m.appDailyServices(dailyResults)),
+    (error: unknown) => logFailure('question of the day', error),
+  );
+
+// the contest tile: the winners of closed contests, then the test of an open one above them
+const winnersModule = lazyModule(() => import('../quiz/Concorsoresult'));
+const contestWinners = lazyScreen(winnersModule, (m, contestId: number) => m.openConcorsoresult(appNavigator, contestId));
+const contests = lazyScreen(
+  lazyModule(() => import('../home/contests')),
+  async (m, start: (questions: Domanda[], contestId: number) => Promise<void>) => {
+    // loaded first, so the winners screens are pushed in list order before any test
+    await winnersModule.load().catch(() => undefined);
+    await m.getConcorso(m.contestServices(start, contestWinners));
+  },
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
@@ -191,7 +239,9 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    clientsProgress,
   });
+  provideHomeServices({ daily, questionOfTheDay, contests });
   provideChooserServices({
     testPage,
     testResult,
@@ -224,6 +274,25 @@ const manual = lazyScreen(
   (m, categoria: number, sottocategoria: number) => m.openManuale(appNavigator, categoria, sottocategoria),
 );
 
+// the staff card of the study view, loaded with the first one drawn
+const StaffCardView = lazyView(
+  lazyModule(() => import('../study/StaffCard')),
+  (m) => m.StaffCard,
+);
+const dictionary = lazyScreen(
+  lazyModule(() => import('../study/Dictionary')),
+  (m) =>
+    m.openDictionary(
+      appNavigator,
+      m.appDictionaryServices({ allQuestions: (searchText) => allQuestions(searchText), testResult: (test) => testResult(test) }),
+    ),
+);
+// the staff's new picture of a word comes from the image library's upload screen (wireVideo)
+const wordPopup = lazyScreen(
+  lazyModule(() => import('../study/DescrizionePopup')),
+  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+);
+
 function wireStudy() {
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
@@ -231,20 +300,103 @@ function wireStudy() {
       await manual(categoria, sottocategoria);
     },
   });
+  provideStudyCells({ staffCell: StaffCardView });
+  // a key word of a question text: the dictionary's pop-up and its visit report
+  setWordExplanationServices({
+    askServer: getdescrizione,
+    reportVisit: (entry) => visitedParole(ottieniActualUser(), entry),
+    show: async (_question, entry, machineTranslated) => {
+      await wordPopup(entry, machineTranslated);
+    },
+  });
+  provideHomeServices({ dictionary });
 }
 
 // ---- video: video lessons, live classes, announcements, reminders -------------------------------------
 
-function wireVideo() {}
+// The library's openers (players, pickers, uploads, the sign's video card) in one bundle. Other sections
+// open them through these: openVideoShow(video), openVideo(id), openVideoList(company), openImageList(),
+// uploadVideo(linkOnly), uploadImage(uploadOnly).
+const videoLibrary = lazyModule(() => import('../video/openers'));
+const openVideoShow = lazyScreen(videoLibrary, (m, video: Video) => m.openVideoShow(video, appNavigator));
+const openVideo = lazyScreen(videoLibrary, (m, id: number) => m.openVideo(id, appNavigator));
+const openVideoList = lazyScreen(videoLibrary, (m, company: Company) => m.openVideoList(company, appNavigator));
+const openImageList = lazyScreen(videoLibrary, (m) => m.openImageList(appNavigator));
+const uploadVideo = lazyScreen(videoLibrary, (m, linkOnly: boolean) => m.openUploadVideo(linkOnly, appNavigator));
+const uploadImage = lazyScreen(videoLibrary, (m, uploadOnly: boolean) => m.openUploadImage(uploadOnly, appNavigator));
+const SignVideoCard = lazyView(videoLibrary, (m) => m.SignVideoCard);
+
+const liveClassScreens = lazyModule(() => import('../video/LiveClassScreens'));
+const liveClasses = lazyScreen(liveClassScreens, (m) => m.openLiveClassesList(appNavigator));
+// the class list's next steps go through the shared starters; a result to show closes the list
+const liveClassStudyView = lazyScreen(startersModule, (m, categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+  m.openverefalseview(categoria, sottocategoria, { services: chooserServices(), close }, false, false),
+);
+const liveClassQuiz = lazyScreen(
+  startersModule,
+  (m, questions: Domanda[], categoria: number, sottocategoria: number, close: (test: testDomanda) => void) =>
+    m.starttest(questions, categoria, sottocategoria, { services: chooserServices(), close }, false),
+);
+
+function wireVideo() {
+  setSignVideoServices({
+    uploadVideo: async () => (await uploadVideo(true)) ?? undefined,
+    refreshCartelloVideo,
+    thumbnail: (sign) => createElement(SignVideoCard, { sign }),
+  });
+  // until the chat and the settings page open them
+  registerTestEntries({
+    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
+    libraryVideo: (id: number) => openVideo(id),
+    videoList: () => openVideoList(global_vars.mycompany),
+    imageList: () => openImageList(),
+    uploadImageOnly: () => uploadImage(true),
+  });
+  provideHomeServices({ liveClasses });
+  provideLiveClassStarters({
+    studyView: async (categoria, sottocategoria, close) => void (await liveClassStudyView(categoria, sottocategoria, close)),
+    quiz: async (questions, categoria, sottocategoria, close) => void (await liveClassQuiz(questions, categoria, sottocategoria, close)),
+    testResult,
+  });
+}
 
 // ---- messages: support messages, groups, conversation lists ---------------------------------------------
 
-function wireMessages() {}
+const chatUserId = lazyScreen(
+  lazyModule(() => import('../messages/chatUserIdDialog')),
+  (m, company: Company) => m.openChatUserId(company, appNavigator),
+);
+
+function wireMessages() {
+  // the conversation list will open it; until then the run reaches it by name
+  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+}
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
 
+const chatScreen = lazyScreen(
+  lazyModule(() => import('../chat/ChatScreen')),
+  (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
+);
+const olderChat = lazyScreen(
+  lazyModule(() => import('../chat/OlderChatScreen')),
+  (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
+);
+
 function wireChat() {
-  // the feedback card of the support chat, until the chat lands
+  setChatScreen(chatScreen);
+  provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
+  setOlderChatScreen(olderChat);
+  setOldChatSteps(openOldChatOf);
+  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
+  registerTestEntries({
+    olderChat: async (studentId?: number) => {
+      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
+      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
+    },
+  });
+  // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }
 

@@ -28,14 +28,20 @@ export function smallspinkit(): ReactElement {
   return smallSpinner;
 }
 
-/** The box button of the framed dialogs. */
-export function flatbuttonn(label: string, holder: ActionHolder, size: Size, fontSize: number): ReactElement {
+/** The box button of the framed dialogs; a disabled one is dimmed and takes no tap. */
+export function flatbuttonn(label: string, holder: ActionHolder, size: Size, fontSize: number, disabled = false): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
       onPress={() => holder?.onTap?.()}
-      style={[costanti.smallNeoDecoration, { width: size.width, height: size.height + 10, padding: 5, justifyContent: 'center' }]}
+      style={[
+        costanti.smallNeoDecoration,
+        { width: size.width, height: size.height + 10, padding: 5, justifyContent: 'center' },
+        disabled && { opacity: 0.4 },
+      ]}
     >
       <Text
         allowFontScaling={false}

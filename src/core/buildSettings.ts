@@ -33,6 +33,8 @@ export const buildSettings = (() => {
     nomeapp: 'Quolm Patente C/CE',
     /** Shown for a stored file that has no name. */
     noImageLink: `${serveraddresss}files/no-image.png`,
+    /** The web app's base, ending in "/": the stand-in serves its pages of recorded classes. */
+    webappaddress: process.env.EXPO_PUBLIC_WEBAPP_URL ? withSlash(process.env.EXPO_PUBLIC_WEBAPP_URL) : serveraddresss,
     /** A developer build: EXPO_PUBLIC_DEVELOP=1 at build time (written out in full for the bundler). */
     develop: process.env.EXPO_PUBLIC_DEVELOP === '1',
   };

@@ -9,6 +9,7 @@ import type { resultData } from '../questions/resultData';
 import type { userProgresss } from '../questions/userProgresss';
 import type { Cartello } from '../study/cartello';
 import type { Descrizione } from '../study/descrizione';
+import type { videolist } from '../video/catalogue';
 import { buildSettings } from './buildSettings';
 import { ConfigSettings } from './configSettings';
 import { withFirstRead } from './firstRead';
@@ -91,8 +92,9 @@ function startValues() {
     /** The older school record last downloaded; absent until the first download. */
     companycompanydetail: undefined as companydetails | undefined,
 
-    // Fields of other subsystems go here, with their records' types:
-    // allvideos.
+    /** The lesson-video catalogue's categories by name; written only by downloadvideosfirebasedata. */
+    allvideos: [] as videolist[],
+    // Fields of other subsystems go here, with their records' types.
   };
 }
 

@@ -8,6 +8,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { global_vars } from './globalVars';
 import {
   gett,
+  gettReply,
+  gettResult,
   httpGet,
   httpGetResult,
   httpPost,
@@ -232,12 +234,66 @@ describe('raw helpers', () => {
   });
 });
 
+describe('the raw GET that always ends', () => {
+  /** Gives the clock's time-out its turn, as the tagged results' cases do. */
+  async function afterTimeout<T>(call: Promise<T>): Promise<T> {
+    const clock = (platform() as FakePlatform).clock;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    clock.advance(requestTimeoutMs);
+    return call;
+  }
+
+  it('gives any status as a reply, with its body text and the headers sent', async () => {
+    const odd = await oddServer((res) => {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(`token ${String(res.req.headers.token)}`);
+    });
+    try {
+      await expect(gettResult(`${odd.base}getdaily`, { token: 'abc' })).resolves.toEqual({
+        kind: 'reply',
+        response: { statusCode: 500, body: 'token abc' },
+      });
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it.each([
+    ['refused', 'offline', async () => ({ base: await refusedBase(), close: async () => undefined })],
+    ['silent', 'timeout', () => oddServer(() => undefined)],
+    [
+      'stalling in the body',
+      'timeout',
+      () =>
+        oddServer((res) => {
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.write('tr');
+        }),
+    ],
+  ] as const)('a %s server: %s, and the quiet form logs the route without its path', async (_name, kind, setting) => {
+    const target = await setting();
+    try {
+      const url = `${target.base}getserispodere/uid-secret/4`;
+      const tagged = await afterTimeout(gettResult(url));
+      expect(tagged.kind).toBe(kind);
+      log.mockClear();
+      await expect(afterTimeout(gettReply(url, 'getserispodere'))).resolves.toBeUndefined();
+      expect(printed()).toHaveLength(2);
+      expect(printed()[1]).toBe('getserispodere');
+      expect(printed().join('\n')).not.toContain('uid-secret');
+    } finally {
+      await target.close();
+    }
+  });
+});
+
 describe('httpPostMultipartSingleFile', () => {
-  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 254, 255]);
+  // a PNG by its first bytes, which a staff member may upload
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 254, 255]);
 
   it('uploads the file with the fields in order and gives the stored name', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
-    const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('student'));
+    const reply = await httpPostMultipartSingleFile({ bytes }, '1700000000abc.png', 'uploadFileImaggine', server.tokenOf('companyadmin'));
 
     // the server names what it stores, keeping the extension
     expect(reply).toEqual({ statusCode: 200, body: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
@@ -252,9 +308,11 @@ describe('httpPostMultipartSingleFile', () => {
   });
 
   it('gives nothing, without printing, for a refused token or a refused connection', async () => {
-    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', 'not-a-token')).resolves.toBeUndefined();
+    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', 'not-a-token')).resolves.toBeUndefined();
     global_vars.serveraddress = await refusedBase();
-    await expect(httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileVideo', server.tokenOf('student'))).resolves.toBeUndefined();
+    await expect(
+      httpPostMultipartSingleFile({ bytes }, 'x.png', 'uploadFileImaggine', server.tokenOf('companyadmin')),
+    ).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(server.dataDir, 'uploads', 'x.png'))).toBe(false);
   });

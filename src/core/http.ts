@@ -130,8 +130,8 @@ type NativeFilePart = { uri: string; name: string; type: string };
 export async function filePart(file: UploadSource, fileName: string): Promise<Blob | NativeFilePart> {
   const type = 'application/octet-stream';
   if ('bytes' in file) return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
-  // React Native's FormData reads a local file itself; a browser needs the bytes of its blob:/data: link
-  if (Platform.OS !== 'web') return { uri: file.uri, name: fileName, type };
+  // React Native's FormData reads a local file itself; a blob:/data: link (a browser's) is read here
+  if (Platform.OS !== 'web' && !/^(blob|data):/i.test(file.uri)) return { uri: file.uri, name: fileName, type };
   const blob = await (await fetch(file.uri)).blob();
   return new Blob([blob], { type });
 }
@@ -162,9 +162,9 @@ export async function httpPostMultipartSingleFile(
   }
 }
 
-/** GET the full url as given; errors reach the caller. */
-export async function gett(url: string): Promise<RawResponse> {
-  const response = await fetch(url, { method: 'GET' });
+/** GET the full url as given; errors reach the caller. Headers only for a session token that must stay out of the path. */
+export async function gett(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  const response = await fetch(url, { method: 'GET', headers });
   return { statusCode: response.status, body: await response.text() };
 }
 
@@ -177,4 +177,38 @@ export async function postt(url: string, body: JsonMap): Promise<RawResponse> {
     body: JSON.stringify(body),
   });
   return { statusCode: response.status, body: await response.text() };
+}
+
+/**
+ * A raw GET as a reply or the reason there is none: no connection, or no complete answer within the
+ * HTTP helpers' time-out (body included). Every status is a reply; the caller judges it.
+ */
+export type RawResult = { kind: 'reply'; response: RawResponse } | { kind: 'offline'; error: string } | { kind: 'timeout' };
+
+/** `gett` that never rejects and never hangs; extra headers only to prove who asks (a session token). */
+export async function gettResult(url: string, headers: Record<string, string> = {}): Promise<RawResult> {
+  const clock = platform().clock;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = clock.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeoutMs);
+  try {
+    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    return { kind: 'reply', response: { statusCode: response.status, body: await response.text() } };
+  } catch (error) {
+    return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
+  } finally {
+    clock.clear(timer);
+  }
+}
+
+/** The reply of a raw GET, or nothing after a logged transport failure; `route` names it in the log. */
+export async function gettReply(url: string, route: string, headers: Record<string, string> = {}): Promise<RawResponse | undefined> {
+  const result = await gettResult(url, headers);
+  if (result.kind === 'reply') return result.response;
+  console.log(result.kind === 'timeout' ? `no answer within ${requestTimeoutMs / 1000} s` : result.error);
+  console.log(route);
+  return undefined;
 }

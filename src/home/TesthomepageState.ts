@@ -357,9 +357,10 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
     };
   }
 
+  // Each side waits only for its own screen: a student's chat works before the staff's lists exist.
   private supportAction(): Action | undefined {
     const { conversations, supportChat } = this.services;
-    if (!conversations || !supportChat) return undefined;
+    if (!(global_vars.companyadmin ? conversations : supportChat)) return undefined;
     return async () => {
       this.closechatbotButton();
       if (!global_vars.userloggedin) {
@@ -367,10 +368,11 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
         return;
       }
       if (global_vars.companyadmin) {
+        if (!conversations) return;
         const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.companyadmin);
         this.redraw();
-      } else {
+      } else if (supportChat) {
         await this._openChat(supportChat);
       }
     };
@@ -378,14 +380,15 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
 
   private supportClientsAction(): Action | undefined {
     const { conversations, supportChat } = this.services;
-    if (!conversations || !supportChat) return undefined;
+    if (!(global_vars.groupAdmin ? conversations : supportChat)) return undefined;
     return async () => {
       this.closechatbotButton();
       if (global_vars.groupAdmin) {
+        if (!conversations) return;
         const school = await searchCompany(global_vars.singlecompanyapp);
         await conversations(school, ottieniActualUser(), global_vars.groupAdmin);
         this.redraw();
-      } else {
+      } else if (supportChat) {
         await this._openChat(supportChat);
       }
     };

@@ -108,7 +108,7 @@ const tailKeys: readonly MessageKey[] = [
 ];
 
 /** The school's token for a school administrator, else the signed-in user's: the message's own school or user plays no part. */
-function writerToken(): string | null {
+export function writerToken(): string | null {
   return orNull(callToken('staff', { user: global_vars.utente }));
 }
 

@@ -16,6 +16,7 @@ beforeEach(() => {
   chat.mockClear();
   setChatScreen(chat);
   global_vars.companyadmin = false;
+  global_vars.groupAdmin = false;
   global_vars.utente = new Appuser({ id: 2, username: 'Aman' });
   global_vars.utente.messagestoread = 4;
   global_vars.mycompany = Object.assign(new Company(), { id: 1, name: 'La mia scuola' });
@@ -58,6 +59,19 @@ describe('the new-message banner', () => {
     expect(chat).toHaveBeenCalledWith(expect.objectContaining({ id: 2, usersurname: 'Singh' }), global_vars.mycompany, expect.anything());
   });
 
+  it('names the student for a group administrator, whose "Show" opens the writer\'s chat with the pushed school', async () => {
+    global_vars.groupAdmin = true;
+    global_vars.utente = new Appuser({ id: 9, username: 'Luca' });
+    showBanner();
+    expect(screen.getByText('Aman Singh')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText(uiText(txt_show))));
+    expect(chat).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 2, username: 'Aman' }),
+      expect.objectContaining({ name: 'Autoscuola Selvora' }),
+      expect.objectContaining({ id: 41 }),
+    );
+  });
+
   it.each([
     ['"Hide"', () => fireEvent.press(screen.getByLabelText(uiText(txt_hide)))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText(spoken(label_closeDialog)))],
@@ -77,5 +91,15 @@ describe('openChat', () => {
     expect(message.messageType).toBe(0);
     await expect(openChat(global_vars.utente, school(), undefined as unknown as Message)).rejects.toThrow('no message');
     expect(chat).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears a student's badge at once and leaves a school administrator's", async () => {
+    const student = Object.assign(new Appuser({ id: 2 }), { messagestoread: 3 });
+    await openChat(student, school(), new Message());
+    expect(student.messagestoread).toBe(0);
+    global_vars.companyadmin = true;
+    const held = Object.assign(new Appuser({ id: 2 }), { messagestoread: 3 });
+    await openChat(held, school(), new Message());
+    expect(held.messagestoread).toBe(3);
   });
 });

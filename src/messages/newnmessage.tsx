@@ -11,11 +11,15 @@ import { openDialog } from '../ui/openDialog';
 import { openChat } from './chatOpeners';
 import type { Message } from './message';
 
-/** Who the chat is with and whose name the banner shows: a school administrator sees the student. */
+/**
+ * Who the chat is with and whose name the banner shows: a school administrator sees the student who
+ * wrote, in his own school's chat; a group administrator too, with the school of the push (a chat with
+ * himself would be no conversation); a student sees his school.
+ */
 export function bannerParties(sender: Appuser, school: Company, message: Message) {
-  if (global_vars.companyadmin) {
-    return { user: sender, company: global_vars.mycompany, title: `${message.username ?? ''} ${message.usersurname ?? ''}` };
-  }
+  const writer = `${message.username ?? ''} ${message.usersurname ?? ''}`;
+  if (global_vars.companyadmin) return { user: sender, company: global_vars.mycompany, title: writer };
+  if (global_vars.groupAdmin) return { user: sender, company: school, title: writer };
   return { user: global_vars.utente, company: school, title: school.name ?? '' };
 }
 

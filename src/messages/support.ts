@@ -6,7 +6,7 @@ import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
 import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
 import { global_vars } from '../core/globalVars';
-import { httpPost, type HttpResponse } from '../core/http';
+import { httpPost, httpPostResult, type HttpResponse, type HttpResult } from '../core/http';
 import { getPr } from '../core/progressDialog';
 import { groupIdOf, type Gruppo } from './gruppo';
 import { Message } from './message';
@@ -83,6 +83,14 @@ export async function newLastMessage(message: Message): Promise<boolean> {
   return (await httpPost(message.toJson(), 'newLastMessage')) !== undefined;
 }
 
+/**
+ * Posts a message body kept by the chat's outbox (`Message.toJson`, its token filled in at the time of
+ * sending), telling the kinds of failure apart; nothing is printed. The server stores a body sent twice once.
+ */
+export function postLastMessage(body: JsonMap): Promise<HttpResult> {
+  return httpPostResult(body, 'newLastMessage');
+}
+
 /** Posts one message to every id of `groupUsers`, behind the progress dialog; true only when the server took it. */
 export async function newLastMessageGroup(message: Message): Promise<boolean> {
   const dialog = getPr();
@@ -118,8 +126,9 @@ export async function messageReadCompany(company: Company, message: Message, las
   );
 }
 
-export async function importantMessage(company: Company, message: Message): Promise<void> {
-  await httpPost(
+/** Sends the star as `important` stands; true once the server took it. */
+export async function importantMessage(company: Company, message: Message): Promise<boolean> {
+  const reply = await httpPost(
     {
       token: orNull(callToken('school', { school: company })),
       messageId: orNull(message.id),
@@ -128,13 +137,16 @@ export async function importantMessage(company: Company, message: Message): Prom
     },
     'importantMessage',
   );
+  return reply !== undefined;
 }
 
-export async function deleteMessage(company: Company, message: Message): Promise<void> {
-  await httpPost(
+/** Deletes the message on the server (it keeps it, stamped); true once the server took it. */
+export async function deleteMessage(company: Company, message: Message): Promise<boolean> {
+  const reply = await httpPost(
     { token: orNull(callToken('school', { school: company })), messageId: orNull(message.id), company: orNull(message.companyId) },
     'deleteMessage',
   );
+  return reply !== undefined;
 }
 
 /** The student's conversations, one row each (the newest message). */

@@ -4,6 +4,7 @@ import { expoSecureRandom } from './crypto';
 import { datePicker } from './datePicker';
 import { device } from './device';
 import { audioService } from './lazyAudio';
+import { keepAwake } from './keepAwake';
 import { linkLauncher } from './links';
 import { asyncStorageBox, asyncStoragePreferences, mathRandom, systemClock } from './local';
 import { mediaPicker } from './mediaPicker';
@@ -42,5 +43,6 @@ export function createAppPlatform(serverBase: string): Platform {
     webView: webViewService,
     datePicker,
     recorder: voiceRecorderService,
+    keepAwake,
   };
 }

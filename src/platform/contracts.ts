@@ -59,7 +59,11 @@ export interface DeviceInfo {
   /** Screen width in logical pixels. */
   screenWidth(): number;
   lockPortrait(): Promise<void>;
+  /** Lets the screen turn only to these (the video players' full screen); lockPortrait ends it. */
+  allowOrientations(allowed: readonly Orientation[]): Promise<void>;
 }
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface AuthUser {
   uid: string;
@@ -321,8 +325,11 @@ export interface WebViewService {
   composeIntoAppSurface(): void;
 }
 
-/** A sound file on the device, as the recorder handed it back. */
-export type LocalAudioFile = { uri: string; size: number };
+/**
+ * A sound file on the device, as the recorder handed it back. `name` is the file's own name (prefix,
+ * milliseconds, ".wav"): a browser's blob: link does not carry it.
+ */
+export type LocalAudioFile = { uri: string; size: number; name?: string };
 
 /** One playback of a network link or a local file ("file:" link); made idle, used for one start. */
 export interface AudioPlayer {
@@ -409,6 +416,12 @@ export interface OfflineCache {
   start(): void;
 }
 
+/** Keeps the screen on while a tag holds it (the video players); each tag is let go by itself. */
+export interface KeepAwake {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
 export interface Crashlytics {
   recordError(error: unknown, context?: string): void;
 }
@@ -442,4 +455,5 @@ export interface Platform {
   webView: WebViewService;
   datePicker: DatePicker;
   recorder: VoiceRecorderService;
+  keepAwake: KeepAwake;
 }

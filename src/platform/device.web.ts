@@ -18,4 +18,7 @@ export const device = {
   async lockPortrait() {
     // browsers lock orientation only in full screen; the page is laid out for a portrait phone anyway
   },
+  async allowOrientations() {
+    // a browser's full-screen video turns with the phone by itself
+  },
 } satisfies DeviceInfo;

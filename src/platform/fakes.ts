@@ -19,10 +19,12 @@ import type {
   FinishedRecording,
   Firestore,
   FirestoreQuery,
+  KeepAwake,
   KeyValueBox,
   LinkLauncher,
   MediaPicker,
   Messaging,
+  Orientation,
   PickedFile,
   Platform,
   PreferencesStore,
@@ -198,8 +200,15 @@ export class FakeDevice implements DeviceInfo {
   screenWidth() {
     return this.width;
   }
+  /** Every orientation request in order: 'portrait' for lockPortrait, else the orientations allowed. */
+  readonly orientations: (readonly Orientation[] | 'portrait')[] = [];
   async lockPortrait() {
     this.portraitLocked = true;
+    this.orientations.push('portrait');
+  }
+  async allowOrientations(allowed: readonly Orientation[]) {
+    this.portraitLocked = false;
+    this.orientations.push([...allowed]);
   }
 }
 
@@ -559,6 +568,20 @@ export class FakeDatePicker implements DatePicker {
   Host = () => null;
 }
 
+/** The tags holding the screen on now, and every request in order. */
+export class FakeKeepAwake implements KeepAwake {
+  readonly active = new Set<string>();
+  readonly requests: string[] = [];
+  async activate(tag: string) {
+    this.requests.push(`on ${tag}`);
+    this.active.add(tag);
+  }
+  async deactivate(tag: string) {
+    this.requests.push(`off ${tag}`);
+    this.active.delete(tag);
+  }
+}
+
 /** Records the links handed over; links in `unopenable` are refused by canOpen and open. */
 export class FakeLinks implements LinkLauncher {
   readonly opened: string[] = [];
@@ -812,7 +835,7 @@ export class FakeVoiceRecorder implements VoiceRecorder {
       uri: this.uri,
       durationMs: samplesToMs(this.samples),
       status: 'stopped',
-      file: { uri: this.uri, size },
+      file: { uri: this.uri, size, name: this.uri.slice(this.uri.lastIndexOf('/') + 1) },
       samples: this.samples,
     };
   }
@@ -877,6 +900,7 @@ export type FakePlatform = Platform & {
   webView: FakeWebViewService;
   datePicker: FakeDatePicker;
   recorder: FakeVoiceRecorderService;
+  keepAwake: FakeKeepAwake;
 };
 
 export function createFakePlatform(): FakePlatform {
@@ -907,6 +931,7 @@ export function createFakePlatform(): FakePlatform {
     webView: new FakeWebViewService(),
     datePicker: new FakeDatePicker(),
     recorder: new FakeVoiceRecorderService(clock),
+    keepAwake: new FakeKeepAwake(),
   };
 }
 

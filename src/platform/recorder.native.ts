@@ -45,7 +45,7 @@ function documentFile(name: string): RecordingFile {
     uri: file.uri,
     async write(wav): Promise<LocalAudioFile> {
       file.write(wav);
-      return { uri: file.uri, size: file.size };
+      return { uri: file.uri, size: file.size, name };
     },
     discard() {
       try {

@@ -62,7 +62,7 @@ function memoryFile(name: string): RecordingFile {
     uri: '',
     async write(wav): Promise<LocalAudioFile> {
       link = URL.createObjectURL(new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
-      return { uri: link, size: wav.byteLength };
+      return { uri: link, size: wav.byteLength, name };
     },
     discard() {
       namesTaken.delete(name);

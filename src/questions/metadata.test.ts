@@ -47,7 +47,10 @@ describe('when the metadata is asked for', () => {
       pa: expect.stringContaining('9'),
       hi: undefined,
     });
-    expect(global_vars.descrizioni.map((d) => [d.parola, d.traduzione])).toEqual([
+    // every word the stand-in holds, in its order
+    const words = t.server.ctx.db.prepare('SELECT id FROM dictionary_words').all();
+    expect(global_vars.descrizioni).toHaveLength(words.length);
+    expect(global_vars.descrizioni.slice(0, 2).map((d) => [d.parola, d.traduzione])).toEqual([
       ['periodo di guida', 'গাড়ি চালানোর সময়'],
       ['sempre', 'সবসময়'],
     ]);

@@ -1,11 +1,8 @@
-// The road-sign pop-up opened from a question's picture. The sign video's upload screen and player
-// belong to the video lessons; they are reached through `setSignVideoServices`, so the pop-up works
-// before they exist (without them an upload returns nothing and changes nothing).
+// The road-sign pop-up opened from a question's picture. The sign video's upload screen, its storing
+// on the server and its player belong to the video lessons; the wiring plugs them in through
+// `setSignVideoServices` (without them an upload returns nothing and changes nothing).
 import React, { type ReactNode } from 'react';
-import { ottieniActualUser } from '../accounts/actualUser';
-import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
-import { httpPost } from '../core/http';
 import { logFailure } from '../core/logFailure';
 import { sleep } from '../core/time';
 import type { Cartello } from '../study/cartello';
@@ -26,23 +23,9 @@ export type SignVideoServices = {
   thumbnail(sign: Cartello): ReactNode;
 };
 
-async function postCartelloVideo(sign: Cartello): Promise<void> {
-  const user = ottieniActualUser();
-  await httpPost(
-    {
-      userId: user.id ?? null,
-      token: callToken('own', { user }) ?? null,
-      url: sign.key ?? null,
-      language: user.language ?? null,
-      link: sign.link,
-    },
-    'uploadCartellovideo',
-  );
-}
-
 const defaultServices: SignVideoServices = {
   uploadVideo: async () => undefined,
-  refreshCartelloVideo: postCartelloVideo,
+  refreshCartelloVideo: async () => undefined,
   thumbnail: (sign) => <VideoThumbnail thumbnail={sign.videoThumb} />,
 };
 

@@ -56,6 +56,7 @@ describe('uploadimagee', () => {
     const q = question('7-1-2');
     await uploadimagee(recording(5000, '7-1-2.m4a'), q);
     await untilOpen('notice');
+    await settleDrawn();
     expect(q.audiolink).toBe('7-1-2.m4a');
     expect(screen.getAllByText('Ok')).toHaveLength(2);
     expect(textsOf('7-1-2')).toMatchObject({ paau: '7-1-2.m4a' });
@@ -71,6 +72,27 @@ describe('uploadimagee', () => {
     expect(openDialogs()).toEqual(['notice']);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(t.sent.map((s) => s.endpoint)).toEqual([]);
+  });
+});
+
+describe('what uploadimagee answers the recorder', () => {
+  it.each([
+    ['an empty recording', 4096, '4-2-0', false, undefined],
+    ['a reading the server registers', 5000, '4-2-0', true, undefined],
+    ['a reading of a question the server does not know', 5000, '99-9-9', false, undefined],
+    ['a reading the upload server refuses', 5000, '4-2-0', false, 'not-a-token'],
+  ])('%s: %s bytes for %s give %s', async (_case, size, address, answer, token) => {
+    if (token) global_vars.companyutente.token = token;
+    expect(await uploadimagee(recording(size), question(address))).toBe(answer);
+    await settleDrawn();
+  });
+
+  it('sends a recording under the name the recorder gave it, which a browser’s link does not carry', async () => {
+    const q = question('4-2-0');
+    expect(await uploadimagee({ ...recording(5000), name: 'lettura_1700000000000.wav' }, q)).toBe(true);
+    await settleDrawn();
+    expect(fs.statSync(readingOnServer('lettura_1700000000000.wav')).size).toBe(5000);
+    expect([q.audiolink, textsOf('4-2-0').paau]).toEqual(['lettura_1700000000000.wav', 'lettura_1700000000000.wav']);
   });
 });
 

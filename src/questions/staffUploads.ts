@@ -37,16 +37,20 @@ export async function uploadtraduzioneee(question: Domanda): Promise<void> {
   if (!ok) void alert('Error');
 }
 
-/** Stores the question's `audiolink` for the current user's language; tells "Ok" or "Error". */
-export async function uploadtraduzioneeeaudio(question: Domanda): Promise<void> {
+/** Stores the question's `audiolink` for the current user's language; true on the server's 200. */
+async function sendAudioLink(question: Domanda): Promise<boolean> {
   const staff = ottieniActualUser();
-  const ok = await postedOk('audioqyd', {
+  return postedOk('audioqyd', {
     language: staff.language ?? null,
     link: question.audiolink ?? null,
     address: question.address ?? null,
     token: callToken('own', { user: staff }) ?? null,
   });
-  await alert(ok ? 'Ok' : 'Error');
+}
+
+/** Stores the question's `audiolink` for the current user's language; tells "Ok" or "Error". */
+export async function uploadtraduzioneeeaudio(question: Domanda): Promise<void> {
+  await alert((await sendAudioLink(question)) ? 'Ok' : 'Error');
 }
 
 /** The text after the last "/" of a path. */
@@ -72,19 +76,22 @@ async function sendRecording(file: LocalAudioFile, name: string): Promise<boolea
 
 /**
  * Sends a staff recording of the question's reading; once the upload server has it, the question's
- * `audiolink` is the file's base name and the link upload starts (its alert may come later).
- * An empty recording (4096 bytes) is never sent.
+ * `audiolink` is the file's name and the link goes to the REST server, which the "Ok" or "Error"
+ * notice tells (not awaited). True once the link is registered there: only then may the caller drop
+ * the recording. An empty recording (4096 bytes) is never sent.
  */
-export async function uploadimagee(file: LocalAudioFile, question: Domanda): Promise<void> {
-  if (file.size === EMPTY_RECORDING_BYTES) return;
-  const name = baseName(file.uri);
+export async function uploadimagee(file: LocalAudioFile, question: Domanda): Promise<boolean> {
+  if (file.size === EMPTY_RECORDING_BYTES) return false;
+  const name = file.name ?? baseName(file.uri);
   if (!(await sendRecording(file, name))) {
     void alert('Error');
-    return;
+    return false;
   }
   question.audiolink = name;
   notifyRedraw();
-  void uploadtraduzioneeeaudio(question);
+  const registered = await sendAudioLink(question);
+  void alert(registered ? 'Ok' : 'Error');
+  return registered;
 }
 
 /** Writes the question's audio link to "audio"/address, not awaited; an empty link writes nothing. */

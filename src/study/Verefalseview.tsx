@@ -15,12 +15,14 @@ import { platform, type VideoPlayer } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
 import { saveUserProgress } from '../questions/progressService';
-import { showAudio } from '../questions/questionAudio';
+import { playlocal, showAudio, stoplocal } from '../questions/questionAudio';
+import { uploadimagee } from '../questions/staffUploads';
 import { testServices } from '../quiz/testServices';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { studyCells, type StudyCellProps } from './studyCells';
+import type { StudyRecorder } from './studyRecorder';
 import { studyCell, _Verefalseview, type StudyServices } from './verefalseviewState';
 
 /** The study view's services in the app. */
@@ -36,6 +38,14 @@ export function appStudyServices(): StudyServices {
     logoutWebApp,
     develop: () => global_vars.develop,
     showAudio,
+    recorder: {
+      clock: p.clock,
+      recorder: p.recorder,
+      playlocal,
+      stoplocal,
+      nowplaying: () => global_vars.nowplaying,
+      uploadimagee,
+    },
   };
 }
 
@@ -55,16 +65,30 @@ function VideoCell({ state, player }: { state: _Verefalseview; player: VideoPlay
 }
 
 /** A question cell: the staff card for school and group administrators once it exists, else the student's. */
-const QuestionCell = memo(function QuestionCell(props: StudyCellProps & { last: boolean }) {
-  const { staffCell, studentCell } = studyCells();
-  const staff = (global_vars.companyadmin || global_vars.groupAdmin) && staffCell;
-  const Cell = staff || studentCell;
+const QuestionCell = memo(function QuestionCell(props: StudyCellProps & { last: boolean; recorder: StudyRecorder | undefined }) {
+  const { staffCell: StaffCell, studentCell: StudentCell } = studyCells();
+  const staff = global_vars.companyadmin || global_vars.groupAdmin;
   return (
     <View style={props.last ? styles.lastCell : null}>
-      <Cell data={props.data} showChapterLink={false} ownStats callback={props.callback} />
+      {staff && StaffCell ? (
+        <StaffCell data={props.data} showChapterLink={false} ownStats callback={props.callback} recorder={props.recorder} />
+      ) : (
+        <StudentCell data={props.data} showChapterLink={false} ownStats callback={props.callback} />
+      )}
     </View>
   );
 });
+
+/** The recorder's message at the bottom of the screen. */
+function Snack({ recorder }: { recorder: StudyRecorder }) {
+  const { snack } = useSyncExternalStore(recorder.subscribe, recorder.getSnapshot, recorder.getSnapshot);
+  if (snack === undefined) return null;
+  return (
+    <View style={styles.snack} accessibilityRole="alert">
+      <Text style={styles.snackText}>{snack}</Text>
+    </View>
+  );
+}
 
 export function Verefalseview({ state, onBack }: { state: _Verefalseview; onBack: () => void }) {
   const redraws = useRedraw();
@@ -83,7 +107,7 @@ export function Verefalseview({ state, onBack }: { state: _Verefalseview; onBack
       const cell = studyCell(i);
       if (cell.kind === 'video') return <VideoCell state={state} player={player} />;
       if (cell.kind === 'slot') return <View testID="slot cell" />;
-      return <QuestionCell data={questions[cell.index]} callback={state.callback} last={i === last} />;
+      return <QuestionCell data={questions[cell.index]} callback={state.callback} last={i === last} recorder={state.recorder} />;
     },
     [state, player, questions, last],
   );
@@ -132,6 +156,7 @@ export function Verefalseview({ state, onBack }: { state: _Verefalseview; onBack
           {quizButton()}
         </Pressable>
       </View>
+      {state.recorder && <Snack recorder={state.recorder} />}
     </View>
   );
 }
@@ -170,4 +195,6 @@ const styles = StyleSheet.create({
   video: { height: 300, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
   lastCell: { marginBottom: 80 },
   buttons: { position: 'absolute', left: 8, right: 8, bottom: 12, flexDirection: 'row', justifyContent: 'space-between' },
+  snack: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 14, backgroundColor: '#323232' },
+  snackText: { color: '#ffffff', fontSize: 15 },
 });

@@ -14,6 +14,8 @@ import type { QuestionAudio } from '../quiz/testServices';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { provideStudyCells, studyCells, type QuestionCardProps } from './studyCells';
+import { scriptedRecorderServices } from './studyTestKit';
+import { StaffCard } from './StaffCard';
 import { openVerefalseview } from './Verefalseview';
 import { RESUME_PROMPT_DELAY, studyCell, studyCellCount, type StudyServices } from './verefalseviewState';
 import { studyVideoProgress } from './videoProgress';
@@ -111,6 +113,7 @@ function studyServices(audio = scriptedAudio({}), answer: Answer = 'yes') {
     logoutWebApp: async () => void logouts.push(1),
     develop: () => global_vars.develop,
     showAudio: () => true,
+    recorder: scriptedRecorderServices(),
   };
   return { services, prompts, saved, logouts };
 }
@@ -347,5 +350,45 @@ describe('the list', () => {
       'card 1-2-2',
       'card 1-2-3',
     ]);
+  });
+});
+
+describe('the staff cards and their recorder', () => {
+  afterEach(() => {
+    global_vars.companyadmin = false;
+  });
+
+  it('a student’s view prepares no recorder: he is never asked for the microphone', async () => {
+    await open(undefined, true);
+    expect(fake().recorder.permissionAsks).toBe(0);
+    expect(fake().recorder.recorders).toHaveLength(0);
+  });
+
+  it('a school administrator sees staff cards; leaving while he records stops the recording and leaves no timer', async () => {
+    global_vars.companyadmin = true;
+    global_vars.companyutente = new Appuser({ id: 8, language: 'it' });
+    Object.assign(entry(), { videoLink: '', videoSeconds: 0 });
+    provideStudyCells({ staffCell: StaffCard });
+    const { popped } = await open(undefined, true);
+    expect(fake().recorder.permissionAsks).toBe(1);
+    await act(async () => fireEvent.press(screen.getByLabelText('Record 1-1-0')));
+    await act(() => flushPromises());
+    const recording = fake().recorder.last()!;
+    expect([recording.status, fake().clock.pendingTimers()]).toEqual(['recording', 1]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await act(() => flushPromises());
+    expect(popped.value).toBeUndefined();
+    expect([recording.released, fake().clock.pendingTimers()]).toEqual([true, 0]);
+  });
+
+  it('draws only the first of 300 staff cards', async () => {
+    global_vars.companyadmin = true;
+    provideStudyCells({ staffCell: StaffCard });
+    setBankAsset(generatedBankText([[300]]));
+    await decode(true);
+    await open(undefined, true);
+    const drawn = screen.queryAllByLabelText(/^Question /).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
   });
 });

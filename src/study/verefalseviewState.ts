@@ -17,6 +17,8 @@ import type { questionBanc } from '../questions/questionBanc';
 import type { QuestionAudio } from '../quiz/testServices';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
+import { hasStaffTools } from './staffCardState';
+import { StudyRecorder, type RecorderServices } from './studyRecorder';
 import { asksToResume, studyVideoProgress } from './videoProgress';
 
 export type StudyServices = {
@@ -31,6 +33,8 @@ export type StudyServices = {
   develop(): boolean;
   /** The audio readings are offered (the user's reseller school has not switched them off). */
   showAudio(): boolean;
+  /** The staff cards' recorder. */
+  recorder: RecorderServices;
 };
 
 export type StudySnapshot = {
@@ -69,6 +73,8 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
   /** Bumped by every start and stop of the reading: an answer of an older one is dropped. */
   private reading = 0;
   private readingEnd: Unsubscribe | undefined;
+  /** The staff cards' recorder; only staff with the content tools get one (nobody else is asked for the microphone). */
+  readonly recorder: StudyRecorder | undefined;
 
   constructor(
     readonly categoria: number,
@@ -81,6 +87,7 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
     super();
     this.chapter = global_vars.questionbank[categoria];
     this.entry = this.chapter?.categories[sottocategoria];
+    this.recorder = hasStaffTools() ? new StudyRecorder(services.recorder) : undefined;
   }
 
   get chapterName(): string {
@@ -122,8 +129,9 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
     this.set({ ...next, version: this.snapshot.version + 1 });
   }
 
-  /** The view opens: the web pairing ends once, then the lesson starts, or its resume prompt. */
+  /** The view opens: the recorder is prepared, the web pairing ends once, then the lesson starts, or its resume prompt. */
   initState() {
+    void this.recorder?._init();
     if (global_vars.ios_android < 5) {
       this.services.logoutWebApp(ottieniActualUser()).catch((error: unknown) => logFailure('logoutWebApp', error));
     }
@@ -291,5 +299,7 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
     this.stopAllAudios();
     this.disposed = true;
     this.snapshot.player?.release();
+    // a recording under way stops with its poll
+    this.recorder?.dispose();
   }
 }

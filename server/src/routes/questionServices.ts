@@ -425,7 +425,9 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     // a sign the school has not described yet comes back without an id
     if (!row) return { data: [{ cartelloid: Number(key) }] };
     const data = readJson<{ texts?: Record<string, string>; video?: { link: string; thumbnail: string } | null }>(row.data, {});
-    const video = data.video ? { link: fileLink(req, data.video.link), thumbnail: fileLink(req, data.video.thumbnail) } : null;
+    // a video uploaded without a picture keeps its thumbnail empty: the app shows its no-image picture
+    const linked = (name: string | undefined) => (name ? fileLink(req, name) : '');
+    const video = data.video ? { link: linked(data.video.link), thumbnail: linked(data.video.thumbnail) } : null;
     return { data: [{ id: row.id, cartelloid: Number(key), name: row.name, video, ...(data.texts ?? {}) }] };
   });
 

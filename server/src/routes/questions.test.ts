@@ -139,6 +139,9 @@ it('getAllDomandeMetadataV gives the texts in the language asked, to a signed-in
     hi: null,
     ur: null,
   });
-  expect(data.dictionary.map((w) => w.parola)).toEqual(['periodo di guida', 'sempre']);
+  // every stored word, in the order of their ids
+  const stored = server.ctx.db.prepare('SELECT data FROM dictionary_words ORDER BY id').all() as { data: string }[];
+  expect(data.dictionary.map((w) => w.parola)).toEqual(stored.map((r) => (JSON.parse(r.data) as { parola: string }).parola));
+  expect(data.dictionary.slice(0, 2).map((w) => w.parola)).toEqual(['periodo di guida', 'sempre']);
   expect((await post('getAllDomandeMetadataV', { lang: 'bn', token: 'x' })).status).toBe(401);
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { actorByToken } from '../auth';
 import { FILE_KINDS, fileKindOf, type FileKind } from '../fileKinds';
 import type { Ctx } from '../context';
+import { serveAtRoot } from './uploads';
 
 export const CHAT_FILE_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -57,13 +58,13 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   fs.mkdirSync(chatFilesDir(ctx), { recursive: true });
   app.post('/uploadFileSecret', (req, reply) => receive(ctx, req, reply));
 
-  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
-    const name = (req.params as { name: string }).name;
-    const file = path.join(chatFilesDir(ctx), name);
-    if (!new RegExp(NAME).test(name) || !fs.existsSync(file)) return reply.code(404).send({ error: 'not found' });
-    const type = FILE_KINDS[path.extname(name).slice(1) as FileKind];
-    return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(fs.createReadStream(file));
-  };
-  app.get(`/:name(${NAME})`, serve);
-  app.get(`//:name(${NAME})`, serve);
+  // one route serves the root for every folder there (uploads.ts)
+  serveAtRoot(ctx, {
+    dir: chatFilesDir(ctx),
+    accepts: (name) => new RegExp(NAME).test(name),
+    send: (file, _req, reply) => {
+      const type = FILE_KINDS[path.extname(file).slice(1) as FileKind];
+      return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(fs.createReadStream(file));
+    },
+  });
 }

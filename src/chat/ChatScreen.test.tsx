@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SEED_STUDENT_UID } from '../../server/src/seed';
+import { standInSuite } from '../accounts/accountsTestKit';
+import { txt_delete, txt_no, txt_removeImportant, txt_setImportant, txt_yes, uiText } from '../core/testi';
+import { Message } from '../messages/message';
+import { flushPromises } from '../platform/fakes';
+import { appNavigator } from '../ui/navigator';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { openChatScreen } from './ChatScreen';
+import { person, settle, signIn, type Role } from './chatTestKit';
+
+const t = standInSuite();
+const db = () => t.server.ctx.db;
+
+async function openAs(role: Role) {
+  const signedIn = signIn(t.server, role);
+  render(<NavigatorHost />);
+  const closed = openChatScreen(appNavigator, signedIn.student, signedIn.company, new Message());
+  await answered();
+  // wrapped: an async function handing back a promise would wait for it
+  return { closed };
+}
+
+/** Real time for the stand-in's answers, then the screen draws what they changed. */
+async function answered(ms = 150) {
+  await settle(ms);
+  await act(() => flushPromises());
+}
+
+const press = async (label: string) => {
+  act(() => {
+    fireEvent.press(screen.getAllByLabelText(label)[0]);
+  });
+  await answered(60);
+};
+const seeded = (text: string) =>
+  db().prepare('SELECT id, important, deleted FROM support_messages WHERE text = ?').get(text) as {
+    id: number;
+    important: number;
+    deleted: number;
+  };
+
+describe('the rows', () => {
+  it('a student sees the conversation newest lowest with his check marks, and no star or bin even with the tools shown', async () => {
+    await openAs('student');
+    expect(screen.getByText('Grazie! Devo portare qualcosa?')).toBeTruthy();
+    expect(screen.getAllByLabelText('delivered').length).toBeGreaterThan(0);
+    await press('Settings');
+    expect(screen.queryByLabelText(uiText(txt_delete))).toBeNull();
+    expect(screen.queryByLabelText(uiText(txt_setImportant))).toBeNull();
+  });
+
+  it('a school administrator sees stars and bins once the tools are shown; "No" changes nothing, "Yes" stars at once', async () => {
+    await openAs('school administrator');
+    expect(screen.queryByLabelText(uiText(txt_delete))).toBeNull();
+    await press('Settings');
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(3);
+    await press(uiText(txt_setImportant));
+    await press(uiText(txt_no));
+    expect(db().prepare('SELECT COUNT(*) AS n FROM support_messages WHERE important = 1').get()).toEqual({ n: 0 });
+    await press(uiText(txt_setImportant));
+    await press(uiText(txt_yes));
+    expect(screen.getAllByLabelText(uiText(txt_removeImportant))).toHaveLength(1);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM support_messages WHERE important = 1').get()).toEqual({ n: 1 });
+  });
+
+  it('"Yes" on the bin deletes: the message stays for the administrator without its bin; a refused delete puts it back with "Error"', async () => {
+    await openAs('school administrator');
+    await press('Settings');
+    const text = 'Grazie! Devo portare qualcosa?';
+    // the rows are newest first; the first bin is the newest message's
+    await press(uiText(txt_delete));
+    await press(uiText(txt_yes));
+    expect(seeded(text).deleted).toBeGreaterThan(0);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(2);
+
+    const real = global.fetch as jest.Mock;
+    const passThrough = real.getMockImplementation()!;
+    real.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('deleteMessage') ? new Response('{}', { status: 500 }) : passThrough(input, init),
+    );
+    await press(uiText(txt_delete));
+    await press(uiText(txt_yes));
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(2);
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it('message text is drawn as it is, markup included, without the blanks at its ends', async () => {
+    const student = person(t.server, SEED_STUDENT_UID);
+    db()
+      .prepare(
+        `INSERT INTO support_messages (companyId, clientUserId, sender, messageType, text, appVersion, messageSentTime, messageReadTime,
+           clientMessageRead, companyMessageRead, changeSeq) VALUES (1, ?, 1, 0, ?, '1.0.0', ?, 0, 0, 1, 999)`,
+      )
+      .run(student.id, '  <b>grassetto</b> <img src=x onerror=alert(1)>\n', Math.floor(Date.now() / 1000));
+    await openAs('student');
+    expect(screen.getByText('<b>grassetto</b> <img src=x onerror=alert(1)>')).toBeTruthy();
+  });
+
+  it('the back arrow closes the chat and its poll', async () => {
+    const { closed } = await openAs('student');
+    await press('Back');
+    await closed;
+    expect(appNavigator.depth).toBe(0);
+  });
+});

@@ -1,0 +1,193 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { global_vars } from '../core/globalVars';
+import type { RawResponse } from '../core/http';
+import { flushPromises } from '../platform/fakes';
+import { fake, openDialogs, press, questionServicesPerFile, settleDrawn } from '../questions/serviceTestKit';
+import { seededUser } from '../questions/syncTestKit';
+import { appNavigator } from '../ui/navigator';
+import { spoken } from '../ui/spoken';
+import { label_dayOff, label_dayOn, label_deleteReminder } from './videoLabels';
+import { Reminder } from './reminder';
+import { openReminders } from './Reminders';
+import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
+
+const t = questionServicesPerFile({ drawn: true });
+
+type Row = { uid: string; days: string; minuti: number; note: string; validTill: number };
+const stored = () => t.server.ctx.db.prepare('SELECT uid, days, minuti, note, validTill FROM reminders ORDER BY id').all() as Row[];
+
+beforeEach(() => {
+  t.server.ctx.db.prepare('DELETE FROM reminders').run();
+  global_vars.utente = seededUser(t.server, 'student');
+});
+
+async function openScreen() {
+  act(() => void openReminders(appNavigator));
+  await settleDrawn();
+  expect(screen.getByLabelText('Aggiungi Prememoria')).toBeTruthy();
+}
+
+const DAYS = ['Lunedi', 'Martedi', 'Mercoledi', 'Giovedi', 'Venerdi', 'Sabato', 'Domenica'];
+
+function setDays(on: string[]) {
+  for (const day of DAYS) act(() => fireEvent(screen.getByLabelText(day), 'valueChange', on.includes(day)));
+}
+
+async function create(fill: () => Promise<void> | void) {
+  press('Aggiungi Prememoria');
+  await fill();
+  press('Crea Prememoria');
+  await settleDrawn(300);
+}
+
+describe('creating a reminder', () => {
+  it('sends the days, the time picked on the wheels and the note, then lists it', async () => {
+    await openScreen();
+    expect(fake().messaging.topics).toEqual(new Set([`user${global_vars.utente.userid}`]));
+    await create(async () => {
+      setDays(['Lunedi', 'Venerdi']);
+      act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Ripasso capitolo 1'));
+      press('Seleziona orario notifica');
+      press('07 ore');
+      press('05 minuti');
+      press('Done');
+      await settleDrawn();
+      expect(screen.getByTestId('reminder time').props.children).toBe('07:05');
+    });
+    expect(stored()).toEqual([
+      { uid: global_vars.utente.userid, days: '1,0,0,0,1,0,0', minuti: 425, note: 'Ripasso capitolo 1', validTill: 2483670249 },
+    ]);
+    expect(screen.getByLabelText('reminder 07:05')).toBeTruthy();
+    expect(screen.getByText('Ripasso capitolo 1')).toBeTruthy();
+  });
+
+  it('without a time, a note or a day: 12:00, "" and no day on', async () => {
+    await openScreen();
+    await create(() => {
+      setDays([]);
+      press('Seleziona orario notifica');
+      press('Cancel');
+    });
+    expect(stored()).toEqual([expect.objectContaining({ days: '0,0,0,0,0,0,0', minuti: 720, note: '' })]);
+    expect(screen.getByLabelText('reminder 12:00')).toBeTruthy();
+  });
+
+  it('gives a school administrator’s reminder the far end of validity', async () => {
+    global_vars.utente = seededUser(t.server, 'companyadmin');
+    global_vars.companyadmin = true;
+    await openScreen();
+    await create(() => undefined);
+    expect(stored()).toEqual([expect.objectContaining({ days: '1,1,1,1,1,1,1', validTill: 9000000000 })]);
+  });
+
+  it('saves nothing when the dialog is closed by a tap outside it', async () => {
+    await openScreen();
+    press('Aggiungi Prememoria');
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    await settleDrawn();
+    expect([stored(), openDialogs()]).toEqual([[], ['Reminders']]);
+  });
+});
+
+describe('a reminder’s card', () => {
+  function put(days: string) {
+    t.server.ctx.db
+      .prepare('INSERT INTO reminders (uid, days, minuti, note, validTill, ts) VALUES (?, ?, 425, ?, 2483670249, 1)')
+      .run(global_vars.utente.userid, days, `days ${days}`);
+  }
+  const shown = () => DAYS.map((d) => (screen.queryByLabelText(spoken(label_dayOn, { $day: d })) ? 1 : 0)).join(',');
+
+  it.each([
+    ['1,0,1,0,1,0,1', '1,0,1,0,1,0,1'],
+    ['1,1', '1,1,0,0,0,0,0'],
+    ['x,1,,2,1,0,0,1', '0,1,0,0,1,0,0'],
+  ])('shows the days "%s" as %s, and its switches ignore taps', async (days, on) => {
+    put(days);
+    await openScreen();
+    expect(shown()).toBe(on);
+    const off = DAYS[on.split(',').indexOf('0')];
+    act(() => fireEvent(screen.getByLabelText(spoken(label_dayOff, { $day: off })), 'valueChange', true));
+    expect(shown()).toBe(on);
+  });
+
+  it('is deleted after "YES"; "No" keeps it', async () => {
+    put('1,0,0,0,0,0,0');
+    await openScreen();
+    press(spoken(label_deleteReminder, { $n: '07:05' }));
+    expect(screen.getByText('Are you sure to delete?')).toBeTruthy();
+    press('No');
+    expect(stored()).toHaveLength(1);
+    press(spoken(label_deleteReminder, { $n: '07:05' }));
+    press('YES');
+    await settleDrawn(300);
+    expect(stored()).toEqual([]);
+    expect(screen.queryByLabelText('reminder 07:05')).toBeNull();
+  });
+});
+
+describe('loading the list', () => {
+  /** The state over scripted list replies, answered when the test says so. */
+  function scripted() {
+    const replies: ((r: RawResponse | Error) => void)[] = [];
+    const services: ReminderServices = {
+      ...reminderCalls(),
+      list: () => new Promise<RawResponse>((resolve, reject) => replies.push((r) => (r instanceof Error ? reject(r) : resolve(r)))),
+      remove: async () => undefined,
+      createDialog: async () => undefined,
+      confirmDelete: (yes) => yes(),
+    };
+    return { state: new _Reminders(services), replies };
+  }
+  const ok = (body: string): RawResponse => ({ statusCode: 200, body });
+  const one = (id: number) => JSON.stringify([{ id, uid: 'u', days: '1,0,0,0,0,0,0', minuti: 60, note: '', validTill: 1, ts: 1 }]);
+
+  it.each([
+    ['an empty body', ok('')],
+    ['another status', { statusCode: 500, body: one(1) }],
+    ['a body that is no list', ok('{"data":[]}')],
+    ['no reply at all', new Error('Network request failed')],
+  ])('ends with the add button and no reminder after %s', async (_case, reply) => {
+    const { state, replies } = scripted();
+    const loading = state.downloadData();
+    expect(state.getSnapshot().loaded).toBe(false);
+    replies[0](reply);
+    await loading;
+    expect(state.getSnapshot()).toEqual({ loaded: true, reminderList: [] });
+  });
+
+  it('keeps the reminders read before a malformed one', async () => {
+    const { state, replies } = scripted();
+    const loading = state.downloadData();
+    replies[0](ok(JSON.stringify([JSON.parse(one(1))[0], { id: 'two' }])));
+    await loading;
+    expect(state.getSnapshot().reminderList.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('shows only the latest load after two quick deletes', async () => {
+    const { state, replies } = scripted();
+    const r = Object.assign(new Reminder(), { id: 1 });
+    state.deletePrememoriaAvviso(r);
+    state.deletePrememoriaAvviso(r);
+    await flushPromises();
+    expect(replies).toHaveLength(2);
+    replies[1](ok(one(2)));
+    await flushPromises();
+    replies[0](ok(one(1)));
+    await flushPromises();
+    expect(state.getSnapshot().reminderList.map((x) => x.id)).toEqual([2]);
+  });
+
+  it('makes a new reminder with the defaults: every day on, noon, the owner, the clock', () => {
+    global_vars.utente.userid = 'uid-7';
+    const draft = new ReminderDraft(fake().clock);
+    expect(draft.reminder.toJson()).toEqual({
+      id: null,
+      uid: 'uid-7',
+      days: '1,1,1,1,1,1,1',
+      minuti: 720,
+      note: '',
+      validTill: 2483670249,
+      ts: Math.trunc(fake().clock.now() / 1000),
+    });
+  });
+});
