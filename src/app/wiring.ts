@@ -13,11 +13,12 @@ import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
+import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
-import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpeners';
 import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
@@ -50,7 +51,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
-import { openOldChatOf } from './olderDocuments';
+import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -258,6 +259,9 @@ function wireHome() {
     clientsProgress,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
+  // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
+  // conversation list, which registers itself with `setCompanyAllMessages` when it lands
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
     testResult,
@@ -306,7 +310,12 @@ const dictionary = lazyScreen(
 // the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+  (m, entry: Descrizione, machineTranslated: boolean) =>
+    m.showDescrizione(
+      entry,
+      machineTranslated,
+      m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
+    ),
 );
 const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
 const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));

@@ -20,7 +20,10 @@ export function pulseElement(element: unknown): void {
   );
 }
 
-export const StripNumber: typeof NativeStripNumber = forwardRef<StripNumberHandle, StripNumberProps>(function StripNumber({ text, style }, ref) {
+export const StripNumber: typeof NativeStripNumber = forwardRef<StripNumberHandle, StripNumberProps>(function StripNumber(
+  { text, style },
+  ref,
+) {
   const element = useRef<unknown>(null);
   useImperativeHandle(ref, () => ({ pulse: () => pulseElement(element.current) }), []);
   return (

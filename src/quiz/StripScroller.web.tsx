@@ -11,7 +11,11 @@ export const StripScroller: typeof NativeStripScroller = forwardRef<StripScrolle
   ref,
 ) {
   const element = useRef<unknown>(null);
-  useImperativeHandle(ref, () => ({ scrollTo: (x) => (element.current as Scrollable | null)?.scrollTo?.({ left: x, behavior: 'smooth' }) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ scrollTo: (x) => (element.current as Scrollable | null)?.scrollTo?.({ left: x, behavior: 'smooth' }) }),
+    [],
+  );
   return (
     <View ref={element as never} style={styles.strip}>
       <View style={[styles.row, { paddingHorizontal: margin }]}>{children}</View>

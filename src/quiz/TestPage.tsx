@@ -219,7 +219,15 @@ const QuestionPanel = memo(function QuestionPanel({ session }: PieceProps) {
 });
 
 /** A bold label above a picture. */
-const LabelledPicture = memo(function LabelledPicture({ label, picture, onPress }: { label: string; picture: string; onPress: () => void }) {
+const LabelledPicture = memo(function LabelledPicture({
+  label,
+  picture,
+  onPress,
+}: {
+  label: string;
+  picture: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.answer}>
       <Text style={[styles.answerLabel, { color: costanti.blackColorText }]} numberOfLines={1}>
@@ -243,7 +251,9 @@ const IconRow = memo(function IconRow({ session, redraw }: PieceProps) {
     <View style={styles.iconRow}>
       <BookmarkIcon session={session} redraw={redraw} />
       <NotesIcon session={session} redraw={redraw} />
-      {qyddata() && <PictureButton picture="assets/images/manual1.png" size={36} label={spoken(label_manual)} onPress={() => session.manual()} />}
+      {qyddata() && (
+        <PictureButton picture="assets/images/manual1.png" size={36} label={spoken(label_manual)} onPress={() => session.manual()} />
+      )}
       <RightWrongMark session={session} redraw={redraw} />
     </View>
   );

@@ -1,18 +1,24 @@
 // Content that fades: in and out as it is shown or hidden, or in once while growing to its size. On a
 // phone Animated; the web build has its own file.
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { Animated, type ViewProps } from 'react-native';
 
-export type FadeProps = { visible: boolean; durationMs: number; testID?: string; children: ReactNode };
+export type FadeProps = {
+  visible: boolean;
+  durationMs: number;
+  testID?: string;
+  onLayout?: ViewProps['onLayout'];
+  children: ReactNode;
+};
 
 /** Opaque while visible, transparent otherwise, each change eased over `durationMs`. */
-export function Fade({ visible, durationMs, testID, children }: FadeProps) {
+export function Fade({ visible, durationMs, testID, onLayout, children }: FadeProps) {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: durationMs, useNativeDriver: true }).start();
   }, [opacity, visible, durationMs]);
   return (
-    <Animated.View style={{ opacity }} testID={testID}>
+    <Animated.View style={{ opacity }} testID={testID} onLayout={onLayout}>
       {children}
     </Animated.View>
   );

@@ -4,9 +4,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { APPEAR_FROM_SCALE, type Appear as NativeAppear, type Fade as NativeFade } from './fades';
 
-export const Fade: typeof NativeFade = function Fade({ visible, durationMs, testID, children }) {
+export const Fade: typeof NativeFade = function Fade({ visible, durationMs, testID, onLayout, children }) {
   return (
-    <View style={[styles.fade, { opacity: visible ? 1 : 0, transitionDuration: `${durationMs}ms` } as object]} testID={testID}>
+    <View
+      style={[styles.fade, { opacity: visible ? 1 : 0, transitionDuration: `${durationMs}ms` } as object]}
+      testID={testID}
+      onLayout={onLayout}
+    >
       {children}
     </View>
   );
@@ -21,7 +25,9 @@ export const Appear: typeof NativeAppear = function Appear({ durationMs, childre
 const styles = StyleSheet.create({
   fade: { transitionProperty: 'opacity', transitionTimingFunction: 'ease-in-out' },
   appear: {
-    animationKeyframes: [{ '0%': { opacity: 0, transform: [{ scale: APPEAR_FROM_SCALE }] }, '100%': { opacity: 1, transform: [{ scale: 1 }] } }],
+    animationKeyframes: [
+      { '0%': { opacity: 0, transform: [{ scale: APPEAR_FROM_SCALE }] }, '100%': { opacity: 1, transform: [{ scale: 1 }] } },
+    ],
     animationTimingFunction: 'ease-in-out',
     animationFillMode: 'both',
   },

@@ -6,7 +6,6 @@ import { faceShapes, paths, type IconName, type StarFill } from './iconPaths';
 
 export type { IconName, StarFill };
 
-
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>

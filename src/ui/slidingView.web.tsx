@@ -6,10 +6,7 @@ import type { SlidingView as NativeSlidingView, SlidingViewHandle } from './slid
 
 type Styled = { style?: { transform: string; transition: string } };
 
-export const SlidingView: typeof NativeSlidingView = forwardRef<SlidingViewHandle, ViewProps>(function SlidingView(
-  props,
-  ref,
-) {
+export const SlidingView: typeof NativeSlidingView = forwardRef<SlidingViewHandle, ViewProps>(function SlidingView(props, ref) {
   const element = useRef<unknown>(null);
   useImperativeHandle(ref, () => {
     const move = (x: number, ms: number) => {
