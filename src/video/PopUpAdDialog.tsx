@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { txt_callus, txt_close, txt_open, txt_support, uiText } from '../core/testi';
 import { platform, type VideoPlayer } from '../platform';
 import { openDialog } from '../ui/openDialog';
+import { spoken, label_videoPlayer } from '../ui/spoken';
 import type { popUpAd } from './popUpAd';
 
 export type PopUpMedia = { kind: 'image'; uri: string } | { kind: 'video'; player: VideoPlayer; startLimitMs: number };
@@ -73,7 +74,7 @@ function PopUpCard({ ad, media, buttons, close, onShown }: CardProps) {
           <Image source={{ uri: media.uri }} style={styles.picture} resizeMode="contain" accessibilityLabel={ad.name ?? ''} />
         ) : (
           <View style={styles.videoBox}>
-            <VideoView player={media.player} controls={false} style={styles.video} />
+            <VideoView player={media.player} controls={false} style={styles.video} label={spoken(label_videoPlayer)} />
           </View>
         )}
         <Text style={styles.title} accessibilityRole="header">
