@@ -8,13 +8,15 @@ import type { Company } from '../accounts/company';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
+import { spinkit } from '../core/animation';
 import { getPr } from '../core/progressDialog';
+import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
+import { provideRichServices } from '../chat/richServices';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
 import { Message } from '../messages/message';
-import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
@@ -38,10 +40,11 @@ import { getdescrizione, visitedParole } from '../study/dictionaryService';
 import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
+import type { liveclass } from '../video/liveclass';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
-import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -120,19 +123,9 @@ const pastTests = lazyScreen(
   lazyModule(() => import('../quiz/TestResultlist')),
   (m) => m.openTestResultlist(appNavigator),
 );
-// what the support chat does with a message of a test request: run it, or show it once done
-const testRequest = lazyScreen(
-  lazyModule(() => import('../quiz/testRequestService')),
-  async (m, testId: number) => {
-    const user = ottieniActualUser();
-    const request = await m.getUserSingleTest(user, testId);
-    return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
-  },
-);
 
 function wireQuiz() {
   provideListTestPage(testPage);
-  registerTestEntries({ testRequest });
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
@@ -252,7 +245,12 @@ const dictionary = lazyScreen(
 // the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+  (m, entry: Descrizione, machineTranslated: boolean) =>
+    m.showDescrizione(
+      entry,
+      machineTranslated,
+      m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
+    ),
 );
 
 function wireStudy() {
@@ -341,11 +339,34 @@ const chatScreen = lazyScreen(
   (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
 );
 
+// the rich messages' objects and cards, loaded with the chat's first message; their players on demand
+const chatRich = lazyModule(async () => (await import('../chat/richMessages')).richMessages());
+type RichPartProps = { part: 'metadataView' | 'typeBody' | 'composerCard'; message: Message; chat: ChatContext };
+const RichPart = lazyPart(
+  chatRich,
+  (parts, { part, message, chat }: RichPartProps) => parts[part](message, chat),
+  ({ part }) => (part === 'typeBody' ? null : spinkit()),
+);
+const liveClassPlayer = lazyScreen(
+  lazyModule(() => import('../video/Livevideo')),
+  (m, c: liveclass) => m.openLiveClassvideo(appNavigator, c),
+);
+
 function wireChat() {
   setChatScreen(chatScreen);
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
-  // the feedback card of the support chat, until the rich messages reach it
-  registerTestEntries({ feedback: () => feedBAck() });
+  provideChatRichMessages({
+    checkIfmetadataToDownload: async (message, chat) => (await chatRich.load()).checkIfmetadataToDownload(message, chat),
+    metadataView: (message, chat) => createElement(RichPart, { part: 'metadataView', message, chat }),
+    typeBody: (message, chat) => createElement(RichPart, { part: 'typeBody', message, chat }),
+    composerCard: (message, chat) => createElement(RichPart, { part: 'composerCard', message, chat }),
+  });
+  provideRichServices({
+    openHowItWorks: introScreen,
+    openVideoShow,
+    openVideo,
+    openLiveClassvideo: liveClassPlayer,
+  });
 }
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
