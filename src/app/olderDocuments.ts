@@ -2,14 +2,16 @@
 // student), and the sender and school that a pushed or listed message describes.
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
-import { companydetails, olderSchoolCode, user } from '../accounts/olderUser';
+import { companydetails, convertToOldUser, olderSchoolCode, user } from '../accounts/olderUser';
 import { getUserId } from '../accounts/userService';
+import { openOlderChat } from '../chat/olderChatOpener';
 import { global_vars } from '../core/globalVars';
 import { isJsonMap, optInt, optText, type JsonMap } from '../core/jsonFields';
 import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
 import { Message } from '../messages/message';
 import { platform } from '../platform';
+import { behindProgress } from '../questions/behindProgress';
 
 /**
  * The older school of this code (kept in `companycompanydetail`), or nothing. A school administrator's
@@ -92,4 +94,29 @@ export function getCompanyFromData(data: JsonMap | Message | unknown): Company {
     Object.assign(school, { name: optText(data, 'companyName'), logo: optText(data, 'companyLogo'), id: optInt(data, 'companyId') });
   }
   return school;
+}
+
+/**
+ * The support chat's "Old Chat": the student's older record (his uid from his own record, else looked up
+ * by the school) and the older school, behind the progress dialog, then the older chat. A step that
+ * fails ends it with the dialog closed and one log line; a student without an older record opens nothing.
+ */
+export async function openOldChatOf(student: Appuser, school: Company): Promise<void> {
+  let found: { older: user; oldSchool: companydetails } | undefined;
+  try {
+    found = await behindProgress(async () => {
+      const converted = convertToOldUser(student);
+      const older = converted.userid ? converted : await downloadOldUser(student, school);
+      const oldSchool = older && (await getOldCompany());
+      return older && oldSchool ? { older, oldSchool } : undefined;
+    });
+  } catch (error) {
+    logFailure('old chat', error);
+    return;
+  }
+  if (!found) {
+    logFailure('old chat', new Error('no older record of this student or school'));
+    return;
+  }
+  await openOlderChat(found.older, found.oldSchool, false);
 }

@@ -5,10 +5,14 @@ import { createElement } from 'react';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
+import { getClient } from '../accounts/userService';
+import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { alert, setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { spinkit } from '../core/animation';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
 import { provideRichServices } from '../chat/richServices';
@@ -45,6 +49,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
+import { openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -124,6 +129,11 @@ const pastTests = lazyScreen(
   (m) => m.openTestResultlist(appNavigator),
 );
 
+// the school's progress views; the support chat's conversation menu opens a student's progress from
+// the same module (`openProgresso(student, appNavigator)`)
+const schoolProgressModule = lazyModule(() => import('../quiz/schoolProgress'));
+const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(appNavigator));
+
 function wireQuiz() {
   provideListTestPage(testPage);
   provideTestViews({
@@ -183,6 +193,32 @@ const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocat
   m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
 );
 
+// the question of the day: its dialog at start and from the daily tile, else its results
+const dailyModule = lazyModule(() => import('../home/DailyDialog'));
+const dailyResults = lazyScreen(
+  lazyModule(() => import('../quiz/Ajjdaswaal')),
+  (m) => m.openAjjdaswaal(appNavigator),
+);
+const daily = lazyScreen(dailyModule, (m) => m.opendaily(m.appDailyServices(dailyResults)));
+// at start a module that does not arrive leaves the question out, with no alert over the home
+const questionOfTheDay = () =>
+  dailyModule.load().then(
+    (m) => m.ajjdaswaal(m.appDailyServices(dailyResults)),
+    (error: unknown) => logFailure('question of the day', error),
+  );
+
+// the contest tile: the winners of closed contests, then the test of an open one above them
+const winnersModule = lazyModule(() => import('../quiz/Concorsoresult'));
+const contestWinners = lazyScreen(winnersModule, (m, contestId: number) => m.openConcorsoresult(appNavigator, contestId));
+const contests = lazyScreen(
+  lazyModule(() => import('../home/contests')),
+  async (m, start: (questions: Domanda[], contestId: number) => Promise<void>) => {
+    // loaded first, so the winners screens are pushed in list order before any test
+    await winnersModule.load().catch(() => undefined);
+    await m.getConcorso(m.contestServices(start, contestWinners));
+  },
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
@@ -196,7 +232,9 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    clientsProgress,
   });
+  provideHomeServices({ daily, questionOfTheDay, contests });
   provideChooserServices({
     testPage,
     testResult,
@@ -338,6 +376,10 @@ const chatScreen = lazyScreen(
   lazyModule(() => import('../chat/ChatScreen')),
   (m, user: Appuser, company: Company, message: Message) => m.openChatScreen(appNavigator, user, company, message),
 );
+const olderChat = lazyScreen(
+  lazyModule(() => import('../chat/OlderChatScreen')),
+  (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
+);
 
 // the rich messages' objects and cards, loaded with the chat's first message; their players on demand
 const chatRich = lazyModule(async () => (await import('../chat/richMessages')).richMessages());
@@ -366,6 +408,16 @@ function wireChat() {
     openVideoShow,
     openVideo,
     openLiveClassvideo: liveClassPlayer,
+  });
+  // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
+  setOlderChatScreen(olderChat);
+  setOldChatSteps(openOldChatOf);
+  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
+  registerTestEntries({
+    olderChat: async (studentId?: number) => {
+      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
+      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
+    },
   });
 }
 

@@ -4,7 +4,7 @@
 import { ottieniActualUser } from '../accounts/actualUser';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import { platform, type AudioPlayer } from '../platform';
+import { platform, type AudioPlayer, type Unsubscribe } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { translationListened } from './questionReports';
 
@@ -16,9 +16,23 @@ function setNowplaying(value: string) {
   notifyRedraw();
 }
 
+const completionListeners = new Set<() => void>();
+
+/**
+ * Hears the end of every playback of the shared player, whichever player object plays it (each play
+ * makes a new one). A player that another play replaced is not heard.
+ */
+export function onSharedPlayerComplete(listener: () => void): Unsubscribe {
+  completionListeners.add(listener);
+  return () => completionListeners.delete(listener);
+}
+
 async function startNew(uri: string): Promise<AudioPlayer> {
   const player = platform().audio.createPlayer();
   audioPlayer = player;
+  player.onComplete(() => {
+    if (audioPlayer === player) for (const listener of [...completionListeners]) listener();
+  });
   let started = false;
   try {
     started = await player.start(uri);

@@ -429,7 +429,41 @@ function seededId(ctx: Ctx, uid: string): number | undefined {
   return (ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)?.id;
 }
 
-/** The carried-over student's older documents: his "users" document, a short older conversation and its row. */
+/** Messages of the seeded older conversation. */
+export const SEED_OLDER_MESSAGES = 45;
+/** Oldest-first positions of the five messages stamped in one second: the newest page of 20 ends inside them. */
+export const SEED_OLDER_SAME_SECOND = [22, 23, 24, 25, 26];
+
+/**
+ * The carried-over student's older conversation, oldest first: questions and answers ten minutes
+ * apart over the days before `at`, five in one second, and his own question last.
+ */
+export function olderConversationLines(at: number): { fromClient: 0 | 1; text: string; timeStamp: number }[] {
+  const topics = [
+    'sulla guida',
+    "sull'esame di teoria",
+    'sul foglio rosa',
+    'sulla visita medica',
+    'sui quiz',
+    'sulla lezione serale',
+    'sui documenti',
+  ];
+  const lines: { fromClient: 0 | 1; text: string; timeStamp: number }[] = [];
+  for (let i = 0; i < SEED_OLDER_MESSAGES; i++) {
+    const fromClient: 0 | 1 = i % 2 === 0 ? 1 : 0;
+    const topic = topics[Math.floor(i / 2) % topics.length];
+    const text = fromClient === 1 ? `Messaggio ${i + 1}: una domanda ${topic}` : `Messaggio ${i + 1}: la risposta della scuola ${topic}`;
+    const same = SEED_OLDER_SAME_SECOND.indexOf(i);
+    const timeStamp =
+      same >= 0
+        ? at - 24 * 3600 - (SEED_OLDER_MESSAGES - SEED_OLDER_SAME_SECOND[0]) * 600
+        : at - 24 * 3600 - (SEED_OLDER_MESSAGES - i) * 600;
+    lines.push({ fromClient, text, timeStamp });
+  }
+  return lines;
+}
+
+/** The carried-over student's older documents: his "users" document, his older conversation and its row. */
 function seedOlderConversation(ctx: Ctx, at: number) {
   const uid = SEED_CARRIED_UID;
   const add = ctx.db.prepare('INSERT OR IGNORE INTO fs_docs (collection, id, data) VALUES (?, ?, ?)');
@@ -453,23 +487,20 @@ function seedOlderConversation(ctx: Ctx, at: number) {
       userMigrated: true,
     }),
   );
-  const lines: [number, string][] = [
-    [1, 'Buongiorno, posso prenotare la guida di giovedì?'],
-    [0, 'Sì, giovedì alle 15:00 va bene.'],
-    [1, 'Perfetto, grazie!'],
-  ];
-  lines.forEach(([fromClient, text], i) => {
+  const lines = olderConversationLines(at);
+  lines.forEach(({ fromClient, text, timeStamp }, i) => {
     add.run(
       'messages',
       `seed-older-${String(i + 1).padStart(3, '0')}`,
       JSON.stringify({
         text,
-        timeStamp: at - (lines.length - i) * 3600,
+        timeStamp,
         clientUserId: uid,
         sentFromClient: fromClient,
         companyId: OLDER_SCHOOL_CODE,
         messagetype: 0,
-        messagereadtime: at - (lines.length - i) * 3600 + 60,
+        // all read but his last question
+        messagereadtime: i === lines.length - 1 ? 0 : timeStamp + 60,
         dataurl: '',
         app: OLDER_APP,
         tag: '3',
@@ -477,13 +508,13 @@ function seedOlderConversation(ctx: Ctx, at: number) {
       }),
     );
   });
-  const [fromClient, text] = lines[lines.length - 1];
+  const { fromClient, text, timeStamp } = lines[lines.length - 1];
   add.run(
     'lastmessages',
     `${uid}${OLDER_SCHOOL_CODE}`,
     JSON.stringify({
       text,
-      timeStamp: at - 3600,
+      timeStamp,
       clientUserId: uid,
       sentFromClient: fromClient,
       id: '',
@@ -500,7 +531,7 @@ function seedOlderConversation(ctx: Ctx, at: number) {
       companyNewMessage: 1,
       clientNewMessage: 0,
       messagetype: 0,
-      messagereadtime: at - 3600 + 60,
+      messagereadtime: 0,
       type: ['autoscuola'],
       app: OLDER_APP,
       tag: '3',
