@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Appuser } from '../accounts/appuser';
 import { global_vars, resetGlobals } from '../core/globalVars';
-import { txt_join, txt_meeting_ended, txt_open, txt_starttest, uiText } from '../core/testi';
+import { txt_join, txt_meeting_ended, txt_open, txt_result, txt_show_result, txt_starttest, uiText } from '../core/testi';
 import { Message } from '../messages/message';
 import { installPlatform, platform } from '../platform';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fakes';
@@ -138,6 +138,38 @@ describe('the question card', () => {
   it('no question yet shows the loading dots', () => {
     render(<DomandaContainerMessage question={undefined} preview chat={recordingChat(student())} />);
     expect(screen.getByLabelText(spoken(label_loading))).toBeTruthy();
+  });
+});
+
+describe('the test and result cards', () => {
+  /** A request as the server sends it, done (with a result) or not. */
+  const request = (done: boolean) => {
+    const r = new TestRequest();
+    if (done) Object.assign(r.result, { domande: '1-1-0:1-1-1', corrette: 1, errori: 1, nonrisposte: 0, totali: 2, timestamp: 1_700_000_000 });
+    return r;
+  };
+  const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+  it.each([
+    ['the student, not done', false, false, [txt_starttest], false],
+    ['the student, done', false, true, [txt_show_result], true],
+    ['the school, not done', true, false, [], false],
+    ['the school, done', true, true, [txt_show_result], true],
+  ])('the test card for %s', (_case, school, done, shownButtons, withResult) => {
+    global_vars.companyadmin = school;
+    render(<MetadataView message={withObject(11, request(done), '4')} chat={recordingChat(student())} />);
+    expect(buttons()).toEqual(shownButtons.map((b) => uiText(b)));
+    expect(screen.queryByLabelText('test result') !== null).toBe(withResult);
+    if (withResult) expect(screen.getByText(uiText(txt_result))).toBeTruthy();
+  });
+
+  it.each([
+    ['without a result shows "Result" and no button', false, []],
+    ['with a result offers "Open"', true, [txt_open]],
+  ])('the result card %s', (_case, done, shownButtons) => {
+    render(<MetadataView message={withObject(12, request(done), '4')} chat={recordingChat(student())} />);
+    expect(screen.getByText(uiText(txt_result))).toBeTruthy();
+    expect(buttons()).toEqual(shownButtons.map((b) => uiText(b)));
   });
 });
 
