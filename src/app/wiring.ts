@@ -46,7 +46,7 @@ import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
 import type { liveclass } from '../video/liveclass';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
-import { getVideo, refreshCartelloVideo } from '../video/videoService';
+import { refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
 import { openOldChatOf } from './olderDocuments';
@@ -342,9 +342,8 @@ function wireVideo() {
     refreshCartelloVideo,
     thumbnail: (sign) => createElement(SignVideoCard, { sign }),
   });
-  // until the chat and the settings page open them
+  // until the chat's promotional videos and the settings page open them
   registerTestEntries({
-    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
     libraryVideo: (id: number) => openVideo(id),
     videoList: () => openVideoList(global_vars.mycompany),
     imageList: () => openImageList(),

@@ -145,7 +145,8 @@ describe('the test and result cards', () => {
   /** A request as the server sends it, done (with a result) or not. */
   const request = (done: boolean) => {
     const r = new TestRequest();
-    if (done) Object.assign(r.result, { domande: '1-1-0:1-1-1', corrette: 1, errori: 1, nonrisposte: 0, totali: 2, timestamp: 1_700_000_000 });
+    if (done)
+      Object.assign(r.result, { domande: '1-1-0:1-1-1', corrette: 1, errori: 1, nonrisposte: 0, totali: 2, timestamp: 1_700_000_000 });
     return r;
   };
   const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
