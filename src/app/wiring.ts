@@ -17,6 +17,7 @@ import { getPr } from '../core/progressDialog';
 import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
 import { provideRichServices } from '../chat/richServices';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
+import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
@@ -39,6 +40,8 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Cartello } from '../study/cartello';
+import { provideRoadSignServices } from '../study/roadSignServices';
 import type { Descrizione } from '../study/descrizione';
 import { getdescrizione, visitedParole } from '../study/dictionaryService';
 import { provideStudyCells } from '../study/studyCells';
@@ -219,7 +222,19 @@ const contests = lazyScreen(
   },
 );
 
+// the e-class (shown to a developer build's students of the build's language) and what it opens
+const eClass = lazyScreen(
+  lazyModule(() => import('../home/EClasse')),
+  (m) => m.openEClasse(appNavigator),
+);
+const reminders = lazyScreen(
+  lazyModule(() => import('../video/Reminders')),
+  (m) => m.openReminders(appNavigator),
+);
+
 function wireHome() {
+  provideHomeServices({ eClass });
+  provideEClassServices({ reminders, signPage });
   provideHomeServices({
     testPage,
     testResult,
@@ -290,8 +305,14 @@ const wordPopup = lazyScreen(
       m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
     ),
 );
+const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
+const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));
+const signPage = lazyScreen(roadSignScreens, (m, sign: Cartello, quiz: boolean) => m.openCartelliverefalseview(appNavigator, sign, quiz));
 
 function wireStudy() {
+  // the road signs behind the home's tile; their quiz runs on the test screen
+  provideRoadSignServices({ testPage });
+  provideHomeServices({ roadSigns });
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
     openManuale: async (categoria, sottocategoria) => {
