@@ -21,6 +21,7 @@ import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
@@ -384,10 +385,25 @@ const chatUserId = lazyScreen(
   lazyModule(() => import('../messages/chatUserIdDialog')),
   (m, company: Company) => m.openChatUserId(company, appNavigator),
 );
+const allMessages = lazyScreen(
+  lazyModule(() => import('../messages/AllMessages')),
+  (m, company: Company, user: Appuser, message: Message, companyView: boolean) =>
+    m.openAllMessages(appNavigator, company, user, message, companyView),
+);
+const importantMessages = lazyScreen(
+  lazyModule(() => import('../messages/ImportantMessages')),
+  (m, company: Company, user: Appuser) => m.openImportantMessages(company, user, appNavigator),
+);
 
 function wireMessages() {
-  // the conversation list will open it; until then the run reaches it by name
-  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+  // the school administrator's support tile and the group administrator's "supportClients" tile
+  provideHomeServices({ conversations: (school, user, schoolView) => allMessages(school, user, new Message(), schoolView) });
+  provideConversationTools({
+    openChatUserId: (company) => chatUserId(company),
+    openImportantMessages: (company, user) => importantMessages(company, user),
+    // the group messages' options dialog comes with the group messages; until then the gear only logs
+    openOptionsChat: async (list) => console.log(`group messages: not available yet (${list.recipients().length} students shown)`),
+  });
 }
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
