@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import {
   answerEveryQuestion,
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   EXAM_TILE,
   homeScreen,
@@ -84,9 +83,12 @@ test('after an exam, the chat button of a wrong answer opens the chat with that 
 
     await homeScreen(admin).waitFor({ timeout: 20000 });
     await admin.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).waitFor({ timeout: 10000 });
-    await callTestEntry(admin, 'openChatUserId');
-    await admin.getByLabel('Insert User Id', { exact: true }).fill(String(student.id));
-    await tap(admin, 'Fatto');
+    await putAwayBanners(admin);
+    await admin.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    await admin
+      .getByLabel('conversation list', { exact: true })
+      .getByRole('button', { name: /Jaspreet Sandhu/ })
+      .click({ timeout: 20000 });
     const card = chat(admin).getByLabel('question card', { exact: true });
     await card.waitFor({ timeout: 20000 });
     assert.ok((await card.innerText()).includes(text.split('\n')[0]), 'the school sees the same question');

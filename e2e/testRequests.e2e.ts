@@ -7,7 +7,6 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   homeScreen,
   openSignedIn,
@@ -80,12 +79,14 @@ test('the seeded student runs his request from its chat card, which then shows t
     assert.equal(await page.getByLabel('test page', { exact: true }).count(), 0);
     crashes.assertNone();
 
-    // the school opens the student's chat by his id
+    // the school opens the student's chat from its conversation list
     await homeScreen(admin).waitFor({ timeout: 20000 });
     await admin.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).waitFor({ timeout: 10000 });
-    await callTestEntry(admin, 'openChatUserId');
-    await admin.getByLabel('Insert User Id', { exact: true }).fill(String(student.id));
-    await tap(admin, 'Fatto');
+    await admin.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    await admin
+      .getByLabel('conversation list', { exact: true })
+      .getByRole('button', { name: /Aman Singh/ })
+      .click({ timeout: 20000 });
     await testCard(admin).getByRole('button', { name: 'Mostra Risultato', exact: true }).waitFor({ timeout: 20000 });
     assert.equal(await chat(admin).getByRole('button', { name: 'Inizia il test', exact: true }).count(), 0);
     await checkAccessibility(admin, 'support chat with rich messages (school)');
