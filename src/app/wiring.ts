@@ -16,11 +16,12 @@ import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
 import { provideRichServices } from '../chat/richServices';
+import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
-import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpeners';
 import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -53,7 +54,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
-import { openOldChatOf } from './olderDocuments';
+import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -251,6 +252,9 @@ function wireHome() {
     clientsProgress,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
+  // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
+  // conversation list, which registers itself with `setCompanyAllMessages` when it lands
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
     testResult,
