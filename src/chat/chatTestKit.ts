@@ -113,7 +113,7 @@ export function recordingChat(appuser: Appuser, held: Message[] = []) {
     closeChat() {
       chat.closings++;
     },
-    onSendMessage: async () => undefined,
+    onSendMessage: async () => true,
     playAudio(address: string, questionAddress: string) {
       chat.played.push([address, questionAddress]);
     },
