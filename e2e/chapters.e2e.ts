@@ -147,7 +147,7 @@ describe('chapters in the phone build', () => {
     await tapCard(page, '1) Periodi di guida giornalieri');
     const manual = page.getByLabel('manual', { exact: true });
     await manual.getByText('Duration: 0.5 min').waitFor();
-    await manual.getByLabel('page Il periodo settimanale', { exact: true }).waitFor();
+    await manual.getByLabel('pagina Il periodo settimanale', { exact: true }).waitFor();
     await checkAccessibility(page, 'manual');
     await tapCard(page, 'Periodi di guida: la lezione');
     await onScreen(page, 'Periodi di guida: la lezione');

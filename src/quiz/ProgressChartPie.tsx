@@ -7,6 +7,8 @@ import { txt_domande, txt_progress, txt_schede, uiText } from '../core/testi';
 import type { userProgresss } from '../questions/userProgresss';
 import { PieChart } from '../ui/charts';
 import { chartTasks, sliceText, type ChartColour, type Task } from './progressChartRules';
+import { spoken } from '../ui/spoken';
+import { label_chartOf, label_progressChart } from './quizLabels';
 
 const LEGEND_COLOUR = 'rgb(156, 39, 176)';
 
@@ -22,7 +24,7 @@ function Chart({ title, tasks, legendSize }: { title: string; tasks: Task[]; leg
     Animated.timing(shown, { toValue: 1, duration: APPEAR_MS, useNativeDriver: false }).start();
   }, [shown]);
   return (
-    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`${title} chart`}>
+    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={spoken(label_chartOf, { $title: title })}>
       <Text style={[styles.heading, { color: costanti.blackColorText }]}>{title}</Text>
       <View style={[styles.divider, { backgroundColor: costanti.dividerColor }]} />
       <View style={styles.area}>
@@ -47,7 +49,7 @@ export function progresschartpie(record: userProgresss | undefined): ReactElemen
   if (!record) return <View />;
   const { answers, tests } = chartTasks(record);
   return (
-    <View style={styles.block} accessibilityLabel="progress chart">
+    <View style={styles.block} accessibilityLabel={spoken(label_progressChart)}>
       <Text style={[styles.title, { color: costanti.blackColorText }]}>{uiText(txt_progress)}</Text>
       <View style={styles.row}>
         <Chart title={uiText(txt_domande)} tasks={answers} legendSize={9} />

@@ -21,6 +21,7 @@ import { QuizBar } from './quizViews';
 import { resultPageBuilder } from './TestResult';
 import { _TestResultlist, pastTestsServices } from './testResultlistState';
 import { label_back, spoken } from '../ui/spoken';
+import { label_resultRing } from './quizLabels';
 
 const RING = 60;
 
@@ -45,7 +46,7 @@ export const testresultlist = {
         <View style={styles.cardRow}>
           <View style={styles.left}>
             <Icon name="checkBoxOutlineBlank" size={40} color={costanti.iconColor} />
-            <View testID="result-ring" accessibilityLabel={`${f.right}% right, ${f.answered}% answered`}>
+            <View testID="result-ring" accessibilityLabel={spoken(label_resultRing, { $right: f.right, $answered: f.answered })}>
               <RingChart
                 size={RING}
                 stroke={7}
