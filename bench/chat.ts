@@ -16,15 +16,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { HeldConversation } from '../src/chat/chatMerge';
 import type { Message } from '../src/messages/message';
-import {
-  homeScreen,
-  launchBrowser,
-  openSignedIn,
-  repoRoot,
-  seededUids,
-  startServer,
-  type RunningServer,
-} from '../e2e/harness';
+import { homeScreen, launchBrowser, openSignedIn, repoRoot, seededUids, startServer, type RunningServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PICTURE = `${'b'.repeat(32)}.png`;
@@ -67,7 +59,7 @@ const WATCH_TASKS = () => {
 const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
 const longestSoFar = (page: Page) => page.evaluate(() => (window as unknown as { longest: number }).longest);
 
-type OpenChat = { page: Page; firstRows: number; queue: (batch: Record<string, unknown>[]) => Promise<number> };
+type OpenChat = { page: Page; firstRows: number; download: number; queue: (batch: Record<string, unknown>[]) => Promise<number> };
 
 /**
  * The student's chat with the first download answered by `messages`, the later ones with nothing until
@@ -95,12 +87,17 @@ async function openChat(browser: Browser, server: RunningServer, messages: Recor
   await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
   await page.getByText(newest, { exact: true }).waitFor({ timeout: 30000 });
   const firstRows = (await page.evaluate(() => performance.now())) - started;
+  // the first reply's own time, from asking to its last byte (the bench's stand-in answers from Node)
+  const download = await page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('resource').filter((e) => e.name.includes('downloadChatMessages'));
+    return entry ? entry.duration : 0;
+  });
   const queue = (batch: Record<string, unknown>[]) =>
     new Promise<number>((resolve) => {
       sent = resolve;
       pending = batch;
     });
-  return { page, firstRows, queue };
+  return { page, firstRows, download, queue };
 }
 
 const shownOnPage = (page: Page, text: string) =>
@@ -213,6 +210,8 @@ async function supportChat() {
     type SupportRun = {
       short: number;
       long: number;
+      shortDownload: number;
+      longDownload: number;
       longest: number;
       turns: number;
       shortPoll: number;
@@ -233,6 +232,8 @@ async function supportChat() {
       runs.push({
         short: short.firstRows,
         long: long.firstRows,
+        shortDownload: short.download,
+        longDownload: long.download,
         longest,
         turns,
         shortPoll: shortPoll.toRows,
@@ -241,17 +242,21 @@ async function supportChat() {
       });
     }
     const median = (pick: (r: SupportRun) => number) => middle(runs.map(pick));
+    const worst = (pick: (r: SupportRun) => number) => Math.max(...runs.map(pick));
     const [short, long] = [median((r) => r.short), median((r) => r.long)];
     console.log(`support chat (median of ${RUNS} runs; the browser reports only tasks over 50 ms: 0 means none)`);
     console.log(
       `first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`,
     );
     console.log(
-      `scrolling    to the oldest of 2,000 (${median((r) => r.turns)} wheel turns) and back: longest task ${median((r) => r.longest).toFixed(0)} ms (target 100 ms)` +
+      `             of which the first reply's download: ${median((r) => r.shortDownload).toFixed(0)} ms and ${median((r) => r.longDownload).toFixed(0)} ms`,
+    );
+    console.log(
+      `scrolling    to the oldest of 2,000 (${median((r) => r.turns)} wheel turns) and back: longest task ${median((r) => r.longest).toFixed(0)} ms, worst run ${worst((r) => r.longest).toFixed(0)} ms (target 100 ms)` +
         (unreached > 0 ? `; the oldest row was not reached in ${unreached} of ${RUNS} runs` : '; the oldest row reached in every run'),
     );
     console.log(
-      `poll of 50   into 20: rows after ${median((r) => r.shortPoll).toFixed(0)} ms   into 2,000: rows after ${median((r) => r.longPoll).toFixed(0)} ms   longest task ${median((r) => r.pollTask).toFixed(0)} ms (target 100 ms)`,
+      `poll of 50   into 20: rows after ${median((r) => r.shortPoll).toFixed(0)} ms   into 2,000: rows after ${median((r) => r.longPoll).toFixed(0)} ms   longest task ${median((r) => r.pollTask).toFixed(0)} ms, worst run ${worst((r) => r.pollTask).toFixed(0)} ms (target 100 ms)`,
     );
     const merge = mergeTimes();
     const growth = (ms: number[]) =>
