@@ -10,7 +10,7 @@ import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import { provideChatTools } from '../chat/chatSlots';
 import type { SchoolToolsServices } from '../chat/schoolTools';
-import { alert, setNoticeAudioStop } from '../core/alerts';
+import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
@@ -272,13 +272,6 @@ function wireHome() {
     manual,
   });
   setStudyViewOpener(cardStudyView);
-  // the staff's conversation lists will open it; until then the arrow's addresses show in a notice
-  registerTestEntries({
-    rangeChooser: async () => {
-      const addresses = await rangeChooser();
-      if (addresses) await alert(addresses);
-    },
-  });
   // until the settings page lands
   registerTestEntries({ developerPage });
 }
