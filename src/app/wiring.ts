@@ -9,13 +9,19 @@ import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { getClient } from '../accounts/userService';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
-import { alert, setNoticeAudioStop } from '../core/alerts';
+import type { OlderTestServices } from '../chat/olderChatToolkit';
+import { provideOlderChatTools } from '../chat/olderChatTools';
+import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, setOlderListScreen } from '../messages/olderListOpener';
+import type { tag } from '../core/tag';
+import { downloadallautoscuole } from '../core/schoolList';
+import { platform } from '../platform';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -45,7 +51,7 @@ import { provideLiveClassStarters } from '../video/liveClassStarters';
 import { getVideo, refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
 import { lazyModule, lazyScreen, lazyView } from './lazy';
-import { openOldChatOf } from './olderDocuments';
+import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
 // ---- accounts: sign-up, study language, intro slides --------------------------------------------------
@@ -218,13 +224,6 @@ function wireHome() {
     manual,
   });
   setStudyViewOpener(cardStudyView);
-  // the staff's conversation lists will open it; until then the arrow's addresses show in a notice
-  registerTestEntries({
-    rangeChooser: async () => {
-      const addresses = await rangeChooser();
-      if (addresses) await alert(addresses);
-    },
-  });
   // until the settings page lands
   registerTestEntries({ developerPage });
 }
@@ -333,9 +332,28 @@ const chatUserId = lazyScreen(
   (m, company: Company) => m.openChatUserId(company, appNavigator),
 );
 
+// the school's older conversation list; its test broadcast picks the questions with the range chooser
+const olderList = lazyScreen(
+  lazyModule(() => import('../messages/Companyallmessages')),
+  (m, student: user, school: companydetails, limit: number, given: tag | undefined, branch: string | undefined) =>
+    m.openCompanyallmessages(appNavigator, student, school, limit, given, branch, { rangeChooser: () => rangeChooser() }),
+);
+
 function wireMessages() {
   // the conversation list will open it; until then the run reaches it by name
   registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+  // the chat bot's support answer opens it
+  setOlderListScreen(olderList);
+  // until that answer lands: the administrator's older school and branches, then the list of a label or a branch
+  registerTestEntries({
+    olderList: async (tagg?: number, branch?: string, limit = 150) => {
+      const school = await downloadcompaniesdata(global_vars.admincompanyid);
+      if (!school) return;
+      global_vars.allautoscuole = await downloadallautoscuole();
+      const given = tagg === undefined ? undefined : global_vars.usertags.find((t) => t.tagg === tagg);
+      await companyallmessages(global_vars.utenteOld, school, limit, given, branch);
+    },
+  });
 }
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
@@ -349,8 +367,35 @@ const olderChat = lazyScreen(
   (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
 );
 
+// the older chat's tools (questions, tests, results, the school's tools), loaded with their first use
+const olderChatToolkit = lazyModule(() => import('../chat/olderChatToolkit'));
+const OlderQuestionCardView = lazyView(olderChatToolkit, (m) => m.OlderQuestionCard);
+const olderTestServices = (): OlderTestServices => ({
+  clock: platform().clock,
+  rangeChooser: () => rangeChooser(),
+  // the restricted mode: a student cannot leave before the end
+  testPage: (questions, categoria, sottocategoria, normal) => testPage(questions, categoria, sottocategoria, false, { normal }),
+  testResult: (test) => testResult(test),
+});
+type OlderToolSet = ReturnType<typeof import('../chat/olderChatToolkit').makeOlderChatTools>;
+const withOlderTools = (run: (tools: OlderToolSet) => void) =>
+  void lazyScreen(olderChatToolkit, (m) => run(m.makeOlderChatTools(olderTestServices())))();
+
 function wireChat() {
   setChatScreen(chatScreen);
+  provideOlderChatTools({
+    starsend: (chat) => withOlderTools((t) => t.starsend(chat)),
+    apriallAudios: (chat) => withOlderTools((t) => t.apriallAudios(chat)),
+    mandaillink: (chat) => withOlderTools((t) => t.mandaillink(chat)),
+    selecttest: (chat) => withOlderTools((t) => t.selecttest(chat)),
+    downloaddomanda: (message, chat) => withOlderTools((t) => t.downloaddomanda(message, chat)),
+    questionCard: (message, chat) => createElement(OlderQuestionCardView, { message, chat }),
+    opentest: (dataurl, chat) => withOlderTools((t) => t.opentest(dataurl, chat)),
+    openresult: (dataurl, chat) => withOlderTools((t) => t.openresult(dataurl, chat)),
+    copiedtest: (message, chat) => withOlderTools((t) => t.copiedtest(message, chat)),
+    uploadNewAdminAudio: (message, chat) => withOlderTools((t) => t.uploadNewAdminAudio(message, chat)),
+    linkReading: (question, link, chat) => withOlderTools((t) => t.linkReading(question, link, chat)),
+  });
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
   // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
   setOlderChatScreen(olderChat);
