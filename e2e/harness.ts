@@ -269,6 +269,22 @@ export async function tap(page: Page, name: string) {
 
 export const homeScreen = (page: Page) => page.getByLabel('home', { exact: true });
 
+/** The backdrop of the dialog on top, tapped away from the panel in the middle (an outside tap). */
+export async function tapOutsideDialog(page: Page) {
+  await page.getByRole('button', { name: 'Chiudi la finestra', exact: true }).click({ position: { x: 20, y: 20 } });
+}
+
+/**
+ * A start of the app as a student who has not answered today's question of the day brings up its
+ * dialog over the home (the seeded users have answered it): waits for it and closes it unanswered.
+ */
+export async function closeQuestionOfTheDay(page: Page) {
+  const dialog = page.getByLabel('question of the day', { exact: true });
+  await dialog.waitFor({ timeout: 20000 });
+  await tapOutsideDialog(page);
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** The home's exam tile, which opens the sign-up page for a student not signed in yet. */
 export const EXAM_TILE = 'SIMULAZIONE ESAME';
 

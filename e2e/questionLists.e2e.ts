@@ -11,6 +11,7 @@ import {
   EXAM_TILE,
   homeScreen as home,
   openPhonePage,
+  closeQuestionOfTheDay,
   signUpFromExamTile,
   standInFor,
   storeRows as rows,
@@ -170,6 +171,7 @@ describe('the question lists', () => {
     // after a reload the bookmarks and the note are still there
     await page.reload();
     await home(page).waitFor({ timeout: 20000 });
+    await closeQuestionOfTheDay(page);
     await tap(page, 'NOTE');
     await saved.waitFor();
     await page.getByLabel(`Question ${bookmarked[0]}`, { exact: true }).waitFor();

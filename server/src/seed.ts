@@ -11,6 +11,9 @@ export const SEED_GROUP_ADMIN_GROUP = 7;
 export const SEED_SECOND_STUDENT_UID = 'seed-student-uid-0002';
 /** A student carried over from the older chat: he still has an older conversation ("oldDatabase" 1). */
 export const SEED_CARRIED_UID = 'seed-carried-uid-0001';
+/** Two more students, who share the seeded request group with Fatima and Harpreet. */
+export const SEED_THIRD_STUDENT_UID = 'seed-student-uid-0003';
+export const SEED_FOURTH_STUDENT_UID = 'seed-student-uid-0004';
 
 const seedLanguages = [
   { code: 'it', name: 'Italiano' },
@@ -61,6 +64,7 @@ export function seedCore(ctx: Ctx) {
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run();
   })();
   seedMorePeople(ctx);
+  seedRequestGroupPeople(ctx);
 }
 
 /** The group administrator and the students the staff's lists and the chats start from; once per data folder. */
@@ -91,5 +95,29 @@ function seedMorePeople(ctx: Ctx) {
       JSON.stringify({ name: 'Harpreet', surname: 'Kaur', tel: '+393330000006', language: 'pa', oldDatabase: 1 }),
     );
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded-people', '1')").run();
+  })();
+}
+
+/** The students of the seeded request group beside Fatima and Harpreet; once per data folder. */
+function seedRequestGroupPeople(ctx: Ctx) {
+  const { db } = ctx;
+  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded-group-people'").get()) return;
+  const addUser = db.prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    addUser.run(
+      SEED_THIRD_STUDENT_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'student',
+      JSON.stringify({ name: 'Rahul', surname: 'Verma', tel: '+393330000007', language: 'hi' }),
+    );
+    addUser.run(
+      SEED_FOURTH_STUDENT_UID,
+      newToken(),
+      SEED_COMPANY_ID,
+      'student',
+      JSON.stringify({ name: 'Navdeep', surname: 'Sidhu', tel: '+393330000008', language: 'pa' }),
+    );
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded-group-people', '1')").run();
   })();
 }

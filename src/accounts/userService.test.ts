@@ -168,7 +168,10 @@ describe('staff calls', () => {
     expect(progressOpen()).toBe(true);
     fake().clock.advance(200);
     const activity = (await call) as { user: Record<string, unknown> };
-    expect(activity.user).toMatchObject({ id: student.id, token: null, tests: [], progress: {} });
+    expect(activity.user).toMatchObject({ id: student.id, token: null });
+    // what the stand-in holds of him: his seeded finished tests
+    const held = t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM finished_tests WHERE userId = ?').get(student.id) as { n: number };
+    expect((activity.user.tests as unknown[]).length).toBe(held.n);
     expect(t.sent[0].body).toEqual({ id: student.id, token: t.server.companyToken() });
     expect(progressOpen()).toBe(false);
   });

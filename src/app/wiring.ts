@@ -13,6 +13,7 @@ import type { OlderTestServices } from '../chat/olderChatToolkit';
 import { provideOlderChatTools } from '../chat/olderChatTools';
 import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideHomeServices } from '../home/homeServices';
@@ -140,6 +141,11 @@ const testRequest = lazyScreen(
   },
 );
 
+// the school's progress views; the support chat's conversation menu opens a student's progress from
+// the same module (`openProgresso(student, appNavigator)`)
+const schoolProgressModule = lazyModule(() => import('../quiz/schoolProgress'));
+const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(appNavigator));
+
 function wireQuiz() {
   provideListTestPage(testPage);
   registerTestEntries({ testRequest });
@@ -200,6 +206,32 @@ const cardStudyView = lazyScreen(startersModule, (m, categoria: number, sottocat
   m.openverefalseviewFrom(appNavigator, chooserServices(), categoria, sottocategoria, manuale, ripasso),
 );
 
+// the question of the day: its dialog at start and from the daily tile, else its results
+const dailyModule = lazyModule(() => import('../home/DailyDialog'));
+const dailyResults = lazyScreen(
+  lazyModule(() => import('../quiz/Ajjdaswaal')),
+  (m) => m.openAjjdaswaal(appNavigator),
+);
+const daily = lazyScreen(dailyModule, (m) => m.opendaily(m.appDailyServices(dailyResults)));
+// at start a module that does not arrive leaves the question out, with no alert over the home
+const questionOfTheDay = () =>
+  dailyModule.load().then(
+    (m) => m.ajjdaswaal(m.appDailyServices(dailyResults)),
+    (error: unknown) => logFailure('question of the day', error),
+  );
+
+// the contest tile: the winners of closed contests, then the test of an open one above them
+const winnersModule = lazyModule(() => import('../quiz/Concorsoresult'));
+const contestWinners = lazyScreen(winnersModule, (m, contestId: number) => m.openConcorsoresult(appNavigator, contestId));
+const contests = lazyScreen(
+  lazyModule(() => import('../home/contests')),
+  async (m, start: (questions: Domanda[], contestId: number) => Promise<void>) => {
+    // loaded first, so the winners screens are pushed in list order before any test
+    await winnersModule.load().catch(() => undefined);
+    await m.getConcorso(m.contestServices(start, contestWinners));
+  },
+);
+
 function wireHome() {
   provideHomeServices({
     testPage,
@@ -213,7 +245,9 @@ function wireHome() {
     frequentErrors,
     chapterChooser,
     studyView: chapterCode,
+    clientsProgress,
   });
+  provideHomeServices({ daily, questionOfTheDay, contests });
   provideChooserServices({
     testPage,
     testResult,

@@ -8,6 +8,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { global_vars } from './globalVars';
 import {
   gett,
+  gettReply,
+  gettResult,
   httpGet,
   httpGetResult,
   httpPost,
@@ -229,6 +231,59 @@ describe('raw helpers', () => {
     global_vars.serveraddress = await refusedBase();
     await expect(gett(`${global_vars.serveraddress}getpuntivendita`)).rejects.toThrow();
     await expect(postt('probeStatus', {})).rejects.toThrow();
+  });
+});
+
+describe('the raw GET that always ends', () => {
+  /** Gives the clock's time-out its turn, as the tagged results' cases do. */
+  async function afterTimeout<T>(call: Promise<T>): Promise<T> {
+    const clock = (platform() as FakePlatform).clock;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    clock.advance(requestTimeoutMs);
+    return call;
+  }
+
+  it('gives any status as a reply, with its body text and the headers sent', async () => {
+    const odd = await oddServer((res) => {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(`token ${String(res.req.headers.token)}`);
+    });
+    try {
+      await expect(gettResult(`${odd.base}getdaily`, { token: 'abc' })).resolves.toEqual({
+        kind: 'reply',
+        response: { statusCode: 500, body: 'token abc' },
+      });
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it.each([
+    ['refused', 'offline', async () => ({ base: await refusedBase(), close: async () => undefined })],
+    ['silent', 'timeout', () => oddServer(() => undefined)],
+    [
+      'stalling in the body',
+      'timeout',
+      () =>
+        oddServer((res) => {
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          res.write('tr');
+        }),
+    ],
+  ] as const)('a %s server: %s, and the quiet form logs the route without its path', async (_name, kind, setting) => {
+    const target = await setting();
+    try {
+      const url = `${target.base}getserispodere/uid-secret/4`;
+      const tagged = await afterTimeout(gettResult(url));
+      expect(tagged.kind).toBe(kind);
+      log.mockClear();
+      await expect(afterTimeout(gettReply(url, 'getserispodere'))).resolves.toBeUndefined();
+      expect(printed()).toHaveLength(2);
+      expect(printed()[1]).toBe('getserispodere');
+      expect(printed().join('\n')).not.toContain('uid-secret');
+    } finally {
+      await target.close();
+    }
   });
 });
 

@@ -181,3 +181,37 @@ export async function postt(url: string, body: JsonMap, headers: Record<string, 
   });
   return { statusCode: response.status, body: await response.text() };
 }
+
+/**
+ * A raw GET as a reply or the reason there is none: no connection, or no complete answer within the
+ * HTTP helpers' time-out (body included). Every status is a reply; the caller judges it.
+ */
+export type RawResult = { kind: 'reply'; response: RawResponse } | { kind: 'offline'; error: string } | { kind: 'timeout' };
+
+/** `gett` that never rejects and never hangs; extra headers only to prove who asks (a session token). */
+export async function gettResult(url: string, headers: Record<string, string> = {}): Promise<RawResult> {
+  const clock = platform().clock;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = clock.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeoutMs);
+  try {
+    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    return { kind: 'reply', response: { statusCode: response.status, body: await response.text() } };
+  } catch (error) {
+    return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
+  } finally {
+    clock.clear(timer);
+  }
+}
+
+/** The reply of a raw GET, or nothing after a logged transport failure; `route` names it in the log. */
+export async function gettReply(url: string, route: string, headers: Record<string, string> = {}): Promise<RawResponse | undefined> {
+  const result = await gettResult(url, headers);
+  if (result.kind === 'reply') return result.response;
+  console.log(result.kind === 'timeout' ? `no answer within ${requestTimeoutMs / 1000} s` : result.error);
+  console.log(route);
+  return undefined;
+}

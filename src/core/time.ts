@@ -61,6 +61,11 @@ export function dateandtimefromTimestamp(timestamp: number, sameLine = false): s
   return `${clockText(local(timestamp))}${sameLine ? '  ' : '\n'}${datefromtimestamp(timestamp)}`;
 }
 
+/** hh:mm, four blanks, DD-MM-YYYY: a login time in the device's zone. */
+export function dateandtimefromTimestampSingle(timestamp: number): string {
+  return `${clockText(local(timestamp))}    ${datefromtimestamp(timestamp)}`;
+}
+
 /** Minutes after midnight as hh:mm; hours are not wrapped at 24. */
 export function minutesToTime(minutes: number): string {
   const mm = ((minutes % 60) + 60) % 60;

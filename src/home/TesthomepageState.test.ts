@@ -109,6 +109,8 @@ describe('the exam tile and `starttest`', () => {
 });
 
 describe('a contest test', () => {
+  // the stand-in's open contest: the server takes entries of open contests only
+  const OPEN_CONTEST = 2;
   const entries = () =>
     ctx.server.ctx.db.prepare('SELECT contestId, userId, timestamp, result FROM contest_entries').all() as {
       contestId: number;
@@ -119,20 +121,20 @@ describe('a contest test', () => {
   beforeEach(() => ctx.server.ctx.db.prepare('DELETE FROM contest_entries').run());
 
   it('finished: the newest result goes to the server with the contest id', async () => {
-    const { done } = await testClosedWith(finishedTest(false), true, 7);
+    const { done } = await testClosedWith(finishedTest(false), true, OPEN_CONTEST);
     const user = global_vars.utente;
     fake().clock.advance(RESULT_PAUSE_MS);
     await done;
     await settleRequests();
-    expect(global_vars.alltests[0].concorsoid).toBe(7);
+    expect(global_vars.alltests[0].concorsoid).toBe(OPEN_CONTEST);
     const [entry, ...others] = entries();
     expect(others).toEqual([]);
-    expect(entry).toMatchObject({ contestId: 7, userId: user.id, timestamp: 1768467600 });
-    expect(JSON.parse(entry.result)).toMatchObject({ domande: '1-1-0:1-1-1', risposteuser: '1:9', concorsoid: 7, userId: user.id });
+    expect(entry).toMatchObject({ contestId: OPEN_CONTEST, userId: user.id, timestamp: 1768467600 });
+    expect(JSON.parse(entry.result)).toMatchObject({ domande: '1-1-0:1-1-1', risposteuser: '1:9', concorsoid: OPEN_CONTEST, userId: user.id });
   });
 
   it('left with "exit": nothing is sent', async () => {
-    const { done } = await testClosedWith('exit', true, 7);
+    const { done } = await testClosedWith('exit', true, OPEN_CONTEST);
     await done;
     await settleRequests();
     expect(entries()).toEqual([]);

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, rawRoute, type Body } from '../http';
+import { contestOf } from './contests';
 import { requireSelf } from './questions';
 
 export const schema = `
@@ -23,10 +24,18 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     if (!wholeNumber(body.timestamp)) throw new HttpError(400, 'timestamp must be a whole number');
     if (typeof body.domande !== 'string' || typeof body.risposteuser !== 'string')
       throw new HttpError(400, 'domande and risposteuser must be texts');
+    const contest = contestOf(ctx, body.concorsoid);
+    if (contest.aperto !== 1) throw new HttpError(403, 'the contest is closed');
     const { token: _token, ...result } = body as Body;
-    ctx.db
-      .prepare('INSERT OR REPLACE INTO contest_entries (contestId, userId, timestamp, result) VALUES (?, ?, ?, ?)')
-      .run(body.concorsoid, user.id, body.timestamp, JSON.stringify(result));
+    // one entry per student and contest: a second is refused, whatever its time stamp
+    const stored = ctx.db.transaction(() => {
+      if (ctx.db.prepare('SELECT 1 FROM contest_entries WHERE contestId = ? AND userId = ?').get(contest.id, user.id)) return false;
+      ctx.db
+        .prepare('INSERT INTO contest_entries (contestId, userId, timestamp, result) VALUES (?, ?, ?, ?)')
+        .run(contest.id, user.id, body.timestamp, JSON.stringify(result));
+      return true;
+    })();
+    if (!stored) throw new HttpError(409, 'already taken part in this contest');
     return { ok: true };
   });
 }

@@ -169,3 +169,105 @@ it('seeds the seeded student with one request to do and one done', () => {
   expect(done.domande.split(':')).toHaveLength(done.totali);
   expect(JSON.parse(rows[0].data).domande.split(',')).toHaveLength(10);
 });
+
+describe('the school’s progress views', () => {
+  const school2 = () => {
+    server.ctx.db.prepare("INSERT OR IGNORE INTO companies (id, name, token, data) VALUES (9, 'Nona', ?, '{}')").run(newToken());
+    return server.companyToken(9);
+  };
+
+  it.each([
+    ['the school administrator’s own token', () => server.tokenOf('companyadmin'), 403],
+    ['a group administrator’s token', () => newUser(1, 'groupadmin').token, 403],
+    ['a student’s token', () => server.tokenOf('student'), 403],
+    ['an unknown token', () => 'nobody', 401],
+  ])('"getLastTestDone" and "getLastTestsLiveClass" refuse %s', async (_name, token, status) => {
+    for (const endpoint of ['getLastTestDone', 'getLastTestsLiveClass'])
+      expect((await post(endpoint, { token: token() })).status).toBe(status);
+  });
+
+  it('"getLastTestDone" gives the school’s done requests newest first, with their results and the students’ names', async () => {
+    const a = newUser();
+    const b = newUser();
+    server.ctx.db.prepare('UPDATE users SET data = ? WHERE id = ?').run(JSON.stringify({ username: 'Ravi', usersurname: 'Kumar' }), a.id);
+    await send(server.companyToken(), `${a.id},${b.id}`);
+    const [ra] = requestsOf(a.id);
+    const [rb] = requestsOf(b.id);
+    await post('testRequestResult', { userid: b.id, token: b.token, result: result(1_700_000_100), testId: rb.id });
+    await post('testRequestResult', { userid: a.id, token: a.token, result: result(1_700_000_200), testId: ra.id });
+    server.ctx.db.prepare('UPDATE test_requests SET testdone = testdone + 5 WHERE id = ?').run(ra.id);
+    const reply = await post('getLastTestDone', { token: server.companyToken() });
+    expect(reply.status).toBe(200);
+    const list = reply.body as unknown as RequestMap[];
+    expect(list.every((r) => r.result !== null)).toBe(true);
+    const ours = list.filter((r) => r.id === ra.id || r.id === rb.id);
+    expect(ours.map((r) => r.id)).toEqual([ra.id, rb.id]);
+    expect(ours[0]).toMatchObject({ userid: a.id, testGroup: ra.testGroup, username: 'Ravi', usersurname: 'Kumar' });
+    expect(JSON.parse(ours[0].result!)).toMatchObject({ timestamp: 1_700_000_200 });
+    expect(await post('getLastTestDone', { token: school2() })).toEqual({ status: 200, body: [] });
+  });
+
+  it('"getLastTestDone" gives at most 500 requests', async () => {
+    const a = newUser();
+    await send(server.companyToken(), `${a.id}`);
+    const [request] = requestsOf(a.id);
+    const copy = server.ctx.db.prepare(
+      "INSERT INTO test_requests (userId, companyId, testGroup, cat, sottoCat, data, requestTs, result, testdone) SELECT userId, companyId, testGroup, cat, sottoCat, data, requestTs, '{}', 1 FROM test_requests WHERE id = ?",
+    );
+    for (let i = 0; i < 510; i++) copy.run(request.id);
+    expect(((await post('getLastTestDone', { token: server.companyToken() })).body as unknown as unknown[]).length).toBe(500);
+  });
+
+  it('"getLastTestsLiveClass" gives the school’s groups newest first, each with its time', async () => {
+    const a = newUser();
+    await send(server.companyToken(), `${a.id}`);
+    await send(server.companyToken(), `${a.id}`);
+    const [first, second] = requestsOf(a.id);
+    const groups = (await post('getLastTestsLiveClass', { token: server.companyToken() })).body as unknown as Record<string, unknown>[];
+    const ids = groups.map((g) => g.id);
+    expect(ids.indexOf(second.testGroup)).toBeLessThan(ids.indexOf(first.testGroup));
+    expect(groups.find((g) => g.id === first.testGroup)).toEqual({ id: first.testGroup, ts: expect.any(Number), liveClassId: 0 });
+    expect(await post('getLastTestsLiveClass', { token: school2() })).toEqual({ status: 200, body: [] });
+  });
+});
+
+describe('the seeded request group', () => {
+  let fresh: TestServer;
+  beforeAll(async () => {
+    fresh = await startTestServer();
+  });
+  afterAll(() => fresh.close());
+
+  const all = <T>(sql: string, ...params: unknown[]) => fresh.ctx.db.prepare(sql).all(...params) as T[];
+
+  it('holds four requests of the school’s students: two passed, one failed, one not done, each done one with its test, progress and logins', () => {
+    const [{ testGroup }] = all<{ testGroup: number }>(
+      "SELECT r.testGroup FROM test_requests r JOIN users u ON u.id = r.userId WHERE u.uid = 'seed-student-uid-0004'",
+    );
+    const rows = all<{ result: string | null; cat: number }>(
+      'SELECT result, cat FROM test_requests WHERE testGroup = ? ORDER BY id',
+      testGroup,
+    );
+    expect(rows).toHaveLength(4);
+    expect(rows.map((r) => r.cat)).toEqual([99, 99, 99, 99]);
+    // each result names its student
+    const done = rows.filter((r) => r.result !== null).map((r) => JSON.parse(r.result!) as Record<string, unknown>);
+    expect(done.map((r) => [r.corrette, r.promosso])).toEqual([
+      [10, true],
+      [9, true],
+      [6, false],
+    ]);
+    for (const r of done) {
+      expect(r.errori).toBe(0);
+      const [stored] = all<{ result: string }>(
+        'SELECT result FROM finished_tests WHERE userId = ? AND timestamp = ?',
+        r.userId,
+        r.timestamp,
+      );
+      expect(JSON.parse(stored.result)).toEqual(r);
+      const [progress] = all<{ progress: string }>('SELECT progress FROM user_progress WHERE userId = ?', r.userId);
+      expect(JSON.parse(progress.progress)).toMatchObject({ corrette: r.corrette, sbagliate: 0, schedesvolte: 1 });
+      expect(all('SELECT ts FROM user_logins WHERE userId = ?', r.userId).length).toBeGreaterThanOrEqual(3);
+    }
+  });
+});

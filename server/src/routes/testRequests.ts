@@ -1,12 +1,14 @@
 // Tests that a school assigns to its students: staff send one set of questions to several students at
 // once (one request per student, all in one new request group), a student or his school fetches one
-// request, and the student's result comes back once.
+// request, and the student's result comes back once. The school follows its groups and their done
+// requests.
 import type { FastifyInstance } from 'fastify';
-import { actorCompanyId, userById, userByUid } from '../auth';
+import { actorCompanyId, userById, userByUid, type CompanyRow, type UserRow } from '../auth';
+import { bankQuestions } from '../bank';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
-import { apiPost, HttpError, requireStaff, type Body } from '../http';
-import { SEED_STUDENT_UID } from '../seed';
+import { apiPost, HttpError, requireActor, requireStaff, type Body } from '../http';
+import { SEED_CARRIED_UID, SEED_FOURTH_STUDENT_UID, SEED_SECOND_STUDENT_UID, SEED_STUDENT_UID, SEED_THIRD_STUDENT_UID } from '../seed';
 import { positiveId } from './companies';
 import { requireActingFor } from './questions';
 import { bankAnswers, resultMap } from './tests';
@@ -37,6 +39,8 @@ export const MIXED_TEST = 99;
 const ADDRESS = /^\d{1,3}-\d{1,3}-\d{1,4}$/;
 /** More than any exam or chapter test holds: a larger set is refused. */
 const MAX_QUESTIONS = 500;
+/** How many done requests, and how many groups, the school's progress views get at most. */
+export const SCHOOL_VIEW_LIMIT = 500;
 
 const nowS = () => Math.floor(Date.now() / 1000);
 
@@ -67,8 +71,8 @@ function addresses(value: unknown): string[] {
 }
 
 /** The question set as the app reads it: a JSON text inside the request map. */
-function dataText(list: string[], ts: number, liveClassesId = ''): string {
-  return JSON.stringify({ cat: MIXED_TEST, sottoCat: 0, ts, liveClassesId, domande: list.join(',') });
+function dataText(list: string[], ts: number, liveClassesId = '', cat = MIXED_TEST): string {
+  return JSON.stringify({ cat, sottoCat: 0, ts, liveClassesId, domande: list.join(',') });
 }
 
 /** A request map in the keys and order the app reads; "data" and "result" stay JSON texts. */
@@ -95,7 +99,7 @@ export function requestMap(ctx: Ctx, row: RequestRow): Body {
   };
 }
 
-function insertGroup(ctx: Ctx, companyId: number, students: number[], list: string[], ts: number): number {
+function insertGroup(ctx: Ctx, companyId: number, students: number[], list: string[], ts: number, cat = MIXED_TEST): number {
   const { db } = ctx;
   return db.transaction(() => {
     const group = Number(
@@ -104,13 +108,25 @@ function insertGroup(ctx: Ctx, companyId: number, students: number[], list: stri
     const add = db.prepare(
       'INSERT INTO test_requests (userId, companyId, testGroup, cat, sottoCat, data, requestTs) VALUES (?, ?, ?, ?, 0, ?, ?)',
     );
-    for (const id of students) add.run(id, companyId, group, MIXED_TEST, dataText(list, ts), ts);
+    for (const id of students) add.run(id, companyId, group, cat, dataText(list, ts, '', cat), ts);
     return group;
   })();
 }
 
+/** The school itself, by its own token: a user's token, a staff member's included, is refused. */
+function requireSchool(ctx: Ctx, token: unknown): CompanyRow {
+  const actor = requireActor(ctx, token);
+  if (actor.kind !== 'company') throw new HttpError(403, 'the school’s token only');
+  return actor.company;
+}
+
 /** The seeded student gets one request to do and one done already, once per data folder. */
 export function seed(ctx: Ctx) {
+  seedOwnRequests(ctx);
+  seedGroup(ctx);
+}
+
+function seedOwnRequests(ctx: Ctx) {
   const { db } = ctx;
   const student = userByUid(db, SEED_STUDENT_UID);
   if (!student) return;
@@ -154,6 +170,121 @@ export function seed(ctx: Ctx) {
   db.prepare('UPDATE test_requests SET result = ?, testdone = ? WHERE testGroup = ?').run(JSON.stringify(result), ts + 3600, group);
 }
 
+/**
+ * The seeded group's runs: how many of the ten questions each student left unanswered, the others all
+ * right. 10 and 9 right pass, 6 fail. No answer is wrong, so the school's frequent errors stay those of
+ * Aman's seeded tests.
+ */
+const groupRuns = [
+  { uid: SEED_SECOND_STUDENT_UID, unanswered: 0 },
+  { uid: SEED_CARRIED_UID, unanswered: 1 },
+  { uid: SEED_THIRD_STUDENT_UID, unanswered: 4 },
+];
+
+/** The stored progress of a student who did one test: right answers counted per subchapter of the bank. */
+function progressAfter(student: UserRow, right: ReadonlySet<string>, passed: boolean): Body {
+  const subchapters = new Map<string, { cat: number; sottocat: number; t: number; c: number }>();
+  for (const q of bankQuestions()) {
+    const [cat, sottocat] = (q.address ?? '').split('-').map(Number);
+    const key = `${cat}-${sottocat}`;
+    const entry = subchapters.get(key) ?? { cat, sottocat, t: 0, c: 0 };
+    entry.t++;
+    if (right.has(q.address ?? '')) entry.c++;
+    subchapters.set(key, entry);
+  }
+  const all: Record<string, unknown> = {};
+  [...subchapters.values()].forEach((e, i) => {
+    all[`_${i}`] = { c: e.c, s: 0, t: e.t, m: e.t - e.c, p: 0, vs: 0, cat: e.cat, sottocat: e.sottocat };
+  });
+  all.videopercent = 0;
+  const totali = [...subchapters.values()].reduce((n, e) => n + e.t, 0);
+  return {
+    corrette: right.size,
+    totali,
+    timestamp: null,
+    userId: student.id,
+    companyId: String(student.companyId),
+    clientName: student.data.name ?? null,
+    clientTel: student.data.tel ?? null,
+    sbagliate: 0,
+    mancanti: totali - right.size,
+    active: true,
+    schedegiuste: passed ? 1 : 0,
+    schedesvolte: 1,
+    schedenonpassate: passed ? 0 : 1,
+    uid: student.uid,
+    lang: student.data.language ?? null,
+    videopercent: 0,
+    all: JSON.stringify(all),
+  };
+}
+
+/**
+ * One group of the school, sent three days ago to Fatima, Harpreet, Rahul and Navdeep: the first three
+ * did it (their results also stand as finished tests, with their progress and logins), Navdeep not yet.
+ * Once per data folder.
+ */
+function seedGroup(ctx: Ctx) {
+  const { db } = ctx;
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seededRequestGroup'").get()) return;
+  const students = [...groupRuns.map((r) => r.uid), SEED_FOURTH_STUDENT_UID].map((uid) => userByUid(db, uid));
+  // past the questions of Aman's seeded tests and requests
+  const questions = [...bankAnswers()].slice(20, 30);
+  if (students.some((s) => !s) || questions.length < 10) return;
+  const ts = nowS() - 3 * 86400;
+  const addresses = questions.map(([a]) => a);
+  db.transaction(() => {
+    const group = insertGroup(
+      ctx,
+      students[0]!.companyId,
+      students.map((s) => s!.id),
+      addresses,
+      ts,
+    );
+    groupRuns.forEach((run, i) => {
+      const student = students[i]!;
+      const answered = questions.length - run.unanswered;
+      const done = ts + (i + 1) * 3600;
+      const result = {
+        domande: addresses.join(':'),
+        categoria: MIXED_TEST,
+        sottocategoria: 0,
+        nonrisposte: run.unanswered,
+        corrette: answered,
+        totali: questions.length,
+        errori: 0,
+        promosso: answered / questions.length >= 0.9,
+        timestamp: done,
+        risposteuser: questions.map(([, correct], k) => (k >= answered ? '0' : correct ? '1' : '9')).join(':'),
+        uid: '',
+        liveclass: 0,
+        time: 480,
+        name: student.data.name ?? null,
+        concorsoid: 0,
+        liveclasstestnumber: 0,
+        testGroup: group,
+        userId: student.id,
+        downloaded: 0,
+      };
+      const text = JSON.stringify(result);
+      db.prepare('UPDATE test_requests SET result = ?, testdone = ? WHERE testGroup = ? AND userId = ?').run(text, done, group, student.id);
+      db.prepare(
+        `INSERT OR IGNORE INTO finished_tests (userId, timestamp, result, downloaded, seq)
+         VALUES (?, ?, ?, 0, (SELECT COALESCE(MAX(seq), 0) + 1 FROM finished_tests))`,
+      ).run(student.id, done, text);
+      const progress = progressAfter(student, new Set(addresses.slice(0, answered)), result.promosso);
+      db.prepare('INSERT OR REPLACE INTO user_progress (userId, progress, updatedAt) VALUES (?, ?, ?)').run(
+        student.id,
+        JSON.stringify(progress),
+        done,
+      );
+      const addLogin = db.prepare('INSERT INTO user_logins (userId, ts) VALUES (?, ?)');
+      for (const at of [ts - 2 * 86400 + 9 * 3600, ts - 86400 + 18 * 3600, done - 900]) addLogin.run(student.id, at);
+    });
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seededRequestGroup', '1')").run();
+  })();
+}
+
 export function register(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
@@ -194,5 +325,23 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     }
     db.prepare('UPDATE test_requests SET result = ?, testdone = ? WHERE id = ?').run(JSON.stringify(result), nowS(), id);
     return { data: { stored: true } };
+  });
+
+  // the school's latest done requests, newest first, each with its result
+  apiPost(app, 'getLastTestDone', (body) => {
+    const school = requireSchool(ctx, body.token);
+    const rows = db
+      .prepare('SELECT * FROM test_requests WHERE companyId = ? AND result IS NOT NULL ORDER BY testdone DESC, id DESC LIMIT ?')
+      .all(school.id, SCHOOL_VIEW_LIMIT) as RequestRow[];
+    return rows.map((row) => requestMap(ctx, row));
+  });
+
+  // the school's groups, newest first; the stand-in's groups belong to no live class
+  apiPost(app, 'getLastTestsLiveClass', (body) => {
+    const school = requireSchool(ctx, body.token);
+    const rows = db
+      .prepare('SELECT id, requestTs FROM test_request_groups WHERE companyId = ? ORDER BY id DESC LIMIT ?')
+      .all(school.id, SCHOOL_VIEW_LIMIT) as { id: number; requestTs: number }[];
+    return rows.map((g) => ({ id: g.id, ts: g.requestTs, liveClassId: 0 }));
   });
 }

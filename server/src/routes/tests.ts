@@ -64,6 +64,11 @@ function tests(ctx: Ctx, userId: number, onlyNew: boolean): TestRow[] {
 
 const maps = (rows: TestRow[]) => rows.map((r) => readJson(r.result, {}));
 
+/** A user's finished tests as the app uploaded them, oldest first. */
+export function finishedTestsOf(ctx: Ctx, userId: number): Body[] {
+  return maps(tests(ctx, userId, false));
+}
+
 let correctAnswers: Map<string, boolean> | undefined;
 
 /** The right answer of every question of the bank the app ships; empty when it cannot be read. */

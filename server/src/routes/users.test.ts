@@ -148,8 +148,56 @@ describe('staff lookups', () => {
     });
     expect((await post('userAllActivity', { id: student().id, token: otherSchoolAdmin() })).status).toBe(403);
     const activity = await post('userAllActivity', { id: student().id, token: server.companyToken() });
-    expect(activity.body!.user).toMatchObject({ id: student().id, token: null, tests: [], progress: {} });
+    expect(activity.body!.user).toMatchObject({ id: student().id, token: null, administrator: null });
     expect(Array.isArray((activity.body!.user as { logs: unknown }).logs)).toBe(true);
+  });
+
+  it('"userAllActivity" answers what the stand-in holds: the uploaded tests, the logins, the last progress by chapter', async () => {
+    const token = newToken();
+    const { lastInsertRowid } = server.ctx.db
+      .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, 1, 'student', '{}')")
+      .run(`activity-${token.slice(0, 8)}`, token);
+    const id = Number(lastInsertRowid);
+    const test = (timestamp: number) => ({
+      domande: '1-1-0:1-1-1',
+      risposteuser: '1:0',
+      categoria: 0,
+      corrette: 1,
+      nonrisposte: 1,
+      errori: 0,
+      totali: 2,
+      promosso: false,
+      timestamp,
+    });
+    for (const ts of [1_700_000_000, 1_700_003_600])
+      expect((await post('uploadTestDomande', { token, userid: id, result: test(ts) })).status).toBe(200);
+    const sub = (cat: number, sottocat: number, c: number, s: number, m: number, t: number) => ({ c, s, m, t, p: 0, vs: 0, cat, sottocat });
+    const all = { _0: sub(1, 1, 3, 1, 2, 6), _1: sub(1, 2, 0, 2, 3, 5), _2: sub(2, 1, 4, 0, 0, 4), _3: 'broken', videopercent: 0 };
+    expect(
+      (await post('updateUserProgress', { token, progress: { userId: id, corrette: 7, totali: 15, all: JSON.stringify(all) } })).status,
+    ).toBe(200);
+    await post('getUserfull', { token });
+    server.ctx.db.prepare('INSERT INTO user_logins (userId, ts) VALUES (?, ?)').run(id, 1_600_000_000);
+
+    const reply = await post('userAllActivity', { id, token: server.tokenOf('companyadmin') });
+    expect(reply.status).toBe(200);
+    const user = reply.body!.user as { tests: { timestamp: number }[]; logs: Record<string, string>[]; progress: unknown };
+    expect(user.tests.map((t) => t.timestamp)).toEqual([1_700_000_000, 1_700_003_600]);
+    expect(user.tests[0]).toMatchObject(test(1_700_000_000));
+    expect(user.logs).toHaveLength(2);
+    expect(user.logs[1]).toEqual({ 'UNIX_TIMESTAMP(ts)': '1600000000' });
+    expect(Number(user.logs[0]['UNIX_TIMESTAMP(ts)'])).toBeGreaterThan(1_600_000_000);
+    expect(user.progress).toEqual({
+      '1': {
+        nrVere: 3,
+        nrFalse: 3,
+        nonDate: 5,
+        total: 11,
+        '1': { nrVere: 3, nrFalse: 1, nonDate: 2, total: 6 },
+        '2': { nrVere: 0, nrFalse: 2, nonDate: 3, total: 5 },
+      },
+      '2': { nrVere: 4, nrFalse: 0, nonDate: 0, total: 4, '1': { nrVere: 4, nrFalse: 0, nonDate: 0, total: 4 } },
+    });
   });
 
   it('"resetDb" lets a user reset himself and staff reset their students, nobody else', async () => {

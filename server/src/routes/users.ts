@@ -4,9 +4,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { companyById, isStaff, newToken, userById, userByToken, userByUid, verifyIdToken, type Actor, type UserRow } from '../auth';
 import type { Ctx } from '../context';
+import { readJson } from '../db';
 import { unreadOfUser } from '../conversations';
 import { apiGet, apiPost, HttpError, requireActor, requireUser, type Body } from '../http';
 import { positiveId, publicCompany } from './companies';
+import { storedProgress } from './questions';
+import { finishedTestsOf } from './tests';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS web_pairings (
@@ -132,6 +135,30 @@ function saveData(ctx: Ctx, user: UserRow, changes: Record<string, unknown>) {
 
 function noteLogin(ctx: Ctx, user: UserRow) {
   ctx.db.prepare('INSERT INTO user_logins (userId, ts) VALUES (?, ?)').run(user.id, nowS());
+}
+
+const count = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : 0);
+
+/**
+ * The per-chapter form of a stored progress: its per-subchapter data ("all": "_0", "_1"... with c, s, m, t,
+ * cat, sottocat) keyed by chapter number, each chapter with the sums of its subchapters and, keyed by
+ * subchapter number, their own counts.
+ */
+export function chapterProgress(stored: Record<string, unknown> | undefined): Record<string, Record<string, unknown>> {
+  const all = typeof stored?.all === 'string' ? readJson<Record<string, unknown>>(stored.all, {}) : {};
+  const chapters: Record<string, Record<string, unknown>> = {};
+  for (const [key, value] of Object.entries(all)) {
+    if (!/^_\d+$/.test(key) || typeof value !== 'object' || value === null) continue;
+    const v = value as Record<string, unknown>;
+    const cat = count(v.cat);
+    const sottocat = count(v.sottocat);
+    if (cat < 1 || sottocat < 1) continue;
+    const counts = { nrVere: count(v.c), nrFalse: count(v.s), nonDate: count(v.m), total: count(v.t) };
+    const chapter = (chapters[String(cat)] ??= { nrVere: 0, nrFalse: 0, nonDate: 0, total: 0 });
+    for (const k of ['nrVere', 'nrFalse', 'nonDate', 'total'] as const) chapter[k] = (chapter[k] as number) + counts[k];
+    chapter[String(sottocat)] = counts;
+  }
+  return chapters;
 }
 
 /** The uid whose Firebase ID token came in the Authorization header, or null. */
@@ -293,14 +320,18 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     return { data: 'ok' };
   });
 
+  // what the stand-in holds of the student: his uploaded tests, his logins, his last uploaded progress
   apiPost(app, 'userAllActivity', (body, req) => {
     const target = targetUser(ctx, body.id, 'id');
     requireStaffOf(ctx, body.token, target);
     const logs = db.prepare('SELECT ts FROM user_logins WHERE userId = ? ORDER BY ts DESC LIMIT 200').all(target.id) as { ts: number }[];
-    const progress = typeof target.data.progress === 'object' && target.data.progress !== null ? target.data.progress : {};
-    const tests = Array.isArray(target.data.tests) ? target.data.tests : [];
     return {
-      user: { ...userRecord(ctx, target, false, req), tests, logs: logs.map((l) => ({ 'UNIX_TIMESTAMP(ts)': String(l.ts) })), progress },
+      user: {
+        ...userRecord(ctx, target, false, req),
+        tests: finishedTestsOf(ctx, target.id),
+        logs: logs.map((l) => ({ 'UNIX_TIMESTAMP(ts)': String(l.ts) })),
+        progress: chapterProgress(storedProgress(ctx, target.id)),
+      },
     };
   });
 
