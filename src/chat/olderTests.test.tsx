@@ -39,7 +39,7 @@ function services(finished: unknown = undefined, chosen: unknown = undefined) {
 
 function finishedTest(promosso: boolean): testDomanda {
   const test = new testDomanda();
-  test.resultData = new resultData({
+  test.resultData = Object.assign(new resultData(), {
     domande: '1-2-3:4-5-6',
     risposteuser: '1:9',
     promosso,
@@ -135,7 +135,7 @@ describe('the result summary', () => {
     [false, 'Bocciato 😐 \n Totali = 30 \n Corrette = 20 \n Sbagiate = 6 \n Non risposte = 4'],
   ])('promosso %s', (promosso, text) => {
     const counts = promosso ? { corrette: 28, errori: 1, nonrisposte: 1 } : { corrette: 20, errori: 6, nonrisposte: 4 };
-    expect(resultSummary(new resultData({ promosso, totali: 30, ...counts }))).toBe(text);
+    expect(resultSummary(Object.assign(new resultData(), { promosso, totali: 30, ...counts }))).toBe(text);
   });
 });
 
