@@ -16,7 +16,9 @@ import {
   openSignedIn,
   signUpOnPage,
   standInFor,
+  storeRows,
   tap,
+  until,
 } from './harness';
 
 const TOPICS = 'ARGOMENTI';
@@ -193,7 +195,11 @@ describe('the range chooser of the staff', () => {
   test('the school administrator composes a test by search, range and arrow', async () => {
     const page = await openSignedIn(chromium.browser, standin.server, 'companyadmin');
     await home(page).waitFor({ timeout: 20000 });
-    await callTestEntry(page, 'rangeChooser');
+    // the older chat's book button of a conversation of the school's older list
+    await callTestEntry(page, 'olderList', 0);
+    await page.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
+    await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 15000 });
+    await tap(page, 'Send a test');
     await onScreen(page, CHAPTERS);
     await page.getByLabel('Search here', { exact: true }).fill('SEGN');
     const entry = (position: number) => page.getByTestId(`entry ${position}`);
@@ -212,11 +218,16 @@ describe('the range chooser of the staff', () => {
     await entry(0).waitFor();
     assert.deepEqual(await Promise.all([0, 1, 2, 20].map((p) => entry(p).getAttribute('aria-checked'))), ['true', 'true', 'true', 'false']);
     await tap(page, 'Send test');
-    const notice = page.getByRole('alert');
-    await notice.waitFor();
-    const text = (await notice.innerText()).split('\n').find((line) => /^\d+-\d+-\d+(,\d+-\d+-\d+)*$/.test(line.trim()));
-    assert.ok(text, 'the notice shows the addresses');
-    const addresses = text.trim().split(',');
+    // the chosen addresses go out as the test message's link
+    const [sent] = await until(() => {
+      const found = storeRows<{ dataurl: string }>(
+        standin.server,
+        "SELECT json_extract(data, '$.dataurl') AS dataurl FROM fs_docs WHERE collection = 'messages' AND json_extract(data, '$.messagetype') = 11",
+      );
+      return found.length ? found : undefined;
+    }, 'the test message');
+    assert.match(sent.dataurl, /^\d+-\d+-\d+(,\d+-\d+-\d+)*$/);
+    const addresses = sent.dataurl.split(',');
     // the three subchapters of chapter 1 hold 12 questions, all of them drawn once
     assert.equal(new Set(addresses).size, addresses.length);
     assert.deepEqual([...addresses].sort(), [

@@ -1,8 +1,9 @@
 // The older chat on the stand-in's Firestore, in two browsers at once: the student carried over from the
 // older chat writes in his support chat, and the school's administrator, told by the banner, opens it;
-// each then opens the older chat (through the test entry that stands for the support chat's "Old Chat"
-// until that tool lands); a message of either side arrives live on the other, the school's picture
-// too, and scrolling up pages back to the first message.
+// the school then opens his older chat from its older conversation list, and he his own (through the
+// test entry that stands for the support chat's "Old Chat" until that tool lands); a message of either
+// side arrives live on the other, the school's picture too, and scrolling up pages back to the first
+// message.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -32,7 +33,7 @@ const NEWEST = seeded[seeded.length - 1];
 const older = (page: Page) => page.getByLabel('older chat', { exact: true });
 const support = (page: Page) => page.getByLabel('support chat', { exact: true });
 
-/** The support chat's "Old Chat", until its tool lands. */
+/** The student's "Old Chat" of the support chat, until its tool lands. */
 async function openOlderChat(page: Page, ...args: unknown[]) {
   await callTestEntry(page, 'olderChat', ...args);
   await older(page).waitFor({ timeout: 15000 });
@@ -52,7 +53,6 @@ test('the carried-over student and the school write in the older chat and see ea
     rows<DocRow>(server, "SELECT id, data FROM fs_docs WHERE collection = 'messages'").map(
       (r) => ({ ...(JSON.parse(r.data) as Record<string, unknown>), id: r.id }) as Record<string, unknown> & { id: string },
     );
-  const [carried] = rows<{ id: number }>(server, 'SELECT id FROM users WHERE uid = ?', seededUids.carriedOver);
   const school = await openSignedIn(chromium.browser, server, 'companyadmin');
   const student = await openSignedIn(chromium.browser, server, { uid: seededUids.carriedOver });
   try {
@@ -72,7 +72,10 @@ test('the carried-over student and the school write in the older chat and see ea
     await banner.waitFor({ timeout: 20000 });
     await tap(school, 'Mostra');
     await support(school).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 15000 });
-    await openOlderChat(school, carried.id);
+    // the school reaches it from its older conversation list
+    await callTestEntry(school, 'olderList', 0);
+    await school.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
+    await older(school).waitFor({ timeout: 15000 });
     await older(school).getByText('HARPREET', { exact: true }).waitFor();
     await older(school).getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(school, 'older-chat-school');

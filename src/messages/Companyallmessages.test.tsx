@@ -21,7 +21,6 @@ import {
   label_listFailed,
   label_noConversations,
   label_onlineClass,
-  label_openConversation,
   label_pasteTest,
   label_setLabel,
   label_testToEveryone,
@@ -75,7 +74,10 @@ type Opened = { opened: { student: user; school: companydetails }[]; chosen: { v
 let world: OlderWorld;
 let firestore: Firestore;
 
-async function open(given: { tagg?: number; branch?: string; limit?: number } = {}, prepare?: (deps: OlderListDeps) => void): Promise<Opened> {
+async function open(
+  given: { tagg?: number; branch?: string; limit?: number } = {},
+  prepare?: (deps: OlderListDeps) => void,
+): Promise<Opened> {
   const log: Opened = { opened: [], chosen: { value: undefined } };
   const deps: OlderListDeps = {
     firestore,
@@ -107,11 +109,11 @@ async function open(given: { tagg?: number; branch?: string; limit?: number } = 
 }
 
 const settle = () => act(() => flushPromises());
-const rowNames = () =>
-  screen
-    .queryAllByLabelText(/^Conversazione di /)
-    .map((node) => String(node.props.accessibilityLabel).replace('Conversazione di ', ''));
-const rowOf = (name: string) => screen.getByLabelText(spoken(label_openConversation, { $name: name })).parent!;
+/** The rows' buttons, named by what they show: the name and the phone number, then the preview. */
+const rowButtons = () => screen.queryAllByRole('button', { name: /\+39333/ });
+const titleOf = (node: ReturnType<typeof rowButtons>[number]) => String(within(node).getByText(/\+39333/).props.children);
+const rowNames = () => rowButtons().map((node) => titleOf(node).split('\n')[0]);
+const rowOf = (name: string) => rowButtons().find((node) => titleOf(node).startsWith(`${name}\n`))!;
 const press = async (label: string) => {
   act(() => fireEvent.press(screen.getByLabelText(label)));
   await settle();
@@ -119,7 +121,11 @@ const press = async (label: string) => {
 const type = (hint: string, text: string) => act(() => fireEvent.changeText(screen.getByLabelText(hint), text));
 const lastmessages = () => world.docs('lastmessages');
 const conversationOf = (uid: string) => lastmessages().find((d) => d.id === `${uid}${SCHOOL}`)?.data;
-const messagesTo = (uid: string) => world.docs('messages').filter((d) => d.data.clientUserId === uid).map((d) => d.data);
+const messagesTo = (uid: string) =>
+  world
+    .docs('messages')
+    .filter((d) => d.data.clientUserId === uid)
+    .map((d) => d.data);
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
@@ -205,9 +211,16 @@ describe('the rows of the live query', () => {
   it('tapping a row opens the older chat of its student with the list’s school', async () => {
     seedRow(world, CARRIED, 'Harpreet', 3, { tag: '5', language: 'pa' });
     const log = await open({ tagg: 0 });
-    await press(spoken(label_openConversation, { $name: 'Harpreet' }));
+    act(() => fireEvent.press(rowOf('Harpreet')));
+    await settle();
     expect(log.opened).toHaveLength(1);
-    expect(log.opened[0].student).toMatchObject({ userid: CARRIED, username: 'Harpreet', language: 'pa', tag: '5', token: `push-${CARRIED}` });
+    expect(log.opened[0].student).toMatchObject({
+      userid: CARRIED,
+      username: 'Harpreet',
+      language: 'pa',
+      tag: '5',
+      token: `push-${CARRIED}`,
+    });
     expect(log.opened[0].school.id).toBe(SCHOOL);
   });
 });
@@ -265,7 +278,9 @@ describe('a row’s label and branch', () => {
       notifyRedraw();
     });
     await press(spoken(label_pasteTest, { $name: 'Aman' }));
-    expect(messagesTo('u-a')).toEqual([expect.objectContaining({ text: 'Click on icon to begin test', messagetype: 11, dataurl: '1-1-0,7-1-1' })]);
+    expect(messagesTo('u-a')).toEqual([
+      expect.objectContaining({ text: 'Click on icon to begin test', messagetype: 11, dataurl: '1-1-0,7-1-1' }),
+    ]);
     expect(messagesTo('u-b')).toEqual([]);
     expect(global_vars.copiedtest).toBe('1-1-0,7-1-1');
   });
@@ -324,7 +339,9 @@ describe('the broadcasts', () => {
     type('Link', link);
     await press(YES);
     expect(world.docs('messages')).toEqual([]);
-    expect(appNavigator.getSnapshot().map((r) => r.name)).toEqual(closes ? ['companyallmessages'] : ['companyallmessages', 'New Class between']);
+    expect(appNavigator.getSnapshot().map((r) => r.name)).toEqual(
+      closes ? ['companyallmessages'] : ['companyallmessages', 'New Class between'],
+    );
   });
 
   it('the group text goes to every held conversation; an empty one to none', async () => {

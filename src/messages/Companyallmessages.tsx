@@ -29,7 +29,6 @@ import {
   label_noConversations,
   label_olderList,
   label_onlineClass,
-  label_openConversation,
   label_pasteTest,
   label_picture,
   label_refresh,
@@ -92,19 +91,17 @@ type RowProps = {
   list: _companyallmessages;
 };
 
-/** One conversation; its inner buttons stand beside the row's own button, never inside it. */
+/**
+ * One conversation; its inner buttons stand beside the row's own button, never inside it. The row's
+ * button is named by what it shows (name, phone, preview), so a screen reader says what is seen.
+ */
 const ConversationRow = memo(function ConversationRow({ row, branches, labels, copied, list }: RowProps) {
   const name = rowName(row);
   const logo = branchLogo(row, branches);
   const label = branches.length > 0 ? labelOf(row, labels) : undefined;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={spoken(label_openConversation, { $name: name })}
-        onPress={() => list.openRow(row)}
-        style={styles.main}
-      >
+      <Pressable accessibilityRole="button" onPress={() => list.openRow(row)} style={styles.main}>
         <View style={styles.badge}>
           {isUnread(row) && <View style={styles.dot} accessibilityRole="image" accessibilityLabel={spoken(label_unread)} />}
         </View>
@@ -227,12 +224,29 @@ const styles = StyleSheet.create({
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barTitle: { flex: 1, marginLeft: 4 },
   barButton: { padding: 6 },
-  search: { margin: 8, borderWidth: 1, borderColor: '#9e9e9e', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, color: dark },
+  search: {
+    margin: 8,
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: dark,
+  },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: dark },
   failed: { fontSize: 16, color: '#b71c1c' },
-  card: { marginHorizontal: 8, marginVertical: 4, padding: 8, borderRadius: 8, backgroundColor: white, borderWidth: 0.5, borderColor: '#bdbdbd' },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: white,
+    borderWidth: 0.5,
+    borderColor: '#bdbdbd',
+  },
   main: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 24, alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#1e88e5' },

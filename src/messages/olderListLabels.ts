@@ -7,7 +7,6 @@ export const label_groupText: SpokenLabel = { en: 'Message to everyone', it: 'Me
 export const label_onlineClass: SpokenLabel = { en: 'Online class notice', it: 'Avviso di lezione online' };
 export const label_branchFilter: SpokenLabel = { en: 'Branches', it: 'Sedi' };
 export const label_testToEveryone: SpokenLabel = { en: 'Test to everyone', it: 'Test a tutti' };
-export const label_openConversation: SpokenLabel = { en: 'Conversation of $name', it: 'Conversazione di $name' };
 export const label_unread: SpokenLabel = { en: 'Unread', it: 'Da leggere' };
 export const label_picture: SpokenLabel = { en: 'Picture', it: 'Immagine' };
 export const label_voice: SpokenLabel = { en: 'Voice message', it: 'Messaggio vocale' };

@@ -75,6 +75,12 @@ describe('a snapshot’s changes', () => {
     expect(ids(applyChange(rows, { type: 'removed', row: undefined }, 'all'))).toEqual(['a', 'b', 'c']);
   });
 
+  it('a conversation that left the query and comes back is not listed twice', () => {
+    const back = applyChange(rows, { type: 'added', row: row('c', { timeStamp: 99, text: 'di nuovo' }) }, 'all');
+    expect(ids(back)).toEqual(['c', 'a', 'b']);
+    expect(back[0].text).toBe('di nuovo');
+  });
+
   it.each([
     ['all', ['c', 'a', 'b']],
     ['branch', ['c', 'a', 'b']],

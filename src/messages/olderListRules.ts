@@ -78,7 +78,8 @@ const byTaggDesc = (a: model_message.Message, b: model_message.Message) => (b.ta
 
 /**
  * One change into the rows: added at the end; modified replaces every row of its id and re-sorts (newest
- * first, then by label for the label, unread and question queries); removed leaves the row.
+ * first, then by label for the label, unread and question queries); removed leaves the row. A
+ * conversation that comes back into the query while its row stayed is taken as modified, not listed twice.
  */
 export function applyChange(
   rows: readonly model_message.Message[],
@@ -87,7 +88,7 @@ export function applyChange(
 ): model_message.Message[] {
   const row = change.row;
   if (change.type === 'removed' || !row) return [...rows];
-  if (change.type === 'added') return [...rows, row];
+  if (change.type === 'added' && !rows.some((r) => r.id === row.id)) return [...rows, row];
   const replaced = rows.map((r) => (r.id === row.id ? row : r)).sort(byTimeDesc);
   return kind === 'label' || kind === 'unread' || kind === 'type4' ? replaced.sort(byTaggDesc) : replaced;
 }
