@@ -5,9 +5,10 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-/** Writes the full-size synthetic bank to `file` when it is not there yet. */
+/** Writes the full-size synthetic bank to `file` when it is not there yet, or older than its script. */
 export function ensureFullBank(file: string): void {
-  if (fs.existsSync(file)) return;
+  const script = path.join(root, 'scripts', 'make-bank.ts');
+  if (fs.existsSync(file) && fs.statSync(file).mtimeMs >= fs.statSync(script).mtimeMs) return;
   const r = spawnSync('npx', ['tsx', path.join('scripts', 'make-bank.ts'), file], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`make-bank failed:\n${r.stdout}\n${r.stderr}`);
 }

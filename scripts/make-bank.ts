@@ -25,11 +25,13 @@ const claims = [
 ];
 const terms = ['carreggiata', 'distanza di sicurezza', 'freno di servizio', 'triangolo', 'sempre', 'alcun'];
 const signs = Object.keys(signCaptions);
+/** Distinct sign pictures of the bank: hundreds, as a real bank has (numbers from 1000 up). */
+const SIGN_COUNT = 360;
 
 function question(c: number, s: number, j: number): BankQuestion {
   const n = c * 1000 + s * 100 + j;
   const d = `Domanda ${c}.${s}.${j}: ${subjects[n % subjects.length]} ${claims[(n * 7) % claims.length]}.`;
-  const image = j % 6 === 0 ? signs[n % signs.length] : 'x';
+  const image = j % 6 === 0 ? String(1000 + ((c * 53 + s * 7 + j) % SIGN_COUNT)) : 'x';
   const phrases = terms.filter((t) => d.includes(` ${t} `) || d.includes(` ${t}.`));
   const hint = phrases.filter((p) => p === 'sempre' || p === 'alcun').map((p) => ({ p, nr: 5 }));
   return {
@@ -37,7 +39,7 @@ function question(c: number, s: number, j: number): BankQuestion {
     r: (n * 31) % 3 === 0 ? 'f' : 'v',
     i: image,
     dc_: phrases.length ? JSON.stringify(phrases.map((p) => ({ p, i: p.length > 8 ? 1 : 0 }))) : '',
-    in: image === 'x' ? '' : signCaptions[image],
+    in: image === 'x' ? '' : signCaptions[signs[n % signs.length]],
     v_: '',
     f_: hint.length ? JSON.stringify(hint) : '',
   };

@@ -1,6 +1,6 @@
 // The shape primitives of the picture scripts: a shape says whether a point lies in it, a layer paints
 // a shape in one colour, later layers over earlier ones.
-import type { Rgba } from '../server/src/png';
+import { encodePng, type Rgba } from '../server/src/png';
 
 export type Shape = (x: number, y: number) => boolean; // coordinates 0..1, y downwards
 export type Layer = [Shape, Rgba];
@@ -65,4 +65,30 @@ export function arc(cx: number, cy: number, r: number, w: number, from: number, 
     if (a < from) a += 2 * Math.PI;
     return a >= from && a <= to;
   };
+}
+
+/** Layers over the unit square sampled into a w x h PNG, each pixel averaged over `subsamples` squared points. */
+export function drawLayers(w: number, h: number, layers: Layer[], subsamples = 3): Buffer {
+  const pixels = new Uint8Array(w * h * 4);
+  const n = subsamples * subsamples;
+  for (let py = 0; py < h; py++) {
+    for (let px = 0; px < w; px++) {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < subsamples; sy++) {
+        for (let sx = 0; sx < subsamples; sx++) {
+          const x = (px + (sx + 0.5) / subsamples) / w;
+          const y = (py + (sy + 0.5) / subsamples) / h;
+          let colour: Rgba = [0, 0, 0, 0];
+          for (const [shape, c] of layers) if (shape(x, y)) colour = c;
+          for (let k = 0; k < 3; k++) sum[k] += (colour[k] * colour[3]) / 255;
+          sum[3] += colour[3];
+        }
+      }
+      const alpha = sum[3] / n;
+      const at = (py * w + px) * 4;
+      for (let k = 0; k < 3; k++) pixels[at + k] = alpha ? Math.round((sum[k] / n) * (255 / alpha)) : 0;
+      pixels[at + 3] = Math.round(alpha);
+    }
+  }
+  return encodePng(w, h, pixels);
 }

@@ -1,15 +1,13 @@
 // The older generation's documents in Cloud Firestore ("company" per school code, "users" per
 // student), and the sender and school that a pushed or listed message describes.
-import { Appuser } from '../accounts/appuser';
-import { Company } from '../accounts/company';
+import type { Appuser } from '../accounts/appuser';
+import type { Company } from '../accounts/company';
 import { companydetails, convertToOldUser, olderSchoolCode, user } from '../accounts/olderUser';
 import { getUserId } from '../accounts/userService';
 import { openOlderChat } from '../chat/olderChatOpener';
 import { global_vars } from '../core/globalVars';
-import { isJsonMap, optInt, optText, type JsonMap } from '../core/jsonFields';
 import { logFailure } from '../core/logFailure';
 import { getTimeStamp } from '../core/time';
-import { Message } from '../messages/message';
 import { platform } from '../platform';
 import { behindProgress } from '../questions/behindProgress';
 
@@ -60,41 +58,8 @@ export async function downloadOldUser(student: Appuser, school: Company): Promis
   return docs.length > 0 ? user.fromDoc(docs[0].data, getTimeStamp()) : undefined;
 }
 
-/** The student a message describes; a value of the wrong kind throws. */
-export function getUserFromData(data: JsonMap | Message | unknown): Appuser {
-  const sender = new Appuser();
-  if (data instanceof Message) {
-    Object.assign(sender, {
-      username: data.username,
-      usersurname: data.usersurname,
-      userImage: data.clientLogo,
-      id: data.clientUserId,
-      userTel: data.userTel,
-      oldDatabase: data.oldDatabase,
-    });
-  } else if (isJsonMap(data)) {
-    Object.assign(sender, {
-      username: optText(data, 'username'),
-      usersurname: optText(data, 'usersurname'),
-      userImage: optText(data, 'clientLogo'),
-      id: optInt(data, 'clientUserId'),
-      userTel: optText(data, 'userTel'),
-      oldDatabase: data.oldDatabase === 1,
-    });
-  }
-  return sender;
-}
-
-/** The school a message describes; a value of the wrong kind throws. */
-export function getCompanyFromData(data: JsonMap | Message | unknown): Company {
-  const school = new Company();
-  if (data instanceof Message) {
-    Object.assign(school, { name: data.companyName, logo: data.companyLogo, id: data.companyId });
-  } else if (isJsonMap(data)) {
-    Object.assign(school, { name: optText(data, 'companyName'), logo: optText(data, 'companyLogo'), id: optInt(data, 'companyId') });
-  }
-  return school;
-}
+// the push listener builds the sender and school of a message as the conversation lists do
+export { getCompanyFromData, getUserFromData } from '../messages/messageParties';
 
 /**
  * The student's own record with the branch and label the school keeps in his older document, so his

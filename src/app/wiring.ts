@@ -16,6 +16,7 @@ import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
+import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
 import { openChat, setChatScreen } from '../messages/chatOpeners';
@@ -23,6 +24,7 @@ import { companyallmessages, setOlderListScreen } from '../messages/olderListOpe
 import type { tag } from '../core/tag';
 import { downloadallautoscuole } from '../core/schoolList';
 import { platform } from '../platform';
+import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -43,6 +45,8 @@ import { provideTestDialogs } from '../quiz/testDialogs';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { provideTestHelps, provideTestViews } from '../quiz/testServices';
 import type { _TestPage } from '../quiz/testSession';
+import type { Cartello } from '../study/cartello';
+import { provideRoadSignServices } from '../study/roadSignServices';
 import type { Descrizione } from '../study/descrizione';
 import { getdescrizione, visitedParole } from '../study/dictionaryService';
 import { provideStudyCells } from '../study/studyCells';
@@ -232,7 +236,19 @@ const contests = lazyScreen(
   },
 );
 
+// the e-class (shown to a developer build's students of the build's language) and what it opens
+const eClass = lazyScreen(
+  lazyModule(() => import('../home/EClasse')),
+  (m) => m.openEClasse(appNavigator),
+);
+const reminders = lazyScreen(
+  lazyModule(() => import('../video/Reminders')),
+  (m) => m.openReminders(appNavigator),
+);
+
 function wireHome() {
+  provideHomeServices({ eClass });
+  provideEClassServices({ reminders, signPage });
   provideHomeServices({
     testPage,
     testResult,
@@ -291,8 +307,14 @@ const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
   (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
 );
+const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
+const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));
+const signPage = lazyScreen(roadSignScreens, (m, sign: Cartello, quiz: boolean) => m.openCartelliverefalseview(appNavigator, sign, quiz));
 
 function wireStudy() {
+  // the road signs behind the home's tile; their quiz runs on the test screen
+  provideRoadSignServices({ testPage });
+  provideHomeServices({ roadSigns });
   // the manual button of the test and result screens and of the question card
   provideTestHelps({
     openManuale: async (categoria, sottocategoria) => {
@@ -365,6 +387,15 @@ const chatUserId = lazyScreen(
   lazyModule(() => import('../messages/chatUserIdDialog')),
   (m, company: Company) => m.openChatUserId(company, appNavigator),
 );
+const allMessages = lazyScreen(
+  lazyModule(() => import('../messages/AllMessages')),
+  (m, company: Company, user: Appuser, message: Message, companyView: boolean) =>
+    m.openAllMessages(appNavigator, company, user, message, companyView),
+);
+const importantMessages = lazyScreen(
+  lazyModule(() => import('../messages/ImportantMessages')),
+  (m, company: Company, user: Appuser) => m.openImportantMessages(company, user, appNavigator),
+);
 
 // the school's older conversation list; its test broadcast picks the questions with the range chooser
 const olderList = lazyScreen(
@@ -374,8 +405,14 @@ const olderList = lazyScreen(
 );
 
 function wireMessages() {
-  // the conversation list will open it; until then the run reaches it by name
-  registerTestEntries({ openChatUserId: () => chatUserId(global_vars.mycompany) });
+  // the school administrator's support tile and the group administrator's "supportClients" tile
+  provideHomeServices({ conversations: (school, user, schoolView) => allMessages(school, user, new Message(), schoolView) });
+  provideConversationTools({
+    openChatUserId: (company) => chatUserId(company),
+    openImportantMessages: (company, user) => importantMessages(company, user),
+    // the group messages' options dialog comes with the group messages; until then the gear only logs
+    openOptionsChat: async (list) => console.log(`group messages: not available yet (${list.recipients().length} students shown)`),
+  });
   // the chat bot's support answer opens it
   setOlderListScreen(olderList);
   // until that answer lands: the administrator's older school and branches, then the list of a label or a branch

@@ -26,10 +26,10 @@ describe('selectDays', () => {
     expect(result()).toBe(30);
   });
 
-  it('selectDays keeps the dialog open for a field that is not a whole number, then takes one', async () => {
+  it('selectDays keeps the dialog open for a field that is not a whole number of days from 1, then takes one', async () => {
     const nav = host();
     const result = await askDays(nav);
-    for (const text of ['', '7.5', 'abc']) {
+    for (const text of ['', '7.5', 'abc', '0', '-5', ' -0 ']) {
       fireEvent.changeText(screen.getByLabelText('Giorni'), text);
       await act(async () => fireEvent.press(screen.getByLabelText('Fatto')));
       expect(nav.depth).toBe(1);

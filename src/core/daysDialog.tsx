@@ -30,8 +30,8 @@ function DaysDialog({ initial, onDone }: { initial: number; onDone: (days: numbe
           {
             onTap: () => {
               const days = wholeNumber(text);
-              // anything but a whole number keeps the dialog open
-              if (days !== undefined) onDone(days);
+              // anything but a whole number of at least one day keeps the dialog open
+              if (days !== undefined && days >= 1) onDone(days);
             },
           },
           { width: 120, height: 30 },
@@ -42,7 +42,7 @@ function DaysDialog({ initial, onDone }: { initial: number; onDone: (days: numbe
   );
 }
 
-/** Asks a number of days; an outside tap keeps the default. */
+/** Asks a number of days, a whole number from 1; an outside tap keeps the default. */
 export async function selectDays(defaultDays: number, navigator: Navigator = appNavigator): Promise<number> {
   let chosen = defaultDays;
   let routeId = -1;

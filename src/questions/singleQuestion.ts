@@ -7,6 +7,7 @@ import { logFailure } from '../core/logFailure';
 import { qyddata } from './bankNames';
 import { behindProgress } from './behindProgress';
 import { Domanda } from './domanda';
+import type { domandaCategoria } from './domandaCategoria';
 import { replyList } from './replyList';
 
 /** The bank's record when its audio link is longer than 11 characters (a real link, not a stub). */
@@ -55,6 +56,15 @@ export function decodeEssentialData(target: Domanda, source: Domanda): Domanda {
   return target;
 }
 
+// Entries whose link a readable 200 reply gave in this run: the e-class tells a lesson without video
+// from one whose link it does not know yet (a failed or unreadable reply says nothing about it).
+const answeredLinks = new WeakSet<domandaCategoria>();
+
+/** The entry's `videoLink` is what the server answered in this run ("" then means: no video). */
+export function learnLinkFetched(entry: domandaCategoria): boolean {
+  return answeredLinks.has(entry);
+}
+
 /**
  * Sets the subchapter's video lesson in the student's language: the last non-empty link of the reply.
  * A lost request rejects and leaves the link as it was.
@@ -68,6 +78,7 @@ export async function getlearnlink(chapter: number, subchapter: number): Promise
   }
   const response = await gett(`${global_vars.serveraddress}getvideonew/${global_vars.questionbank[chapter].index}/${entry.sottocat}`);
   entry.videoLink = '';
+  answeredLinks.delete(entry);
   if (response.statusCode !== 200) return;
   const key = `${global_vars.utente.language ?? ''}video`;
   try {
@@ -77,6 +88,7 @@ export async function getlearnlink(chapter: number, subchapter: number): Promise
       const link = typeof item === 'object' && item !== null ? (item as Record<string, unknown>)[key] : undefined;
       if (typeof link === 'string' && link !== '') entry.videoLink = link;
     }
+    answeredLinks.add(entry);
   } catch (error) {
     logFailure('getvideonew', error);
   }

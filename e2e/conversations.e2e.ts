@@ -1,0 +1,148 @@
+// The staff's conversation lists in two browser contexts: a new student writes; the school administrator's
+// badge counts him at the next heartbeat, his support tile opens the list with the student's unread row,
+// he answers from it and the row is read when he comes back; the student gets the answer by his chat's
+// poll. The group administrator's list holds only his group's students, and his answer reaches one of them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  browserForFile,
+  checkAccessibility,
+  homeScreen,
+  openPhonePage,
+  openSignedIn,
+  seededUids,
+  signUpFromExamTile,
+  standInFor,
+  storeRows,
+  tap,
+  watchForCrashes,
+} from './harness';
+
+const chromium = browserForFile();
+const standin = standInFor();
+
+const supportTile = (page: Page) => page.getByRole('button', { name: 'SUPPORTO', exact: true });
+const list = (page: Page) => page.getByLabel('conversation list', { exact: true });
+const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
+const field = (page: Page) => page.getByLabel('Type Something...', { exact: true });
+/** A row of the list, found by the student's name in it. */
+const row = (page: Page, name: string) => list(page).getByRole('button', { name: new RegExp(name) });
+const unreadDisc = 'messaggio da leggere';
+
+/** Push banners put away ("Nascondi"): the pages here get one for every message of the other side. */
+async function putAwayBanners(page: Page) {
+  const banners = page.getByLabel('new message banner', { exact: true });
+  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
+}
+
+async function write(page: Page, text: string) {
+  await putAwayBanners(page);
+  await field(page).fill(text);
+  await tap(page, 'Send');
+  await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
+}
+
+const studentId = (name: string) =>
+  storeRows<{ id: number }>(standin.server, "SELECT id FROM users WHERE json_extract(data, '$.username') = ?", name)[0].id;
+
+test('a new student writes; the administrator’s badge counts him, the list shows his unread row, the answer from it reaches him', async () => {
+  const { server } = standin;
+  const admin = await openSignedIn(chromium.browser, server, 'companyadmin', { fakeClock: true });
+  const adminCrashes = watchForCrashes(admin, server);
+  await homeScreen(admin).waitFor({ timeout: 20000 });
+  // the two seeded conversations wait for the school
+  await admin.getByLabel('2 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+
+  const student = await openPhonePage(chromium.browser, server.base);
+  const studentCrashes = watchForCrashes(student, server);
+  await homeScreen(student).waitFor({ timeout: 20000 });
+  await signUpFromExamTile(student, { name: 'Gurpreet', surname: 'Kaur', phone: '3409876543' });
+  await supportTile(student).click();
+  await chat(student).waitFor({ timeout: 20000 });
+  await write(student, 'Buongiorno, sono nuovo');
+
+  // the badge follows at the next heartbeat
+  await admin.clock.runFor(61_000);
+  await admin.getByLabel('3 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+  await putAwayBanners(admin);
+
+  await supportTile(admin).click();
+  await list(admin).waitFor({ timeout: 20000 });
+  const gurpreet = row(admin, 'Gurpreet Kaur');
+  await gurpreet.waitFor({ timeout: 15000 });
+  await gurpreet.getByText('Buongiorno, sono nuovo', { exact: true }).waitFor();
+  await gurpreet.getByLabel(unreadDisc, { exact: true }).waitFor();
+  // the seeded students of both groups are there too, each with his group's picture
+  await row(admin, 'Aman Singh').getByRole('img', { name: 'Corso mattina' }).first().waitFor();
+  await row(admin, 'Fatima Khan').getByRole('img', { name: 'Corso serale' }).first().waitFor();
+  await checkAccessibility(admin, 'conversation list (school)');
+  if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-school.png' });
+
+  await gurpreet.click();
+  await chat(admin).waitFor({ timeout: 20000 });
+  await chat(admin).getByText('Buongiorno, sono nuovo', { exact: true }).waitFor({ timeout: 15000 });
+  await write(admin, 'Benvenuto! Come possiamo aiutarti?');
+  await tap(admin, 'Back');
+  await list(admin).waitFor();
+  await row(admin, 'Gurpreet Kaur').getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await row(admin, 'Gurpreet Kaur').getByLabel(unreadDisc, { exact: true }).count(), 0);
+
+  // the student's chat brings the answer by its poll, without a reload
+  await chat(student).getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 20000 });
+
+  // the tools: the phones show; the magnifier opens a chat by the student's id
+  await tap(admin, 'Mostra gli strumenti');
+  await row(admin, 'Fatima Khan').getByText(/\+393330000005/).waitFor();
+  await checkAccessibility(admin, 'conversation list tools');
+  if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-tools.png' });
+  await tap(admin, 'Apri una chat per id utente');
+  await admin.getByLabel('Insert User Id', { exact: true }).fill(String(studentId('Fatima')));
+  await tap(admin, 'Fatto');
+  await chat(admin).waitFor({ timeout: 20000 });
+  await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
+  await tap(admin, 'Back');
+  await list(admin).waitFor();
+  await tap(admin, 'Indietro');
+  await homeScreen(admin).waitFor();
+  // Gurpreet's and Fatima's conversations were read; Aman's still waits
+  await admin.clock.runFor(61_000);
+  await admin.getByLabel('1 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+
+  adminCrashes.assertNone();
+  studentCrashes.assertNone();
+  await admin.context().close();
+  await student.context().close();
+});
+
+test('the group administrator’s list holds only his group’s students; his answer reaches one of them', async () => {
+  const { server } = standin;
+  const groupAdmin = await openSignedIn(chromium.browser, server, 'groupadmin');
+  const crashes = watchForCrashes(groupAdmin, server);
+  await homeScreen(groupAdmin).waitFor({ timeout: 20000 });
+  await groupAdmin.getByRole('button', { name: 'Support Clients' }).click();
+  await list(groupAdmin).waitFor({ timeout: 20000 });
+  const fatima = row(groupAdmin, 'Fatima Khan');
+  await fatima.waitFor({ timeout: 15000 });
+  assert.equal(await row(groupAdmin, 'Aman Singh').count(), 0);
+  assert.equal(await row(groupAdmin, 'Gurpreet Kaur').count(), 0);
+  await checkAccessibility(groupAdmin, 'conversation list (group)');
+
+  await fatima.click();
+  await chat(groupAdmin).waitFor({ timeout: 20000 });
+  await chat(groupAdmin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
+  await write(groupAdmin, 'Sì, lunedì alle 18.');
+  await tap(groupAdmin, 'Back');
+  await row(groupAdmin, 'Fatima Khan').getByText('Sì, lunedì alle 18.', { exact: true }).waitFor({ timeout: 15000 });
+
+  const student = await openSignedIn(chromium.browser, server, { uid: seededUids.secondStudent });
+  await homeScreen(student).waitFor({ timeout: 20000 });
+  await putAwayBanners(student);
+  await supportTile(student).click();
+  await chat(student).waitFor({ timeout: 20000 });
+  await chat(student).getByText('Sì, lunedì alle 18.', { exact: true }).waitFor({ timeout: 15000 });
+
+  crashes.assertNone();
+  await groupAdmin.context().close();
+  await student.context().close();
+});
