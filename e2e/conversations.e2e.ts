@@ -1,7 +1,8 @@
 // The staff's conversation lists in two browser contexts: a new student writes; the school administrator's
 // badge counts him at the next heartbeat, his support tile opens the list with the student's unread row,
 // he answers from it and the row is read when he comes back; the student gets the answer by his chat's
-// poll. The group administrator's list holds only his group's students, and his answer reaches one of them.
+// poll; the stars open the important messages. The group administrator's list holds only his group's
+// students, and his answer reaches one of them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import {
   signUpFromExamTile,
   standInFor,
   storeRows,
+  storeRun,
   tap,
   watchForCrashes,
 } from './harness';
@@ -43,6 +45,20 @@ async function write(page: Page, text: string) {
   await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
+/**
+ * Moves the page's clock on to the next heartbeat until the badge reads `label`: in steps shorter than a
+ * request's time-out, each followed by a real pause, so the beat's own request answers before the page's
+ * clock could abort it.
+ */
+async function badgeAfterHeartbeat(page: Page, label: string) {
+  const badge = page.getByLabel(label, { exact: true });
+  for (let moved = 0; moved < 65_000 && !(await badge.isVisible()); moved += 5_000) {
+    await page.clock.runFor(5_000);
+    await badge.waitFor({ timeout: 700 }).catch(() => undefined);
+  }
+  await badge.waitFor({ timeout: 10000 });
+}
+
 const studentId = (name: string) =>
   storeRows<{ id: number }>(standin.server, "SELECT id FROM users WHERE json_extract(data, '$.username') = ?", name)[0].id;
 
@@ -63,8 +79,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await write(student, 'Buongiorno, sono nuovo');
 
   // the badge follows at the next heartbeat
-  await admin.clock.runFor(61_000);
-  await admin.getByLabel('3 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+  await badgeAfterHeartbeat(admin, '3 da leggere');
   await putAwayBanners(admin);
 
   await supportTile(admin).click();
@@ -93,7 +108,9 @@ test('a new student writes; the administrator’s badge counts him, the list sho
 
   // the tools: the phones show; the magnifier opens a chat by the student's id
   await tap(admin, 'Mostra gli strumenti');
-  await row(admin, 'Fatima Khan').getByText(/\+393330000005/).waitFor();
+  await row(admin, 'Fatima Khan')
+    .getByText(/\+393330000005/)
+    .waitFor();
   await checkAccessibility(admin, 'conversation list tools');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-tools.png' });
   await tap(admin, 'Apri una chat per id utente');
@@ -103,11 +120,21 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
   await tap(admin, 'Back');
   await list(admin).waitFor();
+
+  // the stars open the important messages: Fatima's question, marked in the store as staff mark it
+  storeRun(server, "UPDATE support_messages SET important = 1 WHERE text = 'Salve, il corso serale inizia lunedì?'");
+  await tap(admin, 'Messaggi importanti');
+  const important = admin.getByLabel('important messages', { exact: true });
+  await important.getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await important.getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).count(), 0);
+  await checkAccessibility(admin, 'important messages');
+  await important.getByRole('button', { name: 'Indietro', exact: true }).click();
+  await important.waitFor({ state: 'detached' });
+
   await tap(admin, 'Indietro');
   await homeScreen(admin).waitFor();
   // Gurpreet's and Fatima's conversations were read; Aman's still waits
-  await admin.clock.runFor(61_000);
-  await admin.getByLabel('1 da leggere', { exact: true }).waitFor({ timeout: 10000 });
+  await badgeAfterHeartbeat(admin, '1 da leggere');
 
   adminCrashes.assertNone();
   studentCrashes.assertNone();
