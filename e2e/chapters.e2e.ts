@@ -6,12 +6,12 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   developDir,
   developSkip,
   EXAM_TILE,
   homeScreen as home,
+  openOlderListFromChatBot,
   openPhonePage,
   openSignedIn,
   signUpOnPage,
@@ -196,7 +196,7 @@ describe('the range chooser of the staff', () => {
     const page = await openSignedIn(chromium.browser, standin.server, 'companyadmin');
     await home(page).waitFor({ timeout: 20000 });
     // the older chat's book button of a conversation of the school's older list
-    await callTestEntry(page, 'olderList', 0);
+    await openOlderListFromChatBot(page, 'All');
     await page.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
     await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 15000 });
     await tap(page, 'Send a test');

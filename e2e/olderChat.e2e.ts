@@ -1,6 +1,6 @@
 // The older chat on the stand-in's Firestore, in two browsers at once: the student carried over from the
 // older chat writes in his support chat, and the school's administrator, told by the banner, opens it;
-// the school then opens his older chat from its older conversation list, and he his own (through the
+// the school then opens his older chat from its older conversation list (through the chat bot), and he his own (through the
 // test entry that stands for the support chat's "Old Chat" until that tool lands); a message of either
 // side arrives live on the other, the school's picture too, and scrolling up pages back to the first
 // message.
@@ -14,6 +14,7 @@ import {
   callTestEntry,
   checkAccessibility,
   homeScreen,
+  openOlderListFromChatBot,
   openSignedIn,
   seededUids,
   standInFor,
@@ -73,7 +74,7 @@ test('the carried-over student and the school write in the older chat and see ea
     await tap(school, 'Mostra');
     await support(school).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 15000 });
     // the school reaches it from its older conversation list
-    await callTestEntry(school, 'olderList', 0);
+    await openOlderListFromChatBot(school, 'All');
     await school.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
     await older(school).waitFor({ timeout: 15000 });
     await older(school).getByText('HARPREET', { exact: true }).waitFor();

@@ -1,6 +1,5 @@
 // The school's older conversation list in two browsers at once: the administrator opens the list on
-// "Unread" (through the test entry that stands for the chat bot's support answer until it lands), opens
-// the carried-over student's conversation from it and sends him a test composed in the range chooser;
+// "Unread" through the chat bot's support answer, opens the carried-over student's conversation from it and sends him a test composed in the range chooser;
 // the student runs it from the message in his older chat, his result arrives live on the school's
 // screen, and the school opens it question by question. A group text then reaches every conversation
 // the list holds, the read one hidden on "Unread" too.
@@ -12,6 +11,7 @@ import {
   callTestEntry,
   checkAccessibility,
   homeScreen,
+  openOlderListFromChatBot,
   openSignedIn,
   seededUids,
   standInFor,
@@ -25,7 +25,6 @@ import {
 const chromium = browserForFile();
 const standin = standInFor();
 
-const UNREAD = 6;
 const list = (page: Page) => page.getByLabel('Conversazioni precedenti', { exact: true });
 const older = (page: Page) => page.getByLabel('older chat', { exact: true });
 /** A row's button is named by what it shows: the student's name, his phone number, the preview. */
@@ -45,8 +44,7 @@ test('the school sends a test from the older list, the student runs it, his resu
   try {
     const crashes = [watchForCrashes(school, server), watchForCrashes(student, server)];
     await homeScreen(school).waitFor({ timeout: 20000 });
-    await callTestEntry(school, 'olderList', UNREAD);
-    await list(school).waitFor({ timeout: 15000 });
+    await openOlderListFromChatBot(school, 'Unread');
     // the carried-over student wrote last; the other conversation the school has read
     await row(school, 'Harpreet').waitFor({ timeout: 10000 });
     assert.equal(await row(school, 'Gurpreet').count(), 0);

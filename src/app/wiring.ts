@@ -15,14 +15,13 @@ import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
+import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
 import { provideHomeServices } from '../home/homeServices';
 import type { Appuser } from '../accounts/appuser';
-import { openChat, setChatScreen } from '../messages/chatOpeners';
-import { companyallmessages, setOlderListScreen } from '../messages/olderListOpener';
+import { companyallmessages, openChat, setChatScreen, setCompanyAllMessages } from '../messages/chatOpeners';
 import type { tag } from '../core/tag';
-import { downloadallautoscuole } from '../core/schoolList';
 import { platform } from '../platform';
 import { provideConversationTools } from '../messages/conversationSlots';
 import { Message } from '../messages/message';
@@ -264,6 +263,9 @@ function wireHome() {
     clientsProgress,
   });
   provideHomeServices({ daily, questionOfTheDay, contests });
+  // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
+  // conversation list (registered in wireMessages)
+  provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
     testResult,
@@ -305,7 +307,12 @@ const dictionary = lazyScreen(
 // the staff's new picture of a word comes from the image library's upload screen (wireVideo)
 const wordPopup = lazyScreen(
   lazyModule(() => import('../study/DescrizionePopup')),
-  (m, entry: Descrizione, machineTranslated: boolean) => m.showDescrizione(entry, machineTranslated, m.appPopupServices((uploadOnly) => uploadImage(uploadOnly))),
+  (m, entry: Descrizione, machineTranslated: boolean) =>
+    m.showDescrizione(
+      entry,
+      machineTranslated,
+      m.appPopupServices((uploadOnly) => uploadImage(uploadOnly)),
+    ),
 );
 const roadSignScreens = lazyModule(() => import('../study/RoadSigns'));
 const roadSigns = lazyScreen(roadSignScreens, (m) => m.openCartellicateg(appNavigator));
@@ -414,17 +421,7 @@ function wireMessages() {
     openOptionsChat: async (list) => console.log(`group messages: not available yet (${list.recipients().length} students shown)`),
   });
   // the chat bot's support answer opens it
-  setOlderListScreen(olderList);
-  // until that answer lands: the administrator's older school and branches, then the list of a label or a branch
-  registerTestEntries({
-    olderList: async (tagg?: number, branch?: string, limit = 150) => {
-      const school = await downloadcompaniesdata(global_vars.admincompanyid);
-      if (!school) return;
-      global_vars.allautoscuole = await downloadallautoscuole();
-      const given = tagg === undefined ? undefined : global_vars.usertags.find((t) => t.tagg === tagg);
-      await companyallmessages(global_vars.utenteOld, school, limit, given, branch);
-    },
-  });
+  setCompanyAllMessages(olderList);
 }
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------

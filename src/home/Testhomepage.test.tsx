@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appuser } from '../accounts/appuser';
@@ -15,8 +15,9 @@ import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
 import { fake, fakeServices, flush, screen as fakeScreen, type FakeServices } from './homeTestKit';
 import { iconWidth, label_darkMode, setIconWidth, Testhomepage } from './Testhomepage';
-import { label_scanQr, label_searchQuestions, label_unread } from './homeTiles';
-import { spoken } from '../ui/spoken';
+import { label_chatBot, label_scanQr, label_searchQuestions, label_unread } from './homeTiles';
+import { ChatBotPanelState } from './chatBotState';
+import { label_loading, spoken } from '../ui/spoken';
 
 const styleOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const tile = (label: string) => screen.getByRole('button', { name: label });
@@ -217,6 +218,42 @@ describe('the app bar and the chat-bot button', () => {
     Object.assign(global_vars.configSettings, settings);
     showHome();
     expect(styleOf(screen.getByTestId('chatbot_icon')).opacity).toBe(opacityAtStart);
+  });
+
+  it('the button opens the panel: the waiting row, then the bot’s line and the answers; an answer that leads on shows the student’s line', async () => {
+    Object.assign(global_vars.configSettings, { chatbot: true });
+    const node = (id: number) => ({
+      domande: [{ it: `Domanda ${id}`, en: `Question ${id}`, id, inputType: 0 }],
+      risposte: [
+        { it: `Avanti ${id}`, en: `On ${id}`, id: 10 + id, nuovaDomande: String(id + 1), action: 0, applicationAction: 0, precompile: '' },
+      ],
+    });
+    const pending: ((nr: number) => void)[] = [];
+    const chatBot = new ChatBotPanelState({
+      getNode: (nr) =>
+        new Promise((resolve) => {
+          pending.push(() => resolve({ kind: 'reply', response: { statusCode: 200, body: JSON.stringify(node(nr)) } }));
+        }),
+      post: async () => undefined,
+    });
+    showHome({ chatBot });
+    // the build's study language is not one of the script's: the English texts show
+    const panel = () => screen.queryByLabelText('chat bot panel');
+    await act(async () => fireEvent.press(tile(spoken(label_chatBot))));
+    expect(panel()).not.toBeNull();
+    expect(within(panel()!).getByLabelText(spoken(label_loading))).toBeTruthy();
+    expect(within(panel()!).queryAllByRole('button')).toHaveLength(0);
+    await act(async () => pending.shift()!(1));
+    expect(within(panel()!).getByText('Question 1')).toBeTruthy();
+    expect(within(panel()!).queryByLabelText(spoken(label_loading))).toBeNull();
+    await act(async () => fireEvent.press(within(panel()!).getByRole('button', { name: 'On 1' })));
+    expect(within(panel()!).getByText('On 1')).toBeTruthy();
+    expect(within(panel()!).getByLabelText(spoken(label_loading))).toBeTruthy();
+    expect(within(panel()!).queryAllByRole('button')).toHaveLength(0);
+    await act(async () => pending.shift()!(2));
+    expect(within(panel()!).getByText('Question 2')).toBeTruthy();
+    await act(async () => fireEvent.press(tile(spoken(label_chatBot))));
+    expect(panel()).toBeNull();
   });
 
   it('leaving the home stops its timers', () => {

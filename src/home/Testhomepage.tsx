@@ -1,7 +1,7 @@
 // The home screen: the app bar with the dark-mode switch, the tiles, the social row and the bottom bar.
 // Which tiles show is decided at every build from the roles, the study language and the settings.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { appbargradient } from '../core/animation';
 import { costanti } from '../core/costanti';
@@ -36,6 +36,7 @@ import { chatBotButtonShown, homeRows, supportBadge, type HomeRow, type TileId }
 import { homeServices, type HomeServices } from './homeServices';
 import { boxbutton, boxbutton2, buttonLayoutBook, CHAT_BOT_SIDE, ChatBotButton, SocialRow, type SocialLink } from './homeTiles';
 import { TesthomepageState } from './TesthomepageState';
+import { ChatBotPanelView, type ButtonFrame } from './ChatBotPanel';
 
 /**
  * Side of a square tile. The first screen sets it to (screen width - 80) / 2 just before it opens the
@@ -166,7 +167,10 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
       })
     );
   });
-  const { revealed } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { revealed, panelOpen } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { width } = useWindowDimensions();
+  // the button's place within the home, from its last layout (until then, where the bar puts it)
+  const [button, setButton] = useState<ButtonFrame | undefined>();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -181,6 +185,7 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
     concorso: settings.concorso === true,
     socialEnable: settings.socialEnable === true,
   });
+  const chatBot = state.chatBot;
   const showChatBot = chatBotButtonShown(settings.chatbot, settings.openImmidiateChatbot, global_vars.develop);
 
   return (
@@ -207,16 +212,28 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
       <View style={styles.bottomBar} pointerEvents="box-none">
         {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
         {showChatBot ? (
-          <ChatBotButton visible={revealed || settings.openImmidiateChatbot === true} action={state.chatBotAction()} />
+          <ChatBotButton
+            visible={revealed || settings.openImmidiateChatbot === true}
+            action={state.chatBotAction()}
+            onLayout={(frame) => setButton({ ...frame, x: BOTTOM_BAR_SIDE + frame.x })}
+          />
         ) : (
           <View />
         )}
       </View>
+      {panelOpen && chatBot && (
+        <ChatBotPanelView
+          panel={chatBot}
+          button={button ?? { x: width - BOTTOM_BAR_SIDE - CHAT_BOT_SIDE, width: CHAT_BOT_SIDE, height: CHAT_BOT_SIDE }}
+        />
+      )}
     </View>
   );
 }
 
 const BOTTOM_BAR_OFFSET = 16;
+/** The bottom bar's inset from the home's left and right edges. */
+const BOTTOM_BAR_SIDE = 16;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -228,8 +245,8 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', justifyContent: 'space-evenly' },
   bottomBar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: BOTTOM_BAR_SIDE,
+    right: BOTTOM_BAR_SIDE,
     bottom: BOTTOM_BAR_OFFSET,
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -12,8 +12,9 @@ import { currentResultOwner } from '../questions/storedTests';
 import { OUTBOX_BOX, OUTBOX_KEY } from '../quiz/testUpload';
 import { stopHeartbeat } from './heartbeat';
 import type { HomeServices } from './homeServices';
-import { fake, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
+import { fake, fakeChatBot, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
 import { CHATBOT_PAUSE_MS, REVEAL_MS, RESULT_PAUSE_MS, TesthomepageState } from './TesthomepageState';
+import { ChatBotPanelState } from './chatBotState';
 
 const ctx = standInPerFile();
 
@@ -130,7 +131,12 @@ describe('a contest test', () => {
     const [entry, ...others] = entries();
     expect(others).toEqual([]);
     expect(entry).toMatchObject({ contestId: OPEN_CONTEST, userId: user.id, timestamp: 1768467600 });
-    expect(JSON.parse(entry.result)).toMatchObject({ domande: '1-1-0:1-1-1', risposteuser: '1:9', concorsoid: OPEN_CONTEST, userId: user.id });
+    expect(JSON.parse(entry.result)).toMatchObject({
+      domande: '1-1-0:1-1-1',
+      risposteuser: '1:9',
+      concorsoid: OPEN_CONTEST,
+      userId: user.id,
+    });
   });
 
   it('left with "exit": nothing is sent', async () => {
@@ -251,7 +257,7 @@ describe('the start-up sequence', () => {
       Object.assign(global_vars.configSettings, { openImmidiateChatbot: true, chatbotNr: 4 });
       global_vars.utente = new Appuser({ language: appConfiguration.defaultLanguage });
     });
-    const panel = () => ({ open: jest.fn(), close: jest.fn() });
+    const panel = fakeChatBot;
 
     it('opens 700 ms after the start with the settings’ script', async () => {
       const chatBot = panel();
@@ -262,7 +268,7 @@ describe('the start-up sequence', () => {
       expect(chatBot.open).not.toHaveBeenCalled();
       fake().clock.advance(1);
       await running;
-      expect(chatBot.open).toHaveBeenCalledWith(4);
+      expect(chatBot.open).toHaveBeenCalledWith(4, expect.anything());
     });
 
     it.each([
@@ -436,7 +442,7 @@ describe('the QR scan', () => {
 
 describe('the tiles', () => {
   it('HISTORY with no past test does nothing, and an open chat-bot panel stays open', async () => {
-    const chatBot = { open: jest.fn(), close: jest.fn() };
+    const chatBot = fakeChatBot();
     const pastTests = screen();
     const { state } = home({ chatBot, pastTests });
     await state.chatBotAction()!();
@@ -454,7 +460,7 @@ describe('the tiles', () => {
   });
 
   it('a tap closes the chat-bot panel and keeps the chat bot from opening by itself', async () => {
-    const chatBot = { open: jest.fn(), close: jest.fn() };
+    const chatBot = fakeChatBot();
     const { state } = home({ chatBot, dictionary: screen() });
     await state.chatBotAction()!();
     void state.tileAction('tips')!();
@@ -509,5 +515,87 @@ describe('the tiles', () => {
     expect(services.testResult.opened).toEqual([[finished]]);
     services.testResult.close();
     await done;
+  });
+});
+
+describe('the chat-bot button and the panel', () => {
+  const node = {
+    domande: [{ it: 'Ciao', en: 'Hi', id: 1, inputType: 0 }],
+    risposte: [
+      { it: 'Chiudi', en: 'Close', id: 11, nuovaDomande: '0', action: 1, applicationAction: 0, precompile: '' },
+      { it: 'Intro', en: 'Intro', id: 12, nuovaDomande: '0', action: 3, applicationAction: 0, precompile: '' },
+    ],
+  };
+  function scriptedPanel() {
+    const asked: number[] = [];
+    const panel = new ChatBotPanelState({
+      getNode: async (nr) => {
+        asked.push(nr);
+        return { kind: 'reply', response: { statusCode: 200, body: JSON.stringify(node) } };
+      },
+      post: async () => undefined,
+    });
+    return { panel, asked };
+  }
+
+  it('tapped while open it closes the panel; tapped again it opens node 1, even after an automatic opening at another', async () => {
+    Object.assign(global_vars.configSettings, { openImmidiateChatbot: true, chatbotNr: 4 });
+    global_vars.utente = new Appuser({ language: appConfiguration.defaultLanguage });
+    const chatBot = fakeChatBot();
+    const { state } = home({ chatBot });
+    const running = state.getversion();
+    await flush();
+    fake().clock.advance(CHATBOT_PAUSE_MS);
+    await running;
+    expect(chatBot.open.mock.calls.map((c) => c[0])).toEqual([4]);
+    await state.chatBotAction()!();
+    expect(chatBot.close).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot().panelOpen).toBe(false);
+    await state.chatBotAction()!();
+    expect(chatBot.open.mock.calls.map((c) => c[0])).toEqual([4, 1]);
+    expect(state.getSnapshot().panelOpen).toBe(true);
+  });
+
+  it('opening while open does nothing', () => {
+    const chatBot = fakeChatBot();
+    const { state } = home({ chatBot });
+    state.openMenu(1);
+    state.openMenu(2);
+    expect(chatBot.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that closes the panel clears the home’s flag, so the next tap opens it again', async () => {
+    const { panel, asked } = scriptedPanel();
+    const { state } = home({ chatBot: panel });
+    await state.chatBotAction()!();
+    await flush();
+    panel.tapAwnser(panel.getSnapshot().answers[0]);
+    expect(state.getSnapshot().panelOpen).toBe(false);
+    expect(global_vars.configSettings.disableChatbotAutomaticPopUp).toBe(true);
+    await state.chatBotAction()!();
+    await flush();
+    expect(state.getSnapshot().panelOpen).toBe(true);
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it('the intro answer closes the panel and opens the intro slides', async () => {
+    const { panel } = scriptedPanel();
+    const { state, services } = home({ chatBot: panel });
+    state.openMenu(1);
+    await flush();
+    panel.tapAwnser(panel.getSnapshot().answers[1]);
+    await flush();
+    expect(panel.getSnapshot().open).toBe(false);
+    expect(services.introScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a home that goes away takes its open panel with it', async () => {
+    const { panel } = scriptedPanel();
+    const { state } = home({ chatBot: panel });
+    state.initState();
+    state.openMenu(1);
+    await flush();
+    state.dispose();
+    expect(panel.getSnapshot().open).toBe(false);
   });
 });

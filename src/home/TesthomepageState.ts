@@ -7,8 +7,10 @@ import { searchCompany } from '../accounts/companyService';
 import { loginWebApp, logoutWebApp } from '../accounts/userService';
 import { alert } from '../core/alerts';
 import { changeMode, switchDarkMode } from '../core/costanti';
+import { wholeNumber } from '../core/daysDialog';
 import { global_vars } from '../core/globalVars';
 import { postt } from '../core/http';
+import { downloadallautoscuole } from '../core/schoolList';
 import { logFailure } from '../core/logFailure';
 import { platform, type Clock, type TimerHandle } from '../platform';
 import { qyddata } from '../questions/bankNames';
@@ -22,8 +24,10 @@ import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
 import { startHeartbeat } from './heartbeat';
 import { qrAction, updateDue, wantsResult, type TileId } from './homeRules';
-import type { HomeServices } from './homeServices';
+import type { ChatBotHome, ChatBotPanel, HomeServices, TagChoice } from './homeServices';
 import { showUpdateAlert } from './updateAlert';
+import { clampMessageCount } from './chatBotRules';
+import { openSelectTag } from './SelectTagDialog';
 import { downloadtstsfirebasedata } from '../quiz/testHistory';
 
 export const REVEAL_MS = 5000;
@@ -51,7 +55,7 @@ type Action = () => Promise<void>;
 
 export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** How many conversations the chat bot lists when it opens the school's older conversation list. */
-  readonly messageCount = 150;
+  messageCount = 150;
   /** Marks the chat-bot button, so the panel can be placed beside it. */
   readonly chatbotKey = 'chatbot_icon';
 
@@ -103,6 +107,8 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
   /** The home went away: its timers end with it. */
   dispose() {
     this.disposed = true;
+    // the panel is drawn by this home only: it goes with it, and its retries stop
+    if (this.snapshot.panelOpen) this.services.chatBot?.close();
     this.clock.clear(this.revealTimer);
     this.revealTimer = undefined;
     this.stopBeat?.();
@@ -136,13 +142,26 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
 
   // ---- the chat-bot panel
 
+  /** The panel the home draws while it is open; undefined in a build without one. */
+  get chatBot(): ChatBotPanel | undefined {
+    return this.services.chatBot;
+  }
+
+  /** Opens the panel at script node `chatbotNr`; nothing while it is open. */
   openMenu(chatbotNr: number) {
     const panel = this.services.chatBot;
-    if (!panel) return;
+    if (!panel || this.snapshot.panelOpen) return;
     this.redraw();
-    panel.open(chatbotNr);
+    panel.open(chatbotNr, this.chatBotHome);
     this.set({ panelOpen: true });
   }
+
+  /** What the panel's answers do here. */
+  private readonly chatBotHome: ChatBotHome = {
+    closeMenu: () => this.closeMenu(),
+    openIntro: () => this.openIntro(),
+    aprisupporto: () => this.aprisupporto(),
+  };
 
   closeMenu() {
     global_vars.configSettings.disableChatbotAutomaticPopUp = true;
@@ -163,6 +182,68 @@ export class TesthomepageState extends StateStore<HomeSnapshot> {
       if (this.snapshot.panelOpen) this.closeMenu();
       else this.openMenu(1);
     };
+  }
+
+  // ---- the school support shortcut (the chat bot's support answer)
+
+  /**
+   * Refreshes the school's older record; for a school administrator, then the choice of a school or a
+   * tag and the older conversation list. Returns at once; a failure on the way ends it quietly.
+   */
+  aprisupporto(): void {
+    if (!global_vars.userloggedin) {
+      this.openloginpage().catch((error: unknown) => logFailure('sign-up', error));
+      return;
+    }
+    const code = global_vars.companyadmin ? global_vars.admincompanyid : (global_vars.utenteOld.companyid ?? '');
+    const download = this.services.downloadcompaniesdata;
+    if (!download) {
+      logFailure('support shortcut', new Error('the older school record is not registered in the app wiring'));
+      return;
+    }
+    void (async () => {
+      global_vars.companycompanydetail = await download(code);
+      if (global_vars.companyadmin) await this.openallmessages();
+    })().catch((error: unknown) => logFailure('support shortcut', error));
+  }
+
+  /** The school administrator's older conversation list, after the dialog; completes once it has closed. */
+  async openallmessages(): Promise<void> {
+    const school = global_vars.companycompanydetail;
+    if (!school) return;
+    if (global_vars.companyadmin) global_vars.allautoscuole = await downloadallautoscuole();
+    const choice = await this.selecttag();
+    this.redraw();
+    if (!choice) return;
+    const limit = clampMessageCount(this.messageCount);
+    const open = this.services.companyallmessages;
+    if (!open) {
+      logFailure('support shortcut', new Error('the older conversation list is not registered in the app wiring'));
+      return;
+    }
+    await open(
+      global_vars.utenteOld,
+      school,
+      limit,
+      'tag' in choice ? choice.tag : undefined,
+      'schoolId' in choice ? choice.schoolId : undefined,
+    );
+  }
+
+  /** The dialog of schools, tags and the count (150 again each time); nothing when it is dismissed. */
+  selecttag(): Promise<TagChoice | undefined> {
+    this.messageCount = 150;
+    return openSelectTag({
+      schools: global_vars.allautoscuole,
+      tags: global_vars.usertags,
+      countText: String(this.messageCount),
+      onCountText: (text) => {
+        const count = wholeNumber(text);
+        if (count === undefined) return;
+        this.messageCount = count;
+        this.redraw();
+      },
+    });
   }
 
   // ---- the operations of the test starters and the sign-up

@@ -3,16 +3,42 @@
 // and does nothing.
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
+import type { tag } from '../core/tag';
 import { logFailure } from '../core/logFailure';
 import type { Domanda } from '../questions/domanda';
 import type { testDomanda } from '../questions/resultData';
+import type { ChatBotAwnser, ChatBotMessage } from './chatBotRecords';
 
-/** The chat-bot panel beside its button. */
+/** What the chat-bot panel's answers do on the home that opened it. */
+export type ChatBotHome = {
+  /** The home's `closeMenu`: the panel reports and goes, and the home's open flag clears. */
+  closeMenu(): void;
+  openIntro(): Promise<void>;
+  /** The school support shortcut; returns at once. */
+  aprisupporto(): void;
+};
+
+export type ChatBotSnapshot = {
+  readonly open: boolean;
+  /** Newest line first. */
+  readonly conversation: readonly ChatBotMessage[];
+  readonly answers: readonly ChatBotAwnser[];
+};
+
+/** The chat-bot panel beside its button; the home draws it from the snapshot while it is open. */
 export type ChatBotPanel = {
-  open(chatbotNr: number): void;
+  /** A fresh conversation at script node `chatbotNr`. */
+  open(chatbotNr: number, home: ChatBotHome): void;
   /** Posts the conversation when it is long enough, and removes the panel. */
   close(): void;
+  tapAwnser(answer: ChatBotAwnser): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): ChatBotSnapshot;
 };
+
+/** The choice of the support shortcut's dialog: a driving school's id as text, or a conversation tag. */
+export type TagChoice = { schoolId: string } | { tag: tag };
 
 export type HomeServices = {
   /** The test screen; completes with its pop value ("exit" or a finished `testDomanda`). */
@@ -49,6 +75,16 @@ export type HomeServices = {
   /** The school's contests: winners screens and the test of an open one. */
   contests?: (start: (questions: Domanda[], contestId: number) => Promise<void>) => Promise<unknown>;
   chatBot?: ChatBotPanel;
+  /** The older school record of a school code (also kept in `companycompanydetail`), or nothing. */
+  downloadcompaniesdata?: (code: string) => Promise<companydetails | undefined>;
+  /** The school's older conversation list; exactly one of `tag` and `tagText` (a school's id) is given. */
+  companyallmessages?: (
+    student: user,
+    school: companydetails,
+    limit: number,
+    tag: tag | undefined,
+    tagText: string | undefined,
+  ) => Promise<unknown>;
   /** Scans one QR code with the camera; "" when nothing was read. */
   scanQr?: () => Promise<string>;
   /** The iOS request for the app-tracking permission; the answer is not used. */

@@ -4,7 +4,7 @@ import { global_vars } from '../core/globalVars';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { resultData, testDomanda } from '../questions/resultData';
-import type { HomeServices } from './homeServices';
+import type { ChatBotPanel, ChatBotSnapshot, HomeServices } from './homeServices';
 
 export const fake = () => platform() as FakePlatform;
 
@@ -77,4 +77,16 @@ export async function flush(rounds = 10) {
 export async function settleRequests(ms = 120) {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await flush();
+}
+
+/** A chat-bot panel that records its openings and closings and shows nothing. */
+export function fakeChatBot() {
+  const snapshot: ChatBotSnapshot = { open: false, conversation: [], answers: [] };
+  return {
+    open: jest.fn<void, Parameters<ChatBotPanel['open']>>(),
+    close: jest.fn<void, []>(),
+    tapAwnser: jest.fn(),
+    subscribe: () => () => undefined,
+    getSnapshot: () => snapshot,
+  } satisfies ChatBotPanel;
 }

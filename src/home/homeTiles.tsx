@@ -91,13 +91,26 @@ export function buttonLayoutBook(showBar: boolean, showQr: boolean, search: TapA
 export const CHAT_BOT_SIDE = 60;
 
 /** The chat-bot button: it answers taps at once and fades in (500 ms) when visible. */
-export function ChatBotButton({ visible, action }: { visible: boolean; action: TapAction }) {
+export function ChatBotButton({
+  visible,
+  action,
+  onLayout,
+}: {
+  visible: boolean;
+  action: TapAction;
+  /** Its place within the bottom bar, each time it is laid out. */
+  onLayout?: (frame: { x: number; width: number; height: number }) => void;
+}) {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 500, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [opacity, visible]);
   return (
-    <Animated.View style={{ opacity }} testID="chatbot_icon">
+    <Animated.View
+      style={{ opacity }}
+      testID="chatbot_icon"
+      onLayout={(e) => onLayout?.({ x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
       <Tap action={action} label={spoken(label_chatBot)} style={[costanti.neoDecoration, styles.chatbot]}>
         <Image source={picture('chatbot')} style={styles.chatbotPicture} />
       </Tap>

@@ -2,6 +2,8 @@
 // import it (and the start-up's banner works before the chat is built).
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
+import type { companydetails, user } from '../accounts/olderUser';
+import type { tag } from '../core/tag';
 import { global_vars } from '../core/globalVars';
 import type { Message } from './message';
 
@@ -27,4 +29,32 @@ export async function openChat(user: Appuser, company: Company, message: Message
     return undefined;
   }
   return chatScreen(user, company, message);
+}
+
+/**
+ * Pushes the school's older conversation list `companyallmessages(user, school, limit, tag, tagText)`
+ * (exactly one of `tag` and `tagText`, a driving school's id, is given) and completes once it closes.
+ */
+export type OlderListOpener = (
+  student: user,
+  school: companydetails,
+  limit: number,
+  tag: tag | undefined,
+  tagText: string | undefined,
+) => Promise<unknown>;
+
+let olderList: OlderListOpener | undefined;
+
+/** The older conversation list registers itself here, as the chat screen does with `setChatScreen`. */
+export function setCompanyAllMessages(open: OlderListOpener | undefined) {
+  olderList = open;
+}
+
+/** Opens the older conversation list; in a build without it, logs and completes with nothing. */
+export async function companyallmessages(...args: Parameters<OlderListOpener>): Promise<unknown> {
+  if (!olderList) {
+    console.log('older conversation list: not available in this build');
+    return undefined;
+  }
+  return olderList(...args);
 }
