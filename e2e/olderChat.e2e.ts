@@ -73,7 +73,9 @@ test('the carried-over student and the school write in the older chat and see ea
     await banner.waitFor({ timeout: 20000 });
     await tap(school, 'Mostra');
     await support(school).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 15000 });
-    // the school reaches it from its older conversation list
+    // the school reaches it from its older conversation list, by the home's chat bot
+    await support(school).getByRole('button', { name: 'Back', exact: true }).click();
+    await homeScreen(school).waitFor();
     await openOlderListFromChatBot(school, 'All');
     await school.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
     await older(school).waitFor({ timeout: 15000 });
