@@ -15,7 +15,6 @@ import type { Browser, Page } from 'playwright-core';
 import { HeldConversation } from '../src/chat/chatMerge';
 import type { Message } from '../src/messages/message';
 import {
-  callTestEntry,
   homeScreen,
   launchBrowser,
   openSignedIn,
@@ -204,14 +203,19 @@ async function olderChatRun(server: RunningServer, count: number): Promise<Run> 
         for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
       }).observe({ type: 'longtask' });
     });
-    // the screen's bundle loads once, outside the timing
-    await callTestEntry(page, 'olderChat');
+    // from the support chat's "Old Chat"; the screen's bundle loads once, outside the timing
+    await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    const support = page.getByLabel('support chat', { exact: true });
+    await support.waitFor({ timeout: 30000 });
+    await support.getByRole('button', { name: 'Settings', exact: true }).click();
+    const oldChat = support.getByRole('button', { name: 'Old Chat', exact: true });
+    await oldChat.click();
     await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByLabel('Back', { exact: true }).click();
-    await homeScreen(page).waitFor();
+    await page.getByLabel('older chat', { exact: true }).getByLabel('Back', { exact: true }).click();
+    await support.waitFor();
 
     const opened = await page.evaluate(() => performance.now());
-    await callTestEntry(page, 'olderChat');
+    await oldChat.click();
     const firstRowsMs = (await textShownAt(page, `Bench ${count}`)) - opened;
     await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
     const pageMs: number[] = [];

@@ -1,9 +1,7 @@
 // The older chat on the stand-in's Firestore, in two browsers at once: the student carried over from the
 // older chat writes in his support chat, and the school's administrator, told by the banner, opens it;
-// the school then opens his older chat from its older conversation list (through the chat bot), and he his own (through the
-// test entry that stands for the support chat's "Old Chat" until that tool lands); a message of either
-// side arrives live on the other, the school's picture too, and scrolling up pages back to the first
-// message.
+// each then opens the older chat with the support chat's "Old Chat"; a message of either side arrives
+// live on the other, the school's picture too, and scrolling up pages back to the first message.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -11,10 +9,8 @@ import { paintPng } from '../server/src/png';
 import { olderConversationLines } from '../server/src/routes/messages';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   homeScreen,
-  openOlderListFromChatBot,
   openSignedIn,
   seededUids,
   standInFor,
@@ -34,9 +30,10 @@ const NEWEST = seeded[seeded.length - 1];
 const older = (page: Page) => page.getByLabel('older chat', { exact: true });
 const support = (page: Page) => page.getByLabel('support chat', { exact: true });
 
-/** The student's "Old Chat" of the support chat, until its tool lands. */
-async function openOlderChat(page: Page, ...args: unknown[]) {
-  await callTestEntry(page, 'olderChat', ...args);
+/** The support chat's "Old Chat" tool, behind the gear. */
+async function openOlderChat(page: Page) {
+  await support(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await support(page).getByRole('button', { name: 'Old Chat', exact: true }).click();
   await older(page).waitFor({ timeout: 15000 });
 }
 
@@ -73,12 +70,7 @@ test('the carried-over student and the school write in the older chat and see ea
     await banner.waitFor({ timeout: 20000 });
     await tap(school, 'Mostra');
     await support(school).getByText('Buongiorno, trovo ancora la vecchia chat?', { exact: true }).waitFor({ timeout: 15000 });
-    // the school reaches it from its older conversation list, by the home's chat bot
-    await support(school).getByRole('button', { name: 'Back', exact: true }).click();
-    await homeScreen(school).waitFor();
-    await openOlderListFromChatBot(school, 'All');
-    await school.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
-    await older(school).waitFor({ timeout: 15000 });
+    await openOlderChat(school);
     await older(school).getByText('HARPREET', { exact: true }).waitFor();
     await older(school).getByText(NEWEST, { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(school, 'older-chat-school');

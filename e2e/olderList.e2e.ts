@@ -1,14 +1,14 @@
 // The school's older conversation list in two browsers at once: the administrator opens the list on
-// "Unread" through the chat bot's support answer, opens the carried-over student's conversation from it and sends him a test composed in the range chooser;
-// the student runs it from the message in his older chat, his result arrives live on the school's
-// screen, and the school opens it question by question. A group text then reaches every conversation
-// the list holds, the read one hidden on "Unread" too.
+// "Unread" through the chat bot's support answer, opens the carried-over student's conversation from it
+// and sends him a test composed in the range chooser; the student runs it from the message in his older
+// chat (his support chat's "Old Chat"), his result arrives live on the school's screen, and the school
+// opens it question by question. A group text then reaches every conversation the list holds, the read
+// one hidden on "Unread" too.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   homeScreen,
   openOlderListFromChatBot,
@@ -65,7 +65,11 @@ test('the school sends a test from the older list, the student runs it, his resu
 
     // the student runs it from his older chat
     await homeScreen(student).waitFor({ timeout: 20000 });
-    await callTestEntry(student, 'olderChat');
+    await student.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    const support = student.getByLabel('support chat', { exact: true });
+    await support.waitFor({ timeout: 20000 });
+    await support.getByRole('button', { name: 'Settings', exact: true }).click();
+    await support.getByRole('button', { name: 'Old Chat', exact: true }).click();
     await older(student).getByRole('button', { name: 'test message', exact: true }).waitFor({ timeout: 15000 });
     await older(student).getByRole('button', { name: 'test message', exact: true }).click();
     await student.getByLabel('test page', { exact: true }).waitFor({ timeout: 15000 });

@@ -1,11 +1,20 @@
 import { olderSchoolDocument, SEED_OLDER_UID } from '../../server/src/routes/older';
 import { SEED_ADMIN_UID, SEED_STUDENT_UID } from '../../server/src/seed';
-import { settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
+import { driven, settleBackground, signInAs, standInSuite } from '../accounts/accountsTestKit';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
 import { Message } from '../messages/message';
-import { downloadcompaniesdata, downloadOldUser, getCompanyFromData, getOldCompany, getUserFromData } from './olderDocuments';
+import { setOlderChatScreen } from '../chat/olderChatOpener';
+import { appNavigator } from '../ui/navigator';
+import {
+  downloadcompaniesdata,
+  downloadOldUser,
+  getCompanyFromData,
+  getOldCompany,
+  getUserFromData,
+  openOldChatOf,
+} from './olderDocuments';
 import { docOf, putDoc, useStandInFirestore } from '../accounts/olderTestKit';
 
 const t = standInSuite();
@@ -91,5 +100,31 @@ describe('getUserFromData and getCompanyFromData', () => {
     ['username', 3],
   ])('fail on %s = %p', (key, value) => {
     expect(() => getUserFromData({ ...data, [key]: value })).toThrow(key);
+  });
+});
+
+describe('openOldChatOf', () => {
+  const opened: unknown[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    setOlderChatScreen(async (student) => void opened.push(student));
+  });
+  afterEach(() => setOlderChatScreen(undefined));
+  const dialogs = () => appNavigator.getSnapshot().filter((r) => r.kind === 'dialog').length;
+
+  it.each([
+    ['a student whose record has his uid', true, true, true],
+    ['a student without an older document', false, false, true],
+    ['no older school', false, true, false],
+  ])('%s: opened %s, and no dialog is left', async (_case, expected, withUid, withSchool) => {
+    signInAs(t.server, SEED_ADMIN_UID);
+    global_vars.companyadmin = true;
+    if (!withSchool) t.server.ctx.db.prepare("DELETE FROM fs_docs WHERE collection = 'company'").run();
+    const student = new Appuser({ id: 987654, userid: withUid ? SEED_OLDER_UID : undefined });
+    const school = Object.assign(new Company(), { id: 1, token: t.server.companyToken(1) });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await driven(openOldChatOf(student, school))).toBe(expected);
+    expect(opened).toHaveLength(expected ? 1 : 0);
+    expect(dialogs()).toBe(0);
   });
 });

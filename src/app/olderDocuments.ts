@@ -80,10 +80,11 @@ async function withOwnBranch(record: user): Promise<user> {
 
 /**
  * The support chat's "Old Chat": the student's older record (his uid from his own record, else looked up
- * by the school) and the older school, behind the progress dialog, then the older chat. A step that
- * fails ends it with the dialog closed and one log line; a student without an older record opens nothing.
+ * by the school) and the older school, behind the progress dialog, then the older chat; true once it
+ * has closed. A step that fails ends it with the dialog closed, one log line and false; so does a
+ * student without an older record.
  */
-export async function openOldChatOf(student: Appuser, school: Company): Promise<void> {
+export async function openOldChatOf(student: Appuser, school: Company): Promise<boolean> {
   let found: { older: user; oldSchool: companydetails } | undefined;
   try {
     found = await behindProgress(async () => {
@@ -94,11 +95,12 @@ export async function openOldChatOf(student: Appuser, school: Company): Promise<
     });
   } catch (error) {
     logFailure('old chat', error);
-    return;
+    return false;
   }
   if (!found) {
     logFailure('old chat', new Error('no older record of this student or school'));
-    return;
+    return false;
   }
   await openOlderChat(found.older, found.oldSchool, false);
+  return true;
 }

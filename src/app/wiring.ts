@@ -7,10 +7,11 @@ import { accountRecords } from '../accounts/blankRecords';
 import type { Company } from '../accounts/company';
 import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
-import { getClient } from '../accounts/userService';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
 import type { OlderTestServices } from '../chat/olderChatToolkit';
 import { provideOlderChatTools } from '../chat/olderChatTools';
+import { provideChatTools } from '../chat/chatSlots';
+import type { SchoolToolsServices } from '../chat/schoolTools';
 import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
@@ -23,7 +24,8 @@ import type { Appuser } from '../accounts/appuser';
 import { companyallmessages, openChat, setChatScreen, setCompanyAllMessages } from '../messages/chatOpeners';
 import type { tag } from '../core/tag';
 import { platform } from '../platform';
-import { provideConversationTools } from '../messages/conversationSlots';
+import { provideConversationTools, type ConversationListContext } from '../messages/conversationSlots';
+import type { GroupMessageServices } from '../messages/groupMessages';
 import { Message } from '../messages/message';
 import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
@@ -135,14 +137,12 @@ const pastTests = lazyScreen(
   (m) => m.openTestResultlist(appNavigator),
 );
 // what the support chat does with a message of a test request: run it, or show it once done
-const testRequest = lazyScreen(
-  lazyModule(() => import('../quiz/testRequestService')),
-  async (m, testId: number) => {
-    const user = ottieniActualUser();
-    const request = await m.getUserSingleTest(user, testId);
-    return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
-  },
-);
+const testRequestModule = lazyModule(() => import('../quiz/testRequestService'));
+const testRequest = lazyScreen(testRequestModule, async (m, testId: number) => {
+  const user = ottieniActualUser();
+  const request = await m.getUserSingleTest(user, testId);
+  return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
+});
 
 // the school's progress views; the support chat's conversation menu opens a student's progress from
 // the same module (`openProgresso(student, appNavigator)`)
@@ -404,6 +404,19 @@ const importantMessages = lazyScreen(
   (m, company: Company, user: Appuser) => m.openImportantMessages(company, user, appNavigator),
 );
 
+const sendGroupTest = lazyScreen(testRequestModule, (m, data: string, users: readonly number[]) => m.sendGroupTest(data, users));
+// the list's group messages and what they open: the library choosers, the range chooser, the group test
+const groupMessageServices: GroupMessageServices = {
+  openVideoList: (company) => openVideoList(company),
+  openImageList: () => openImageList(),
+  rangeChooser: () => rangeChooser(),
+  sendGroupTest: async (data, users) => (await sendGroupTest(data, users)) === true,
+};
+const groupMessages = lazyScreen(
+  lazyModule(() => import('../messages/groupMessages')),
+  (m, list: ConversationListContext) => m.openOptionsChat(list, groupMessageServices),
+);
+
 // the school's older conversation list; its test broadcast picks the questions with the range chooser
 const olderList = lazyScreen(
   lazyModule(() => import('../messages/Companyallmessages')),
@@ -417,8 +430,7 @@ function wireMessages() {
   provideConversationTools({
     openChatUserId: (company) => chatUserId(company),
     openImportantMessages: (company, user) => importantMessages(company, user),
-    // the group messages' options dialog comes with the group messages; until then the gear only logs
-    openOptionsChat: async (list) => console.log(`group messages: not available yet (${list.recipients().length} students shown)`),
+    openOptionsChat: (list) => groupMessages(list),
   });
   // the chat bot's support answer opens it
   setCompanyAllMessages(olderList);
@@ -434,6 +446,20 @@ const olderChat = lazyScreen(
   lazyModule(() => import('../chat/OlderChatScreen')),
   (m, student: user, school: companydetails, flag: boolean) => m.openOlderChatScreen(appNavigator, student, school, flag),
 );
+// the school's tools of the support chat's app bar, and what they open
+const SchoolToolsView = lazyView(
+  lazyModule(() => import('../chat/schoolTools')),
+  (m) => m.SchoolToolsOfChat,
+);
+const schoolNotes = lazyScreen(
+  lazyModule(() => import('../chat/AdminNotesVc')),
+  (m, school: Company, student: Appuser) => m.openNotes(school, student, appNavigator),
+);
+const schoolToolsServices: SchoolToolsServices = {
+  openProgresso: lazyScreen(schoolProgressModule, (m, student: Appuser) => m.openProgresso(student, appNavigator)),
+  openVideoList: (school) => openVideoList(school),
+  openNotes: schoolNotes,
+};
 
 // the older chat's tools (questions, tests, results, the school's tools), loaded with their first use
 const olderChatToolkit = lazyModule(() => import('../chat/olderChatToolkit'));
@@ -468,13 +494,7 @@ function wireChat() {
   // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
   setOlderChatScreen(olderChat);
   setOldChatSteps(openOldChatOf);
-  // until the "Old Chat" tool lands: a student's own older chat, or (staff) a student's by his server id
-  registerTestEntries({
-    olderChat: async (studentId?: number) => {
-      const student = studentId === undefined ? global_vars.utente : await getClient(studentId);
-      await openOldChatOf(student, global_vars.companyadmin ? global_vars.mycompany : global_vars.usercompany);
-    },
-  });
+  provideChatTools({ appBarOptions: (chat) => createElement(SchoolToolsView, { chat, services: schoolToolsServices }) });
   // the feedback card of the support chat, until the rich messages reach it
   registerTestEntries({ feedback: () => feedBAck() });
 }

@@ -395,19 +395,20 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   }
 
   /** The send button: the field's text goes into the message, whatever its type, when it can be sent. */
-  pressSend(): Promise<void> {
+  async pressSend(): Promise<void> {
     const m = this.composedMessage;
     // while an attachment uploads nothing happens, and what is typed stays in the field
-    if (m.ready !== true) return Promise.resolve();
+    if (m.ready !== true) return;
     m.messageType ??= 0;
     m.text = this.textInput;
     this.textInput = '';
-    return this.onSendMessage();
+    await this.onSendMessage();
   }
 
-  async onSendMessage(): Promise<void> {
+  /** True once the server took the message; false when nothing was sent or it is left "Not sent". */
+  async onSendMessage(): Promise<boolean> {
     const composed = this.composedMessage;
-    if (composed.ready !== true) return;
+    if (composed.ready !== true) return false;
     composed.id = 0;
     composed.messageSentTime = getTimeStamp();
     const copy = copiaDatiComuniNewMessage(this.company, this.appuser, composed);
@@ -415,7 +416,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     Object.assign(this.message, Message.fromJson(copy.toJson()));
     if (isEmptyText(copy)) {
       this.rebuild();
-      return;
+      return false;
     }
     const entry: OutboxEntry = { key: newEntryKey(), body: this.message.toJson() };
     this.sending.set(copy, { entry, state: 'sending' });
@@ -424,15 +425,16 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     this.resetAttachment();
     this.rebuild();
     await keepInOutbox(this.conversation, entry);
-    await this.post(copy);
+    const sent = await this.post(copy);
     this.downloadData();
     if (this.pageActive) this.rebuild();
+    return sent;
   }
 
   /** Posts a local copy; a failure leaves it "Not sent", kept for a retry. */
-  private async post(copy: Message): Promise<void> {
+  private async post(copy: Message): Promise<boolean> {
     const sending = this.sending.get(copy);
-    if (!sending) return;
+    if (!sending) return false;
     sending.state = 'sending';
     this.held.pin(copy, true);
     this.touch(copy);
@@ -449,6 +451,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
       sending.state = 'failed';
     }
     this.touch(copy);
+    return sent;
   }
 
   /** A tap on "Not sent": the same body again (the server stores it once). */

@@ -23,8 +23,8 @@ export interface ChatContext {
   downloadData(): void;
   /** Empties the held messages (not the ones waiting to be sent), shows the loading indicator and downloads. */
   reloadAllMessages(): void;
-  /** Sends `composedMessage` when it is ready. */
-  onSendMessage(): Promise<void>;
+  /** Sends `composedMessage` when it is ready; true once the server took it. */
+  onSendMessage(): Promise<boolean>;
   /** Plays a voice message or an audio link ("" as the address for chat messages). */
   playAudio(address: string, questionAddress: string): void;
   stopPlayingAudio(): void;

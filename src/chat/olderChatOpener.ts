@@ -21,8 +21,11 @@ export async function openOlderChat(student: user, school: companydetails, flag 
   return opener(student, school, flag);
 }
 
-/** The "Old Chat" steps for a student of the support chat: his older record, the older school, then the screen. */
-export type OldChatSteps = (student: Appuser, school: Company) => Promise<void>;
+/**
+ * The "Old Chat" steps for a student of the support chat: his older record, the older school, then the
+ * screen. False when it could not be opened.
+ */
+export type OldChatSteps = (student: Appuser, school: Company) => Promise<boolean>;
 
 let steps: OldChatSteps | undefined;
 
@@ -30,11 +33,11 @@ export function setOldChatSteps(run: OldChatSteps | undefined) {
   steps = run;
 }
 
-/** The support chat's "Old Chat" (the older documents are read in src/app, which fills this). */
-export async function openOldChat(student: Appuser, school: Company): Promise<void> {
+/** The support chat's "Old Chat" (the older documents are read in src/app, which fills this); false when it did not open. */
+export async function openOldChat(student: Appuser, school: Company): Promise<boolean> {
   if (!steps) {
     console.log('older chat: not available in this build');
-    return;
+    return false;
   }
-  await steps(student, school);
+  return steps(student, school);
 }
