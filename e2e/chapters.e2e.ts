@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { SEED_STUDENT_UID } from '../server/src/seed';
 import {
   browserForFile,
   checkAccessibility,
@@ -11,9 +12,9 @@ import {
   developSkip,
   EXAM_TILE,
   homeScreen as home,
-  openOlderListFromChatBot,
   openPhonePage,
   openSignedIn,
+  seededUids,
   signUpOnPage,
   standInFor,
   storeRows,
@@ -146,7 +147,7 @@ describe('chapters in the phone build', () => {
     await tapCard(page, '1) Periodi di guida giornalieri');
     const manual = page.getByLabel('manual', { exact: true });
     await manual.getByText('Duration: 0.5 min').waitFor();
-    await manual.getByLabel('page Il periodo settimanale', { exact: true }).waitFor();
+    await manual.getByLabel('pagina Il periodo settimanale', { exact: true }).waitFor();
     await checkAccessibility(page, 'manual');
     await tapCard(page, 'Periodi di guida: la lezione');
     await onScreen(page, 'Periodi di guida: la lezione');
@@ -192,14 +193,17 @@ describe('the lesson in a developer build', { skip: developSkip }, () => {
 describe('the range chooser of the staff', () => {
   const standin = standInFor();
 
-  test('the school administrator composes a test by search, range and arrow', async () => {
-    const page = await openSignedIn(chromium.browser, standin.server, 'companyadmin');
+  test('the school administrator composes a group test by search, range and arrow from his conversation list', async () => {
+    const { server } = standin;
+    const page = await openSignedIn(chromium.browser, server, 'companyadmin');
     await home(page).waitFor({ timeout: 20000 });
-    // the older chat's book button of a conversation of the school's older list
-    await openOlderListFromChatBot(page, 'All');
-    await page.getByRole('button', { name: /Harpreet\s+\+39/ }).click();
-    await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 15000 });
-    await tap(page, 'Send a test');
+    const [{ last }] = storeRows<{ last: number | null }>(server, 'SELECT MAX(testGroup) AS last FROM test_requests');
+    await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    const list = page.getByLabel('conversation list', { exact: true });
+    await list.getByRole('button', { name: /Aman Singh/ }).waitFor({ timeout: 20000 });
+    await tap(page, 'Mostra gli strumenti');
+    await tap(page, 'Messaggi ai gruppi');
+    await tap(page, 'Invia Test');
     await onScreen(page, CHAPTERS);
     await page.getByLabel('Search here', { exact: true }).fill('SEGN');
     const entry = (position: number) => page.getByTestId(`entry ${position}`);
@@ -218,16 +222,22 @@ describe('the range chooser of the staff', () => {
     await entry(0).waitFor();
     assert.deepEqual(await Promise.all([0, 1, 2, 20].map((p) => entry(p).getAttribute('aria-checked'))), ['true', 'true', 'true', 'false']);
     await tap(page, 'Send test');
-    // the chosen addresses go out as the test message's link
-    const [sent] = await until(() => {
-      const found = storeRows<{ dataurl: string }>(
-        standin.server,
-        "SELECT json_extract(data, '$.dataurl') AS dataurl FROM fs_docs WHERE collection = 'messages' AND json_extract(data, '$.messagetype') = 11",
+    await list.waitFor();
+    // every student shown gets the one test
+    const requests = await until(() => {
+      const rows = storeRows<{ userId: number; data: string }>(
+        server,
+        'SELECT userId, data FROM test_requests WHERE testGroup > ?',
+        last ?? 0,
       );
-      return found.length ? found : undefined;
-    }, 'the test message');
-    assert.match(sent.dataurl, /^\d+-\d+-\d+(,\d+-\d+-\d+)*$/);
-    const addresses = sent.dataurl.split(',');
+      return rows.length > 0 ? rows : undefined;
+    }, 'the group test requests');
+    const [aman, fatima] = [SEED_STUDENT_UID, seededUids.secondStudent].map(
+      (uid) => storeRows<{ id: number }>(server, 'SELECT id FROM users WHERE uid = ?', uid)[0].id,
+    );
+    assert.ok(requests.some((r) => r.userId === aman) && requests.some((r) => r.userId === fatima));
+    assert.equal(new Set(requests.map((r) => (JSON.parse(r.data) as { domande: string }).domande)).size, 1);
+    const addresses = (JSON.parse(requests[0].data) as { domande: string }).domande.split(',');
     // the three subchapters of chapter 1 hold 12 questions, all of them drawn once
     assert.equal(new Set(addresses).size, addresses.length);
     assert.deepEqual([...addresses].sort(), [

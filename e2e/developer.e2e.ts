@@ -32,7 +32,7 @@ test('the developer entry opens the built-in page, and the web page once the set
   for (const text of ['Studio Calanchi', 'P.iva: IT01234567890', 'Numero cell: +39 051 555 0100']) {
     assert.equal(await page.getByText(text, { exact: true }).isVisible(), true, text);
   }
-  for (const icon of ['Phone', 'WhatsApp', 'Email', 'Web site'])
+  for (const icon of ['Telefono', 'Whatsapp', 'Email', 'Sito web'])
     assert.equal(await page.getByRole('button', { name: icon }).isVisible(), true, icon);
   // the logo comes from the stand-in's files
   assert.equal((await logo).status(), 200);

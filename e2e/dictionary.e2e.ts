@@ -72,11 +72,11 @@ test('a new student opens a key word from a quiz, then finds words and their que
   await dictionary.waitFor();
   const allWords = page.getByLabel('words: all words', { exact: true });
   await page.getByRole('tab', { name: 'Dizionario', selected: true }).waitFor();
-  await allWords.getByLabel('word periodo di guida', { exact: true }).waitFor({ timeout: 15000 });
+  await allWords.getByLabel('parola periodo di guida', { exact: true }).waitFor({ timeout: 15000 });
   await checkAccessibility(page, 'dictionary');
   await page.getByLabel('Cerca qui: Dizionario', { exact: true }).fill('ROTAT');
-  await allWords.getByLabel('word rotatoria', { exact: true }).waitFor();
-  assert.equal(await allWords.getByLabel('word periodo di guida', { exact: true }).count(), 0);
+  await allWords.getByLabel('parola rotatoria', { exact: true }).waitFor();
+  assert.equal(await allWords.getByLabel('parola periodo di guida', { exact: true }).count(), 0);
   await allWords.getByLabel('Immagine di rotatoria', { exact: true }).waitFor();
   // the stand-in serves the seeded picture
   await page.waitForFunction(() =>
@@ -85,13 +85,13 @@ test('a new student opens a key word from a quiz, then finds words and their que
   await page.getByRole('tab', { name: 'Sempre Falso', exact: true }).click();
   await page.getByLabel('Cerca qui: Sempre Falso', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Cerca qui: Sempre Falso', { exact: true }).inputValue(), '');
-  await page.getByLabel('words: always false', { exact: true }).getByLabel('word solo', { exact: true }).waitFor();
+  await page.getByLabel('words: always false', { exact: true }).getByLabel('parola solo', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Dizionario', exact: true }).click();
   await page.getByLabel('Cerca qui: Dizionario', { exact: true }).fill('periodo');
   await tap(page, 'Domande con periodo di guida');
   await page.getByLabel('all questions page', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Search here', { exact: true }).inputValue(), 'periodo di guida');
-  await page.getByLabel('Question 1-1-0', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByLabel('Domanda 1-1-0', { exact: true }).waitFor({ timeout: 15000 });
   await tap(page, 'Indietro');
   await dictionary.waitFor();
   crashes.assertNone();

@@ -129,14 +129,14 @@ describe('live classes of a new student', () => {
     await tap(page, 'Done');
     await page.getByTestId('reminder time').getByText('07:05', { exact: true }).waitFor();
     await tap(page, 'Crea Prememoria');
-    await page.getByLabel('reminder 07:05', { exact: true }).waitFor();
+    await page.getByLabel('promemoria 07:05', { exact: true }).waitFor();
     await checkAccessibility(page, 'reminders');
     assert.deepEqual(storeRows(server, 'SELECT days, minuti, note FROM reminders'), [
       { days: '1,0,0,0,1,0,0', minuti: 425, note: 'Ripasso prima della lezione' },
     ]);
     await tap(page, 'Elimina promemoria 07:05');
     await tap(page, 'YES');
-    await page.getByLabel('reminder 07:05', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByLabel('promemoria 07:05', { exact: true }).waitFor({ state: 'detached' });
     assert.deepEqual(storeRows(server, 'SELECT id FROM reminders'), []);
     await tap(page, 'Indietro');
     await screenLabelled(page, 'live class batches');

@@ -67,7 +67,7 @@ describe('past tests', () => {
 
       await tap(page, 'STORICO');
       await page.getByLabel('past tests page', { exact: true }).waitFor();
-      await page.getByLabel('progress chart', { exact: true }).waitFor();
+      await page.getByLabel('grafico dei progressi', { exact: true }).waitFor();
       await page
         .getByText(/^Corrette: \d+ %/)
         .first()
@@ -99,7 +99,7 @@ describe('past tests', () => {
       await tap(page, 'Reset Progresso');
       await tap(page, 'Si');
       await page.getByText('Scegli data').waitFor();
-      const field = page.getByLabel('date', { exact: true });
+      const field = page.getByLabel('Data', { exact: true });
       // the page's own day: its time zone is the browser's
       const today = await page.evaluate(() => {
         const d = new Date();
@@ -110,7 +110,7 @@ describe('past tests', () => {
       });
       await checkAccessibility(page, 'reset-date-picker');
       await field.fill(today.value);
-      await page.getByRole('dialog', { name: 'date picker' }).getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Scegli data' }).getByRole('button', { name: 'Ok', exact: true }).click();
       const reset = await until(() => {
         const [row] = rows<{ dbReset: number | null }>(
           server,

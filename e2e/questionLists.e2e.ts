@@ -25,9 +25,9 @@ const NOTE = 'Da ripassare: periodo di guida';
 /** The addresses of the question cards now mounted, top to bottom. */
 async function cardAddresses(page: Page): Promise<string[]> {
   const labels = await page
-    .locator('[aria-label^="Question "]')
+    .locator('[aria-label^="Domanda "]')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.slice('Question '.length));
+  return labels.map((label) => label.slice('Domanda '.length));
 }
 
 /** Every card of the list, scrolling it from the top to its end (only a window is mounted at a time). */
@@ -91,7 +91,7 @@ describe('the question lists', () => {
     await page.getByLabel('all questions page', { exact: true }).waitFor();
     assert.equal(await selected(page, 'Tutte'), true);
     await page.getByLabel('Search here', { exact: true }).fill('1-1-');
-    await page.getByLabel('Question 1-1-0', { exact: true }).waitFor();
+    await page.getByLabel('Domanda 1-1-0', { exact: true }).waitFor();
     await checkAccessibility(page, 'all questions');
     const found = await cardAddresses(page);
     assert.ok(
@@ -101,11 +101,11 @@ describe('the question lists', () => {
     const bookmarked: string[] = [];
     for (let i = 0; bookmarked.length < 6; i++) {
       const address = (await cardAddresses(page))[i];
-      await tapOnCard(page, 'Bookmark', address);
+      await tapOnCard(page, 'Preferito', address);
       bookmarked.push(address);
     }
     await page.mouse.wheel(0, -10000);
-    await tapOnCard(page, 'Notes', '1-1-0');
+    await tapOnCard(page, 'Note', '1-1-0');
     await page.getByLabel('Inserisci note', { exact: true }).fill(NOTE);
     await tap(page, 'Salva');
     await page.getByText(NOTE).waitFor();
@@ -116,7 +116,7 @@ describe('the question lists', () => {
     await tap(page, 'NOTE');
     const saved = page.getByLabel('saved questions page', { exact: true });
     await saved.waitFor();
-    await page.getByLabel(`Question ${bookmarked[0]}`, { exact: true }).waitFor();
+    await page.getByLabel(`Domanda ${bookmarked[0]}`, { exact: true }).waitFor();
     await checkAccessibility(page, 'saved questions');
     assert.deepEqual(await everyCard(page), bookmarked);
     await tab(page, 'Note').click();
@@ -151,13 +151,13 @@ describe('the question lists', () => {
       })
     ).json();
     const top = (ranking as { data: [string[]] }).data[0];
-    await page.getByLabel(`Question ${top[0]}`, { exact: true }).waitFor();
+    await page.getByLabel(`Domanda ${top[0]}`, { exact: true }).waitFor();
     await checkAccessibility(page, 'frequent errors');
     const shown = await cardAddresses(page);
     assert.deepEqual(shown, top.slice(0, shown.length));
     await tab(page, 'Gurpreet').click();
     const wrongInExam = exam.domande.split(':');
-    await page.locator('[aria-label^="Question "]').first().waitFor();
+    await page.locator('[aria-label^="Domanda "]').first().waitFor();
     const own = await cardAddresses(page);
     assert.ok(own.length > 0 && own.every((a) => wrongInExam.includes(a) || bookmarked.includes(a)), `own errors: ${own.join(', ')}`);
     await tap(page, 'Inizia il test');
@@ -174,7 +174,7 @@ describe('the question lists', () => {
     await closeQuestionOfTheDay(page);
     await tap(page, 'NOTE');
     await saved.waitFor();
-    await page.getByLabel(`Question ${bookmarked[0]}`, { exact: true }).waitFor();
+    await page.getByLabel(`Domanda ${bookmarked[0]}`, { exact: true }).waitFor();
     assert.deepEqual(await everyCard(page), bookmarked);
     await tab(page, 'Note').click();
     await page.getByText(NOTE).waitFor();

@@ -68,10 +68,10 @@ describe('road signs of a new student', () => {
     await playedPast(page, 1);
     const sign = labelled(page, 'sign page');
     await sign
-      .getByLabel(/^Question 7-1-/)
+      .getByLabel(/^Domanda 7-1-/)
       .first()
       .waitFor();
-    assert.equal(await sign.getByLabel(/^Question 7-1-\d+$/).count(), 4);
+    assert.equal(await sign.getByLabel(/^Domanda 7-1-\d+$/).count(), 4);
     await checkAccessibility(page, 'sign page');
     await tap(page, 'QUIZ');
     await answerEveryQuestion(page, 4);

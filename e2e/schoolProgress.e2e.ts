@@ -131,8 +131,8 @@ test('the administrator follows the seeded group to its students, a result, and 
     await tap(page, 'Si');
     await page.getByText('Scegli data').waitFor();
     const day = await today(page);
-    await page.getByLabel('date', { exact: true }).fill(day.value);
-    await page.getByRole('dialog', { name: 'date picker' }).getByRole('button', { name: 'Ok', exact: true }).click();
+    await page.getByLabel('Data', { exact: true }).fill(day.value);
+    await page.getByRole('dialog', { name: 'Scegli data' }).getByRole('button', { name: 'Ok', exact: true }).click();
     const reset = await until(() => resetDateOf(student.id) || undefined, 'the student’s reset date on the stand-in');
     assert.equal(reset, day.start);
     assert.equal(resetDateOf(admin.id), adminReset);

@@ -59,7 +59,7 @@ test('the school administrator records and uploads a reading, edits a translatio
   await cardOf(page, '1) Periodi di guida giornalieri');
   await tap(page, 'Avanti');
   await heading(page, 'Vere e False');
-  const card = page.getByLabel('Question 1-1-1', { exact: true });
+  const card = page.getByLabel('Domanda 1-1-1', { exact: true });
   await card.getByRole('button', { name: 'Registra 1-1-1', exact: true }).waitFor({ timeout: 20000 });
   await checkAccessibility(page, 'staff study view');
 
@@ -127,7 +127,7 @@ test('the school administrator records and uploads a reading, edits a translatio
   await homeScreen(page).waitFor();
   await tap(page, 'DIZIONARIO e TRUCCHI');
   const words = page.getByLabel('words: all words', { exact: true });
-  await words.getByLabel('word periodo di guida', { exact: true }).getByLabel('Immagine di periodo di guida', { exact: true }).waitFor();
+  await words.getByLabel('parola periodo di guida', { exact: true }).getByLabel('Immagine di periodo di guida', { exact: true }).waitFor();
   await page.waitForFunction(
     (name) => Array.from(document.images).some((i) => i.src.endsWith(`/files/${name}`) && i.naturalWidth > 0),
     picture,

@@ -12,6 +12,7 @@ import { useRedraw } from '../ui/redraw';
 import type { IntroSlide } from './introSlide';
 import { IntroScreenState, type IntroSnapshot } from './IntroScreenState';
 import { ScreenBar } from '../ui/ScreenBar';
+import { spoken, label_videoPlayer } from '../ui/spoken';
 
 const accent = '#ffcc5c';
 
@@ -22,7 +23,7 @@ function SlidePage({ slide, snapshot, index }: { slide: IntroSlide; snapshot: In
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={styles.title}>{slide.title}</Text>
       {player ? (
-        <VideoView player={player} style={styles.media} />
+        <VideoView player={player} style={styles.media} label={spoken(label_videoPlayer)} />
       ) : (
         <Image source={{ uri: slide.image }} style={styles.media} resizeMode="contain" accessibilityLabel={slide.title} />
       )}

@@ -10,6 +10,7 @@ import { Appuser } from './appuser';
 import { IntroScreen } from './IntroScreen';
 import { IntroScreenState, slidesOf } from './IntroScreenState';
 import { label_loading, spoken } from '../ui/spoken';
+import { label_done, label_next } from '../ui/PageSlider';
 
 let server: TestServer;
 const fake = () => platform() as FakePlatform;
@@ -116,12 +117,12 @@ describe('the screen', () => {
     });
     expect(screen.getByText('pa one')).toBeTruthy();
     expect(screen.getByLabelText(`video ${server.base}files/intro-howto.webm`, { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Next')));
+    await act(async () => fireEvent.press(screen.getByLabelText(spoken(label_next))));
     expect(fake().video.players[0].playing).toBe(true);
-    await act(async () => fireEvent.press(screen.getByLabelText('Next')));
+    await act(async () => fireEvent.press(screen.getByLabelText(spoken(label_next))));
     expect(fake().video.players[0].playing).toBe(false);
-    expect(screen.queryByLabelText('Next')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    expect(screen.queryByLabelText(spoken(label_next))).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText(spoken(label_done))));
     expect(closed).toBe(true);
     expect(fake().video.players[0].released).toBe(true);
   });

@@ -10,6 +10,7 @@ import { label_termsSwitch, LoginPage, openLoginPage } from './LoginPage';
 import { LoginPageState, loginServices, profileQrText, verifyProblem } from './LoginPageState';
 import { userKey } from './storedUser';
 import { label_back, spoken } from '../ui/spoken';
+import { label_countryCode, label_searchCountry } from '../ui/CountryCodePicker';
 
 const t = standInSuite();
 
@@ -126,11 +127,12 @@ describe('signing up against the stand-in', () => {
     anonymousSignInGives('anon-e2e-0002');
     showLoginPage();
     await fillForm('Luc', 'Martin', '612345678');
-    await press('Country code +39');
+    const countryCode = (dial: string) => spoken(label_countryCode, { $n: dial });
+    await press(countryCode('+39'));
     await press('Francia +33');
-    expect(screen.getByLabelText('Country code +33')).toBeTruthy();
-    await press('Country code +33');
-    await type('Search country', 'ital');
+    expect(screen.getByLabelText(countryCode('+33'))).toBeTruthy();
+    await press(countryCode('+33'));
+    await type(spoken(label_searchCountry), 'ital');
     await press('Italia +39');
     await verifyAndWait();
     expect(JSON.parse(storedUser('anon-e2e-0002')!.data).userTel).toBe('+39612345678');

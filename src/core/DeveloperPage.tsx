@@ -13,7 +13,12 @@ import { getStaticsfileLink } from './fileLinks';
 import { global_vars } from './globalVars';
 import { launchUrl2, sendWhatsappMessage } from './links';
 import { logFailure } from './logFailure';
-import { txt_developer, txt_email, txt_phonenumber, uiText } from './testi';
+import { txt_developer, txt_email, txt_phonenumber, txt_whatsapp, uiText } from './testi';
+import { spoken, type SpokenLabel } from '../ui/spoken';
+
+export const label_phone: SpokenLabel = { en: 'Phone', it: 'Telefono' };
+export const label_website: SpokenLabel = { en: 'Web site', it: 'Sito web' };
+export const label_developerLogo: SpokenLabel = { en: 'Developer logo', it: 'Logo dello sviluppatore' };
 
 /** The bar of the developer and web pages. */
 export const pageBarColour = '#009688';
@@ -94,17 +99,19 @@ export function DeveloperPage({ state }: { state: _DeveloperPage }) {
         <Image
           source={{ uri: getStaticsfileLink(s.developerLogo) }}
           style={styles.logo}
-          accessibilityLabel="developer logo"
+          accessibilityLabel={spoken(label_developerLogo)}
           testID="developer logo"
         />
         <View style={styles.gap} />
         <Text style={[styles.description, text]}>{s.developerDesc ?? ''}</Text>
         <View style={[styles.divider, { backgroundColor: costanti.blackColorText }]} />
         <View style={styles.icons}>
-          <ContactIcon picture={socialImages.telephone} label="Phone" onPress={() => state.call()} />
-          {whatsapp !== undefined && <ContactIcon picture={socialImages.whatsapp} label="WhatsApp" onPress={() => state.whatsapp()} />}
-          <ContactIcon picture={socialImages.email} label="Email" onPress={() => state.email()} />
-          <ContactIcon picture={socialImages.website} label="Web site" onPress={() => state.website()} />
+          <ContactIcon picture={socialImages.telephone} label={spoken(label_phone)} onPress={() => state.call()} />
+          {whatsapp !== undefined && (
+            <ContactIcon picture={socialImages.whatsapp} label={uiText(txt_whatsapp)} onPress={() => state.whatsapp()} />
+          )}
+          <ContactIcon picture={socialImages.email} label={uiText(txt_email)} onPress={() => state.email()} />
+          <ContactIcon picture={socialImages.website} label={spoken(label_website)} onPress={() => state.website()} />
         </View>
         <Text style={[styles.line, text]}>{`${uiText(txt_phonenumber)}: ${s.developerPhone ?? ''}`}</Text>
         <Text style={[styles.line, text]}>{`${uiText(txt_email)}: ${s.developerEmail ?? ''}`}</Text>

@@ -8,7 +8,8 @@ import { ConfigSettings } from './configSettings';
 import { openDeveloperEntry, openWebViewVc, WebViewExample } from './developerPages';
 import { global_vars } from './globalVars';
 import { whatsappLink } from './links';
-import { txt_developer, txt_phonenumber, uiText } from './testi';
+import { txt_developer, txt_email, txt_phonenumber, txt_whatsapp, uiText } from './testi';
+import { label_phone, label_website } from './DeveloperPage';
 import { label_back, spoken } from '../ui/spoken';
 
 const fake = () => platform() as FakePlatform;
@@ -102,10 +103,10 @@ describe('the developer page', () => {
   });
 
   it.each([
-    ['Phone', 'tel:+39 051 555 0100'],
-    ['Email', 'mailto:info@studio-calanchi.example'],
-    ['Web site', 'https://studio-calanchi.example/'],
-    ['WhatsApp', whatsappLink('+390515550100', '')],
+    [spoken(label_phone), 'tel:+39 051 555 0100'],
+    [uiText(txt_email), 'mailto:info@studio-calanchi.example'],
+    [spoken(label_website), 'https://studio-calanchi.example/'],
+    [uiText(txt_whatsapp), whatsappLink('+390515550100', '')],
   ])('%s opens %s outside the app', async (icon, link) => {
     settings({ ...developer, developerStatic: true });
     await openEntry();
@@ -120,7 +121,7 @@ describe('the developer page', () => {
   ])('the messaging icon uses %s', async (_case, numbers, link) => {
     settings({ ...developer, developerStatic: true, ...numbers });
     await openEntry();
-    const icon = screen.queryByRole('button', { name: 'WhatsApp' });
+    const icon = screen.queryByRole('button', { name: uiText(txt_whatsapp) });
     if (link === undefined) return expect(icon).toBeNull();
     await act(async () => fireEvent.press(icon!));
     expect(fake().links.opened).toEqual([link]);
@@ -130,7 +131,7 @@ describe('the developer page', () => {
     settings({ ...developer, developerStatic: true });
     fake().links.unopenable.add('tel:+39 051 555 0100');
     await openEntry();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: spoken(label_phone) })));
     expect(logged).toContain('developer page: Could not launch tel:+39 051 555 0100');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: spoken(label_back) })));
     expect(names()).toEqual(['settings']);

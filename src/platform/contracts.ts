@@ -297,6 +297,8 @@ export type VideoViewProps = {
   allowFullscreen?: boolean;
   /** Entering (true) and leaving (false) full screen. */
   onFullscreenChange?: (fullscreen: boolean) => void;
+  /** What a screen reader says for the player, in the UI language. */
+  label: string;
 };
 
 export interface VideoService {
@@ -358,6 +360,9 @@ export type DateRequest = {
   /** Texts of the two buttons, in the app's UI language. */
   okLabel: string;
   cancelLabel: string;
+  /** What a screen reader says for the dialog and for its field (where the platform draws them). */
+  dialogLabel: string;
+  fieldLabel: string;
 };
 
 /** The phone's date picker dialog (the browser's date field on the web). */

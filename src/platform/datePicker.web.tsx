@@ -21,13 +21,13 @@ function Dialog({ request }: { request: OpenRequest }) {
   const chosen = value >= min && value <= max ? fromDayValue(value) : null;
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
-      <View style={styles.card} role="dialog" aria-label="date picker">
+      <View style={styles.card} role="dialog" aria-label={request.dialogLabel}>
         {createElement('input', {
           type: 'date',
           value,
           min,
           max,
-          'aria-label': 'date',
+          'aria-label': request.fieldLabel,
           onChange: (e: { target: { value: string } }) => setValue(e.target.value),
           style: { fontSize: 18, padding: 8, margin: 8 },
         })}

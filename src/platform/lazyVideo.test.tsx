@@ -80,7 +80,7 @@ describe('the video module fetched with the first player', () => {
     const g = gate();
     const service = lazyVideoService(g.load);
     const player = service.createPlayer('https://v/a.webm');
-    render(<service.View player={player} allowFullscreen />);
+    render(<service.View player={player} allowFullscreen label="player" />);
     expect(screen.queryByLabelText('video https://v/a.webm')).toBeNull();
     await act(() => g.arrive());
     expect(screen.getByLabelText('video https://v/a.webm').props.allowFullscreen).toBe(true);

@@ -3,7 +3,7 @@ import React from 'react';
 import type { VideoService, VideoViewProps } from './contracts';
 import { ContractVideoPlayer, type ExpoPlayerLike } from './videoCore';
 
-function NativeVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange }: VideoViewProps) {
+function NativeVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange, label }: VideoViewProps) {
   return (
     <VideoView
       player={(player as ContractVideoPlayer).expo as unknown as ReturnType<typeof createVideoPlayer>}
@@ -13,7 +13,7 @@ function NativeVideoView({ player, style, controls = true, allowFullscreen = fal
       onFullscreenExit={() => onFullscreenChange?.(false)}
       contentFit="contain"
       style={style}
-      accessibilityLabel="video player"
+      accessibilityLabel={label}
     />
   );
 }

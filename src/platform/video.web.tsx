@@ -31,19 +31,19 @@ class WebVideoPlayer extends ContractVideoPlayer {
 
 type WebViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
-function WebVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange }: VideoViewProps) {
+function WebVideoView({ player, style, controls = true, allowFullscreen = false, onFullscreenChange, label }: VideoViewProps) {
   const handle = useRef<WebViewHandle>(null);
   const web = player as WebVideoPlayer;
   useEffect(() => {
     const el = handle.current?.nativeRef?.current;
     if (!el) return undefined;
     // a label on the element itself: a plain box may not carry one
-    el.setAttribute('aria-label', 'video player');
+    el.setAttribute('aria-label', label);
     web.elements.add(el);
     return () => {
       web.elements.delete(el);
     };
-  }, [web]);
+  }, [web, label]);
   return (
     <View style={style}>
       <VideoView

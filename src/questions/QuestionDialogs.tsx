@@ -6,6 +6,8 @@ import { cartelliImages } from '../../assets/images/cartelli';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { Icon } from '../ui/icons';
+import { spoken } from '../ui/spoken';
+import { label_readAloud, label_showLanguage, label_signVideo } from './questionLabels';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const flagImages = {
@@ -26,7 +28,7 @@ export function SignPicture({ image, size }: { image: string | undefined; size: 
 
 function Speaker({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Read aloud" onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_readAloud)} onPress={onPress} hitSlop={8}>
       <Icon name="volumeUp" size={50} color={costanti.iconColor} />
     </Pressable>
   );
@@ -64,7 +66,12 @@ export function TranslationDialogView(props: TranslationDialogProps) {
       <View style={styles.flagRow}>
         {flags &&
           (Object.keys(flagImages) as FlagLanguage[]).map((code) => (
-            <Pressable key={code} accessibilityRole="button" accessibilityLabel={`Show ${code}`} onPress={() => setShown(flags[code])}>
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={spoken(label_showLanguage, { $n: code })}
+              onPress={() => setShown(flags[code])}
+            >
               <Image source={flagImages[code]} style={styles.flag} />
             </Pressable>
           ))}
@@ -131,7 +138,7 @@ export function WordDialogView(props: { word: string; translation: string; onSpe
 /** A video's thumbnail in a white box 180 high. */
 export function VideoThumbnail({ thumbnail }: { thumbnail: string | undefined }) {
   return (
-    <View style={styles.thumbnailBox} accessibilityLabel="sign video">
+    <View style={styles.thumbnailBox} accessibilityLabel={spoken(label_signVideo)}>
       {thumbnail ? <Image source={{ uri: thumbnail }} style={styles.thumbnail} resizeMode="cover" /> : null}
     </View>
   );

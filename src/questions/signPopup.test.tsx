@@ -4,6 +4,8 @@ import type { Cartello } from '../study/cartello';
 import { bankQuestion, driven, fake, openDialogs, press, untilDialog, questionServicesPerFile } from './serviceTestKit';
 import { openimaggine, setSignVideoServices } from './signPopup';
 import { seededUser } from './syncTestKit';
+import { spoken } from '../ui/spoken';
+import { label_signVideo } from './questionLabels';
 
 const t = questionServicesPerFile({ drawn: true });
 
@@ -26,7 +28,7 @@ describe('openimaggine', () => {
     expect(screen.getByText('Altri pericoli')).toBeTruthy();
     expect(screen.getByText('এমন বিপদের সতর্কতা দেয় যা অন্য কোনো চিহ্ন দেখায় না; নিচের ফলক বলে কোনটি।')).toBeTruthy();
     expect(screen.getByLabelText('sign 101')).toBeTruthy();
-    expect(screen.getByLabelText('sign video')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_signVideo))).toBeTruthy();
     expect(screen.queryByLabelText('Upld Video')).toBeNull();
     press('Ok');
     await running;
@@ -38,7 +40,7 @@ describe('openimaggine', () => {
     const { running } = await untilDialog('road-sign', () => openimaggine(signQuestion('104')));
     expect(screen.getByText('Divieto di transito')).toBeTruthy();
     expect(screen.queryByText('ਕੋਈ ਵੀ ਵਾਹਨ ਕਿਸੇ ਵੀ ਪਾਸਿਓਂ ਅੰਦਰ ਨਹੀਂ ਜਾ ਸਕਦਾ।')).toBeNull();
-    expect(screen.queryByLabelText('sign video')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_signVideo))).toBeNull();
     press('Ok');
     await running;
   });

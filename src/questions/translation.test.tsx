@@ -5,6 +5,8 @@ import { getTranslation } from './machineTranslation';
 import { bankQuestion, driven, fake, openDialogs, press, untilDialog, questionServicesPerFile } from './serviceTestKit';
 import { seededUser, settle } from './syncTestKit';
 import { isTranslationNull, traduci } from './translation';
+import { spoken } from '../ui/spoken';
+import { label_readAloud, label_showLanguage } from './questionLabels';
 
 const t = questionServicesPerFile({ drawn: true });
 
@@ -157,7 +159,7 @@ describe('traduci', () => {
     filled({ image: 'x' });
     const { running } = await openTranslation('7-1-1');
     expect(screen.queryByLabelText(/^sign /)).toBeNull();
-    press('Show ur');
+    press(spoken(label_showLanguage, { $n: 'ur' }));
     expect(screen.getByText('UR')).toBeTruthy();
     press('OK');
     await running;
@@ -165,7 +167,7 @@ describe('traduci', () => {
     global_vars.utente.language = 'pa';
     global_vars.utente.rivenditoreClient = 3;
     const again = await openTranslation('7-1-1');
-    expect(screen.queryByLabelText('Show ur')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_showLanguage, { $n: 'ur' }))).toBeNull();
     press('OK');
     await again.running;
   });
@@ -174,8 +176,8 @@ describe('traduci', () => {
     appConfiguration.showAllLanguagesFlag = true;
     filled();
     const { running } = await openTranslation('7-1-1');
-    press('Show pa');
-    press('Read aloud');
+    press(spoken(label_showLanguage, { $n: 'pa' }));
+    press(spoken(label_readAloud));
     await settle();
     expect(fake().tts.calls).toContainEqual(['speak', ITALIAN.toLowerCase()]);
     press('OK');

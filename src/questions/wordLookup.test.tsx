@@ -8,6 +8,8 @@ import { QuestionText } from './QuestionText';
 import { openDialogs, press, untilDialog, untilOpen, questionServicesPerFile } from './serviceTestKit';
 import { seededUser } from './syncTestKit';
 import { openDescrizione, setWordExplanationServices } from './wordLookup';
+import { spoken } from '../ui/spoken';
+import { label_keyWord } from './questionLabels';
 
 const t = questionServicesPerFile({ drawn: true });
 
@@ -92,7 +94,7 @@ describe('a tap on a key word of a question text', () => {
     storedWord('sempre', 'সবসময়');
     const q = Object.assign(new Domanda(), { domandaIta: 'Si deve sempre rallentare.', desc: JSON.stringify([{ p: 'sempre', i: 0 }]) });
     act(() => void appNavigator.push(() => <QuestionText question={q} />, { name: 'question' }));
-    act(() => fireEvent.press(screen.getByLabelText('word sempre')));
+    act(() => fireEvent.press(screen.getByLabelText(spoken(label_keyWord, { $n: 'sempre' }))));
     await untilOpen('word');
     expect(screen.getByText('SEMPRE')).toBeTruthy();
     press('OK');

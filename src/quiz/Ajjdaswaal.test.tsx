@@ -33,7 +33,12 @@ function cards() {
       .queryAllByText(/.*/)
       .map((t) => t.props.children as string);
     const width = (id: string) => (within(card).getByTestId(`${id}-fill`).props.style as { width: number }).width;
-    return { texts, green: width('share-true'), red: width('share-false'), pictures: within(card).queryAllByLabelText(/^sign /).length };
+    return {
+      texts,
+      green: width('share-true'),
+      red: width('share-false'),
+      pictures: within(card).queryAllByLabelText(/^sign /).length,
+    };
   });
 }
 

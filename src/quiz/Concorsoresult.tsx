@@ -15,6 +15,7 @@ import { useRedraw } from '../ui/redraw';
 import { label_back, spoken } from '../ui/spoken';
 import { _Concorsoresult, appConcorsoresultServices, type ConcorsoresultServices } from './concorsoresultState';
 import { QuizBar } from './quizViews';
+import { label_firstPlace, label_place, label_secondPlace, label_thirdPlace } from './quizLabels';
 
 /** The picture of a place counted from 0: trophies 1 to 3, then the medal. */
 export function placePicture(position: number): ContestPicture {
@@ -24,7 +25,7 @@ export function placePicture(position: number): ContestPicture {
   return 'assets/images/medal.png';
 }
 
-const placeLabels = ['first place', 'second place', 'third place'];
+const placeLabels = [label_firstPlace, label_secondPlace, label_thirdPlace];
 
 export const concorsoresult = {
   /** The card of the winner at `position` (0 for the first). */
@@ -43,7 +44,7 @@ export const concorsoresult = {
             style={styles.picture}
             resizeMode="contain"
             testID={picture}
-            accessibilityLabel={placeLabels[position] ?? `place ${position + 1}`}
+            accessibilityLabel={spoken(placeLabels[position] ?? label_place, { $n: position + 1 })}
           />
           {progressconcorso(winner.corrette ?? 0, winner.errori ?? 0, winner.nonrisposte ?? 0, winner.totali ?? 0)}
         </View>

@@ -15,6 +15,20 @@ import { endpoints, signInOnPhone, standInPerFile, waitFor } from '../questions/
 import { DomandaBox } from './DomandaBox';
 import type { CardServices } from './domandaBoxState';
 import { makeQuestions, recordedHelps, type RecordedHelps } from './quizFixtures';
+import { spoken, type SpokenLabel } from '../ui/spoken';
+import {
+  label_audioOf,
+  label_audioPosition,
+  label_bookmarkOf,
+  label_chapterOf,
+  label_chatOf,
+  label_manualOf,
+  label_notesOf,
+  label_question,
+  label_readAloudOf,
+  label_roadSignOf,
+  label_translationOf,
+} from './quizLabels';
 
 const t = standInPerFile();
 
@@ -52,8 +66,11 @@ function show(q: Domanda, options: { showChapterLink?: boolean; ownStats?: boole
       services={k.services}
     />,
   );
-  return { ...k, parent, view, card: within(screen.getByLabelText(`Question ${q.address}`)) };
+  return { ...k, parent, view, card: within(screen.getByLabelText(of(label_question, q.address ?? ''))) };
 }
+
+/** A control's label on the card of the question at `address`. */
+const of = (label: SpokenLabel, address = '3-2-1') => spoken(label, { $n: address });
 
 const press = async (label: string) => {
   fireEvent.press(screen.getByLabelText(label));
@@ -78,7 +95,7 @@ describe('what the card shows', () => {
 
   it('a tap on the picture opens its road-sign pop-up', async () => {
     const { calls } = show(question({ image: '101' }));
-    await press('Road sign 3-2-1');
+    await press(of(label_roadSignOf));
     expect(calls).toEqual(['sign 101']);
   });
 
@@ -115,22 +132,23 @@ describe('what the card shows', () => {
   it('another study language shows no manual, audio or contact button; translation and read-out stay', () => {
     global_vars.utente = new Appuser({ id: 7, language: 'xx' });
     show(question());
-    for (const label of ['Manual', 'Audio', 'Chat']) expect(screen.queryByLabelText(`${label} 3-2-1`)).toBeNull();
-    for (const label of ['Translation', 'Read aloud', 'Bookmark', 'Notes']) expect(screen.getByLabelText(`${label} 3-2-1`)).toBeTruthy();
+    for (const label of [label_manualOf, label_audioOf, label_chatOf]) expect(screen.queryByLabelText(of(label))).toBeNull();
+    for (const label of [label_translationOf, label_readAloudOf, label_bookmarkOf, label_notesOf])
+      expect(screen.getByLabelText(of(label))).toBeTruthy();
   });
 
   it('showChapterLink false shows no chapter link; true opens the study view of the chapter, not manual, not review', async () => {
     const first = show(question(), { showChapterLink: false });
-    expect(screen.queryByLabelText('Chapter 3-2-1')).toBeNull();
+    expect(screen.queryByLabelText(of(label_chapterOf))).toBeNull();
     first.view.unmount();
     const { calls } = show(question(), { showChapterLink: true });
-    await press('Chapter 3-2-1');
+    await press(of(label_chapterOf));
     expect(calls).toEqual(['study 3-2 false false']);
   });
 
   it('the helps reach the manual, the translation, the read-out and the chat with the question', async () => {
     const { calls } = show(question({ domandaIta: 'Il segnale indica' }));
-    for (const label of ['Manual', 'Translation', 'Read aloud', 'Chat']) await press(`${label} 3-2-1`);
+    for (const label of [label_manualOf, label_translationOf, label_readAloudOf, label_chatOf]) await press(of(label));
     expect(calls).toEqual(['manuale 3-2', 'traduci 3-2-1', 'speak Il segnale indica', 'contact 140 3-2-1']);
   });
 });
@@ -139,9 +157,9 @@ describe('the bookmark', () => {
   it('changes its icon at once and hands the question over, without asking the parent to redraw', async () => {
     const q = question({ liked: false });
     const { calls, parent } = show(q);
-    await press('Bookmark 3-2-1');
+    await press(of(label_bookmarkOf));
     expect(screen.getByTestId('icon-bookmark')).toBeTruthy();
-    await press('Bookmark 3-2-1');
+    await press(of(label_bookmarkOf));
     expect(screen.getByTestId('icon-bookmarkBorder')).toBeTruthy();
     expect(calls).toEqual(['liked 3-2-1 true', 'liked 3-2-1 false']);
     expect(parent.redraws).toBe(0);
@@ -154,10 +172,10 @@ describe('the bookmark', () => {
     const q = question({ liked: false });
     show(q, { k });
     const node = () => global_vars.db!.get(`preferiti/${global_vars.utente.userid}/3-2-1`);
-    await press('Bookmark 3-2-1');
+    await press(of(label_bookmarkOf));
     await waitFor(() => endpoints(t.sent).includes('domandeBookmarks'), 'the bookmark post');
     expect((await node()).value).toBe('v');
-    await press('Bookmark 3-2-1');
+    await press(of(label_bookmarkOf));
     await waitFor(() => endpoints(t.sent).filter((e) => e === 'domandeBookmarks').length === 2, 'the second post');
     expect((await node()).value).toBe('f');
     expect(t.sent.filter((s) => s.endpoint === 'domandeBookmarks').map((s) => s.body.liked)).toEqual([1, 0]);
@@ -170,8 +188,8 @@ describe('the bookmark', () => {
     const own = global_vars.questionbank[2].categories[2].questions[1];
     const copy = Object.assign(new Domanda(), { address: '2-2-1', categoria: 2, sottocategoria: 2, numerodomanda: 1, liked: false });
     show(copy, { k: kit('rivedere') });
-    await press('Bookmark 2-2-1');
-    await press('Notes 2-2-1');
+    await press(of(label_bookmarkOf, '2-2-1'));
+    await press(of(label_notesOf, '2-2-1'));
     expect([own.liked, own.notes, copy.liked, copy.notes]).toEqual([true, 'rivedere', true, 'rivedere']);
   });
 });
@@ -179,7 +197,7 @@ describe('the bookmark', () => {
 describe('the note', () => {
   it('an empty note shows the note-add icon and no note block', () => {
     show(question({ notes: '' }));
-    expect(within(screen.getByLabelText('Notes 3-2-1')).getByTestId('icon-noteAdd')).toBeTruthy();
+    expect(within(screen.getByLabelText(of(label_notesOf))).getByTestId('icon-noteAdd')).toBeTruthy();
     expect(screen.queryByTestId('card-note')).toBeNull();
   });
 
@@ -191,10 +209,10 @@ describe('the note', () => {
     const k = kit(answer);
     const q = question({ notes: before });
     const { calls, parent } = show(q, { k });
-    await press('Notes 3-2-1');
+    await press(of(label_notesOf));
     expect(calls[0]).toBe(`dialog "${before}"`);
     expect(q.notes).toBe(after);
-    expect(within(screen.getByLabelText('Notes 3-2-1')).getByTestId(`icon-${icon}`)).toBeTruthy();
+    expect(within(screen.getByLabelText(of(label_notesOf))).getByTestId(`icon-${icon}`)).toBeTruthy();
     if (after) expect(within(screen.getByTestId('card-note')).getByText(after)).toBeTruthy();
     else expect(screen.queryByTestId('card-note')).toBeNull();
     expect(calls.filter((c) => c.startsWith('notes '))).toHaveLength(stored);
@@ -206,7 +224,7 @@ describe('the note', () => {
     const k = kit('');
     k.helps.uploadnotes = uploadnotes;
     show(question({ notes: 'vecchia' }), { k });
-    await press('Notes 3-2-1');
+    await press(of(label_notesOf));
     await waitFor(() => endpoints(t.sent).includes('domandeNotes'), 'the note post');
     expect(t.sent.find((s) => s.endpoint === 'domandeNotes')!.body.notes).toBe('');
     expect((await global_vars.db!.get(`notes/${global_vars.utente.userid}/3-2-1`)).value).toBe('');
@@ -214,19 +232,19 @@ describe('the note', () => {
 });
 
 describe('the question audio', () => {
-  const playing = () => screen.getByLabelText('Audio 3-2-1').props.accessibilityState?.busy === true;
+  const playing = () => screen.getByLabelText(of(label_audioOf)).props.accessibilityState?.busy === true;
 
   it('plays the fetched reading; the slider appears with the length, follows the position and seeks', async () => {
     const { helps } = show(question({ audiolink: '' }));
     helps.audio.links.set('3-2-1', 'http://audio/3-2-1.mp3');
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     expect(helps.calls).toEqual(['logoutWebApp']);
     expect(helps.audio.calls).toEqual(['get 3-2-1', 'play http://audio/3-2-1.mp3']);
     expect(playing()).toBe(true);
-    expect(screen.queryByLabelText('Audio position 3-2-1')).toBeNull();
+    expect(screen.queryByLabelText(of(label_audioPosition))).toBeNull();
     act(() => helps.audio.reportDuration(20.7));
     act(() => helps.audio.reportPosition(4.6));
-    const slider = screen.getByLabelText('Audio position 3-2-1');
+    const slider = screen.getByLabelText(of(label_audioPosition));
     expect(slider.props.accessibilityValue).toMatchObject({ max: 20, now: 4, text: '4' });
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(helps.audio.calls).toContain('seek 4');
@@ -235,16 +253,16 @@ describe('the question audio', () => {
   it('a tap on the card that plays stops it without fetching again', async () => {
     const { helps } = show(question());
     helps.audio.links.set('3-2-1', 'http://audio/3-2-1.mp3');
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     helps.audio.calls.length = 0;
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     expect(helps.audio.calls).toEqual(['stoplocal']);
     expect(playing()).toBe(false);
   });
 
   it('no link even after the fetch: the "We are working on this translation" alert, nothing plays', async () => {
     const { helps } = show(question({ audiolink: '' }));
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     expect(helps.audio.calls).toEqual(['get 3-2-1', 'working on it', 'stoplocal']);
     expect(playing()).toBe(false);
   });
@@ -258,7 +276,7 @@ describe('the question audio', () => {
   it('the end of a reading hides the slider and asks the parent to redraw', async () => {
     const { helps, parent } = show(question());
     helps.audio.links.set('3-2-1', 'http://audio/3-2-1.mp3');
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     act(() => helps.audio.reportDuration(10));
     await act(async () => {
       helps.audio.complete();
@@ -266,20 +284,20 @@ describe('the question audio', () => {
     });
     expect(parent.redraws).toBe(1);
     expect(playing()).toBe(false);
-    expect(screen.queryByLabelText('Audio position 3-2-1')).toBeNull();
+    expect(screen.queryByLabelText(of(label_audioPosition))).toBeNull();
   });
 
   it('a card that goes frees its player; one gone while its reading was fetched starts nothing', async () => {
     const first = show(question());
     first.helps.audio.links.set('3-2-1', 'http://audio/3-2-1.mp3');
-    await press('Audio 3-2-1');
+    await press(of(label_audioOf));
     first.view.unmount();
     expect(first.helps.audio.calls).toContain('dispose http://audio/3-2-1.mp3');
     expect(first.helps.audio.playing).toBe('');
 
     const second = show(question());
     second.helps.audio.links.set('3-2-1', 'http://audio/3-2-1.mp3');
-    fireEvent.press(screen.getByLabelText('Audio 3-2-1'));
+    fireEvent.press(screen.getByLabelText(of(label_audioOf)));
     second.view.unmount();
     await act(() => flushPromises());
     expect(second.helps.audio.calls).toEqual(['get 3-2-1']);

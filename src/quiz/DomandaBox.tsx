@@ -21,6 +21,20 @@ import { AudioButton, IconButton, PictureButton } from './quizViews';
 import { openverefalseview } from './studyViewOpener';
 import { testDialogs } from './testDialogs';
 import { testServices } from './testServices';
+import { spoken } from '../ui/spoken';
+import {
+  label_audioOf,
+  label_audioPosition,
+  label_bookmarkOf,
+  label_chapterOf,
+  label_chatOf,
+  label_manualOf,
+  label_notesOf,
+  label_question,
+  label_readAloudOf,
+  label_roadSignOf,
+  label_translationOf,
+} from './quizLabels';
 
 /** The services of a card in the app. */
 export function appCardServices(): CardServices {
@@ -80,37 +94,46 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
   const plays = state.plays();
   const note = data.notes ?? '';
   return (
-    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`Question ${address}`}>
+    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={spoken(label_question, { $n: address })}>
       <View style={styles.row}>
         <View style={styles.left}>
           {global_vars.companyadmin && <Text style={[styles.address, { color: costanti.blackColorText }]}>{address}</Text>}
           {hasPicture(data) && (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Road sign ${address}`} onPress={() => state.openPicture()}>
+            <Pressable
+              accessibilityRole="imagebutton"
+              accessibilityLabel={spoken(label_roadSignOf, { $n: address })}
+              onPress={() => state.openPicture()}
+            >
               <SignPicture image={data.image} size={80} />
             </Pressable>
           )}
           {studiesInDefault && (
-            <PictureButton picture="assets/images/manual1.png" size={50} label={`Manual ${address}`} onPress={() => state.openManual()} />
+            <PictureButton
+              picture="assets/images/manual1.png"
+              size={50}
+              label={spoken(label_manualOf, { $n: address })}
+              onPress={() => state.openManual()}
+            />
           )}
           <IconButton
             icon="volumeUp"
             size={30}
             color={costanti.iconColor}
-            label={`Read aloud ${address}`}
+            label={spoken(label_readAloudOf, { $n: address })}
             onPress={() => state.readAloud()}
           />
           <IconButton
             icon={data.liked === true ? 'bookmark' : 'bookmarkBorder'}
             size={30}
             color={costanti.greenColor}
-            label={`Bookmark ${address}`}
+            label={spoken(label_bookmarkOf, { $n: address })}
             onPress={() => state.bookmark()}
           />
           <IconButton
             icon={note === '' ? 'noteAdd' : 'edit'}
             size={30}
             color={costanti.iconColor}
-            label={`Notes ${address}`}
+            label={spoken(label_notesOf, { $n: address })}
             onPress={() => void state.addnotesdialog()}
           />
         </View>
@@ -132,17 +155,26 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
           <PictureButton
             picture="assets/images/dizionario.png"
             size={40}
-            label={`Translation ${address}`}
+            label={spoken(label_translationOf, { $n: address })}
             onPress={() => state.translation()}
           />
           {showChapterLink && (
-            <PictureButton picture="assets/images/share.png" size={40} label={`Chapter ${address}`} onPress={() => state.openChapter()} />
+            <PictureButton
+              picture="assets/images/share.png"
+              size={40}
+              label={spoken(label_chapterOf, { $n: address })}
+              onPress={() => state.openChapter()}
+            />
           )}
           {studiesInDefault && showAudio() && (
-            <AudioButton playing={plays} label={`Audio ${address}`} onPress={() => void state.audioButton()} />
+            <AudioButton playing={plays} label={spoken(label_audioOf, { $n: address })} onPress={() => void state.audioButton()} />
           )}
           {studiesInDefault && (
-            <Pressable accessibilityRole="button" accessibilityLabel={`Chat ${address}`} onPress={() => state.contact()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={spoken(label_chatOf, { $n: address })}
+              onPress={() => state.contact()}
+            >
               <ChatBotIcon />
             </Pressable>
           )}
@@ -155,7 +187,7 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
           divisions={100}
           label={String(Math.round(snap.position))}
           color={costanti.iconColor}
-          accessibilityLabel={`Audio position ${address}`}
+          accessibilityLabel={spoken(label_audioPosition, { $n: address })}
           onStart={() => state.dragStart()}
           onChange={(seconds) => state.dragChange(seconds)}
           onEnd={() => state.dragEnd()}

@@ -13,16 +13,21 @@ import { answerPictures } from './pictures';
 import { QuizBar, QuizImage } from './quizViews';
 import type { _Summary } from './summaryState';
 import { label_back, spoken } from '../ui/spoken';
+import { label_falseOf, label_roadSignOf, label_summaryQuestion, label_trueOf } from './quizLabels';
 
 /** The TRUE button above the FALSE one; the crossed picture marks the answer given. */
 function veroFalsoColumn(state: _Summary, question: Domanda, i: number) {
   const pictures = answerPictures(question);
   return (
     <View style={styles.answers}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`True ${i + 1}`} onPress={() => state.answer(i, true)}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_trueOf, { $n: i + 1 })} onPress={() => state.answer(i, true)}>
         <QuizImage picture={pictures.vero} width={56} height={42} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={`False ${i + 1}`} onPress={() => state.answer(i, false)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken(label_falseOf, { $n: i + 1 })}
+        onPress={() => state.answer(i, false)}
+      >
         <QuizImage picture={pictures.falso} width={56} height={42} />
       </Pressable>
     </View>
@@ -34,10 +39,18 @@ function domandaView(state: _Summary, question: Domanda, i: number) {
   const text = costanti.blackColorText;
   const hasPicture = question.image !== undefined && question.image !== 'x' && question.image !== '';
   return (
-    <View key={i} style={[styles.card, { borderColor: costanti.dividerColor }]} accessibilityLabel={`Summary question ${i + 1}`}>
+    <View
+      key={i}
+      style={[styles.card, { borderColor: costanti.dividerColor }]}
+      accessibilityLabel={spoken(label_summaryQuestion, { $n: i + 1 })}
+    >
       <Text style={[styles.number, { color: text }]}>{`${i + 1})`}</Text>
       {hasPicture && (
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Road sign ${i + 1}`} onPress={() => void openimaggine(question)}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={spoken(label_roadSignOf, { $n: i + 1 })}
+          onPress={() => void openimaggine(question)}
+        >
           <SignPicture image={question.image} size={60} />
         </Pressable>
       )}

@@ -1,8 +1,10 @@
 // The reset-date picker: a day picked gives that day's start in whole seconds, a cancel the value it
 // was opened with.
 import type { Appuser } from '../accounts/appuser';
-import { txt_close, txt_ok, uiText } from '../core/testi';
+import { txt_close, txt_ok, txt_select_date, uiText } from '../core/testi';
 import { platform } from '../platform';
+import { spoken } from '../ui/spoken';
+import { label_date } from './quizLabels';
 
 /**
  * Opens the date picker on `first`, offering the days from `first` to `last` (seconds since the
@@ -16,6 +18,8 @@ export async function openDatePicker(current: number, first: number, last: numbe
     last: new Date(last * 1000),
     okLabel: uiText(txt_ok),
     cancelLabel: uiText(txt_close),
+    dialogLabel: uiText(txt_select_date),
+    fieldLabel: spoken(label_date),
   });
   return picked === null ? current : Math.trunc(picked.getTime() / 1000);
 }

@@ -24,7 +24,7 @@ import type { Navigator } from '../ui/navigator';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import { useRedraw } from '../ui/redraw';
 import { spoken } from '../ui/spoken';
-import { label_pictureOfWord, label_questionsWith, label_searchTab } from './studyLabels';
+import { label_pictureOfWord, label_questionsWith, label_searchTab, label_word } from './studyLabels';
 import { ScreenBar } from '../ui/ScreenBar';
 import { TabBar } from '../ui/TabBar';
 import { pageAt } from '../ui/PageSlider';
@@ -55,7 +55,7 @@ export const DictionaryCard = memo(function DictionaryCard({
   onSearch: (entry: Descrizione) => void;
 }) {
   return (
-    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={`word ${entry.parola}`}>
+    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={spoken(label_word, { $n: entry.parola })}>
       <Text style={[styles.big, { color: costanti.blackColorText }]}>{entry.parola.toUpperCase()}</Text>
       {entry.imageNew !== '' && (
         <Image

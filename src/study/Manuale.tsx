@@ -17,6 +17,8 @@ import { useRedraw } from '../ui/redraw';
 import { Manualee, VideoOld } from './manualRecords';
 import { getmanuale, getvideo } from './manualService';
 import { _Manuale, type ManualItem, type ManualServices } from './manualeState';
+import { spoken, label_videoPlayer } from '../ui/spoken';
+import { label_page, label_picture, label_thumbnail } from './studyLabels';
 
 export function appManualServices(): ManualServices {
   return { getvideo, getmanuale, qyddata, language: () => global_vars.utente.language ?? '' };
@@ -30,7 +32,7 @@ function openPicture(title: string, uri: string) {
     (close) => (
       <View style={styles.dialog} accessibilityRole="alert">
         <Text style={styles.dialogTitle}>{title}</Text>
-        <Image source={{ uri }} style={styles.dialogPicture} resizeMode="contain" accessibilityLabel={`picture ${uri}`} />
+        <Image source={{ uri }} style={styles.dialogPicture} resizeMode="contain" accessibilityLabel={spoken(label_picture, { $n: uri })} />
         <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={close} style={styles.ok}>
           <Text style={styles.okText}>Ok</Text>
         </Pressable>
@@ -45,7 +47,12 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: VideoOld; 
     <Pressable accessibilityRole="button" onPress={() => onOpen(video)} style={styles.card}>
       <View style={styles.gap} />
       <Text style={[styles.cardTitle, { color: costanti.blackColorText }]}>{video.name}</Text>
-      <Image source={{ uri: video.thumbnail }} style={styles.thumbnail} resizeMode="cover" accessibilityLabel={`thumbnail ${video.name}`} />
+      <Image
+        source={{ uri: video.thumbnail }}
+        style={styles.thumbnail}
+        resizeMode="cover"
+        accessibilityLabel={spoken(label_thumbnail, { $n: video.name })}
+      />
       <Text style={{ color: costanti.blackColorText }}>{`Duration: ${video.duration} min`}</Text>
     </Pressable>
   );
@@ -54,7 +61,7 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: VideoOld; 
 const PageCard = memo(function PageCard({ page }: { page: Manualee }) {
   const stripShown = page.images[0] !== undefined && page.images[0] !== '';
   return (
-    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={`page ${page.title}`}>
+    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={spoken(label_page, { $n: page.title })}>
       <View style={styles.gap} />
       <Text style={[styles.cardTitle, { color: costanti.blackColorText }]}>{page.title}</Text>
       <View style={styles.gap} />
@@ -65,7 +72,7 @@ const PageCard = memo(function PageCard({ page }: { page: Manualee }) {
             <Pressable
               key={`${i}-${uri}`}
               accessibilityRole="button"
-              accessibilityLabel={`picture ${uri}`}
+              accessibilityLabel={spoken(label_picture, { $n: uri })}
               onPress={() => openPicture(page.title, uri)}
             >
               <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
@@ -158,7 +165,9 @@ export function Manualevideoplayer({ data, onBack }: { data: VideoOld; onBack: (
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="manual video">
       <ScreenBar title={data.name} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={onBack} />
-      <View style={styles.centre}>{player && <VideoView player={player} style={styles.player} allowFullscreen />}</View>
+      <View style={styles.centre}>
+        {player && <VideoView player={player} style={styles.player} allowFullscreen label={spoken(label_videoPlayer)} />}
+      </View>
     </View>
   );
 }

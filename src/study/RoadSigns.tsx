@@ -20,6 +20,7 @@ import type { Cartello } from './cartello';
 import { signShares } from './roadSigns';
 import { roadSignServices, type RoadSignServices } from './roadSignServices';
 import { _cartelli, _cartellicateg, _Cartelliverefalseview, type RoadSignScreens, type SignPageServices } from './roadSignsState';
+import { spoken, label_videoPlayer } from '../ui/spoken';
 
 /** Height of a category's cell and of a sign's card in their lists (fixed, so the lists skip measuring). */
 const CATEGORY_CELL = 300;
@@ -167,7 +168,7 @@ function VideoCell({ state, player }: { state: _Cartelliverefalseview; player: V
   const VideoView = platform().video.View;
   return (
     <View style={styles.videoBox}>
-      <VideoView player={player} style={styles.video} allowFullscreen={false} />
+      <VideoView player={player} style={styles.video} allowFullscreen={false} label={spoken(label_videoPlayer)} />
     </View>
   );
 }

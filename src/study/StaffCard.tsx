@@ -20,7 +20,7 @@ import { Icon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 import { useRedraw } from '../ui/redraw';
 import { spoken } from '../ui/spoken';
-import { label_audioOf, label_roadSignOf, label_translationOf } from '../quiz/quizLabels';
+import { label_audioOf, label_roadSignOf, label_translationOf, label_question } from '../quiz/quizLabels';
 import type { StaffCellProps } from './studyCells';
 import { fetchTranslation, hasStaffTools, _StaffCard, type StaffCardServices } from './staffCardState';
 import {
@@ -167,7 +167,7 @@ function StaffCardView({ data, callback, recorder, services }: StaffCellProps & 
   const right = data.timesRight;
   const wrong = data.timesWrong;
   return (
-    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={`Question ${address}`}>
+    <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={spoken(label_question, { $n: address })}>
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={[styles.address, { color: costanti.blackColorText }]}>{address}</Text>

@@ -24,6 +24,8 @@ import { useRedraw } from '../ui/redraw';
 import { studyCells, type StudyCellProps } from './studyCells';
 import type { StudyRecorder } from './studyRecorder';
 import { studyCell, _Verefalseview, type StudyServices } from './verefalseviewState';
+import { spoken, label_videoPlayer } from '../ui/spoken';
+import { label_signPicture } from '../questions/questionLabels';
 
 /** The study view's services in the app. */
 export function appStudyServices(): StudyServices {
@@ -56,12 +58,19 @@ function VideoCell({ state, player }: { state: _Verefalseview; player: VideoPlay
   if (link === '') {
     const source = state.thumbnail && state.thumbnail !== 'x' ? cartelliImages[state.thumbnail] : undefined;
     if (source === undefined) return <View />;
-    return <Image source={source} style={styles.picture} resizeMode="contain" accessibilityLabel={`sign ${state.thumbnail}`} />;
+    return (
+      <Image
+        source={source}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel={spoken(label_signPicture, { $n: state.thumbnail })}
+      />
+    );
   }
   if (!qyddata()) return <View />;
   if (!player) return <View style={styles.video}>{spinkit()}</View>;
   const VideoView = platform().video.View;
-  return <VideoView player={player} style={styles.video} allowFullscreen={false} />;
+  return <VideoView player={player} style={styles.video} allowFullscreen={false} label={spoken(label_videoPlayer)} />;
 }
 
 /** A question cell: the staff card for school and group administrators once it exists, else the student's. */

@@ -8,6 +8,8 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { openManuale } from './Manuale';
 import { Manualee, VideoOld } from './manualRecords';
 import { _Manuale, type ManualServices } from './manualeState';
+import { spoken } from '../ui/spoken';
+import { label_picture } from './studyLabels';
 
 const fake = () => platform() as FakePlatform;
 const ok = (body: unknown): RawResponse => ({ statusCode: 200, body: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -125,12 +127,13 @@ describe('the manual screen', () => {
     await show(ok(videos), ok(pages));
     expect(screen.getByText('Duration: 12 min')).toBeTruthy();
     expect(screen.getByText('ab')).toBeTruthy();
-    expect(screen.queryAllByLabelText(/^picture /).map((p) => p.props.accessibilityLabel)).toEqual([
-      'picture https://x/u1.png',
-      'picture https://x/u2.png',
-      'picture https://x/u3.png',
+    const picture = (link: string) => spoken(label_picture, { $n: link });
+    expect(screen.queryAllByLabelText(/^immagine /).map((p) => p.props.accessibilityLabel)).toEqual([
+      picture('https://x/u1.png'),
+      picture('https://x/u2.png'),
+      picture('https://x/u3.png'),
     ]);
-    await act(async () => fireEvent.press(screen.getByLabelText('picture https://x/u2.png')));
+    await act(async () => fireEvent.press(screen.getByLabelText(picture('https://x/u2.png'))));
     expect(navigator.top()?.name).toBe('manual picture');
     expect(screen.getAllByText('Pagina 2')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByLabelText('Ok')));

@@ -1,5 +1,6 @@
-// What a screen reader says for the icons and pictures of the staff card, the word pop-up and the
-// dictionary; "$n" is a question's address.
+// What a screen reader says for the icons, pictures and cards of the staff card, the word pop-up, the
+// dictionary and the manual; "$n" is a question's address, a picture's link, a video's name, a page's
+// title or a word.
 import type { SpokenLabel } from '../ui/spoken';
 
 export const label_bookmarkOf: SpokenLabel = { en: 'Bookmark $n', it: 'Preferito $n' };
@@ -13,3 +14,7 @@ export const label_pictureOfWord: SpokenLabel = { en: 'Picture of $word', it: 'I
 export const label_showLanguage: SpokenLabel = { en: 'Show $language', it: 'Mostra $language' };
 export const label_questionsWith: SpokenLabel = { en: 'Questions with $word', it: 'Domande con $word' };
 export const label_searchTab: SpokenLabel = { en: 'Search here: $tab', it: 'Cerca qui: $tab' };
+export const label_picture: SpokenLabel = { en: 'picture $n', it: 'immagine $n' };
+export const label_thumbnail: SpokenLabel = { en: 'thumbnail $n', it: 'anteprima $n' };
+export const label_page: SpokenLabel = { en: 'page $n', it: 'pagina $n' };
+export const label_word: SpokenLabel = { en: 'word $n', it: 'parola $n' };

@@ -4,6 +4,10 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { countries, findCountry, flagOf, type Country } from './countryCodes';
 import { appNavigator, type Navigator } from './navigator';
+import { spoken, type SpokenLabel } from './spoken';
+
+export const label_searchCountry: SpokenLabel = { en: 'Search country', it: 'Cerca il paese' };
+export const label_countryCode: SpokenLabel = { en: 'Country code $n', it: 'Prefisso $n' };
 
 export type { Country };
 
@@ -59,7 +63,7 @@ function CountryList({ favourites, locale, onPick }: { favourites: Country[]; lo
         value={query}
         onChangeText={setQuery}
         placeholder="Search"
-        accessibilityLabel="Search country"
+        accessibilityLabel={spoken(label_searchCountry)}
         autoCorrect={false}
       />
       <FlatList
@@ -124,7 +128,7 @@ export function CountryCodePicker({
     <Pressable
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={`Country code ${selected.dialCode}`}
+      accessibilityLabel={spoken(label_countryCode, { $n: selected.dialCode })}
       onPress={() => void open()}
     >
       <Text style={styles.flag}>{flagOf(selected.code)}</Text>

@@ -11,6 +11,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Icon } from './icons';
+import { spoken, type SpokenLabel } from './spoken';
+
+export const label_skip: SpokenLabel = { en: 'Skip', it: 'Salta' };
+export const label_next: SpokenLabel = { en: 'Next', it: 'Avanti' };
+export const label_done: SpokenLabel = { en: 'Done', it: 'Fatto' };
 
 export type PageSliderProps = {
   pages: ReactNode[];
@@ -76,7 +81,7 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
       <View style={styles.bar}>
         <View style={styles.side}>
           {index < last && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onDone} hitSlop={10}>
+            <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_skip)} onPress={onDone} hitSlop={10}>
               <Icon name="exitToApp" size={28} color={buttonColor} />
             </Pressable>
           )}
@@ -91,11 +96,16 @@ export function PageSlider({ pages, index, onIndexChange, onDone, dotColor, acti
         </View>
         <View style={styles.side}>
           {index < last ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={() => onIndexChange(index + 1)} hitSlop={10}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={spoken(label_next)}
+              onPress={() => onIndexChange(index + 1)}
+              hitSlop={10}
+            >
               <Icon name="navigateNext" size={35} color={buttonColor} />
             </Pressable>
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={onDone} hitSlop={10}>
+            <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_done)} onPress={onDone} hitSlop={10}>
               <Icon name="check" size={30} color={buttonColor} />
             </Pressable>
           )}

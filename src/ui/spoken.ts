@@ -21,3 +21,4 @@ export function spoken(label: SpokenLabel, values: Readonly<Record<string, strin
 export const label_loading: SpokenLabel = { en: 'Loading', it: 'Caricamento' };
 export const label_back: SpokenLabel = { en: 'Back', it: 'Indietro' };
 export const label_closeDialog: SpokenLabel = { en: 'Close dialog', it: 'Chiudi la finestra' };
+export const label_videoPlayer: SpokenLabel = { en: 'Video player', it: 'Lettore video' };

@@ -10,7 +10,7 @@ import { txt_liveclass, txt_next, txt_progress, txt_quiz, uiText } from '../core
 import { platform } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import { Icon } from '../ui/icons';
-import { spoken } from '../ui/spoken';
+import { spoken, label_videoPlayer } from '../ui/spoken';
 import type { Navigator } from '../ui/navigator';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { liveclass } from './liveclass';
@@ -18,6 +18,7 @@ import { liveClassWebViewVideo } from './liveClasses';
 import { LiveBar, LiveFrame } from './LiveParts';
 import { label_openOnWeb } from './videoLabels';
 import { _Livevideo, bottone, livevideoServices, type LivevideoServices } from './livevideoState';
+import { label_signPicture } from '../questions/questionLabels';
 
 type ChapterProps = { cat: number; subchapter: number; ticked: boolean; onTap: (subchapter: number) => void };
 
@@ -39,7 +40,12 @@ const ChapterCard = memo(function ChapterCard({ cat, subchapter, ticked, onTap }
         {title}
       </Text>
       {sign !== undefined && (
-        <Image source={sign} style={styles.sign} resizeMode="contain" accessibilityLabel={`sign ${entry.thumbnail}`} />
+        <Image
+          source={sign}
+          style={styles.sign}
+          resizeMode="contain"
+          accessibilityLabel={spoken(label_signPicture, { $n: entry.thumbnail })}
+        />
       )}
       <View style={[styles.divider, { backgroundColor: costanti.dividerColor }]} />
       <Text style={costanti.styl_txt_progress}>{uiText(txt_progress)}</Text>
@@ -77,7 +83,13 @@ export function Livevideo({ state, onClose }: { state: _Livevideo; onClose: (val
             <Text style={[styles.big, { color: costanti.blackColorText }]}>{c.name}</Text>
             {player && (
               <View style={styles.player}>
-                <VideoView player={player} style={styles.video} allowFullscreen onFullscreenChange={(on) => state.fullscreenChanged(on)} />
+                <VideoView
+                  player={player}
+                  style={styles.video}
+                  allowFullscreen
+                  onFullscreenChange={(on) => state.fullscreenChanged(on)}
+                  label={spoken(label_videoPlayer)}
+                />
               </View>
             )}
             <Text style={[styles.big, { color: costanti.blackColorText }]}>{c.date}</Text>

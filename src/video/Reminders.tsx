@@ -17,7 +17,7 @@ import { pushOwnedRoute } from '../ui/ownedRoute';
 import { ScreenBar } from '../ui/ScreenBar';
 import { TimeWheelPicker, type TimeOfDay } from '../ui/TimeWheelPicker';
 import type { Reminder } from './reminder';
-import { label_dayOff, label_dayOn, label_deleteReminder } from './videoLabels';
+import { label_dayOff, label_dayOn, label_deleteReminder, label_reminderAt } from './videoLabels';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
 
 const dayName = (day: number) => uiText(txt_alldays[day]);
@@ -171,7 +171,7 @@ const DaysRow = memo(function DaysRow({ days }: { days: readonly boolean[] }) {
 const ReminderCard = memo(function ReminderCard({ reminder, onDelete }: { reminder: Reminder; onDelete: (r: Reminder) => void }) {
   const time = minutesToTime(reminder.minuti);
   return (
-    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={`reminder ${time}`}>
+    <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={spoken(label_reminderAt, { $n: time })}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={spoken(label_deleteReminder, { $n: time })}

@@ -10,6 +10,7 @@ import { useRedraw } from '../ui/redraw';
 import type { Video } from './libraryRecords';
 import { LibraryBar } from './libraryViews';
 import { LessonPlayerState, PlainPlayerState } from './playerState';
+import { spoken, label_videoPlayer } from '../ui/spoken';
 
 type PlayerState = LessonPlayerState | PlainPlayerState;
 
@@ -17,7 +18,15 @@ function PlayerView({ state }: { state: PlayerState }) {
   const { player } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   if (!player) return <View style={styles.fill} />;
   const Player = platform().video.View;
-  return <Player player={player} style={styles.fill} allowFullscreen onFullscreenChange={(full) => state.fullscreenChanged(full)} />;
+  return (
+    <Player
+      player={player}
+      style={styles.fill}
+      allowFullscreen
+      onFullscreenChange={(full) => state.fullscreenChanged(full)}
+      label={spoken(label_videoPlayer)}
+    />
+  );
 }
 
 export function VideoPlayer({ state, onBack }: { state: LessonPlayerState; onBack: () => void }) {

@@ -6,7 +6,7 @@ import { fake, openDialogs, press, questionServicesPerFile, settleDrawn } from '
 import { seededUser } from '../questions/syncTestKit';
 import { appNavigator } from '../ui/navigator';
 import { spoken } from '../ui/spoken';
-import { label_dayOff, label_dayOn, label_deleteReminder } from './videoLabels';
+import { label_dayOff, label_dayOn, label_deleteReminder, label_reminderAt } from './videoLabels';
 import { Reminder } from './reminder';
 import { openReminders } from './Reminders';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
@@ -57,7 +57,7 @@ describe('creating a reminder', () => {
     expect(stored()).toEqual([
       { uid: global_vars.utente.userid, days: '1,0,0,0,1,0,0', minuti: 425, note: 'Ripasso capitolo 1', validTill: 2483670249 },
     ]);
-    expect(screen.getByLabelText('reminder 07:05')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_reminderAt, { $n: '07:05' }))).toBeTruthy();
     expect(screen.getByText('Ripasso capitolo 1')).toBeTruthy();
   });
 
@@ -69,7 +69,7 @@ describe('creating a reminder', () => {
       press('Cancel');
     });
     expect(stored()).toEqual([expect.objectContaining({ days: '0,0,0,0,0,0,0', minuti: 720, note: '' })]);
-    expect(screen.getByLabelText('reminder 12:00')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_reminderAt, { $n: '12:00' }))).toBeTruthy();
   });
 
   it('gives a school administrator’s reminder the far end of validity', async () => {
@@ -121,7 +121,7 @@ describe('a reminder’s card', () => {
     press('YES');
     await settleDrawn(300);
     expect(stored()).toEqual([]);
-    expect(screen.queryByLabelText('reminder 07:05')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_reminderAt, { $n: '07:05' }))).toBeNull();
   });
 });
 

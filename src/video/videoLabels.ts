@@ -9,3 +9,4 @@ export const label_batch: SpokenLabel = { en: 'Batch $n', it: 'Corso $n' };
 export const label_deleteReminder: SpokenLabel = { en: 'Delete reminder $n', it: 'Elimina promemoria $n' };
 export const label_dayOn: SpokenLabel = { en: '$day on', it: '$day attivo' };
 export const label_dayOff: SpokenLabel = { en: '$day off', it: '$day non attivo' };
+export const label_reminderAt: SpokenLabel = { en: 'reminder $n', it: 'promemoria $n' };
