@@ -5,6 +5,7 @@ import { ottieniActualUser } from '../accounts/actualUser';
 import { giveUsFiveStar } from '../messages/fiveStar';
 import { Message } from '../messages/message';
 import { openDialog } from '../ui/openDialog';
+import { txt_close, uiText } from '../core/testi';
 
 export const updateTitle = 'Update Your Application \n App update karlo';
 
@@ -15,7 +16,7 @@ function UpdateAlertView({ onClose }: { onClose: () => void }) {
   }, [offset]);
   return (
     <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} accessibilityRole="alert">
-      <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+      <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel={uiText(txt_close)} onPress={onClose} hitSlop={8}>
         <Text style={styles.closeMark}>✕</Text>
       </Pressable>
       <Text style={styles.title}>{updateTitle}</Text>
