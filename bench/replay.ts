@@ -1,16 +1,16 @@
 // Replaying stored tests of 40 questions onto the full-size bank, beside a bare pass that only splits
-// the same stored strings (addresses at ":" and "-", answers at ":"). Target: the replay within 5x of
+// the same stored strings (addresses at ":" and "-", answers at ":"). Target: the replay within 1.5x of
 // the bare pass, and linear in the number of tests.
 // Run: npx tsx bench/replay.ts [asset file, default /tmp/bank-full.tr]
 import fs from 'node:fs';
 import { buildBankFromText } from '../src/questions/bankBuild';
 import { recountBank, replayTests } from '../src/questions/replay';
 import { resultData } from '../src/questions/resultData';
-import { ensureFullBank, medians } from './benchTools';
+import { ensureFullBank, machineLoad, medians, recordRatios } from './benchTools';
 
 const file = process.argv[2] ?? process.env.BANK_FILE ?? '/tmp/bank-full.tr';
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
-const TARGET = 5;
+const TARGET = 1.5;
 const QUESTIONS_PER_TEST = 40;
 const SIZES = [250, 500, 1000];
 
@@ -58,6 +58,7 @@ function main() {
   );
   const ms = (t: number) => `${t.toFixed(2).padStart(7)} ms`;
   const perTest: number[] = [];
+  let last = { ratio: 0, detail: '' };
   for (const size of SIZES) {
     const tests = storedTests(addresses, size);
     const [bare, replay, recount] = medians(
@@ -66,14 +67,18 @@ function main() {
     );
     const ratio = replay / bare;
     perTest.push(replay / size);
+    last = { ratio, detail: `${size} tests: ${ms(replay).trim()} against ${ms(bare).trim()}` };
     console.log(
       `${String(size).padStart(5)} tests: bare split ${ms(bare)}, replay ${ms(replay)} (${ratio.toFixed(2)}x, target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'}), recount ${ms(recount)}`,
     );
   }
   const spread = Math.max(...perTest) / Math.min(...perTest);
   console.log(
-    `replay per test: ${perTest.map((t) => `${(t * 1000).toFixed(2)} µs`).join(', ')} (largest / smallest ${spread.toFixed(2)}: ${spread <= 1.5 ? 'linear' : 'NOT linear'})`,
+    `replay per test: ${perTest.map((t) => `${(t * 1000).toFixed(2)} µs`).join(', ')} (largest / smallest ${spread.toFixed(2)}: ${spread <= 1.5 ? 'linear' : 'NOT linear'}; ${machineLoad()})`,
   );
+  recordRatios({
+    replay: { ratio: last.ratio, target: TARGET, detail: `${last.detail}, per test largest / smallest ${spread.toFixed(2)}` },
+  });
 }
 
 main();

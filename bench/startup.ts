@@ -1,106 +1,75 @@
-// First-bundle size and time to the first screen of the web build, beside a minimal Expo app
-// exported with the same toolchain. Prints one line each and the ratios.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
-import { launchBrowser, PHONE } from '../e2e/harness';
+// The first bundle and the first screen of the web build beside the floor app (bench/floor), in turns in
+// one Chromium: the JavaScript each page has loaded when its first screen is drawn, and the time from
+// the start of the navigation to that frame. The app is served by the stand-in, as `npm start` does.
+// Targets: the JavaScript within 1.8x, the first screen within 1.3x. BENCH_RUNS sets the number of turns.
+import { launchBrowser, startServer } from '../e2e/harness';
+import { machineLoad, median, recordRatios } from './benchTools';
+import {
+  APP_HEADING,
+  appDist,
+  buildBoth,
+  FLOOR_HEADING,
+  floorDist,
+  firstScreen,
+  htmlScriptBytes,
+  phoneContext,
+  serveStatic,
+  withTimers,
+} from './browserTools';
 
-const root = path.resolve(__dirname, '..');
-const out = path.join(root, 'bench', 'out');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11));
+const BUNDLE_TARGET = 1.8;
+const FIRST_SCREEN_TARGET = 1.3;
 
-function exportWeb(projectDir: string, outputDir: string) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`export failed in ${projectDir}:\n${r.stdout}\n${r.stderr}`);
-}
-
-function makeMinimalApp(dir: string) {
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal', main: 'index.js', private: true }));
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-function App() { return <View><Text role="heading">Minimal</Text></View>; }
-registerRootComponent(App);
-`,
-  );
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-}
-
-function firstBundleBytes(distDir: string): number {
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return scripts.reduce((sum, src) => sum + fs.statSync(path.join(distDir, src.replace(/^\//, ''))).size, 0);
-}
-
-function serve(distDir: string): Promise<{ url: string; close(): void }> {
-  const server = http.createServer((req, res) => {
-    const file = path.join(distDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const target = file.startsWith(distDir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(distDir, 'index.html');
-    res.setHeader('content-type', target.endsWith('.js') ? 'application/javascript' : 'text/html');
-    fs.createReadStream(target).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() }),
-    ),
-  );
-}
-
-async function timeToHeading(url: string, heading: string): Promise<number> {
+async function main() {
+  buildBoth();
+  const server = await startServer(appDist);
+  const floor = await serveStatic(floorDist);
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const app = { ms: [] as number[], bytes: [] as number[] };
+  const base = { ms: [] as number[], bytes: [] as number[] };
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: PHONE });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByRole('heading', { name: heading }).waitFor({ timeout: 30000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+      // the order alternates, so neither side always meets a freshly started browser process
+      const turns: [string, string, typeof app][] = [
+        [server.base, APP_HEADING, app],
+        [floor.url, FLOOR_HEADING, base],
+      ];
+      for (const [url, heading, into] of i % 2 ? turns.reverse() : turns) {
+        const context = await withTimers(await phoneContext(browser));
+        const shown = await firstScreen(await context.newPage(), url, heading);
+        into.ms.push(shown.ms);
+        into.bytes.push(shown.jsBytes);
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
+    floor.close();
+    await server.stop();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-async function main() {
-  fs.mkdirSync(out, { recursive: true });
-  const appDist = path.join(out, 'app-dist');
-  const minimalDir = path.join(out, 'minimal');
-  const minimalDist = path.join(out, 'minimal-dist');
-  exportWeb(root, appDist);
-  makeMinimalApp(minimalDir);
-  exportWeb(minimalDir, minimalDist);
-
-  const appServer = await serve(appDist);
-  const minimalServer = await serve(minimalDist);
-  try {
-    const appBytes = firstBundleBytes(appDist);
-    const minimalBytes = firstBundleBytes(minimalDist);
-    const appMs = await timeToHeading(appServer.url, 'Quolm Patente C/CE');
-    const minimalMs = await timeToHeading(minimalServer.url, 'Minimal');
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(`app       first bundle ${kb(appBytes)}  first screen ${appMs.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`minimal   first bundle ${kb(minimalBytes)}  first screen ${minimalMs.toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`ratio     bundle ${(appBytes / minimalBytes).toFixed(2)}x  first screen ${(appMs / minimalMs).toFixed(2)}x`);
-  } finally {
-    appServer.close();
-    minimalServer.close();
-  }
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const bytes = median(app.bytes) / median(base.bytes);
+  const ms = median(app.ms) / median(base.ms);
+  console.log(`first bundle (index.html's scripts): app ${kb(htmlScriptBytes(appDist))}, floor ${kb(htmlScriptBytes(floorDist))}`);
+  console.log(
+    `JavaScript before the first screen: app ${kb(median(app.bytes))}, floor ${kb(median(base.bytes))}: ${bytes.toFixed(2)}x (target <= ${BUNDLE_TARGET}x)`,
+  );
+  console.log(
+    `first screen drawn: app ${median(app.ms).toFixed(0)} ms, floor ${median(base.ms).toFixed(0)} ms: ${ms.toFixed(2)}x (target <= ${FIRST_SCREEN_TARGET}x; medians of ${RUNS} turns, ${machineLoad()})`,
+  );
+  recordRatios({
+    'JavaScript before the first screen': {
+      ratio: bytes,
+      target: BUNDLE_TARGET,
+      detail: `${kb(median(app.bytes))} against ${kb(median(base.bytes))}`,
+    },
+    'first screen drawn': {
+      ratio: ms,
+      target: FIRST_SCREEN_TARGET,
+      detail: `${median(app.ms).toFixed(0)} against ${median(base.ms).toFixed(0)} ms`,
+    },
+  });
 }
 
 main().catch((e) => {

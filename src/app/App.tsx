@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { global_vars } from '../core/globalVars';
+import { accountRecords } from '../accounts/blankRecords';
+import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { installPlatform, platform } from '../platform';
 import { createAppPlatform } from '../platform/appPlatform';
@@ -10,15 +11,35 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { FirstScreen } from './FirstScreen';
 import { main } from './startup';
-import { wireApp } from './wiring';
 
 installPlatform(createAppPlatform(global_vars.serveraddress));
-wireApp();
+// before anything reads the user: the registrations arrive after the first screen
+installBlankRecords(accountRecords);
+
+/** Milliseconds before the registrations' code is fetched again after a failed fetch. */
+const WIRING_RETRY_MS = 2000;
+
+/**
+ * Every screen, opener and service is registered by code that loads beside the first screen: the first
+ * screen draws before it, its work waits for it. A fetch that fails (a network cut on a first visit) is
+ * tried again, as the app can do nothing without it.
+ */
+function loadWiring(): Promise<void> {
+  return import('./wiring').then(
+    (m) => m.wireApp(),
+    (error: unknown) => {
+      logFailure('wiring', error);
+      return new Promise<void>((resolve) => setTimeout(resolve, WIRING_RETRY_MS)).then(loadWiring);
+    },
+  );
+}
+const wired = loadWiring();
 
 offlineCache.start();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
+  wired,
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 

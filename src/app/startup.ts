@@ -62,13 +62,15 @@ export type MainOptions = {
   startUi: (state: FirstScreenState) => void;
   /** React Native's error hook unless given; null: none (a browser). */
   errorHooks?: ErrorHooks | null;
+  /** The registrations of every screen and service, which the first screen's work needs (done unless given). */
+  wired?: Promise<void>;
 };
 
 /**
  * Awaits portrait, the Firebase services and the cached settings (the refresh goes on in the
  * background), shows the first screen and starts it. A failing step is logged: the app still starts.
  */
-export async function main({ preset = presetPlatformCode(), startUi, errorHooks }: MainOptions): Promise<FirstScreenState> {
+export async function main({ preset = presetPlatformCode(), startUi, errorHooks, wired }: MainOptions): Promise<FirstScreenState> {
   const p = platform();
   global_vars.ios_android = preset;
   await p.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
@@ -85,7 +87,9 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks 
       logFailure('crash reports', error),
     );
   }
-  // as a screen's state starts once the UI is up, after the steps above
+  // as a screen's state starts once the UI is up, after the steps above; the first screen is drawn
+  // before the registrations (the home, the bank's downloads) that its work reaches
+  await wired?.catch((error: unknown) => logFailure('wiring', error));
   state.initState();
   return state;
 }

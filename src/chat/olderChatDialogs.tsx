@@ -1,17 +1,18 @@
 // The older chat's two questions: the school's delete (a sheet that slides up from the bottom) and the
 // manual for the student. Each resolves true for Yes; any other close is a no.
-import React, { useEffect, useRef } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AlertYesOrNO } from '../core/alerts';
 import { txt_attention, txt_no, txt_yes, uiText } from '../core/testi';
 import { openDialog } from '../ui/openDialog';
+import { SlideIn } from '../ui/slideIn';
 
 function SlideUp({ children }: { children: React.ReactNode }) {
-  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [offset]);
-  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+  return (
+    <SlideIn durationMs={200} from="bottom">
+      {children}
+    </SlideIn>
+  );
 }
 
 /** "Delete Button?" with no text under it: Yes in red, No in green. */

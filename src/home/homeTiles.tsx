@@ -1,9 +1,10 @@
 // The home's tile builders and its bottom bar. Looks only: the actions come from the home's state;
 // a tile without an action (its screen does not exist yet) is drawn dimmed and does nothing.
-import React, { useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { Fade } from '../ui/fades';
 import { spoken, type SpokenLabel } from '../ui/spoken';
 import { homeImages, type HomeImage } from '../../assets/images/home';
 import { logFailure } from '../core/logFailure';
@@ -101,20 +102,17 @@ export function ChatBotButton({
   /** Its place within the bottom bar, each time it is laid out. */
   onLayout?: (frame: { x: number; width: number; height: number }) => void;
 }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 500, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [opacity, visible]);
   return (
-    <Animated.View
-      style={{ opacity }}
+    <Fade
+      visible={visible}
+      durationMs={500}
       testID="chatbot_icon"
       onLayout={(e) => onLayout?.({ x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
     >
       <Tap action={action} label={spoken(label_chatBot)} style={[costanti.neoDecoration, styles.chatbot]}>
         <Image source={picture('chatbot')} style={styles.chatbotPicture} />
       </Tap>
-    </Animated.View>
+    </Fade>
   );
 }
 

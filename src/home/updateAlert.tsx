@@ -1,21 +1,18 @@
 // The alert that a newer version of the app exists: it stays until closed, its button opens the store.
-import React, { useEffect, useRef } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { giveUsFiveStar } from '../messages/fiveStar';
 import { Message } from '../messages/message';
 import { openDialog } from '../ui/openDialog';
+import { SlideIn } from '../ui/slideIn';
 import { txt_close, uiText } from '../core/testi';
 
 export const updateTitle = 'Update Your Application \n App update karlo';
 
 function UpdateAlertView({ onClose }: { onClose: () => void }) {
-  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [offset]);
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} accessibilityRole="alert">
+    <SlideIn durationMs={200} from="bottom" style={styles.sheet} accessibilityRole="alert">
       <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel={uiText(txt_close)} onPress={onClose} hitSlop={8}>
         <Text style={styles.closeMark}>✕</Text>
       </Pressable>
@@ -28,7 +25,7 @@ function UpdateAlertView({ onClose }: { onClose: () => void }) {
       >
         <Text style={styles.buttonText}>Update</Text>
       </Pressable>
-    </Animated.View>
+    </SlideIn>
   );
 }
 

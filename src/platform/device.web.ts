@@ -1,4 +1,3 @@
-import * as Crypto from 'expo-crypto';
 import { Dimensions } from 'react-native';
 import type { DeviceInfo } from './contracts';
 
@@ -10,7 +9,8 @@ export const device = {
   async deviceId() {
     const kept = globalThis.localStorage?.getItem(KEY);
     if (kept) return kept;
-    const made = Crypto.randomUUID();
+    // the browser's own, as expo-crypto's web module calls it
+    const made = globalThis.crypto.randomUUID();
     globalThis.localStorage?.setItem(KEY, made);
     return made;
   },

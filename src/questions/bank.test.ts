@@ -94,6 +94,18 @@ describe('the bank built from the asset', () => {
     expect([firstOfY.address, firstOfY.categoria, firstOfY.sottocategoria]).toEqual(['2-2-0', 2, 2]);
   });
 
+  it.each([
+    ['ascending, as JSON.parse orders them', ['0', '1', '2'], ['zero', 'one', 'two']],
+    ['in another order', ['2', '0', '1'], ['two', 'zero', 'one']],
+  ])('numbers questions whose keys stand %s by their place in the text', async (_, keys, expected) => {
+    const words: Record<string, string> = { 0: 'zero', 1: 'one', 2: 'two' };
+    setBankAsset(
+      objectText([['A', objectText([['A.1 x', objectText(keys.map((k) => [k, questionText({ d: words[k], r: 'v', i: 'x' })]))]])]]),
+    );
+    await decode(true);
+    expect(bank()[1].categories[1].questions.map((d) => [d.domandaIta, d.address])).toEqual(expected.map((text, i) => [text, `1-1-${i}`]));
+  });
+
   it('shares one object through every list that holds it', () => {
     const d = bank()[1].categories[1].questions[3];
     d.userAnswer = true;

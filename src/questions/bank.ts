@@ -4,21 +4,14 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
-import { BANK_ORDERED_LEVELS, buildBank } from './bankBuild';
+import { buildBankFromText, type BuildOptions, type BuiltBank } from './bankBuild';
 import { startDownload } from './bankDownloads';
-import { parseOrderedJson, type OrderedObject } from './orderedJson';
 
 export const QUESTION_ASSET = 'assets/images/cartelli/lib.tr';
 
-/**
- * The asset's JSON object with its key order kept (down to `orderedLevels` levels). Fails when it
- * cannot be loaded or is not an object.
- */
-export async function parseJsonFromAssets(name: string, orderedLevels = Infinity): Promise<OrderedObject> {
-  const text = await platform().assets.loadText(name);
-  const value = parseOrderedJson(text, orderedLevels);
-  if (!(value instanceof Map)) throw new Error(`${name} does not hold a JSON object`);
-  return value;
+/** The bank built from the asset's text. Fails when it cannot be loaded or is malformed. */
+async function bankFromAsset(options?: BuildOptions): Promise<BuiltBank> {
+  return buildBankFromText(await platform().assets.loadText(QUESTION_ASSET), options);
 }
 
 /**
@@ -32,7 +25,7 @@ export async function decode(force: boolean): Promise<void> {
   fetchAnotherCateg();
   startDownload('downloadnotes');
   startDownload('downloadlike');
-  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET, BANK_ORDERED_LEVELS));
+  const built = await bankFromAsset();
   // installed in one stretch: readers see the old bank or the whole new one
   global_vars.alldomande = built.alldomande;
   global_vars.questionbank = built.questionbank;
@@ -49,6 +42,6 @@ export function decodee(): void {
 
 /** Builds the twin bank `questionbankfiltrate` from the same asset; touches nothing else. */
 export async function decodefiltrate(): Promise<void> {
-  const built = buildBank(await parseJsonFromAssets(QUESTION_ASSET, BANK_ORDERED_LEVELS), { withRoadSigns: false });
+  const built = await bankFromAsset({ withRoadSigns: false });
   global_vars.questionbankfiltrate = built.questionbank;
 }

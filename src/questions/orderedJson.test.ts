@@ -1,4 +1,4 @@
-import { JsonSyntaxError, parseOrderedJson, type OrderedJson } from './orderedJson';
+import { JsonSyntaxError, parseOrderedJson, parseWhenInTextOrder, type OrderedJson } from './orderedJson';
 
 /** Plain data from the reader's Maps, objects as [key, value] lists so the order shows. */
 function entries(value: OrderedJson): unknown {
@@ -142,5 +142,41 @@ describe('parseOrderedJson', () => {
   it('fails cleanly on nesting too deep instead of overflowing the stack', () => {
     expect(() => parseOrderedJson(`${'['.repeat(100_000)}${']'.repeat(100_000)}`)).toThrow(/nested too deeply/);
     expect(parseOrderedJson(`${'['.repeat(100_000)}${']'.repeat(100_000)}`, 3)).toHaveLength(1);
+  });
+});
+
+describe('reading in JSON.parse order when the text allows it', () => {
+  /** Key paths ("a/0") in the order a reader gives them, down to `levels`: Maps or plain objects. */
+  function keyPaths(value: unknown, levels: number, prefix = ''): string[] {
+    if (levels === 0 || typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    const pairs: [string, unknown][] = value instanceof Map ? [...value] : Object.entries(value);
+    return pairs.flatMap(([key, inner]) => [prefix + key, ...keyPaths(inner, levels - 1, `${prefix + key}/`)]);
+  }
+
+  // the walk over every character (all levels ordered) is the reference for the order of the text
+  it.each([
+    ['integer-like keys ascending', '{"a": {"0": {"d": "x"}, "1": {"d": "y"}, "2": {}}}', 2, true],
+    ['names in any order', '{"b": {}, "a": {"z": {}, "y": {}}}', 2, true],
+    ['blanks of every kind around the colons', '{\n\t"a" :\r\n {"0"\t:{}, "1":  {}}}', 2, true],
+    ['braces, colons and escaped quotes inside texts', '{"a": {"0": {"d": "x\\":{ } {\\"1\\": {"}, "1": {"d": "{"}}}', 2, true],
+    ['integer-like keys out of ascending order', '{"a": {"1": {}, "0": {}}}', 2, false],
+    ['an integer-like key after a name', '{"b": {}, "1": {}}', 1, false],
+    ['a repeated key', '{"a": {}, "b": {}, "a": {}}', 1, false],
+    ['a key written with an escape', '{"\\u0062": {}, "a": {}}', 1, false],
+    ['a key holding an escaped quote', '{"x\\"b": {"0": {}}}', 2, false],
+    ['a key ending with a backslash', '{"a\\\\": {}, "0": {}}', 1, false],
+    ['an object below the ordered levels', '{"a": {"0": {"d": {"x": 1}}}}', 2, false],
+    ['a value of an ordered level that is no object', '{"a": {}, "b": [1]}', 1, false],
+    ['a text that starts with a colon and a brace', '{"a": {"0": {"e": ": {"}, "1": {}}}', 2, false],
+  ])('%s', (_, text, levels, inOrder) => {
+    const textOrder = keyPaths(parseOrderedJson(text), levels);
+    const plain = parseWhenInTextOrder(text, levels);
+    expect(plain !== undefined).toBe(inOrder);
+    if (plain) expect(keyPaths(plain, levels)).toEqual(textOrder);
+    expect(keyPaths(parseOrderedJson(text, levels), levels)).toEqual(textOrder);
+  });
+
+  it('fails on malformed text as the walk does', () => {
+    expect(() => parseWhenInTextOrder('{"a": {', 2)).toThrow(JsonSyntaxError);
   });
 });

@@ -12,6 +12,8 @@ import { translationListened } from './questionReports';
 export let audioPlayer: AudioPlayer | undefined;
 
 function setNowplaying(value: string) {
+  // a stop with nothing playing (every step of a test stops the audio) changes nothing to draw
+  if (global_vars.nowplaying === value) return;
   global_vars.nowplaying = value;
   notifyRedraw();
 }

@@ -85,6 +85,13 @@ describe('replaying the history onto a fresh bank (question 1-1-0 is true)', () 
       { answered: true, everAnswered: true, userAnswer: false, result: 9, timesRight: 0, timesWrong: 1 },
       'nrFalse',
     ],
+    [
+      'an address with leading zeros and a code that is none of 0, 1, 9 (answered, no side taken)',
+      [stored(100, [['01-1-00', '10']])],
+      0,
+      { answered: true, everAnswered: true, userAnswer: false, result: 9, timesRight: 0, timesWrong: 1 },
+      'nrFalse',
+    ],
   ] as const)('%s', (_name, tests, reset, expected, bucket) => {
     const bank = makeBank();
     expect(replayTests(bank, tests, reset)).toBe(0);
@@ -131,6 +138,20 @@ describe('a malformed stored test', () => {
     ['fewer answer codes than questions', Object.assign(stored(150, [['1-1-1', '9']]), { totali: 2, domande: '1-1-1:1-1-2' })],
     ['fewer addresses than questions', Object.assign(stored(150, [['1-1-1', '9']]), { totali: 2, risposteuser: '9:9' })],
     ['no time stamp', stored(undefined, [['1-1-1', '9']])],
+    [
+      'an address of four parts after a good one',
+      stored(150, [
+        ['1-1-1', '9'],
+        ['1-1-0-2', '1'],
+      ]),
+    ],
+    [
+      'an address with a tail after a good one',
+      stored(150, [
+        ['1-1-1', '9'],
+        ['1-1-0x', '1'],
+      ]),
+    ],
   ])('(%s) is skipped with a log line, and the other tests still apply in full', (_name, bad) => {
     const bank = makeBank();
     const log = jest.spyOn(console, 'log');

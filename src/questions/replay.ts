@@ -1,7 +1,6 @@
 // Replaying stored tests onto a bank's questions and recounting the counters: no globals, no waiting,
 // no clock, so the replay can be timed and tested on its own.
 import { logFailure } from '../core/logFailure';
-import { parseAddress } from './domanda';
 import type { questionBanc } from './questionBanc';
 import type { resultData } from './resultData';
 import { userProgresss } from './userProgresss';
@@ -14,37 +13,89 @@ export class MalformedTestError extends Error {
   }
 }
 
-type ParsedTest = { addresses: [number, number, number][]; codes: string[] };
+// One test's addresses (three numbers per question) and answer codes, read by one walk over each of its
+// two texts and kept here from test to test: the replay of a long history allocates nothing per test.
+let numbers = new Float64Array(3 * 64);
+let codes = new Uint8Array(64);
 
-/** The test's first `totali` addresses and answer codes; throws when any of them is unusable. */
-function parseTest(test: resultData): ParsedTest {
+const COLON = 58;
+const DASH = 45;
+/** Codes as stored: "0" not answered, "1" true, "9" false; anything else answers without a side. */
+const NOT_ANSWERED = 0;
+const TRUE_GIVEN = 1;
+const FALSE_GIVEN = 9;
+const OTHER_CODE = 2;
+
+function fewer(total: number) {
+  return new MalformedTestError(`fewer addresses or answers than ${total}`);
+}
+
+/** How many ":"-separated entries `text` holds from `from` on. */
+function entriesFrom(text: string, from: number): number {
+  let count = 1;
+  for (let pos = text.indexOf(':', from); pos >= 0; pos = text.indexOf(':', pos + 1)) count++;
+  return count;
+}
+
+/** Reads the test's first `totali` answer codes and addresses; throws when any of them is unusable. */
+function readTest(test: resultData): number {
   if (test.timestamp === undefined) throw new MalformedTestError('no time stamp');
   const total = test.totali;
   if (total === undefined || total < 0) throw new MalformedTestError('no question count');
-  const addressTexts = (test.domande ?? '').split(':');
-  const codes = (test.risposteuser ?? '').split(':');
-  if (addressTexts.length < total || codes.length < total) throw new MalformedTestError(`fewer addresses or answers than ${total}`);
-  const addresses: [number, number, number][] = new Array(total);
-  for (let i = 0; i < total; i++) {
-    const numbers = parseAddress(addressTexts[i]);
-    if (!numbers) throw new MalformedTestError(`address ${JSON.stringify(addressTexts[i])}`);
-    addresses[i] = numbers;
+  if (codes.length < total) {
+    codes = new Uint8Array(total);
+    numbers = new Float64Array(3 * total);
   }
-  return { addresses, codes };
+  const answers = test.risposteuser ?? '';
+  let pos = 0;
+  for (let i = 0; i < total; i++) {
+    if (pos > answers.length) throw fewer(total);
+    const start = pos;
+    while (pos < answers.length && answers.charCodeAt(pos) !== COLON) pos++;
+    const single = pos - start === 1 ? answers.charCodeAt(start) : 0;
+    codes[i] = single === 48 ? NOT_ANSWERED : single === 49 ? TRUE_GIVEN : single === 57 ? FALSE_GIVEN : OTHER_CODE;
+    pos++;
+  }
+  const addresses = test.domande ?? '';
+  pos = 0;
+  for (let i = 0; i < total; i++) {
+    if (pos > addresses.length) throw fewer(total);
+    const start = pos;
+    // chapter-subchapter-question, each one or more digits
+    let part = 0;
+    for (; part < 3; part++) {
+      const first = pos;
+      let value = 0;
+      let c = addresses.charCodeAt(pos);
+      while (c >= 48 && c <= 57) {
+        value = value * 10 + (c - 48);
+        c = addresses.charCodeAt(++pos);
+      }
+      if (pos === first) break;
+      numbers[3 * i + part] = value;
+      if (part < 2 ? c !== DASH : pos < addresses.length && c !== COLON) break;
+      pos++;
+    }
+    if (part < 3) {
+      if (i + entriesFrom(addresses, start) < total) throw fewer(total);
+      const end = addresses.indexOf(':', start);
+      throw new MalformedTestError(`address ${JSON.stringify(addresses.slice(start, end < 0 ? addresses.length : end))}`);
+    }
+  }
+  return total;
 }
 
-function applyTest(bank: questionBanc[], { addresses, codes }: ParsedTest): void {
-  for (let i = 0; i < addresses.length; i++) {
-    const [c, s, q] = addresses[i];
+function applyTest(bank: questionBanc[], total: number): void {
+  for (let i = 0; i < total; i++) {
     // an address beyond the bank (an older or larger bank) is skipped on its own
-    const question = bank[c]?.categories[s]?.questions[q];
+    const question = bank[numbers[3 * i]]?.categories[numbers[3 * i + 1]]?.questions[numbers[3 * i + 2]];
     if (!question) continue;
     const code = codes[i];
-    const answered = code !== '0';
+    const answered = code !== NOT_ANSWERED;
     if (answered) question.everAnswered = true;
     question.answered = answered;
-    if (code === '1') question.userAnswer = true;
-    else if (code === '9') question.userAnswer = false;
+    if (code === TRUE_GIVEN) question.userAnswer = true;
+    else if (code === FALSE_GIVEN) question.userAnswer = false;
     if (!answered) continue;
     if (question.userAnswer === question.correct) {
       question.result = 1;
@@ -65,16 +116,16 @@ export function replayTests(bank: questionBanc[], tests: readonly resultData[], 
   let malformed = 0;
   for (let t = tests.length - 1; t >= 0; t--) {
     const test = tests[t];
-    let parsed: ParsedTest;
+    let total: number;
     try {
-      parsed = parseTest(test);
+      total = readTest(test);
     } catch (error) {
       malformed++;
       logFailure(`stored test ${test.key ?? '?'} not replayed`, error);
       continue;
     }
     if (test.timestamp! <= resetTime) continue;
-    applyTest(bank, parsed);
+    applyTest(bank, total);
   }
   return malformed;
 }

@@ -1,11 +1,12 @@
 // The student's progress as two pies side by side: answers (right, wrong, unanswered) and tests
 // (passed, failed). No record draws an empty block.
-import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { costanti } from '../core/costanti';
 import { txt_domande, txt_progress, txt_schede, uiText } from '../core/testi';
 import type { userProgresss } from '../questions/userProgresss';
 import { PieChart } from '../ui/charts';
+import { Appear } from '../ui/fades';
 import { chartTasks, sliceText, type ChartColour, type Task } from './progressChartRules';
 import { spoken } from '../ui/spoken';
 import { label_chartOf, label_progressChart } from './quizLabels';
@@ -19,18 +20,14 @@ const colourOf = (colour: ChartColour) =>
 const APPEAR_MS = 500;
 
 function Chart({ title, tasks, legendSize }: { title: string; tasks: Task[]; legendSize: number }) {
-  const shown = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: APPEAR_MS, useNativeDriver: false }).start();
-  }, [shown]);
   return (
     <View style={[styles.card, costanti.neoDecoration]} accessibilityLabel={spoken(label_chartOf, { $title: title })}>
       <Text style={[styles.heading, { color: costanti.blackColorText }]}>{title}</Text>
       <View style={[styles.divider, { backgroundColor: costanti.dividerColor }]} />
       <View style={styles.area}>
-        <Animated.View style={{ opacity: shown, transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }] }}>
+        <Appear durationMs={APPEAR_MS}>
           <PieChart size={110} slices={tasks.map((t) => ({ value: t.value, colour: colourOf(t.colour), text: sliceText(t.value) }))} />
-        </Animated.View>
+        </Appear>
         <View style={styles.legend}>
           {tasks.map((t) => (
             <View key={t.label} style={styles.legendRow}>

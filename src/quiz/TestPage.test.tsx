@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
 import { appConfiguration } from '../core/appConfiguration';
@@ -13,6 +13,12 @@ import type { Domanda } from '../questions/domanda';
 import * as signPopup from '../questions/signPopup';
 import { appNavigator, Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
+import { notifyRedraw } from '../ui/redraw';
+import * as spokenModule from '../ui/spoken';
+import * as highlightModule from '../questions/highlight';
+import * as clockTextModule from './clockText';
+import { label_goToQuestion, label_question } from './quizLabels';
+import { pulseElement } from './StripNumber.web';
 import { notesDialog } from './NotesDialog';
 import { makeQuestions, recordedHelps, scriptedDialogs, type DialogScript } from './quizFixtures';
 import { Summary } from './Summary';
@@ -259,6 +265,110 @@ describe('the clock and the ways out', () => {
     await press('FALSE');
     expect(r.value).toMatchObject({ showResult: false });
     expect(r.navigator.depth).toBe(0);
+  });
+});
+
+describe('what each change draws', () => {
+  // a piece of the screen that draws calls these: the strip cells and the number boxes their labels,
+  // the clock its minutes, the question panel its key-word runs
+  function drawCounter() {
+    const labels = jest.spyOn(spokenModule, 'spoken');
+    const minutes = jest.spyOn(clockTextModule, 'secondstominute');
+    const runs = jest.spyOn(highlightModule, 'gettextsplitato');
+    return {
+      reset() {
+        for (const spy of [labels, minutes, runs]) spy.mockClear();
+      },
+      counts: () => ({
+        stripCells: labels.mock.calls.filter(([label]) => label === label_question).length,
+        numberBoxes: labels.mock.calls.filter(([label]) => label === label_goToQuestion).length,
+        otherLabels: labels.mock.calls.filter(([label]) => label !== label_question && label !== label_goToQuestion).length,
+        clocks: minutes.mock.calls.length,
+        questionPanels: runs.mock.calls.length,
+      }),
+    };
+  }
+
+  it.each([
+    [
+      'an answer: the mark and the pictures, no strip cell, no clock',
+      'TRUE',
+      { stripCells: 0, numberBoxes: 0, clocks: 0, questionPanels: 0 },
+    ],
+    [
+      'Next: the two cells and boxes whose colour changes, the question',
+      'Next',
+      { stripCells: 2, numberBoxes: 2, clocks: 0, questionPanels: 1 },
+    ],
+  ])('%s', async (_name, tap, expected) => {
+    await openTest(makeQuestions(40), { immediate: true });
+    const drawn = drawCounter();
+    await press(tap);
+    expect(drawn.counts()).toMatchObject(expected);
+    if (tap === 'TRUE') expect(screen.getByTestId('mark-right')).toBeTruthy();
+    else expect(isSelected('Question 2')).toBe(true);
+  });
+
+  it('a tick of the clock draws the clock text and nothing else', async () => {
+    await openTest(makeQuestions(40));
+    const drawn = drawCounter();
+    await act(() => fake().clock.advanceAsync(1000));
+    expect(drawn.counts()).toEqual({ stripCells: 0, numberBoxes: 0, otherLabels: 0, clocks: 1, questionPanels: 0 });
+    expect(screen.getByTestId('test-clock').props.accessibilityLabel).toBe('39:59');
+  });
+
+  it('a global redraw (the palette, the settings) draws every piece again', async () => {
+    await openTest(makeQuestions(40));
+    const drawn = drawCounter();
+    act(() => notifyRedraw());
+    expect(drawn.counts()).toMatchObject({ stripCells: 40, numberBoxes: 10, clocks: 1, questionPanels: 1 });
+  });
+});
+
+describe('the number strip', () => {
+  const stripScrolls = (scrollTo: jest.SpyInstance) => scrollTo.mock.calls.map(([to]) => (to as { x: number }).x);
+  // the test renderer's scroll view keeps one scrollTo mock for every instance
+  const watchScrolls = () => jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+
+  it('scrolls to the current question at the start and after every move, the tapped cell pulsing on the native driver', async () => {
+    const scrollTo = watchScrolls();
+    const timing = jest.spyOn(Animated, 'timing');
+    await openTest(makeQuestions(40));
+    expect(stripScrolls(scrollTo)).toEqual([0]);
+    await press('Next');
+    await press('Question 7');
+    await press('Go to question 3');
+    await press('Domande da 11 a 20');
+    expect(stripScrolls(scrollTo)).toEqual([0, 54, 6 * 54, 2 * 54, 10 * 54]);
+    // only the strip's own cell restarts the highlight: up to 1.25 in 150 ms, back in 75 ms
+    expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration, config.useNativeDriver])).toEqual([
+      [1.25, 150, true],
+      [1, 75, true],
+    ]);
+  });
+
+  it('on the web the pulse is one animation of the number run by the browser: 150 ms up to 1.25, 75 ms back', () => {
+    const animate = jest.fn();
+    pulseElement({ animate });
+    expect(animate).toHaveBeenCalledWith(
+      [
+        expect.objectContaining({ transform: 'scale(1)' }),
+        expect.objectContaining({ transform: 'scale(1.25)', offset: 150 / 225 }),
+        { transform: 'scale(1)' },
+      ],
+      { duration: 225 },
+    );
+    // a number not (or no longer) on the page is left alone
+    expect(() => pulseElement(null)).not.toThrow();
+  });
+
+  it('a tap on the current cell neither scrolls nor pulses again', async () => {
+    const scrollTo = watchScrolls();
+    const timing = jest.spyOn(Animated, 'timing');
+    await openTest(makeQuestions(10));
+    await press('Question 1');
+    expect(stripScrolls(scrollTo)).toEqual([0]);
+    expect(timing).not.toHaveBeenCalled();
   });
 });
 

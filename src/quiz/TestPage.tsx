@@ -1,9 +1,10 @@
 // The test screen: draws the running test's snapshot and hands every tap to the session.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { appConfiguration } from '../core/appConfiguration';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { logFailure } from '../core/logFailure';
 import { txt_back, txt_falso, txt_next, txt_remaningtime, txt_vero, uiText } from '../core/testi';
 import { ContactPill } from '../messages/chatButtons';
 import { qyddata } from '../questions/bankNames';
@@ -16,7 +17,7 @@ import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { Icon } from '../ui/icons';
 import { spoken } from '../ui/spoken';
-import { secondsandsecond, secondstominute } from './clockText';
+import { clockText, secondsandsecond, secondstominute } from './clockText';
 import { answerPictures } from './pictures';
 import {
   label_bookmark,
@@ -34,6 +35,9 @@ import {
   label_wrongAnswer,
 } from './quizLabels';
 import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
+import { StripNumber } from './StripNumber';
+import { StripScroller, type StripScrollerHandle } from './StripScroller';
+import type { StripNumberHandle } from './stripPulse';
 import { _TestPage, startTestSession, STRIP_CELL_WIDTH, type TestPageArgs, type TestPopValue, type TestSnapshot } from './testSession';
 
 /** What a starter passes beyond the questions and codes: group, free flag and restricted mode. */
@@ -57,12 +61,25 @@ const lightBody = '#e8f5e9';
 
 const markedColour = (marked: boolean) => (marked ? costanti.redColor : costanti.blackColorText);
 
+// Each piece of the screen reads only its own part of the session's snapshot and draws again only when
+// that part changes: an answer redraws the answer pictures and the mark, a step the question, the icons
+// and the cells whose colour changes, a tick of the clock only the clock. `redraw` (the global redraw
+// count) draws every piece again when the palette, the settings or the user change.
+type PieceProps = { session: _TestPage; redraw: number };
+
+/** The part of the snapshot that `select` picks: a number, a text, a flag or a shared record. */
+function useSnap<T>(session: _TestPage, select: (snap: TestSnapshot) => T): T {
+  const read = () => select(session.getSnapshot());
+  return useSyncExternalStore(session.subscribe, read, read);
+}
+
 /** Four fixed tabs of ten questions each; the one holding the current question is red. */
-function RangeTabs({ index, onTab }: { index: number; onTab: (k: number) => void }) {
+const RangeTabs = memo(function RangeTabs({ session }: PieceProps) {
+  const ten = useSnap(session, (s) => Math.trunc(s.currentIndex / 10));
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {RANGE_TABS.map((k) => {
-        const marked = index >= 10 * (k - 1) && index <= 10 * k - 1;
+        const marked = ten === k - 1;
         const label = `Domande\nda ${10 * k - 9} a ${10 * k}`;
         return (
           <Pressable
@@ -70,7 +87,7 @@ function RangeTabs({ index, onTab }: { index: number; onTab: (k: number) => void
             accessibilityRole="tab"
             accessibilityLabel={label.replace('\n', ' ')}
             accessibilityState={{ selected: marked }}
-            onPress={() => onTab(k)}
+            onPress={() => session.rangeTab(k)}
             style={styles.tab}
           >
             <Text style={[styles.tabText, { color: markedColour(marked) }]}>{label}</Text>
@@ -79,85 +96,98 @@ function RangeTabs({ index, onTab }: { index: number; onTab: (k: number) => void
       })}
     </View>
   );
-}
+});
 
 /** The ten numbers of the current question's ten, the current one in red. */
-function NumberBoxes({ index, onBox }: { index: number; onBox: (n: number) => void }) {
-  const base = Math.trunc(index / 10) * 10;
+const NumberBoxes = memo(function NumberBoxes({ session, redraw }: PieceProps) {
+  const base = useSnap(session, (s) => Math.trunc(s.currentIndex / 10) * 10);
   return (
     <View style={styles.boxes}>
-      {Array.from({ length: BOXES }, (_, i) => base + i + 1).map((n) => {
-        const marked = n - 1 === index;
-        return (
-          <Pressable
-            key={n}
-            accessibilityRole="button"
-            accessibilityLabel={spoken(label_goToQuestion, { $n: n })}
-            accessibilityState={{ selected: marked }}
-            onPress={() => onBox(n)}
-            style={[styles.box, { borderColor: markedColour(marked) }]}
-          >
-            <Text style={[styles.boxText, { color: markedColour(marked) }]}>{n}</Text>
-          </Pressable>
-        );
-      })}
+      {Array.from({ length: BOXES }, (_, i) => (
+        <NumberBox key={i} n={base + i + 1} session={session} redraw={redraw} />
+      ))}
     </View>
   );
-}
+});
 
-/** One cell per question; scrolled so that the current cell stands in the middle of the screen. */
-function NumberStrip({ snap, onCell }: { snap: TestSnapshot; onCell: (i: number) => void }) {
+const NumberBox = memo(function NumberBox({ n, session }: PieceProps & { n: number }) {
+  const marked = useSnap(session, (s) => s.currentIndex === n - 1);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken(label_goToQuestion, { $n: n })}
+      accessibilityState={{ selected: marked }}
+      onPress={() => session.numberBox(n)}
+      style={[styles.box, { borderColor: markedColour(marked) }]}
+    >
+      <Text style={[styles.boxText, { color: markedColour(marked) }]}>{n}</Text>
+    </Pressable>
+  );
+});
+
+/**
+ * One cell per question, scrolled so that the current cell stands in the middle of the screen. The
+ * scroll and the current cell's pulse follow the session without drawing the strip again.
+ */
+const NumberStrip = memo(function NumberStrip({ session, redraw }: PieceProps) {
   const { width } = useWindowDimensions();
-  const strip = useRef<ScrollView>(null);
-  const pulse = useRef(new Animated.Value(1)).current;
-  const { stripOffset, highlight, currentIndex } = snap;
+  const strip = useRef<StripScrollerHandle>(null);
+  const numbers = useRef<(StripNumberHandle | null)[]>([]);
+  const count = useSnap(session, (s) => s.questions.length);
   useEffect(() => {
-    strip.current?.scrollTo({ x: stripOffset, animated: true });
-  }, [stripOffset, highlight]);
-  useEffect(() => {
-    if (highlight === 0) return;
-    const native = Platform.OS !== 'web';
-    pulse.setValue(1);
-    Animated.sequence([
-      Animated.timing(pulse, { toValue: 1.25, duration: 150, useNativeDriver: native }),
-      Animated.timing(pulse, { toValue: 1, duration: 75, useNativeDriver: native }),
-    ]).start();
-  }, [highlight, pulse]);
+    let { stripOffset: offset, highlight } = session.getSnapshot();
+    strip.current?.scrollTo(offset);
+    return session.subscribe(() => {
+      const snap = session.getSnapshot();
+      if (snap.stripOffset === offset && snap.highlight === highlight) return;
+      const restart = snap.highlight !== highlight;
+      ({ stripOffset: offset, highlight } = snap);
+      // runs inside the session's change: a failure here must not keep the change from the screen
+      try {
+        strip.current?.scrollTo(offset);
+        if (restart && highlight !== 0) numbers.current[snap.currentIndex]?.pulse();
+      } catch (error) {
+        logFailure('number strip', error);
+      }
+    });
+  }, [session]);
+  const keep = useCallback((i: number, handle: StripNumberHandle | null) => {
+    numbers.current[i] = handle;
+  }, []);
   const margin = Math.max(0, width / 2 - STRIP_CELL_WIDTH / 2 + 1);
   return (
-    <ScrollView
-      ref={strip}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={{ paddingHorizontal: margin }}
-    >
-      {snap.questions.map((_, i) => {
-        const current = i === currentIndex;
-        return (
-          <Pressable
-            key={i}
-            accessibilityRole="button"
-            accessibilityLabel={spoken(label_question, { $n: i + 1 })}
-            accessibilityState={{ selected: current }}
-            onPress={() => onCell(i)}
-            style={styles.cell}
-          >
-            <Animated.Text
-              numberOfLines={1}
-              style={[styles.cellText, { color: markedColour(current) }, current && { transform: [{ scale: pulse }] }]}
-            >
-              {i + 1}
-            </Animated.Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <StripScroller ref={strip} margin={margin}>
+      {Array.from({ length: count }, (_, i) => (
+        <StripCell key={i} i={i} session={session} redraw={redraw} keep={keep} />
+      ))}
+    </StripScroller>
   );
-}
+});
+
+const StripCell = memo(function StripCell({
+  i,
+  session,
+  keep,
+}: PieceProps & { i: number; keep: (i: number, handle: StripNumberHandle | null) => void }) {
+  const current = useSnap(session, (s) => s.currentIndex === i);
+  const ref = useCallback((handle: StripNumberHandle | null) => keep(i, handle), [keep, i]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken(label_question, { $n: i + 1 })}
+      accessibilityState={{ selected: current }}
+      onPress={() => session.stripCell(i)}
+      style={styles.cell}
+    >
+      <StripNumber ref={ref} text={String(i + 1)} style={[styles.cellText, { color: markedColour(current) }]} />
+    </Pressable>
+  );
+});
 
 /** The road sign (a tap opens its pop-up) beside the text with its key-word runs. */
-function QuestionPanel({ question }: { question: Domanda }) {
+const QuestionPanel = memo(function QuestionPanel({ session }: PieceProps) {
+  const question = useSnap(session, (s) => s.current);
+  if (!question) return null;
   const panel = { backgroundColor: global_vars.configSettings.darKMode === true ? '#212121' : '#ffffff' };
   // made afresh at each draw: they follow the palette, the hint setting and downloaded key words
   const runs = gettextsplitato(question);
@@ -186,10 +216,18 @@ function QuestionPanel({ question }: { question: Domanda }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 /** A bold label above a picture. */
-function LabelledPicture({ label, picture, onPress }: { label: string; picture: string; onPress: () => void }) {
+const LabelledPicture = memo(function LabelledPicture({
+  label,
+  picture,
+  onPress,
+}: {
+  label: string;
+  picture: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.answer}>
       <Text style={[styles.answerLabel, { color: costanti.blackColorText }]} numberOfLines={1}>
@@ -198,71 +236,123 @@ function LabelledPicture({ label, picture, onPress }: { label: string; picture: 
       <QuizImage picture={picture} width={64} height={48} />
     </Pressable>
   );
+});
+
+/** "right" or "wrong" while immediate correction shows the current answer's mark, else "". */
+function markOf(s: TestSnapshot): '' | 'right' | 'wrong' {
+  const question = s.current;
+  if (!s.immediateCorrection || !question?.answered) return '';
+  return question.userAnswer === question.correct ? 'right' : 'wrong';
 }
 
-/** Shown only with immediate correction, once the current question is answered. */
-function RightWrongMark({ question }: { question: Domanda }) {
-  const right = question.userAnswer === question.correct;
+/** Bookmark, notes and manual icons, then the right/wrong mark (immediate correction, once answered). */
+const IconRow = memo(function IconRow({ session, redraw }: PieceProps) {
   return (
-    <View
-      accessible
-      accessibilityLabel={spoken(right ? label_rightAnswer : label_wrongAnswer)}
-      testID={right ? 'mark-right' : 'mark-wrong'}
-    >
+    <View style={styles.iconRow}>
+      <BookmarkIcon session={session} redraw={redraw} />
+      <NotesIcon session={session} redraw={redraw} />
+      {qyddata() && (
+        <PictureButton picture="assets/images/manual1.png" size={36} label={spoken(label_manual)} onPress={() => session.manual()} />
+      )}
+      <RightWrongMark session={session} redraw={redraw} />
+    </View>
+  );
+});
+
+const BookmarkIcon = memo(function BookmarkIcon({ session }: PieceProps) {
+  const liked = useSnap(session, (s) => s.current?.liked === true);
+  return (
+    <IconButton
+      icon={liked ? 'bookmark' : 'bookmarkBorder'}
+      size={34}
+      color={costanti.iconColor}
+      label={spoken(label_bookmark)}
+      onPress={() => session.bookmark()}
+    />
+  );
+});
+
+const NotesIcon = memo(function NotesIcon({ session }: PieceProps) {
+  const hasNotes = useSnap(session, (s) => Boolean(s.current?.notes));
+  return (
+    <IconButton
+      icon={hasNotes ? 'edit' : 'noteAdd'}
+      size={34}
+      color={costanti.iconColor}
+      label={spoken(label_notes)}
+      onPress={() => session.addnotes()}
+    />
+  );
+});
+
+/** Shown only with immediate correction, once the current question is answered. */
+const RightWrongMark = memo(function RightWrongMark({ session }: PieceProps) {
+  const mark = useSnap(session, markOf);
+  if (mark === '') return null;
+  const right = mark === 'right';
+  return (
+    <View accessible accessibilityLabel={spoken(right ? label_rightAnswer : label_wrongAnswer)} testID={`mark-${mark}`}>
       <Icon name={right ? 'success' : 'error'} size={45} color={right ? costanti.greenColor : costanti.redColor} />
     </View>
   );
-}
+});
 
-function ControlBlock({ session, snap, question }: { session: _TestPage; snap: TestSnapshot; question: Domanda }) {
+/** The remaining time: the only piece a tick of the test clock draws. */
+const Clock = memo(function Clock({ session }: PieceProps) {
+  const remaining = useSnap(session, (s) => s.remainingSeconds);
   const text = costanti.blackColorText;
-  const pictures = answerPictures(question);
-  const remaining = snap.remainingSeconds;
+  return (
+    <View style={[styles.clockBox, { borderColor: text }]} accessible accessibilityLabel={clockText(remaining)} testID="test-clock">
+      <Text style={[styles.clockText, styles.clockMinutes, { color: text }]}>{secondstominute(remaining)}</Text>
+      <Text style={[styles.clockText, { color: text }]}>:</Text>
+      <Text style={[styles.clockText, styles.clockSeconds, { color: text }]}>{secondsandsecond(remaining)}</Text>
+    </View>
+  );
+});
+
+/** TRUE and FALSE, each picture marked once that side is the answer given. */
+const AnswerButtons = memo(function AnswerButtons({ session }: PieceProps) {
+  const vero = useSnap(session, (s) => (s.current ? answerPictures(s.current).vero : ''));
+  const falso = useSnap(session, (s) => (s.current ? answerPictures(s.current).falso : ''));
+  const onTrue = useCallback(() => session.awnserpressed(true), [session]);
+  const onFalse = useCallback(() => session.awnserpressed(false), [session]);
+  return (
+    <View style={styles.answerRow}>
+      <LabelledPicture label={uiText(txt_vero)} picture={vero} onPress={onTrue} />
+      <LabelledPicture label={uiText(txt_falso)} picture={falso} onPress={onFalse} />
+    </View>
+  );
+});
+
+const StepButtons = memo(function StepButtons({ session }: PieceProps) {
+  const onBack = useCallback(() => session.previusquestion(), [session]);
+  const onNext = useCallback(() => session.nextquestion(), [session]);
+  return (
+    <View style={styles.answerRow}>
+      <LabelledPicture label={uiText(txt_back)} picture="assets/images/indietro.jpg" onPress={onBack} />
+      <LabelledPicture label={uiText(txt_next)} picture="assets/images/avanti.jpg" onPress={onNext} />
+    </View>
+  );
+});
+
+const ControlBlock = memo(function ControlBlock({ session, redraw }: PieceProps) {
   return (
     <View style={styles.controls}>
       <View style={styles.controlsLeft}>
-        <View style={styles.iconRow}>
-          <IconButton
-            icon={question.liked ? 'bookmark' : 'bookmarkBorder'}
-            size={34}
-            color={costanti.iconColor}
-            label={spoken(label_bookmark)}
-            onPress={() => session.bookmark()}
-          />
-          <IconButton
-            icon={question.notes ? 'edit' : 'noteAdd'}
-            size={34}
-            color={costanti.iconColor}
-            label={spoken(label_notes)}
-            onPress={() => session.addnotes()}
-          />
-          {qyddata() && (
-            <PictureButton picture="assets/images/manual1.png" size={36} label={spoken(label_manual)} onPress={() => session.manual()} />
-          )}
-          {snap.immediateCorrection && question.answered && <RightWrongMark question={question} />}
-        </View>
-        <Text style={[styles.remainingLabel, { color: text }]}>{uiText(txt_remaningtime)}</Text>
-        <View style={[styles.clockBox, { borderColor: text }]} accessible accessibilityLabel={snap.clock} testID="test-clock">
-          <Text style={[styles.clockText, styles.clockMinutes, { color: text }]}>{secondstominute(remaining)}</Text>
-          <Text style={[styles.clockText, { color: text }]}>:</Text>
-          <Text style={[styles.clockText, styles.clockSeconds, { color: text }]}>{secondsandsecond(remaining)}</Text>
-        </View>
+        <IconRow session={session} redraw={redraw} />
+        <Text style={[styles.remainingLabel, { color: costanti.blackColorText }]}>{uiText(txt_remaningtime)}</Text>
+        <Clock session={session} redraw={redraw} />
       </View>
       <View style={styles.controlsRight}>
-        <View style={styles.answerRow}>
-          <LabelledPicture label={uiText(txt_vero)} picture={pictures.vero} onPress={() => session.awnserpressed(true)} />
-          <LabelledPicture label={uiText(txt_falso)} picture={pictures.falso} onPress={() => session.awnserpressed(false)} />
-        </View>
-        <View style={styles.answerRow}>
-          <LabelledPicture label={uiText(txt_back)} picture="assets/images/indietro.jpg" onPress={() => session.previusquestion()} />
-          <LabelledPicture label={uiText(txt_next)} picture="assets/images/avanti.jpg" onPress={() => session.nextquestion()} />
-        </View>
+        <AnswerButtons session={session} redraw={redraw} />
+        <StepButtons session={session} redraw={redraw} />
       </View>
     </View>
   );
-}
+});
 
-function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot }) {
+const HelpsRow = memo(function HelpsRow({ session }: PieceProps) {
+  const playing = useSnap(session, (s) => s.audioPlaying);
   const studiesInDefault = qyddata();
   return (
     <View style={styles.helps}>
@@ -274,7 +364,7 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
         onPress={() => void session.speakQuestion()}
       />
       {studiesInDefault && showAudio() && (
-        <AudioButton playing={snap.audioPlaying} label={spoken(label_questionAudio)} onPress={() => session.questionAudio()} />
+        <AudioButton playing={playing} label={spoken(label_questionAudio)} onPress={() => session.questionAudio()} />
       )}
       <View style={styles.gap} />
       {global_vars.utente.language !== 'it' && (
@@ -289,26 +379,25 @@ function HelpsRow({ session, snap }: { session: _TestPage; snap: TestSnapshot })
       <PictureButton picture="assets/images/share.png" size={40} label={spoken(label_summary)} onPress={() => void session.summary()} />
     </View>
   );
-}
+});
 
 /** The test screen over its session; the session starts it and closes it. */
 export function TestPage({ session }: { session: _TestPage }) {
-  useRedraw();
-  const snap = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
-  const question = snap.current;
-  const fullTest = snap.questions.length === appConfiguration.maxDomande;
+  const redraw = useRedraw();
+  const fullTest = useSnap(session, (s) => s.questions.length === appConfiguration.maxDomande);
+  const hasQuestion = useSnap(session, (s) => s.current !== undefined);
   const dark = global_vars.configSettings.darKMode === true;
   return (
     <View style={[styles.root, { backgroundColor: dark ? '#000000' : lightBody }]} accessibilityLabel="test page">
       <QuizBar title={global_vars.app_name} backLabel={spoken(label_exitTest)} onBack={() => session.backArrow()} />
-      {fullTest && <RangeTabs index={snap.currentIndex} onTab={(k) => session.rangeTab(k)} />}
-      {fullTest && <NumberBoxes index={snap.currentIndex} onBox={(n) => session.numberBox(n)} />}
-      <NumberStrip snap={snap} onCell={(i) => session.stripCell(i)} />
-      {question && (
+      {fullTest && <RangeTabs session={session} redraw={redraw} />}
+      {fullTest && <NumberBoxes session={session} redraw={redraw} />}
+      <NumberStrip session={session} redraw={redraw} />
+      {hasQuestion && (
         <>
-          <QuestionPanel question={question} />
-          <ControlBlock session={session} snap={snap} question={question} />
-          <HelpsRow session={session} snap={snap} />
+          <QuestionPanel session={session} redraw={redraw} />
+          <ControlBlock session={session} redraw={redraw} />
+          <HelpsRow session={session} redraw={redraw} />
         </>
       )}
     </View>
@@ -323,7 +412,6 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
   box: { width: 32, height: 30, borderWidth: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   boxText: { fontSize: 14, fontWeight: '600' },
-  strip: { flexGrow: 0, height: 40 },
   cell: { width: 50, marginHorizontal: 2, height: 36, alignItems: 'center', justifyContent: 'center' },
   cellText: { fontSize: 18, fontWeight: '600' },
   panelRow: { flex: 1, flexDirection: 'row', margin: 4 },

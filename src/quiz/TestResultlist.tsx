@@ -1,8 +1,7 @@
 // The past tests screen: the chart of the listed tests' progress, then one card per finished test,
 // newest first. A card opens its test again; a swipe towards the start uncovers its delete.
 import React, { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Text as SvgText } from 'react-native-svg';
+import { FlatList, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { progress } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
@@ -11,8 +10,9 @@ import { txt_delete, txt_progressnotcalculated, txt_resetProgress, txt_result, u
 import { platform } from '../platform';
 import { getCategoryName, getSubCategoryName } from '../questions/bankNames';
 import type { resultData } from '../questions/resultData';
-import { RingChart } from '../ui/charts';
+import { ChartText, RingChart } from '../ui/charts';
 import { Icon } from '../ui/icons';
+import { SlidingView, type SlidingViewHandle } from '../ui/slidingView';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
 import { cardFigures } from './pastTestsRules';
@@ -55,9 +55,9 @@ export const testresultlist = {
                   { share: f.right / 100, colour: costanti.greenColor },
                 ]}
               >
-                <SvgText x={RING / 2} y={RING / 2 + 4} fontSize={11} fill={text} textAnchor="middle">
+                <ChartText x={RING / 2} y={RING / 2 + 4} size={11} colour={text}>
                   {f.centre}
-                </SvgText>
+                </ChartText>
               </RingChart>
             </View>
           </View>
@@ -107,7 +107,7 @@ const SwipeRow = memo(function SwipeRow({
   const [width, setWidth] = useState(0);
   // the row's state follows its position, whether or not the gesture's end arrives
   const [open, setOpen] = useState(false);
-  const offset = useRef(new Animated.Value(0)).current;
+  const row = useRef<SlidingViewHandle>(null);
   const geometry = useRef({ width: 0, open: false, at: 0, swipedAt: -Infinity });
   const action = width / 5;
   const settle = (toOpen: boolean, swiped = false) => {
@@ -116,7 +116,7 @@ const SwipeRow = memo(function SwipeRow({
     g.open = toOpen;
     g.at = toOpen ? -g.width / 5 : 0;
     setOpen(toOpen);
-    Animated.timing(offset, { toValue: g.at, duration: 150, useNativeDriver: false }).start();
+    row.current?.glide(g.at, 150);
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
@@ -129,7 +129,7 @@ const SwipeRow = memo(function SwipeRow({
         onPanResponderMove: (_e, g) => {
           const r = geometry.current;
           const value = Math.max(-r.width / 5, Math.min(0, r.at + g.dx));
-          offset.setValue(value);
+          row.current?.set(value);
           const nowOpen = value < -r.width * OPEN_AT;
           if (nowOpen !== r.open) {
             r.open = nowOpen;
@@ -139,7 +139,7 @@ const SwipeRow = memo(function SwipeRow({
         onPanResponderRelease: () => settleRef.current(geometry.current.open, true),
         onPanResponderTerminate: () => settleRef.current(geometry.current.open, true),
       }),
-    [offset],
+    [],
   );
   return (
     <View
@@ -169,7 +169,7 @@ const SwipeRow = memo(function SwipeRow({
           <Text style={styles.actionText}>{uiText(txt_delete)}</Text>
         </Pressable>
       </View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <SlidingView ref={row} {...responder.panHandlers}>
         <Pressable
           accessibilityRole="button"
           testID={`past-test-${index + 1}`}
@@ -184,7 +184,7 @@ const SwipeRow = memo(function SwipeRow({
         >
           {testresultlist.makeCard(result, dbReset)}
         </Pressable>
-      </Animated.View>
+      </SlidingView>
     </View>
   );
 });

@@ -2,7 +2,6 @@
 // the promise tells the session what was chosen, so the session decides what happens next.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { alerttt } from '../core/alerts';
 import { costanti } from '../core/costanti';
 import {
@@ -19,6 +18,7 @@ import {
 } from '../core/testi';
 import type { resultData } from '../questions/resultData';
 import { PlainDialogView } from '../ui/dialogViews';
+import { FaceIcon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 
 /** What the session asks of the student while a test runs. */
@@ -100,17 +100,7 @@ function yesNo(text: string, name: string): Promise<boolean> {
 }
 
 function Face({ happy }: { happy: boolean }) {
-  const colour = happy ? costanti.greenColor : costanti.redColor;
-  // the mouth bends up for a smile, down for a sad face
-  const mouth = happy ? 'M30 60 Q50 80 70 60' : 'M30 72 Q50 52 70 72';
-  return (
-    <Svg width={100} height={100} viewBox="0 0 100 100" testID={happy ? 'face-happy' : 'face-sad'}>
-      <Circle cx={50} cy={50} r={46} fill="none" stroke={colour} strokeWidth={6} />
-      <Circle cx={35} cy={38} r={6} fill={colour} />
-      <Circle cx={65} cy={38} r={6} fill={colour} />
-      <Path d={mouth} fill="none" stroke={colour} strokeWidth={6} strokeLinecap="round" />
-    </Svg>
-  );
+  return <FaceIcon happy={happy} size={100} color={happy ? costanti.greenColor : costanti.redColor} />;
 }
 
 export const greenemoticon = () => <Face happy />;

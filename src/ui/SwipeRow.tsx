@@ -1,9 +1,10 @@
 // A list row with actions at its trailing end: a swipe towards the start uncovers them, a tap on one runs
 // it and closes the row. Screen readers reach the same actions as the row's own actions.
 import React, { memo, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { Icon, type IconName } from './icons';
+import { SlidingView, type SlidingViewHandle } from './slidingView';
 
 export type SwipeAction = { key: string; label: string; icon: IconName; color: string; onPress: () => void };
 
@@ -27,7 +28,7 @@ export const SwipeRow = memo(function SwipeRow({
   children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
-  const offset = useRef(new Animated.Value(0)).current;
+  const row = useRef<SlidingViewHandle>(null);
   const width = actions.length * SWIPE_ACTION_WIDTH;
   const geometry = useRef({ width, open: false, at: 0, swipedAt: -Infinity });
   geometry.current.width = width;
@@ -37,7 +38,7 @@ export const SwipeRow = memo(function SwipeRow({
     g.open = toOpen && g.width > 0;
     g.at = g.open ? -g.width : 0;
     setOpen(g.open);
-    Animated.timing(offset, { toValue: g.at, duration: 150, useNativeDriver: false }).start();
+    row.current?.glide(g.at, 150);
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
@@ -50,13 +51,13 @@ export const SwipeRow = memo(function SwipeRow({
         onPanResponderMove: (_e, g) => {
           const r = geometry.current;
           const value = Math.max(-r.width, Math.min(0, r.at + g.dx));
-          offset.setValue(value);
+          row.current?.set(value);
           r.open = value < -r.width * OPEN_AT;
         },
         onPanResponderRelease: () => settleRef.current(geometry.current.open, true),
         onPanResponderTerminate: () => settleRef.current(geometry.current.open, true),
       }),
-    [offset],
+    [],
   );
   return (
     <View style={styles.swipe}>
@@ -85,7 +86,7 @@ export const SwipeRow = memo(function SwipeRow({
           </Pressable>
         ))}
       </View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <SlidingView ref={row} {...responder.panHandlers}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -100,7 +101,7 @@ export const SwipeRow = memo(function SwipeRow({
         >
           {children}
         </Pressable>
-      </Animated.View>
+      </SlidingView>
     </View>
   );
 });

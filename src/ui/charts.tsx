@@ -1,103 +1,69 @@
 // Pie and ring charts drawn with react-native-svg. Looks only: values, texts and colours come from the
-// caller.
+// caller. The web build draws the same shapes (chartShapes.ts) as the page's own SVG (charts.web.tsx).
 import React from 'react';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import { pieParts, ringArcs, TRACK, type PieSlice } from './chartShapes';
 
-export type PieSlice = { value: number; colour: string; text: string };
+export type { PieSlice };
 
-const TRACK = '#e0e0e0';
-
-function point(cx: number, cy: number, r: number, angle: number): [number, number] {
-  return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
-}
+export type PieChartProps = { slices: readonly PieSlice[]; size: number; textSize?: number; testID?: string };
 
 /** Slices sized by their share of the values' sum, clockwise from the top; all 0 is a grey disc. */
-export function PieChart({
-  slices,
-  size,
-  textSize = 11,
-  testID,
-}: {
-  slices: readonly PieSlice[];
-  size: number;
-  textSize?: number;
-  testID?: string;
-}) {
-  const r = size / 2;
-  const sum = slices.reduce((s, x) => s + Math.max(0, x.value), 0);
-  let angle = -Math.PI / 2;
-  const parts = sum > 0 ? slices.filter((s) => s.value > 0) : [];
+export function PieChart({ slices, size, textSize = 11, testID }: PieChartProps) {
+  const { r, parts } = pieParts(slices, size, textSize);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
       {parts.length === 0 && <Circle cx={r} cy={r} r={r} fill={TRACK} />}
-      {parts.map((slice, i) => {
-        const sweep = (slice.value / sum) * 2 * Math.PI;
-        const start = angle;
-        angle += sweep;
-        const mid = start + sweep / 2;
-        const [tx, ty] = point(r, r, r * 0.6, mid);
-        const shape =
-          parts.length === 1 ? (
-            <Circle cx={r} cy={r} r={r} fill={slice.colour} />
-          ) : (
-            <Path
-              d={`M ${r} ${r} L ${point(r, r, r, start).join(' ')} A ${r} ${r} 0 ${sweep > Math.PI ? 1 : 0} 1 ${point(r, r, r, angle).join(' ')} Z`}
-              fill={slice.colour}
-            />
-          );
-        return (
-          <G key={i}>
-            {shape}
-            <SvgText
-              x={parts.length === 1 ? r : tx}
-              y={(parts.length === 1 ? r : ty) + textSize / 3}
-              fontSize={textSize}
-              fill="#ffffff"
-              textAnchor="middle"
-            >
-              {slice.text}
-            </SvgText>
-          </G>
-        );
-      })}
+      {parts.map((part, i) => (
+        <G key={i}>
+          {part.d === undefined ? <Circle cx={r} cy={r} r={r} fill={part.colour} /> : <Path d={part.d} fill={part.colour} />}
+          <SvgText x={part.tx} y={part.ty} fontSize={textSize} fill="#ffffff" textAnchor="middle">
+            {part.text}
+          </SvgText>
+        </G>
+      ))}
     </Svg>
   );
 }
 
-/** Arcs over a grey track, each a share (0 to 1) of the ring from the top, later arcs drawn over earlier ones. */
-export function RingChart({
-  arcs,
-  size,
-  stroke,
-  children,
-}: {
+export type RingChartProps = {
   arcs: readonly { share: number; colour: string }[];
   size: number;
   stroke: number;
   children?: React.ReactNode;
-}) {
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
+};
+
+/** Arcs over a grey track, each a share (0 to 1) of the ring from the top, later arcs drawn over earlier ones. */
+export function RingChart({ arcs, size, stroke, children }: RingChartProps) {
+  const ring = ringArcs(arcs, size, stroke);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      <Circle cx={size / 2} cy={size / 2} r={r} stroke={TRACK} strokeWidth={stroke} fill="none" />
-      {arcs.map((arc, i) => {
-        const share = Math.max(0, Math.min(1, arc.share));
-        return share > 0 ? (
-          <Circle
-            key={i}
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={arc.colour}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${share * length} ${length}`}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        ) : null;
-      })}
+      <Circle cx={ring.centre} cy={ring.centre} r={ring.r} stroke={TRACK} strokeWidth={stroke} fill="none" />
+      {ring.arcs.map((arc) => (
+        <Circle
+          key={arc.key}
+          cx={ring.centre}
+          cy={ring.centre}
+          r={ring.r}
+          stroke={arc.colour}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={arc.dash}
+          transform={ring.rotate}
+        />
+      ))}
       {children}
     </Svg>
+  );
+}
+
+export type ChartTextProps = { x: number; y: number; size: number; colour: string; children: React.ReactNode };
+
+/** A text centred at x inside a chart (a child of RingChart). */
+export function ChartText({ x, y, size, colour, children }: ChartTextProps) {
+  return (
+    <SvgText x={x} y={y} fontSize={size} fill={colour} textAnchor="middle">
+      {children}
+    </SvgText>
   );
 }

@@ -1,7 +1,8 @@
 // The looks of the shared dialogs; what their buttons do is decided by the code that opens them.
-import React, { useEffect, useRef } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons';
+import { SlideIn } from './slideIn';
 import { RingSpinner } from './spinners';
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
@@ -12,15 +13,6 @@ const kindColour: Record<AlertKind, string> = {
   warning: '#ff9800',
   info: '#2196f3',
 };
-
-/** Slides its content in from the top of the screen. */
-function SlideIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
-  const offset = useRef(new Animated.Value(-Dimensions.get('window').height)).current;
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: durationMs, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [offset, durationMs]);
-  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
-}
 
 /** Icon, title, message and one button; follows the system's font size. */
 export function StyledAlertView(props: { kind: AlertKind; title: string; message: string; okLabel: string; onOk: () => void }) {
