@@ -5,8 +5,9 @@
 // Uses the web build that `npm run bench` exports to bench/out/app-dist, else dist/ (npm run build:web).
 // The older chat: the carried-over student's Firestore conversation of 2,000 messages beside one of 20:
 // time to the first rows, each page while scrolling back to the first message, and the longest task
-// meanwhile. Targets: first rows within 2x; a page's time flat however many are held. It opens through
-// the test entry, in its own export with the entries (bench/out/older-dist; BENCH_SKIP_BUILD=1 reuses it).
+// meanwhile. Targets: first rows within 2x; a page's time flat however many are held. It opens from
+// the support chat's "Old Chat" (the steps' look-ups included), in an export of its own
+// (bench/out/older-dist; BENCH_SKIP_BUILD=1 reuses it).
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,15 +15,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { HeldConversation } from '../src/chat/chatMerge';
 import type { Message } from '../src/messages/message';
-import {
-  homeScreen,
-  launchBrowser,
-  openSignedIn,
-  repoRoot,
-  seededUids,
-  startServer,
-  type RunningServer,
-} from '../e2e/harness';
+import { homeScreen, launchBrowser, openSignedIn, repoRoot, seededUids, startServer, type RunningServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PICTURE = `${'b'.repeat(32)}.png`;
@@ -243,7 +236,7 @@ async function olderChatRun(server: RunningServer, count: number): Promise<Run> 
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** An export of the app with the test entries, which open the older chat. */
+/** An export of the app for the older chat's runs. */
 function olderChatBuild(): string {
   const dir = path.join(repoRoot, 'bench', 'out', 'older-dist');
   if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(dir, 'index.html'))) return dir;

@@ -1,14 +1,13 @@
-// Rating the app and the school in Chromium against the stand-in, as a new student would: the update
-// alert's store page, and the feedback dialog the school's chat asks for.
+// Rating the app and the school in Chromium against the stand-in: the update alert's store page, as a
+// new student sees it, and the feedback dialog that the school's request in the chat opens.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   homeScreen,
   openPhonePage,
-  signUpFromExamTile,
+  openSignedIn,
   standInFor,
   storeRows,
   storeRun,
@@ -52,17 +51,17 @@ describe('the update alert', () => {
 describe('the feedback dialog', () => {
   const standin = standInFor();
 
-  test('a new student writes a note with 3 stars, is thanked, and the school has both', async () => {
+  test('the seeded student answers his school’s feedback request in the chat: a note with 3 stars, thanks, and the school has both', async () => {
     const { server } = standin;
-    const page = await openPhonePage(chromium.browser, server.base);
+    const page = await openSignedIn(chromium.browser, server, 'student');
     const crashes = watchForCrashes(page, server);
     await homeScreen(page).waitFor({ timeout: 20000 });
-    await signUpFromExamTile(page, { name: 'Simran', surname: 'Kaur', phone: '3407654321' });
-    const [student] = storeRows<{ id: number }>(server, "SELECT id FROM users WHERE json_extract(data, '$.userTel') = ?", '+393407654321');
-    assert.ok(student, 'the new student is on the stand-in');
+    const [student] = storeRows<{ id: number }>(server, "SELECT id FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
 
-    await callTestEntry(page, 'feedback');
-    await page.getByText('Valuta nostra app').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    const card = page.getByLabel('support chat', { exact: true }).getByLabel('feedback card', { exact: true });
+    await card.getByRole('button', { name: 'Apri', exact: true }).click({ timeout: 20000 });
+    await page.getByRole('heading', { name: 'Valuta nostra app', exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(page, 'feedback-dialog');
     await page.getByLabel('Insert here', { exact: true }).fill('Istruttori pazienti, grazie');
     await page.getByRole('radio', { name: '3 stelle', exact: true }).click();

@@ -1,11 +1,12 @@
-// The school's test requests in Chromium against the stand-in, reached through the test entry that
-// stands for the support chat's request messages: the seeded student takes his open request, which the
-// stand-in then holds as done, and sees his done one again.
+// The school's test requests in Chromium against the stand-in, from the support chat's cards: the
+// seeded student runs his open request from its card, which then shows the result while the stand-in
+// holds it done; his done one shows again from its result card; the administrator's chat shows the
+// same card with its result and no way to run it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   browserForFile,
-  callTestEntry,
   checkAccessibility,
   homeScreen,
   openSignedIn,
@@ -21,12 +22,17 @@ const standin = standInFor();
 
 type RequestRow = { id: number; data: string; result: string | null; testdone: number | null };
 
-test('the seeded student takes his open request and finds it done on the stand-in; his done one shows again', async () => {
+const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
+const testCard = (page: Page) => chat(page).getByLabel('test card', { exact: true });
+
+test('the seeded student runs his request from its chat card, which then shows the result; the school’s chat shows it without "Start Test"', async () => {
   const { server } = standin;
   const page = await openSignedIn(chromium.browser, server, 'student');
+  const admin = await openSignedIn(chromium.browser, server, 'companyadmin');
   // a failed step must not leave the page's connections holding the stand-in open
   try {
     const crashes = watchForCrashes(page, server);
+    const adminCrashes = watchForCrashes(admin, server);
     await homeScreen(page).waitFor({ timeout: 20000 });
     const [student] = rows<{ id: number }>(server, "SELECT id FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
     const requests = () =>
@@ -35,7 +41,11 @@ test('the seeded student takes his open request and finds it done on the stand-i
     assert.equal(open.result, null);
     const size = (JSON.parse(open.data) as { domande: string }).domande.split(',').length;
 
-    await callTestEntry(page, 'testRequest', open.id);
+    await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    await testCard(page).getByRole('button', { name: 'Inizia il test', exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await testCard(page).getByText('Risultato', { exact: true }).count(), 0);
+    await checkAccessibility(page, 'support chat with rich messages (student)');
+    await testCard(page).getByRole('button', { name: 'Inizia il test', exact: true }).click();
     await page.getByLabel('test page', { exact: true }).waitFor({ timeout: 15000 });
     await tap(page, 'No');
     for (let i = 1; i <= size; i++) {
@@ -54,15 +64,35 @@ test('the seeded student takes his open request and finds it done on the stand-i
     assert.equal(result.risposteuser, Array(size).fill('1').join(':'));
     assert.ok(taken.testdone);
     await tap(page, 'Indietro');
-    await homeScreen(page).waitFor();
 
-    await callTestEntry(page, 'testRequest', done.id);
+    // back in the chat, the same card holds the result
+    await testCard(page).getByRole('button', { name: 'Mostra Risultato', exact: true }).waitFor({ timeout: 10000 });
+    await testCard(page).getByText('Risultato', { exact: true }).waitFor();
+    assert.equal(await testCard(page).getByRole('button', { name: 'Inizia il test', exact: true }).count(), 0);
+
+    // the done request's result card shows it again, and runs nothing
+    const resultCard = chat(page).getByLabel('test result card', { exact: true });
+    await resultCard.getByRole('button', { name: 'Apri', exact: true }).click();
     await resultPage.waitFor({ timeout: 15000 });
     const expected = (JSON.parse(done.result!) as { totali: number }).totali;
     assert.equal(await resultPage.getByLabel(/^Esito domanda \d+$/).count(), expected);
     assert.equal(await page.getByLabel('test page', { exact: true }).count(), 0);
     crashes.assertNone();
+
+    // the school opens the student's chat from its conversation list
+    await homeScreen(admin).waitFor({ timeout: 20000 });
+    await admin.getByRole('button', { name: /PROGRESSO\s+CLIENTI/ }).waitFor({ timeout: 10000 });
+    await admin.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    await admin
+      .getByLabel('conversation list', { exact: true })
+      .getByRole('button', { name: /Aman Singh/ })
+      .click({ timeout: 20000 });
+    await testCard(admin).getByRole('button', { name: 'Mostra Risultato', exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await chat(admin).getByRole('button', { name: 'Inizia il test', exact: true }).count(), 0);
+    await checkAccessibility(admin, 'support chat with rich messages (school)');
+    adminCrashes.assertNone();
   } finally {
     await page.context().close();
+    await admin.context().close();
   }
 });

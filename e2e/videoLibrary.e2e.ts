@@ -1,6 +1,6 @@
 // The school's video and image libraries in Chromium against the stand-in: the administrator gives a
-// road sign its video from a quiz's sign pop-up and plays it; a student leaves a lesson and resumes it;
-// the administrator adds a video and a picture through the pickers.
+// road sign its video from a quiz's sign pop-up and plays it; a student leaves a lesson that his
+// school sent him in the chat and resumes it there; the administrator adds a video and a picture through the pickers.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -91,7 +91,7 @@ describe('the video library', () => {
     await page.context().close();
   });
 
-  test('a student leaves a lesson at about 10 s and resumes it there', async () => {
+  test('a student leaves a lesson his school sent in the chat at about 10 s and resumes it there', async () => {
     const page = await openSignedIn(chromium.browser, standin.server, 'student');
     const crashes = watchForCrashes(page, standin.server);
     await home(page).waitFor({ timeout: 20000 });
@@ -100,12 +100,17 @@ describe('the video library', () => {
     const [lesson] = storeRows<{ id: number }>(standin.server, "SELECT id FROM library_videos WHERE data LIKE '%Lezione 1: la patente C%'");
     const [student] = storeRows<{ id: number }>(standin.server, "SELECT id FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
 
-    await callTestEntry(page, 'lessonVideo', lesson.id);
+    await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+    const lessonCard = page
+      .getByLabel('support chat', { exact: true })
+      .getByRole('button', { name: 'Guarda il video Lezione 1: la patente C' });
+    await lessonCard.click({ timeout: 20000 });
     await onScreen(page, 'Lezione 1: la patente C');
     await playedPast(page, 10.2, 30000);
     await checkAccessibility(page, 'lesson player');
     await tap(page, 'Indietro');
-    await home(page).waitFor();
+    // back in the chat, which the player covered
+    await lessonCard.waitFor({ timeout: 10000 });
     const visit = await until(
       () =>
         storeRows<{ seconds: number; percent: number }>(
@@ -119,7 +124,7 @@ describe('the video library', () => {
     assert.ok(visit.seconds >= 10 && visit.seconds < 20, `left at ${visit.seconds} s`);
     assert.equal(visit.percent, Math.floor((visit.seconds * 100) / 30));
 
-    await callTestEntry(page, 'lessonVideo', lesson.id);
+    await lessonCard.click();
     await page.getByText('Riprendi il video?', { exact: true }).waitFor();
     await checkAccessibility(page, 'resume prompt');
     await tap(page, 'Si');

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { testi } from '../core/testi';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
 
 const offline = () => Promise.reject(new Error('Loading module /_expo/static/js/web/Screen.js failed.'));
 
@@ -70,5 +70,22 @@ describe('screens loaded on demand', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
     expect(await screen.findByText('screen drawn')).toBeTruthy();
     expect(appNavigator.top()?.name).toBe('lazy');
+  });
+
+  it('a part of a screen draws its stand-in while its code is missing, says nothing of a failed load, and draws once it arrives', async () => {
+    const { module, fetches } = flakyModule();
+    const Part = lazyPart(
+      module,
+      (m, { n }: { n: number }) => <Text>{`part ${n}`}</Text>,
+      ({ n }) => <Text>{`waiting ${n}`}</Text>,
+    );
+    const first = render(<Part n={1} />);
+    await act(async () => undefined);
+    expect(first.getByText('waiting 1')).toBeTruthy();
+    expect(appNavigator.depth).toBe(0);
+    first.unmount();
+    const second = render(<Part n={2} />);
+    expect(await second.findByText('part 2')).toBeTruthy();
+    expect(fetches).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 // The one way screens load on demand, each in a bundle of its own so the first bundle stays small.
 // A load that fails (offline, a bundle missing on the server) shows the app's error alert and is not
 // kept: the next tap loads again. Jest turns import() into require(), so tests use the same loaders.
-import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../core/alerts';
 import { flatbuttonn, spinkit } from '../core/animation';
@@ -112,6 +112,25 @@ export function lazyView<M, P extends object>(module: LazyModule<M>, pick: (modu
     );
   }
   return LazyView;
+}
+
+/**
+ * A piece of a screen drawn by a lazy module (a card in a list): `fallback` until the module is there.
+ * It starts the load itself; a load that fails is only logged, and the screen around it stays usable.
+ */
+export function lazyPart<M, P extends object>(
+  module: LazyModule<M>,
+  draw: (module: M, props: P) => ReactNode,
+  fallback: (props: P) => ReactNode,
+): ComponentType<P> {
+  function LazyPart(props: P) {
+    const loaded = useSyncExternalStore(module.subscribe, () => module.get());
+    useEffect(() => {
+      if (!module.get()) module.load().catch((error: unknown) => logFailure('part not loaded', error));
+    }, []);
+    return <>{loaded ? draw(loaded, props) : fallback(props)}</>;
+  }
+  return LazyPart;
 }
 
 const styles = StyleSheet.create({

@@ -12,8 +12,11 @@ import { provideChatTools } from '../chat/chatSlots';
 import type { SchoolToolsServices } from '../chat/schoolTools';
 import { setNoticeAudioStop } from '../core/alerts';
 import { global_vars, installBlankRecords } from '../core/globalVars';
+import { spinkit } from '../core/animation';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
+import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
+import { provideRichServices } from '../chat/richServices';
 import { ChatBotPanelState } from '../home/chatBotState';
 import { chooserServices, provideChooserServices } from '../home/chooserServices';
 import { provideEClassServices } from '../home/eclassServices';
@@ -23,7 +26,6 @@ import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpe
 import { provideConversationTools, type ConversationListContext } from '../messages/conversationSlots';
 import type { GroupMessageServices } from '../messages/groupMessages';
 import { Message } from '../messages/message';
-import { feedBAck } from '../messages/fiveStar';
 import { registerBankDownloads } from '../questions/bankDownloads';
 import { bankSyncSteps } from '../questions/bankSync';
 import { downloadAllDomandemetadataPost } from '../questions/metadata';
@@ -49,10 +51,11 @@ import { getdescrizione, visitedParole } from '../study/dictionaryService';
 import { provideStudyCells } from '../study/studyCells';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import type { Video } from '../video/libraryRecords';
+import type { liveclass } from '../video/liveclass';
 import { provideLiveClassStarters } from '../video/liveClassStarters';
-import { getVideo, refreshCartelloVideo } from '../video/videoService';
+import { refreshCartelloVideo } from '../video/videoService';
 import { provideAppScreens } from './appScreens';
-import { lazyModule, lazyScreen, lazyView } from './lazy';
+import { lazyModule, lazyPart, lazyScreen, lazyView } from './lazy';
 import { downloadcompaniesdata, openOldChatOf } from './olderDocuments';
 import { exposeTestEntries, registerTestEntries } from './testEntries';
 
@@ -132,13 +135,7 @@ const pastTests = lazyScreen(
   lazyModule(() => import('../quiz/TestResultlist')),
   (m) => m.openTestResultlist(appNavigator),
 );
-// what the support chat does with a message of a test request: run it, or show it once done
 const testRequestModule = lazyModule(() => import('../quiz/testRequestService'));
-const testRequest = lazyScreen(testRequestModule, async (m, testId: number) => {
-  const user = ottieniActualUser();
-  const request = await m.getUserSingleTest(user, testId);
-  return request.done ? m.openTestResult(request, true) : m.startTest(request, user);
-});
 
 // the school's progress views; the support chat's conversation menu opens a student's progress from
 // the same module (`openProgresso(student, appNavigator)`)
@@ -147,7 +144,6 @@ const clientsProgress = lazyScreen(schoolProgressModule, (m) => m.openprogress(a
 
 function wireQuiz() {
   provideListTestPage(testPage);
-  registerTestEntries({ testRequest });
   provideTestViews({
     testPage: (session) => createElement(TestPageView, { session: session as _TestPage }),
     summary: (state) => createElement(SummaryView, { state: state as _Summary }),
@@ -368,9 +364,8 @@ function wireVideo() {
     refreshCartelloVideo,
     thumbnail: (sign) => createElement(SignVideoCard, { sign }),
   });
-  // until the chat and the settings page open them
+  // until the chat's promotional videos and the settings page open them
   registerTestEntries({
-    lessonVideo: async (id: number) => openVideoShow(await getVideo(id)),
     libraryVideo: (id: number) => openVideo(id),
     videoList: () => openVideoList(global_vars.mycompany),
     imageList: () => openImageList(),
@@ -448,15 +443,38 @@ const schoolToolsServices: SchoolToolsServices = {
   openNotes: schoolNotes,
 };
 
+// the rich messages' objects and cards, loaded with the chat's first message; their players on demand
+const chatRich = lazyModule(async () => (await import('../chat/richMessages')).richMessages());
+type RichPartProps = { part: 'metadataView' | 'typeBody' | 'composerCard'; message: Message; chat: ChatContext };
+const RichPart = lazyPart(
+  chatRich,
+  (parts, { part, message, chat }: RichPartProps) => parts[part](message, chat),
+  ({ part }) => (part === 'typeBody' ? null : spinkit()),
+);
+const liveClassPlayer = lazyScreen(
+  lazyModule(() => import('../video/Livevideo')),
+  (m, c: liveclass) => m.openLiveClassvideo(appNavigator, c),
+);
+
 function wireChat() {
   setChatScreen(chatScreen);
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
+  provideChatRichMessages({
+    checkIfmetadataToDownload: async (message, chat) => (await chatRich.load()).checkIfmetadataToDownload(message, chat),
+    metadataView: (message, chat) => createElement(RichPart, { part: 'metadataView', message, chat }),
+    typeBody: (message, chat) => createElement(RichPart, { part: 'typeBody', message, chat }),
+    composerCard: (message, chat) => createElement(RichPart, { part: 'composerCard', message, chat }),
+  });
+  provideRichServices({
+    openHowItWorks: introScreen,
+    openVideoShow,
+    openVideo,
+    openLiveClassvideo: liveClassPlayer,
+  });
   // the screen the support chat's "Old Chat" and the school's older list open, and the "Old Chat" steps
   setOlderChatScreen(olderChat);
   setOldChatSteps(openOldChatOf);
   provideChatTools({ appBarOptions: (chat) => createElement(SchoolToolsView, { chat, services: schoolToolsServices }) });
-  // the feedback card of the support chat, until the rich messages reach it
-  registerTestEntries({ feedback: () => feedBAck() });
 }
 
 // ---- app: the screens the shell opens itself --------------------------------------------------------------

@@ -36,6 +36,13 @@ const press = async (label: string) => {
   });
   await answered(60);
 };
+/** Aman's messages the school has not deleted: each has a bin once the tools show. */
+const notDeleted = () =>
+  (
+    db()
+      .prepare('SELECT COUNT(*) AS n FROM support_messages WHERE clientUserId = ? AND deleted = 0')
+      .get(person(t.server, SEED_STUDENT_UID).id) as { n: number }
+  ).n;
 const seeded = (text: string) =>
   db().prepare('SELECT id, important, deleted FROM support_messages WHERE text = ?').get(text) as {
     id: number;
@@ -57,7 +64,7 @@ describe('the rows', () => {
     await openAs('school administrator');
     expect(screen.queryByLabelText(uiText(txt_delete))).toBeNull();
     await press(spoken(label_settings));
-    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(3);
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(notDeleted());
     await press(uiText(txt_setImportant));
     await press(uiText(txt_no));
     expect(db().prepare('SELECT COUNT(*) AS n FROM support_messages WHERE important = 1').get()).toEqual({ n: 0 });
@@ -76,7 +83,8 @@ describe('the rows', () => {
     await press(uiText(txt_yes));
     expect(seeded(text).deleted).toBeGreaterThan(0);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(2);
+    const bins = notDeleted();
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(bins);
 
     const real = global.fetch as jest.Mock;
     const passThrough = real.getMockImplementation()!;
@@ -85,7 +93,7 @@ describe('the rows', () => {
     );
     await press(uiText(txt_delete));
     await press(uiText(txt_yes));
-    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(2);
+    expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(bins);
     expect(screen.getByText('Error')).toBeTruthy();
   });
 

@@ -98,6 +98,7 @@ export function openChatScreen(navigator: Navigator, user: Appuser, company: Com
     navigator,
     clock: platform().clock,
     openPicture: (link) => openDetailScreen(navigator, link),
+    close: () => navigator.remove(id),
   });
   let id = 0;
   const route = pushOwnedRoute(

@@ -120,9 +120,15 @@ describe('the notes screen', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('a download that fails opens nothing', async () => {
+  it.each([
+    ['a refused download', 403, { error: 'x' }],
+    ['a note whose id is a text', 200, [{ id: '3', userId: 1, note: 'x', companyId: 1 }]],
+  ])('%s opens nothing', async (_case, status, body) => {
     render(<NavigatorHost />);
-    serverAnswers(403);
+    jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(() => openNotes(school(), aman()));
     expect(onTop()).toBeUndefined();
   });

@@ -95,6 +95,8 @@ export type ChatDeps = {
   upload?: (file: UploadSource, name: string, token: string) => Promise<HttpResponse | undefined>;
   /** Pushes the full-screen picture; the chat's own viewer by default (set by the screen). */
   openPicture?: (link: string) => Promise<unknown>;
+  /** Closes the chat's own page (set by the screen). */
+  close?: () => void;
 };
 
 type Sending = { entry: OutboxEntry; state: Outgoing };
@@ -146,6 +148,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   private readonly pickImage: () => Promise<PickedFile | null>;
   private readonly upload: (file: UploadSource, name: string, token: string) => Promise<HttpResponse | undefined>;
   openPicture: ((link: string) => Promise<unknown>) | undefined;
+  private readonly close: (() => void) | undefined;
 
   constructor(appuser: Appuser, company: Company, message: Message, deps: ChatDeps) {
     super();
@@ -157,6 +160,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     this.pickImage = deps.pickImage ?? (() => showPicker(deps.navigator));
     this.upload = deps.upload ?? ((file, name, token) => httpPostMultipartSingleFile(file, name, 'uploadFileSecret', token));
     this.openPicture = deps.openPicture;
+    this.close = deps.close;
     this.conversation = conversationKey(appuser, company);
     this.snapshot = this.makeSnapshot();
   }
@@ -232,6 +236,19 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     if (this.disposed) return;
     this.snapshot = this.makeSnapshot();
     this.emit();
+  }
+
+  changed(m: Message): void {
+    if (m === this.composedMessage) this.composerRev++;
+    else this.bump(m);
+  }
+
+  get closed(): boolean {
+    return this.disposed;
+  }
+
+  closeChat(): void {
+    if (!this.disposed) this.close?.();
   }
 
   // ---- the poll and the merge

@@ -10,6 +10,8 @@ import type { Message } from '../messages/message';
 export interface ChatContext {
   readonly appuser: Appuser;
   readonly company: Company;
+  /** The held conversation, newest first. */
+  readonly messages: readonly Message[];
   /** The message being composed; the tools fill it and call onSendMessage. */
   composedMessage: Message;
   /** Filters every download carries (the settings dialog sets them, then reloadAllMessages). */
@@ -20,6 +22,12 @@ export interface ChatContext {
   setPageActive(active: boolean): void;
   /** Draws the chat again (as the Parts' "rebuild"). */
   rebuild(): void;
+  /** Marks a held message (or the composed one) as changed in place, so its row draws it anew at the next rebuild. */
+  changed(message: Message): void;
+  /** The chat has been closed: nothing it started should draw or fetch any more. */
+  readonly closed: boolean;
+  /** Closes the chat screen itself (not whatever is on top of it). */
+  closeChat(): void;
   downloadData(): void;
   /** Empties the held messages (not the ones waiting to be sent), shows the loading indicator and downloads. */
   reloadAllMessages(): void;

@@ -10,6 +10,7 @@ import { httpPostMultipartSingleFile } from '../core/http';
 import { Message } from '../messages/message';
 import { appNavigator } from '../ui/navigator';
 import { ChatScreenState, type ChatDeps } from './chatScreenState';
+import type { ChatContext } from './chatSlots';
 
 export type Role = 'student' | 'school administrator' | 'group administrator';
 
@@ -82,3 +83,41 @@ export const bodiesOf = (sent: SentRequest[], endpoint: string) =>
   sent.filter((r) => r.endpoint === endpoint).map((r) => r.body as Record<string, unknown>);
 
 export const texts = (state: ChatScreenState) => state.messages.map((m) => m.text);
+
+/** A chat for the rich messages' tests: it records what they ask of it (rows marked, rebuilds, audio, closing). */
+export function recordingChat(appuser: Appuser, held: Message[] = []) {
+  const chat = {
+    appuser,
+    company: new Company(),
+    messages: held,
+    composedMessage: new Message(),
+    onlyEssential: false,
+    showOnlyImportant: false,
+    pageActive: true,
+    closed: false,
+    rebuilds: 0,
+    changes: [] as Message[],
+    played: [] as [string, string][],
+    closings: 0,
+    setPageActive(active: boolean) {
+      chat.pageActive = active;
+    },
+    rebuild() {
+      chat.rebuilds++;
+    },
+    changed(m: Message) {
+      chat.changes.push(m);
+    },
+    downloadData() {},
+    reloadAllMessages() {},
+    closeChat() {
+      chat.closings++;
+    },
+    onSendMessage: async () => true,
+    playAudio(address: string, questionAddress: string) {
+      chat.played.push([address, questionAddress]);
+    },
+    stopPlayingAudio() {},
+  };
+  return chat satisfies ChatContext;
+}

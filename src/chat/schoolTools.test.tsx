@@ -53,11 +53,18 @@ afterEach(async () => {
   setOldChatSteps(undefined);
   await settle(60);
 });
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+/** The newest message id before the test: the seeded conversation carries school messages of these types too. */
+let seededUpTo = 0;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  seededUpTo = (t.server.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM support_messages').get() as { n: number }).n;
+});
 
 const onTop = () => appNavigator.top()?.name;
 const stored = (type: number) =>
-  t.server.ctx.db.prepare('SELECT text, dataUrl, dataThumbnail, sender FROM support_messages WHERE messageType = ? ORDER BY id').all(type);
+  t.server.ctx.db
+    .prepare('SELECT text, dataUrl, dataThumbnail, sender FROM support_messages WHERE messageType = ? AND id > ? ORDER BY id')
+    .all(type, seededUpTo);
 async function tapLabel(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));

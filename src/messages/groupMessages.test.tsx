@@ -34,15 +34,24 @@ function theList(): GroupMessageList {
   Object.assign(user, { username: 'Marco', usersurname: 'Rossi', userImage: 'marco.png', userTel: '+393330000001' });
   return { company, user, recipients: () => [...shown] };
 }
+/** The newest message id before the test: the seeded conversations carry school messages of these types too. */
+let seededUpTo = 0;
 const stored = (type: number) =>
   t.server.ctx.db
     .prepare(
-      'SELECT clientUserId, text, dataUrl, dataThumbnail, sender FROM support_messages WHERE messageType = ? AND sender = 1 ORDER BY id',
+      'SELECT clientUserId, text, dataUrl, dataThumbnail, sender FROM support_messages WHERE messageType = ? AND sender = 1 AND id > ? ORDER BY id',
     )
-    .all(type) as { clientUserId: number; text: string; dataUrl: string | null; dataThumbnail: string | null; sender: number }[];
+    .all(type, seededUpTo) as {
+    clientUserId: number;
+    text: string;
+    dataUrl: string | null;
+    dataThumbnail: string | null;
+    sender: number;
+  }[];
 
 beforeEach(() => {
   t.server.ctx.db.prepare('DELETE FROM support_messages WHERE id > 100 OR text LIKE ?').run('Group:%');
+  seededUpTo = (t.server.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM support_messages').get() as { n: number }).n;
   shown = ids();
   for (const service of Object.values(services)) service.mockClear();
   render(<NavigatorHost />);

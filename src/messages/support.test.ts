@@ -212,8 +212,11 @@ describe('conversation lists', () => {
 
   it('getAllImportantMessage sends its four keys and logs a count, never a message', async () => {
     const { company, conversation } = signIn('school administrator');
+    // a message with a text, which the log must not show
     const id = (
-      db().prepare('SELECT id FROM support_messages WHERE clientUserId = ? ORDER BY id LIMIT 1').get(conversation.id) as { id: number }
+      db().prepare("SELECT id FROM support_messages WHERE clientUserId = ? AND text <> '' ORDER BY id LIMIT 1").get(conversation.id) as {
+        id: number;
+      }
     ).id;
     db().prepare('UPDATE support_messages SET important = 1 WHERE id = ?').run(id);
     const rows = await getAllImportantMessage(company, []);
@@ -221,7 +224,9 @@ describe('conversation lists', () => {
     expect(rows.map((m) => m.id)).toContain(id);
     const logged = (console.log as jest.Mock).mock.calls.flat().join('\n');
     expect(logged).toContain(`${rows.length} messages`);
-    expect(logged).not.toContain(rows[0].text);
+    const marked = rows.find((m) => m.id === id)!;
+    expect(marked.text).not.toBe('');
+    expect(logged).not.toContain(marked.text);
   });
 });
 
