@@ -30,7 +30,7 @@ const banners = (page: Page) => page.getByLabel('new message banner', { exact: t
 
 async function write(page: Page, text: string) {
   await field(page).fill(text);
-  await tap(page, 'Send');
+  await tap(page, 'Invia');
 }
 
 test('a new student writes to the school; the administrator is told, answers, and the answer reaches the student by the poll', async () => {
@@ -69,7 +69,7 @@ test('a new student writes to the school; the administrator is told, answers, an
   // of its own conversation
   await chat(student).getByText('Salve! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 15000 });
   assert.equal(await banners(student).count(), 0);
-  const own = student.getByLabel('delivered', { exact: true });
+  const own = student.getByLabel('consegnato', { exact: true });
   await own.first().waitFor({ timeout: 10000 });
 
   const [row] = storeRows<{ companyMessageRead: number }>(
@@ -80,18 +80,18 @@ test('a new student writes to the school; the administrator is told, answers, an
 
   // a picture from the student to the school, then full screen on the school's side
   const chooser = student.waitForEvent('filechooser');
-  await tap(student, 'Camera');
+  await tap(student, 'Fotocamera');
   await tap(student, 'Photo Library');
   await (await chooser).setFiles(path.join(repoRoot, 'assets/images/cartelli/101.png'));
-  await student.getByLabel('picture to send', { exact: true }).waitFor({ timeout: 10000 });
+  await student.getByLabel('immagine da inviare', { exact: true }).waitFor({ timeout: 10000 });
   // the send button waits for the upload
   await student
     .waitForFunction(() => !document.querySelector('[aria-label="Loading"]'), undefined, { timeout: 15000 })
     .catch(() => undefined);
-  await tap(student, 'Send');
-  await student.getByRole('button', { name: 'Picture, show full screen' }).first().waitFor({ timeout: 15000 });
+  await tap(student, 'Invia');
+  await student.getByRole('button', { name: 'Immagine, mostra a schermo intero' }).first().waitFor({ timeout: 15000 });
 
-  const picture = admin.getByRole('button', { name: 'Picture, show full screen' });
+  const picture = admin.getByRole('button', { name: 'Immagine, mostra a schermo intero' });
   await picture.first().waitFor({ timeout: 15000 });
   assert.equal(await banners(admin).count(), 0);
   await picture.first().click();

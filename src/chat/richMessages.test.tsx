@@ -19,6 +19,7 @@ import {
   txt_show_result,
   txt_starttest,
   uiText,
+  txt_send,
 } from '../core/testi';
 import { Message } from '../messages/message';
 import { flushPromises } from '../platform/fakes';
@@ -277,7 +278,7 @@ describe('the composer', () => {
         .queryAllByText(/./)
         .map((n) => n.props.children),
     ).toEqual([question.domandaIta]);
-    await press('Send');
+    await press(uiText(txt_send));
     expect(sentTo('newLastMessage').map((b) => [b.messageType, b.dataUrl])).toEqual([[140, question.address]]);
     // the copy in the conversation carries the question's card at once
     expect(screen.getAllByLabelText('question card').length).toBeGreaterThan(1);
