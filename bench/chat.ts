@@ -1,13 +1,15 @@
 // The support chat with a long conversation, in Chromium at 390 x 844: the signed-in student opens a
 // chat whose first download brings 2,000 messages (texts, pictures, voice) beside one of 20; time to
-// the first rows, the longest task while scrolling to the oldest and back; then merging 50 into held
-// lists of 1,000, 2,000 and 4,000 in Node. Targets: first rows within 2x; no task over 100 ms; the merge linear.
+// the first rows, the longest task while scrolling to the oldest row and back, and a poll that brings 50
+// more into each (time to their rows, longest task); then, in Node, merging 50 into held lists of 500 to
+// 4,000. Targets: first rows within 2x; no task over 100 ms; the merge linear in the held count.
 // Uses the web build that `npm run bench` exports to bench/out/app-dist, else dist/ (npm run build:web).
 // The older chat: the carried-over student's Firestore conversation of 2,000 messages beside one of 20:
 // time to the first rows, each page while scrolling back to the first message, and the longest task
 // meanwhile. Targets: first rows within 2x; a page's time flat however many are held. It opens from
 // the support chat's "Old Chat" (the steps' look-ups included), in an export of its own
 // (bench/out/older-dist; BENCH_SKIP_BUILD=1 reuses it).
+// BENCH_ONLY=support or BENCH_ONLY=older runs one of the two chats.
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,10 +23,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PICTURE = `${'b'.repeat(32)}.png`;
 const VOICE = `${'c'.repeat(32)}.wav`;
 
-/** `count` messages of the conversation, oldest first, as the server's reply holds them. */
-function conversation(count: number, studentId: number): Record<string, unknown>[] {
+/** Messages `from` to `to` (counted from 1, oldest first) of a conversation, as the server's reply holds them. */
+function conversation(from: number, to: number, studentId: number): Record<string, unknown>[] {
   const now = Math.floor(Date.now() / 1000);
-  return Array.from({ length: count }, (_, i) => {
+  return Array.from({ length: to - from + 1 }, (_, k) => {
+    const i = from - 1 + k;
     const kind = i % 10 === 3 ? 1 : i % 10 === 7 ? 3 : 0;
     return {
       id: 100_000 + i,
@@ -32,9 +35,9 @@ function conversation(count: number, studentId: number): Record<string, unknown>
       companyId: 1,
       sender: i % 2,
       messageType: kind,
-      text: kind === 0 ? `Messaggio numero ${i + 1}: quando posso prenotare la prossima guida?` : kind === 3 ? '4' : '',
+      text: kind === 0 ? textOf(i + 1) : kind === 3 ? '4' : '',
       dataUrl: kind === 1 ? PICTURE : kind === 3 ? VOICE : null,
-      messageSentTime: now - (count - i) * 60,
+      messageSentTime: now - (to - i) * 60,
       messageReadTime: now,
       received: 1,
       clientMessageRead: 1,
@@ -44,17 +47,40 @@ function conversation(count: number, studentId: number): Record<string, unknown>
   });
 }
 
-/** The student's chat with the first download answered by `messages`, the later ones with nothing. */
-async function openChat(browser: Browser, server: RunningServer, messages: Record<string, unknown>[]) {
+/** The text of message `n`, counted from 1 (a text message: n % 10 is neither 4 nor 8). */
+const textOf = (n: number) => `Messaggio numero ${n}: quando posso prenotare la prossima guida?`;
+
+const WATCH_TASKS = () => {
+  const w = window as unknown as { longest: number };
+  w.longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+};
+const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+const longestSoFar = (page: Page) => page.evaluate(() => (window as unknown as { longest: number }).longest);
+
+type OpenChat = { page: Page; firstRows: number; download: number; queue: (batch: Record<string, unknown>[]) => Promise<number> };
+
+/**
+ * The student's chat with the first download answered by `messages`, the later ones with nothing until
+ * `queue` gives the next poll a batch; `queue` completes with the page's clock when that reply went out.
+ */
+async function openChat(browser: Browser, server: RunningServer, messages: Record<string, unknown>[]): Promise<OpenChat> {
   const page = await openSignedIn(browser, server, 'student');
-  let first = true;
-  await page.route('**/api/downloadChatMessages', (route) => {
-    const data = first ? messages : [];
-    first = false;
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
+  let pending: Record<string, unknown>[] | undefined = messages;
+  let sent: ((at: number) => void) | undefined;
+  await page.route('**/api/downloadChatMessages', async (route) => {
+    const data = pending ?? [];
+    const answered = pending !== undefined && pending !== messages ? sent : undefined;
+    pending = undefined;
+    const at = answered ? await page.evaluate(() => performance.now()) : 0;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
+    answered?.(at);
   });
   await homeScreen(page).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'SUPPORTO', exact: true }).waitFor({ timeout: 30000 });
+  await page.evaluate(WATCH_TASKS);
   // the chat's code is fetched once before timing, as any second opening finds it
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
   const newest = String(messages[messages.length - 1].text);
@@ -62,45 +88,78 @@ async function openChat(browser: Browser, server: RunningServer, messages: Recor
   await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
   await page.getByText(newest, { exact: true }).waitFor({ timeout: 30000 });
   const firstRows = (await page.evaluate(() => performance.now())) - started;
-  return { page, firstRows };
+  // the first reply's own time, from asking to its last byte (the bench's stand-in answers from Node)
+  const download = await page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('resource').filter((e) => e.name.includes('downloadChatMessages'));
+    return entry ? entry.duration : 0;
+  });
+  const queue = (batch: Record<string, unknown>[]) =>
+    new Promise<number>((resolve) => {
+      sent = resolve;
+      pending = batch;
+    });
+  return { page, firstRows, download, queue };
 }
 
-/** The longest task (ms) while the list scrolls to its oldest row and back, a wheel turn at a time. */
-async function longestTaskWhileScrolling(page: Page, oldest: string): Promise<{ longest: number; reached: boolean }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
+const shownOnPage = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .isVisible()
+    .catch(() => false);
+
+/**
+ * The longest task (ms) while the list scrolls, a wheel turn at a time, to its oldest row and back to
+ * its newest; `reached` says whether the oldest row came into view on the way up.
+ */
+async function longestTaskWhileScrolling(
+  page: Page,
+  oldest: string,
+  newest: string,
+): Promise<{ longest: number; reached: boolean; turns: number }> {
   const box = await page.getByLabel('support chat', { exact: true }).boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await resetLongest(page);
   // the list is inverted: the oldest rows lie up
-  for (
-    let i = 0;
-    i < 2000 &&
-    !(await page
-      .getByText(oldest, { exact: true })
-      .isVisible()
-      .catch(() => false));
-    i++
-  ) {
+  let turns = 0;
+  let reached = false;
+  for (; turns < 2000 && !(reached = await shownOnPage(page, oldest)); turns++) {
     await page.mouse.wheel(0, -1200);
     await page.waitForTimeout(16);
   }
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; i < 2000 && !(await shownOnPage(page, newest)); i++) {
     await page.mouse.wheel(0, 2400);
     await page.waitForTimeout(16);
   }
-  const reached = await page.getByText(oldest, { exact: true }).count();
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
-  return { longest, reached: reached > 0 };
+  return { longest: await longestSoFar(page), reached, turns };
 }
 
-/** Median milliseconds of merging 50 (half updates, half new) into held lists of each size. */
-function mergeTimes(): { sizes: number[]; ms: number[] } {
-  const sizes = [1000, 2000, 4000];
+/**
+ * A poll brings 50 new messages into the open chat: milliseconds from the reply to the newest of them
+ * on the page, and the longest task meanwhile.
+ */
+async function pollOf50(chat: OpenChat, held: number, studentId: number): Promise<{ toRows: number; longest: number }> {
+  const batch = conversation(held + 1, held + 50, studentId);
+  const newest = String(batch[batch.length - 1].text);
+  await resetLongest(chat.page);
+  const shown = chat.page.waitForFunction((t) => (document.body.innerText.includes(t) ? performance.now() : 0), newest, {
+    timeout: 30000,
+    polling: 'raf',
+  });
+  const answeredAt = await chat.queue(batch);
+  const toRows = ((await (await shown).jsonValue()) as number) - answeredAt;
+  // the next frames finish what the merge started
+  await chat.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  return { toRows, longest: await longestSoFar(chat.page) };
+}
+
+const MERGE_SIZES = [500, 1000, 2000, 4000];
+
+/**
+ * Median milliseconds of merging 50 into held lists of each size: a batch of 25 updates and 25 new
+ * messages (the list is rebuilt), and one of 50 updates only (found through the id index; the list is
+ * only scanned for local copies). Sizes are timed in turns after a warm-up, each into a fresh list.
+ */
+function mergeTimes(): { mixed: number[]; updates: number[] } {
   // a record with the merge's few needs (the app's own Message pulls in React Native, which Node cannot load)
   class Row {
     text: string;
@@ -117,22 +176,99 @@ function mergeTimes(): { sizes: number[]; ms: number[] } {
     }
   }
   const make = (id: number) => new Row(id) as unknown as Message;
-  const ms = sizes.map((n) => {
-    const times: number[] = [];
-    for (let run = 0; run < 25; run++) {
-      const held = new HeldConversation();
-      held.merge(
-        Array.from({ length: n }, (_, i) => make(i + 1)),
-        false,
-      );
-      const batch = Array.from({ length: 50 }, (_, i) => make(n - 25 + i));
-      const start = process.hrtime.bigint();
-      held.merge(batch, false);
-      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  const timeOne = (n: number, firstOfBatch: number) => {
+    const held = new HeldConversation();
+    held.merge(
+      Array.from({ length: n }, (_, i) => make(i + 1)),
+      false,
+    );
+    const batch = Array.from({ length: 50 }, (_, i) => make(firstOfBatch + i));
+    const start = process.hrtime.bigint();
+    held.merge(batch, false);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  const kinds = [(n: number) => timeOne(n, n - 24), (n: number) => timeOne(n, n - 49)];
+  for (let i = 0; i < 30; i++) for (const n of MERGE_SIZES) for (const kind of kinds) kind(n);
+  const times = kinds.map(() => MERGE_SIZES.map(() => [] as number[]));
+  for (let run = 0; run < 151; run++) MERGE_SIZES.forEach((n, s) => kinds.forEach((kind, k) => times[k][s].push(kind(n))));
+  const [mixed, updates] = times.map((perSize) => perSize.map(middle));
+  return { mixed, updates };
+}
+
+async function supportChat() {
+  const webDir = [path.join(repoRoot, 'bench', 'out', 'app-dist'), path.join(repoRoot, 'dist')].find((dir) =>
+    fs.existsSync(path.join(dir, 'index.html')),
+  );
+  if (!webDir) throw new Error('build the web app first: npm run build:web');
+  const server = await startServer(webDir);
+  const browser = await launchBrowser();
+  try {
+    const chatFiles = path.join(server.dataDir, 'chat-files');
+    fs.mkdirSync(chatFiles, { recursive: true });
+    fs.copyFileSync(path.join(repoRoot, 'assets/images/cartelli/101.png'), path.join(chatFiles, PICTURE));
+    fs.writeFileSync(path.join(chatFiles, VOICE), Buffer.alloc(44));
+    const studentId = 2;
+    type SupportRun = {
+      short: number;
+      long: number;
+      shortDownload: number;
+      longDownload: number;
+      longest: number;
+      turns: number;
+      shortPoll: number;
+      longPoll: number;
+      pollTask: number;
+    };
+    const runs: SupportRun[] = [];
+    let unreached = 0;
+    for (let r = 0; r < RUNS; r++) {
+      const short = await openChat(browser, server, conversation(1, 20, studentId));
+      const shortPoll = await pollOf50(short, 20, studentId);
+      await short.page.context().close();
+      const long = await openChat(browser, server, conversation(1, 2000, studentId));
+      const { longest, reached, turns } = await longestTaskWhileScrolling(long.page, textOf(1), textOf(2000));
+      if (!reached) unreached++;
+      const longPoll = await pollOf50(long, 2000, studentId);
+      await long.page.context().close();
+      runs.push({
+        short: short.firstRows,
+        long: long.firstRows,
+        shortDownload: short.download,
+        longDownload: long.download,
+        longest,
+        turns,
+        shortPoll: shortPoll.toRows,
+        longPoll: longPoll.toRows,
+        pollTask: Math.max(shortPoll.longest, longPoll.longest),
+      });
     }
-    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  });
-  return { sizes, ms };
+    const median = (pick: (r: SupportRun) => number) => middle(runs.map(pick));
+    const worst = (pick: (r: SupportRun) => number) => Math.max(...runs.map(pick));
+    const [short, long] = [median((r) => r.short), median((r) => r.long)];
+    console.log(`support chat (median of ${RUNS} runs; the browser reports only tasks over 50 ms: 0 means none)`);
+    console.log(
+      `first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`,
+    );
+    console.log(
+      `             of which the first reply's download: ${median((r) => r.shortDownload).toFixed(0)} ms and ${median((r) => r.longDownload).toFixed(0)} ms`,
+    );
+    console.log(
+      `scrolling    to the oldest of 2,000 (${median((r) => r.turns)} wheel turns) and back: longest task ${median((r) => r.longest).toFixed(0)} ms, worst run ${worst((r) => r.longest).toFixed(0)} ms (target 100 ms)` +
+        (unreached > 0 ? `; the oldest row was not reached in ${unreached} of ${RUNS} runs` : '; the oldest row reached in every run'),
+    );
+    console.log(
+      `poll of 50   into 20: rows after ${median((r) => r.shortPoll).toFixed(0)} ms   into 2,000: rows after ${median((r) => r.longPoll).toFixed(0)} ms   longest task ${median((r) => r.pollTask).toFixed(0)} ms, worst run ${worst((r) => r.pollTask).toFixed(0)} ms (target 100 ms)`,
+    );
+    const merge = mergeTimes();
+    const growth = (ms: number[]) =>
+      MERGE_SIZES.map((n, i) => `${n.toLocaleString('en')}: ${ms[i].toFixed(3)} ms (${(ms[i] / ms[0]).toFixed(1)}x)`).join('   ');
+    console.log(`merge 50     25 new + 25 held, into ${growth(merge.mixed)}`);
+    console.log(`             50 held only,     into ${growth(merge.updates)}`);
+    console.log(`             target linear: at 8x the held messages (4,000 beside 500) at most 8x the time`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
 }
 
 // ---- the older chat
@@ -298,47 +434,9 @@ async function olderChatLines(server: RunningServer) {
 }
 
 async function main() {
-  const webDir = [path.join(repoRoot, 'bench', 'out', 'app-dist'), path.join(repoRoot, 'dist')].find((dir) =>
-    fs.existsSync(path.join(dir, 'index.html')),
-  );
-  if (!webDir) throw new Error('build the web app first: npm run build:web');
-  const server = await startServer(webDir);
-  const browser = await launchBrowser();
-  try {
-    const chatFiles = path.join(server.dataDir, 'chat-files');
-    fs.mkdirSync(chatFiles, { recursive: true });
-    fs.copyFileSync(path.join(repoRoot, 'assets/images/cartelli/101.png'), path.join(chatFiles, PICTURE));
-    fs.writeFileSync(path.join(chatFiles, VOICE), Buffer.alloc(44));
-    const studentId = 2;
-    const runs: { short: number; long: number; longest: number }[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const short = await openChat(browser, server, conversation(20, studentId));
-      await short.page.context().close();
-      const long = await openChat(browser, server, conversation(2000, studentId));
-      const { longest, reached } = await longestTaskWhileScrolling(
-        long.page,
-        'Messaggio numero 1: quando posso prenotare la prossima guida?',
-      );
-      if (!reached) console.log('scrolling    the oldest row was not reached');
-      await long.page.context().close();
-      runs.push({ short: short.firstRows, long: long.firstRows, longest });
-    }
-    const median = (pick: (r: (typeof runs)[number]) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-    const [short, long, longest] = [median((r) => r.short), median((r) => r.long), median((r) => r.longest)];
-    console.log(
-      `first rows   20 messages ${short.toFixed(0)} ms   2,000 messages ${long.toFixed(0)} ms   ratio ${(long / short).toFixed(2)}x (target 2x)`,
-    );
-    // the browser reports only tasks over 50 ms: 0 means none
-    console.log(`scrolling    longest task ${longest.toFixed(0)} ms (target 100 ms; 0 = none over 50 ms)`);
-    const merge = mergeTimes();
-    console.log(
-      `merge 50     ${merge.sizes.map((n, i) => `into ${n}: ${merge.ms[i].toFixed(3)} ms`).join('   ')}   ratio 4,000/1,000 ${(merge.ms[2] / merge.ms[0]).toFixed(2)}x (linear: about 4x)`,
-    );
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-  await olderChat();
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'older') await supportChat();
+  if (only !== 'support') await olderChat();
 }
 
 main().catch((e) => {

@@ -118,7 +118,7 @@ describe('chapters in the phone build', () => {
     await answerAll(page, 4);
     await tap(page, 'Home');
     await onScreen(page, SUBCHAPTERS);
-    await page.getByRole('button', { name: 'remove Periodi di guida giornalieri', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'togli Periodi di guida giornalieri', exact: true }).waitFor();
     await tap(page, 'Indietro');
     await onScreen(page, CHAPTERS);
     await tap(page, 'Indietro');
@@ -133,7 +133,7 @@ describe('chapters in the phone build', () => {
     await tap(page, 'Avanti');
     await answerAll(page, 1);
     await tap(page, 'Home');
-    await page.getByRole('button', { name: 'remove Documenti da tenere a bordo', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'togli Documenti da tenere a bordo', exact: true }).waitFor();
     await tap(page, 'Indietro');
     await onScreen(page, REVIEW_TITLE);
     await tap(page, 'Indietro');

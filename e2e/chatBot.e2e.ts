@@ -1,6 +1,6 @@
 // The home's chat bot in Chromium against the stand-in's script: a new student talks to it from node 1
 // to the intro slides, and the school administrator's support answer opens the choice of a school or a
-// tag for the older conversation list.
+// tag for the older conversation list, which then opens.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -109,9 +109,10 @@ test('the school administrator’s support answer offers the schools and the eig
     return rows.length ? rows : undefined;
   }, 'the stored request');
   assert.equal(request.testo, 'Voglio parlare con la scuola');
-  // the older conversation list is not in the app yet: the choice ends there, logged
-  await until(() => (logged.some((l) => l.includes('older conversation list: not available')) ? true : undefined), 'the log line');
-  assert.equal(await homeScreen(page).isVisible(), true);
+  // the older conversation list of the "Important" label opens; none of the school's conversations carries it
+  await page.getByLabel('Conversazioni precedenti', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Nessuna conversazione', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(logged.filter((l) => l.includes('older conversation list: not available')).length, 0);
   crashes.assertNone();
   await page.context().close();
 });

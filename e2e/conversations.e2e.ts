@@ -41,7 +41,7 @@ async function putAwayBanners(page: Page) {
 async function write(page: Page, text: string) {
   await putAwayBanners(page);
   await field(page).fill(text);
-  await tap(page, 'Send');
+  await tap(page, 'Invia');
   await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
@@ -98,7 +98,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await chat(admin).waitFor({ timeout: 20000 });
   await chat(admin).getByText('Buongiorno, sono nuovo', { exact: true }).waitFor({ timeout: 15000 });
   await write(admin, 'Benvenuto! Come possiamo aiutarti?');
-  await tap(admin, 'Back');
+  await tap(admin, 'Indietro');
   await list(admin).waitFor();
   await row(admin, 'Gurpreet Kaur').getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 15000 });
   assert.equal(await row(admin, 'Gurpreet Kaur').getByLabel(unreadDisc, { exact: true }).count(), 0);
@@ -118,7 +118,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await tap(admin, 'Fatto');
   await chat(admin).waitFor({ timeout: 20000 });
   await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
-  await tap(admin, 'Back');
+  await tap(admin, 'Indietro');
   await list(admin).waitFor();
 
   // the stars open the important messages: Fatima's question, marked in the store as staff mark it
@@ -159,7 +159,7 @@ test('the group administrator’s list holds only his group’s students; his an
   await chat(groupAdmin).waitFor({ timeout: 20000 });
   await chat(groupAdmin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
   await write(groupAdmin, 'Sì, lunedì alle 18.');
-  await tap(groupAdmin, 'Back');
+  await tap(groupAdmin, 'Indietro');
   await row(groupAdmin, 'Fatima Khan').getByText('Sì, lunedì alle 18.', { exact: true }).waitFor({ timeout: 15000 });
 
   const student = await openSignedIn(chromium.browser, server, { uid: seededUids.secondStudent });

@@ -269,6 +269,24 @@ export async function tap(page: Page, name: string) {
 
 export const homeScreen = (page: Page) => page.getByLabel('home', { exact: true });
 
+/**
+ * The school administrator's road to the older conversation list: the home's chat bot, its support
+ * answer, then a tag chip of the dialog (its English label, e.g. "Unread") or a school's chip.
+ */
+export async function openOlderListFromChatBot(page: Page, chip: string) {
+  await page.waitForFunction(() => {
+    const icon = document.querySelector('[data-testid="chatbot_icon"]');
+    return icon !== null && getComputedStyle(icon).opacity === '1';
+  });
+  await page.getByRole('button', { name: 'Assistente virtuale', exact: true }).click();
+  const panel = page.getByLabel('chat bot panel', { exact: true });
+  await panel.getByRole('button', { name: 'Voglio parlare con la scuola', exact: true }).click();
+  const dialog = page.getByLabel('conversation filter', { exact: true });
+  await dialog.waitFor({ timeout: 15000 });
+  await dialog.getByRole('button', { name: chip, exact: true }).click();
+  await page.getByLabel('Conversazioni precedenti', { exact: true }).waitFor({ timeout: 15000 });
+}
+
 /** The backdrop of the dialog on top, tapped away from the panel in the middle (an outside tap). */
 export async function tapOutsideDialog(page: Page) {
   await page.getByRole('button', { name: 'Chiudi la finestra', exact: true }).click({ position: { x: 20, y: 20 } });

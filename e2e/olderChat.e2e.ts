@@ -32,7 +32,7 @@ const support = (page: Page) => page.getByLabel('support chat', { exact: true })
 
 /** The support chat's "Old Chat" tool, behind the gear. */
 async function openOlderChat(page: Page) {
-  await support(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await support(page).getByRole('button', { name: 'Impostazioni', exact: true }).click();
   await support(page).getByRole('button', { name: 'Old Chat', exact: true }).click();
   await older(page).waitFor({ timeout: 15000 });
 }
@@ -40,7 +40,7 @@ async function openOlderChat(page: Page) {
 /** Writes in the chat on top (the support chat stays open under the older one). */
 async function send(page: Page, text: string, chat: (page: Page) => ReturnType<Page['getByLabel']>) {
   await chat(page).getByLabel('Type Something...', { exact: true }).fill(text);
-  await chat(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await chat(page).getByRole('button', { name: 'Invia', exact: true }).click();
 }
 
 type DocRow = { id: string; data: string };
@@ -85,15 +85,15 @@ test('the carried-over student and the school write in the older chat and see ea
     await older(school).getByText('Ciao, sono ancora io', { exact: true }).waitFor({ timeout: 10000 });
     await send(school, 'Ti rispondo qui', older);
     const chooser = school.waitForEvent('filechooser');
-    await older(school).getByRole('button', { name: 'Picture', exact: true }).click();
+    await older(school).getByRole('button', { name: 'Immagine', exact: true }).click();
     const png = paintPng(64, (x, y) => [x * 4, y * 4, 128, 255]);
     await (await chooser).setFiles({ name: 'cartello.png', mimeType: 'image/png', buffer: png });
-    await older(school).getByLabel('picked picture', { exact: true }).waitFor();
-    await older(school).getByRole('button', { name: 'Send', exact: true }).click();
-    await older(school).getByLabel('picture message', { exact: true }).waitFor({ timeout: 10000 });
+    await older(school).getByLabel('immagine scelta', { exact: true }).waitFor();
+    await older(school).getByRole('button', { name: 'Invia', exact: true }).click();
+    await older(school).getByLabel('messaggio con immagine', { exact: true }).waitFor({ timeout: 10000 });
 
     await older(student).getByText('Ti rispondo qui', { exact: true }).waitFor({ timeout: 10000 });
-    const picture = older(student).getByLabel('picture message', { exact: true });
+    const picture = older(student).getByLabel('messaggio con immagine', { exact: true });
     await picture.waitFor({ timeout: 10000 });
     // the picture loads from its Storage link
     await until(
@@ -107,9 +107,9 @@ test('the carried-over student and the school write in the older chat and see ea
       ),
     );
     await picture.click();
-    await student.getByLabel('full-screen picture', { exact: true }).waitFor();
+    await student.getByLabel('immagine a schermo intero', { exact: true }).waitFor();
     await checkAccessibility(student, 'older-chat-picture');
-    await tap(student, 'Close picture');
+    await tap(student, "Chiudi l'immagine");
 
     const written = messages().filter((m) => !m.id.startsWith('seed-older-'));
     assert.deepEqual(written.map((m) => [m.sentFromClient, m.messagetype, m.text]).sort(), [

@@ -64,7 +64,7 @@ describe('the feedback dialog', () => {
     await page.getByRole('heading', { name: 'Valuta nostra app', exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(page, 'feedback-dialog');
     await page.getByLabel('Insert here', { exact: true }).fill('Istruttori pazienti, grazie');
-    await page.getByRole('radio', { name: '3 stars', exact: true }).click();
+    await page.getByRole('radio', { name: '3 stelle', exact: true }).click();
     await tap(page, 'DONE');
     await page.getByText('Grazie', { exact: true }).waitFor({ timeout: 10000 });
     await checkAccessibility(page, 'feedback-thanks');

@@ -65,7 +65,7 @@ test('after an exam, the chat button of a wrong answer opens the chat with that 
     assert.ok(text.length > 10, 'the preview shows the Italian text');
     await checkAccessibility(page, 'support chat with a question to send');
     await putAwayBanners(page);
-    await tap(page, 'Send');
+    await tap(page, 'Invia');
     const sent = await until(
       () =>
         rows<{ dataUrl: string }>(

@@ -41,7 +41,7 @@ async function putAwayBanners(page: Page) {
 async function write(page: Page, text: string) {
   await putAwayBanners(page);
   await page.getByLabel('Type Something...', { exact: true }).fill(text);
-  await tap(page, 'Send');
+  await tap(page, 'Invia');
   await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
@@ -120,25 +120,25 @@ test('the administrator sends a group text to the two students his search shows,
     await putAwayBanners(admin);
 
     // the gear shows the tools; the student has no notes, so the screen opens empty
-    await chat(admin).getByRole('button', { name: 'Settings', exact: true }).click();
+    await chat(admin).getByRole('button', { name: 'Impostazioni', exact: true }).click();
     await checkAccessibility(admin, 'support chat tools (school)');
-    await tap(admin, 'Notes');
+    await tap(admin, 'Note');
     await notes(admin).waitFor({ timeout: 15000 });
-    await tap(admin, 'Add note');
+    await tap(admin, 'Aggiungi una nota');
     await admin.getByLabel(it(txt_insertnotes), { exact: true }).fill('Chiede spesso della prenotazione delle guide');
     await checkAccessibility(admin, 'add note dialog');
     await tap(admin, it(txt_save));
     await notes(admin).getByText('Chiede spesso della prenotazione delle guide', { exact: true }).waitFor({ timeout: 10000 });
     await notes(admin).getByRole('button', { name: 'Indietro', exact: true }).click();
     await chat(admin).waitFor();
-    await tap(admin, 'Notes');
+    await tap(admin, 'Note');
     await notes(admin).getByText('Chiede spesso della prenotazione delle guide', { exact: true }).waitFor({ timeout: 15000 });
     await checkAccessibility(admin, 'school notes');
     await notes(admin).getByRole('button', { name: 'Indietro', exact: true }).click();
     assert.equal(storeRows(server, 'SELECT note FROM admin_notes').length, 1);
 
     // the audio library from the user settings
-    await tap(admin, 'User settings');
+    await tap(admin, "Impostazioni dell'utente");
     await admin.getByLabel('user settings', { exact: true }).waitFor();
     await checkAccessibility(admin, 'user settings dialog');
     await tap(admin, it(txt_audio));
@@ -148,7 +148,7 @@ test('the administrator sends a group text to the two students his search shows,
     await checkAccessibility(admin, 'audio library dialog');
     await library.getByRole('button', { name: it(txt_yes), exact: true }).click();
     await library.waitFor({ state: 'detached' });
-    await chat(admin).getByRole('button', { name: 'Play voice message' }).first().waitFor({ timeout: 15000 });
+    await chat(admin).getByRole('button', { name: 'Ascolta il messaggio vocale' }).first().waitFor({ timeout: 15000 });
     const [clip] = storeRows<{ link: string }>(server, "SELECT link FROM admin_audios WHERE title = 'Come prenotare una guida'");
     const [sent] = storeRows<{ dataUrl: string; sender: number }>(
       server,
@@ -157,11 +157,11 @@ test('the administrator sends a group text to the two students his search shows,
     assert.deepEqual(sent, { dataUrl: clip.link, sender: 1 });
 
     // the student's poll brings it; it plays until its end
-    const play = chat(aman).getByRole('button', { name: 'Play voice message' });
+    const play = chat(aman).getByRole('button', { name: 'Ascolta il messaggio vocale' });
     await play.first().waitFor({ timeout: 20000 });
     await putAwayBanners(aman);
     await play.first().click();
-    await chat(aman).getByRole('button', { name: 'Stop voice message' }).waitFor({ timeout: 10000 });
+    await chat(aman).getByRole('button', { name: 'Ferma il messaggio vocale' }).waitFor({ timeout: 10000 });
     await play.first().waitFor({ timeout: 15000 });
 
     for (const c of crashes) c.assertNone();

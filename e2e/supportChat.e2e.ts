@@ -26,16 +26,11 @@ const supportTile = (page: Page) => page.getByRole('button', { name: 'SUPPORTO',
 const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
 const field = (page: Page) => page.getByLabel('Type Something...', { exact: true });
 
-/** The push banners the open chat gets for its own conversation, put away ("Nascondi"). */
-async function putAwayBanners(page: Page) {
-  const banners = page.getByLabel('new message banner', { exact: true });
-  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
-}
+const banners = (page: Page) => page.getByLabel('new message banner', { exact: true });
 
 async function write(page: Page, text: string) {
-  await putAwayBanners(page);
   await field(page).fill(text);
-  await tap(page, 'Send');
+  await tap(page, 'Invia');
 }
 
 test('a new student writes to the school; the administrator is told, answers, and the answer reaches the student by the poll', async () => {
@@ -70,10 +65,11 @@ test('a new student writes to the school; the administrator is told, answers, an
   await write(admin, 'Salve! Come possiamo aiutarti?');
   await chat(admin).getByText('Salve! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 10000 });
 
-  // one poll is 10 s; the page is not reloaded (the push banner shows the answer too: it is put away)
+  // one poll is 10 s; the page is not reloaded. The push came first, but raises no banner over the chat
+  // of its own conversation
   await chat(student).getByText('Salve! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 15000 });
-  await putAwayBanners(student);
-  const own = student.getByLabel('delivered', { exact: true });
+  assert.equal(await banners(student).count(), 0);
+  const own = student.getByLabel('consegnato', { exact: true });
   await own.first().waitFor({ timeout: 10000 });
 
   const [row] = storeRows<{ companyMessageRead: number }>(
@@ -84,24 +80,20 @@ test('a new student writes to the school; the administrator is told, answers, an
 
   // a picture from the student to the school, then full screen on the school's side
   const chooser = student.waitForEvent('filechooser');
-  await tap(student, 'Camera');
+  await tap(student, 'Fotocamera');
   await tap(student, 'Photo Library');
   await (await chooser).setFiles(path.join(repoRoot, 'assets/images/cartelli/101.png'));
-  await student.getByLabel('picture to send', { exact: true }).waitFor({ timeout: 10000 });
+  await student.getByLabel('immagine da inviare', { exact: true }).waitFor({ timeout: 10000 });
   // the send button waits for the upload
   await student
     .waitForFunction(() => !document.querySelector('[aria-label="Loading"]'), undefined, { timeout: 15000 })
     .catch(() => undefined);
-  await tap(student, 'Send');
-  await student.getByRole('button', { name: 'Picture, show full screen' }).first().waitFor({ timeout: 15000 });
+  await tap(student, 'Invia');
+  await student.getByRole('button', { name: 'Immagine, mostra a schermo intero' }).first().waitFor({ timeout: 15000 });
 
-  const picture = admin.getByRole('button', { name: 'Picture, show full screen' });
+  const picture = admin.getByRole('button', { name: 'Immagine, mostra a schermo intero' });
   await picture.first().waitFor({ timeout: 15000 });
-  await admin
-    .getByLabel('new message banner', { exact: true })
-    .waitFor({ timeout: 5000 })
-    .catch(() => undefined);
-  await putAwayBanners(admin);
+  assert.equal(await banners(admin).count(), 0);
   await picture.first().click();
   const full = admin.getByLabel('picture full screen', { exact: true });
   await full.waitFor({ timeout: 10000 });

@@ -28,16 +28,16 @@ test('a student records a voice message, which the school receives as 16 kHz WAV
   const chat = page.getByLabel('support chat', { exact: true });
   await chat.waitFor({ timeout: 20000 });
 
-  await page.getByRole('button', { name: 'Record a voice message' }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Stop recording' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Registra un messaggio vocale' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Ferma la registrazione' }).waitFor({ timeout: 10000 });
   await page.waitForTimeout(1600);
-  await tap(page, 'Stop recording');
+  await tap(page, 'Ferma la registrazione');
   await page.getByText(/^\d+ sec$/).waitFor({ timeout: 10000 });
   // sendable once uploaded: the small dots go
   await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
   await checkAccessibility(page, 'support chat voice message');
-  await tap(page, 'Send');
-  await chat.getByRole('button', { name: 'Play voice message' }).first().waitFor({ timeout: 15000 });
+  await tap(page, 'Invia');
+  await chat.getByRole('button', { name: 'Ascolta il messaggio vocale' }).first().waitFor({ timeout: 15000 });
 
   const [sent] = storeRows<{ dataUrl: string; text: string }>(server, 'SELECT dataUrl, text FROM support_messages WHERE messageType = 3');
   assert.match(sent.dataUrl, /^[0-9a-f]{32}\.wav$/);

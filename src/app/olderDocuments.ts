@@ -62,6 +62,23 @@ export async function downloadOldUser(student: Appuser, school: Company): Promis
 export { getCompanyFromData, getUserFromData } from '../messages/messageParties';
 
 /**
+ * The student's own record with the branch and label the school keeps in his older document, so his
+ * messages carry the branch the school gave him; without the document (or when it cannot be read) as it was.
+ */
+async function withOwnBranch(record: user): Promise<user> {
+  try {
+    const doc = await platform().firestore.getDoc('users', record.userid ?? '');
+    if (!doc.exists || !doc.data) return record;
+    const kept = user.fromDoc(doc.data, getTimeStamp());
+    record.tag = kept.tag;
+    record.tagg = kept.tagg;
+  } catch (error) {
+    logFailure('older user', error);
+  }
+  return record;
+}
+
+/**
  * The support chat's "Old Chat": the student's older record (his uid from his own record, else looked up
  * by the school) and the older school, behind the progress dialog, then the older chat; true once it
  * has closed. A step that fails ends it with the dialog closed, one log line and false; so does a
@@ -72,7 +89,7 @@ export async function openOldChatOf(student: Appuser, school: Company): Promise<
   try {
     found = await behindProgress(async () => {
       const converted = convertToOldUser(student);
-      const older = converted.userid ? converted : await downloadOldUser(student, school);
+      const older = converted.userid ? await withOwnBranch(converted) : await downloadOldUser(student, school);
       const oldSchool = older && (await getOldCompany());
       return older && oldSchool ? { older, oldSchool } : undefined;
     });

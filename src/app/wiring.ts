@@ -8,6 +8,8 @@ import type { Company } from '../accounts/company';
 import type { companydetails, user } from '../accounts/olderUser';
 import { setQuestionMetadataDownload } from '../accounts/storedUser';
 import { setOldChatSteps, setOlderChatScreen } from '../chat/olderChatOpener';
+import type { OlderTestServices } from '../chat/olderChatToolkit';
+import { provideOlderChatTools } from '../chat/olderChatTools';
 import { provideChatTools } from '../chat/chatSlots';
 import type { SchoolToolsServices } from '../chat/schoolTools';
 import { setNoticeAudioStop } from '../core/alerts';
@@ -24,7 +26,9 @@ import { provideHomeServices } from '../home/homeServices';
 import { scan } from '../home/qrScan';
 import { provideSettingsServices } from '../home/settingsServices';
 import type { Appuser } from '../accounts/appuser';
-import { companyallmessages, openChat, setChatScreen } from '../messages/chatOpeners';
+import { companyallmessages, openChat, setChatScreen, setCompanyAllMessages } from '../messages/chatOpeners';
+import type { tag } from '../core/tag';
+import { platform } from '../platform';
 import { provideConversationTools, type ConversationListContext } from '../messages/conversationSlots';
 import type { GroupMessageServices } from '../messages/groupMessages';
 import { Message } from '../messages/message';
@@ -272,7 +276,7 @@ function wireHome() {
   provideSettingsServices({ developerPage, scan });
   provideHomeServices({ daily, questionOfTheDay, contests });
   // the chat bot; its support answer refreshes the older school record and, for staff, opens the older
-  // conversation list, which registers itself with `setCompanyAllMessages` when it lands
+  // conversation list (registered in wireMessages)
   provideHomeServices({ chatBot: new ChatBotPanelState(), downloadcompaniesdata, companyallmessages });
   provideChooserServices({
     testPage,
@@ -436,6 +440,13 @@ const groupMessages = lazyScreen(
   (m, list: ConversationListContext) => m.openOptionsChat(list, groupMessageServices),
 );
 
+// the school's older conversation list; its test broadcast picks the questions with the range chooser
+const olderList = lazyScreen(
+  lazyModule(() => import('../messages/Companyallmessages')),
+  (m, student: user, school: companydetails, limit: number, given: tag | undefined, branch: string | undefined) =>
+    m.openCompanyallmessages(appNavigator, student, school, limit, given, branch, { rangeChooser: () => rangeChooser() }),
+);
+
 function wireMessages() {
   // the school administrator's support tile and the group administrator's "supportClients" tile
   provideHomeServices({ conversations: (school, user, schoolView) => allMessages(school, user, new Message(), schoolView) });
@@ -444,6 +455,8 @@ function wireMessages() {
     openImportantMessages: (company, user) => importantMessages(company, user),
     openOptionsChat: (list) => groupMessages(list),
   });
+  // the chat bot's support answer opens it
+  setCompanyAllMessages(olderList);
 }
 
 // ---- chat: the support chat and the older chat --------------------------------------------------------
@@ -471,6 +484,19 @@ const schoolToolsServices: SchoolToolsServices = {
   openNotes: schoolNotes,
 };
 
+// the older chat's tools (questions, tests, results, the school's tools), loaded with their first use
+const olderChatToolkit = lazyModule(() => import('../chat/olderChatToolkit'));
+const OlderQuestionCardView = lazyView(olderChatToolkit, (m) => m.OlderQuestionCard);
+const olderTestServices = (): OlderTestServices => ({
+  clock: platform().clock,
+  rangeChooser: () => rangeChooser(),
+  // the restricted mode: a student cannot leave before the end
+  testPage: (questions, categoria, sottocategoria, normal) => testPage(questions, categoria, sottocategoria, false, { normal }),
+  testResult: (test) => testResult(test),
+});
+type OlderToolSet = ReturnType<typeof import('../chat/olderChatToolkit').makeOlderChatTools>;
+const withOlderTools = (run: (tools: OlderToolSet) => void) =>
+  void lazyScreen(olderChatToolkit, (m) => run(m.makeOlderChatTools(olderTestServices())))();
 // the rich messages' objects and cards, loaded with the chat's first message; their players on demand
 const chatRich = lazyModule(async () => (await import('../chat/richMessages')).richMessages());
 type RichPartProps = { part: 'metadataView' | 'typeBody' | 'composerCard'; message: Message; chat: ChatContext };
@@ -486,6 +512,19 @@ const liveClassPlayer = lazyScreen(
 
 function wireChat() {
   setChatScreen(chatScreen);
+  provideOlderChatTools({
+    starsend: (chat) => withOlderTools((t) => t.starsend(chat)),
+    apriallAudios: (chat) => withOlderTools((t) => t.apriallAudios(chat)),
+    mandaillink: (chat) => withOlderTools((t) => t.mandaillink(chat)),
+    selecttest: (chat) => withOlderTools((t) => t.selecttest(chat)),
+    downloaddomanda: (message, chat) => withOlderTools((t) => t.downloaddomanda(message, chat)),
+    questionCard: (message, chat) => createElement(OlderQuestionCardView, { message, chat }),
+    opentest: (dataurl, chat) => withOlderTools((t) => t.opentest(dataurl, chat)),
+    openresult: (dataurl, chat) => withOlderTools((t) => t.openresult(dataurl, chat)),
+    copiedtest: (message, chat) => withOlderTools((t) => t.copiedtest(message, chat)),
+    uploadNewAdminAudio: (message, chat) => withOlderTools((t) => t.uploadNewAdminAudio(message, chat)),
+    linkReading: (question, link, chat) => withOlderTools((t) => t.linkReading(question, link, chat)),
+  });
   provideHomeServices({ supportChat: (user, school) => openChat(user, school, new Message()) });
   provideChatRichMessages({
     checkIfmetadataToDownload: async (message, chat) => (await chatRich.load()).checkIfmetadataToDownload(message, chat),

@@ -15,6 +15,7 @@ import { useRedraw } from '../ui/redraw';
 import { label_back, spoken } from '../ui/spoken';
 import { downloadUserNotes, type AdminNote } from './adminNotes';
 import { AdminNotesState, type NoteDraft } from './adminNotesState';
+import { label_addNote } from './chatLabels';
 
 function AddNoteDialog({ draft }: { draft: NoteDraft }) {
   const snap = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
@@ -89,7 +90,7 @@ export function AdminNotesVc({ state, navigator }: { state: AdminNotesState; nav
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add note"
+          accessibilityLabel={spoken(label_addNote)}
           onPress={() => void state._addNotes(showAddDialog(navigator))}
           hitSlop={8}
           style={styles.side}

@@ -9,6 +9,8 @@ import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { openChatScreen } from './ChatScreen';
 import { person, settle, signIn, type Role } from './chatTestKit';
+import { label_delivered, label_settings } from './chatLabels';
+import { spoken, label_back } from '../ui/spoken';
 
 const t = standInSuite();
 const db = () => t.server.ctx.db;
@@ -52,8 +54,8 @@ describe('the rows', () => {
   it('a student sees the conversation newest lowest with his check marks, and no star or bin even with the tools shown', async () => {
     await openAs('student');
     expect(screen.getByText('Grazie! Devo portare qualcosa?')).toBeTruthy();
-    expect(screen.getAllByLabelText('delivered').length).toBeGreaterThan(0);
-    await press('Settings');
+    expect(screen.getAllByLabelText(spoken(label_delivered)).length).toBeGreaterThan(0);
+    await press(spoken(label_settings));
     expect(screen.queryByLabelText(uiText(txt_delete))).toBeNull();
     expect(screen.queryByLabelText(uiText(txt_setImportant))).toBeNull();
   });
@@ -61,7 +63,7 @@ describe('the rows', () => {
   it('a school administrator sees stars and bins once the tools are shown; "No" changes nothing, "Yes" stars at once', async () => {
     await openAs('school administrator');
     expect(screen.queryByLabelText(uiText(txt_delete))).toBeNull();
-    await press('Settings');
+    await press(spoken(label_settings));
     expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(notDeleted());
     await press(uiText(txt_setImportant));
     await press(uiText(txt_no));
@@ -74,7 +76,7 @@ describe('the rows', () => {
 
   it('"Yes" on the bin deletes: the message stays for the administrator without its bin; a refused delete puts it back with "Error"', async () => {
     await openAs('school administrator');
-    await press('Settings');
+    await press(spoken(label_settings));
     const text = 'Grazie! Devo portare qualcosa?';
     // the rows are newest first; the first bin is the newest message's
     await press(uiText(txt_delete));
@@ -109,7 +111,7 @@ describe('the rows', () => {
 
   it('the back arrow closes the chat and its poll', async () => {
     const { closed } = await openAs('student');
-    await press('Back');
+    await press(spoken(label_back));
     await closed;
     expect(appNavigator.depth).toBe(0);
   });

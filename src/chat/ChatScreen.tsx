@@ -20,12 +20,14 @@ import { chatTools } from './chatSlots';
 import { Composer } from './Composer';
 import { openDetailScreen } from './DetailScreen';
 import { MessageRow } from './MessageRow';
+import { label_back, spoken } from '../ui/spoken';
+import { label_settings } from './chatLabels';
 
 function AppBar({ state, title, toolsShown, onBack }: { state: ChatScreenState; title: string; toolsShown: boolean; onBack: () => void }) {
   const tools = chatTools().appBarOptions;
   return (
     <View style={[styles.bar, { height: global_vars.appbarheight, backgroundColor: c_headercolour.primary }, global_vars.appbardecoration]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.side}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_back)} onPress={onBack} hitSlop={8} style={styles.side}>
         <Icon name="arrowBackIos" size={22} color="white" />
       </Pressable>
       <Text style={[styles.title, costanti.styl_txt_header]} numberOfLines={1} accessibilityRole="header">
@@ -35,7 +37,7 @@ function AppBar({ state, title, toolsShown, onBack }: { state: ChatScreenState; 
         {toolsShown ? (
           tools?.(state)
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={() => state.showTools()} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_settings)} onPress={() => state.showTools()} hitSlop={8}>
             <Icon name="settings" size={24} color="white" />
           </Pressable>
         )}

@@ -9,12 +9,23 @@ import { Icon } from '../ui/icons';
 import type { ChatScreenState, ChatSnapshot } from './chatScreenState';
 import { chatRichMessages } from './chatSlots';
 import { isPlaying, VoicePlay } from './MessageRow';
+import { spoken } from '../ui/spoken';
+import { txt_send, uiText } from '../core/testi';
+import {
+  label_camera,
+  label_cancelReply,
+  label_pictureToSend,
+  label_playVoice,
+  label_recordVoice,
+  label_stopRecording,
+  label_stopVoice,
+} from './chatLabels';
 
 const LINE = 20;
 
 function CancelButton({ state, size }: { state: ChatScreenState; size: number }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => state.messageCancel()} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_cancelReply)} onPress={() => state.messageCancel()} hitSlop={6}>
       <Icon name="highlightOff" size={size} color={costanti.blackColorText} />
     </Pressable>
   );
@@ -56,7 +67,7 @@ function MessageArea({ state, snap }: { state: ChatScreenState; snap: ChatSnapsh
         <View style={styles.attachment}>
           <View style={[costanti.neoDecoration, styles.preview]}>
             {composer.pictureUri && (
-              <Image source={{ uri: composer.pictureUri }} style={styles.previewPicture} accessibilityLabel="picture to send" />
+              <Image source={{ uri: composer.pictureUri }} style={styles.previewPicture} accessibilityLabel={spoken(label_pictureToSend)} />
             )}
           </View>
           <CancelButton state={state} size={30} />
@@ -71,7 +82,7 @@ function MessageArea({ state, snap }: { state: ChatScreenState; snap: ChatSnapsh
           <View style={styles.voice}>
             <VoicePlay
               playing={playing}
-              label={playing ? 'Stop voice message' : 'Play voice message'}
+              label={spoken(playing ? label_stopVoice : label_playVoice)}
               onPress={() => {
                 if (!composer.ready) return;
                 if (playing) state.stopPlayingAudio();
@@ -118,7 +129,7 @@ export function Composer({ state, snap }: { state: ChatScreenState; snap: ChatSn
       {textMessage && snap.recorderReady && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={recording ? 'Stop recording' : 'Record a voice message'}
+          accessibilityLabel={spoken(recording ? label_stopRecording : label_recordVoice)}
           onPress={() => void state.toggleRecording()}
           style={styles.button}
         >
@@ -126,11 +137,21 @@ export function Composer({ state, snap }: { state: ChatScreenState; snap: ChatSn
         </Pressable>
       )}
       {textMessage && global_vars.ios_android <= 4 && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={() => void state.getImage()} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spoken(label_camera)}
+          onPress={() => void state.getImage()}
+          style={styles.button}
+        >
           <Icon name="photoCamera" size={28} color={shade.black} />
         </Pressable>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={() => void state.pressSend()} style={styles.send}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uiText(txt_send)}
+        onPress={() => void state.pressSend()}
+        style={styles.send}
+      >
         <Icon name="send" size={22} color={shade.white} />
       </Pressable>
     </View>

@@ -5,11 +5,13 @@ import { noImageLink } from '../core/fileLinks';
 import type { Navigator } from '../ui/navigator';
 import { ZoomableImage } from '../ui/ZoomableImage';
 import { isWebLink } from './composerRules';
+import { spoken } from '../ui/spoken';
+import { label_pictureTapToClose } from './chatLabels';
 
 export function DetailScreen({ link, onClose }: { link: string; onClose: () => void }) {
   return (
     <View style={styles.page} accessibilityLabel="picture full screen">
-      <ZoomableImage uri={isWebLink(link) ? link : noImageLink} onTap={onClose} label="picture, tap to close" />
+      <ZoomableImage uri={isWebLink(link) ? link : noImageLink} onTap={onClose} label={spoken(label_pictureTapToClose)} />
     </View>
   );
 }

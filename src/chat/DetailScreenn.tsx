@@ -4,12 +4,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { Navigator } from '../ui/navigator';
 import { isWebLink } from './olderChatRules';
+import { spoken } from '../ui/spoken';
+import { label_closePicture, label_fullScreenPicture } from './chatLabels';
 
 export function DetailScreenn({ link, onClose }: { link: string; onClose: () => void }) {
   return (
-    <Pressable style={styles.screen} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close picture">
+    <Pressable style={styles.screen} onPress={onClose} accessibilityRole="button" accessibilityLabel={spoken(label_closePicture)}>
       {isWebLink(link) ? (
-        <Image source={{ uri: link }} style={styles.picture} resizeMode="contain" accessibilityLabel="full-screen picture" />
+        <Image source={{ uri: link }} style={styles.picture} resizeMode="contain" accessibilityLabel={spoken(label_fullScreenPicture)} />
       ) : (
         <Text style={styles.missing}>?</Text>
       )}

@@ -15,6 +15,16 @@ import type { ChatRow, ChatScreenState } from './chatScreenState';
 import { chatRichMessages } from './chatSlots';
 import { isWebLink } from './composerRules';
 import { hasCardArea, readMark, showsDelete, showsStar } from './rowRules';
+import { spoken } from '../ui/spoken';
+import {
+  label_delivered,
+  label_discard,
+  label_notSent,
+  label_pictureFullScreen,
+  label_playVoice,
+  label_sending,
+  label_stopVoice,
+} from './chatLabels';
 
 /** The link a picture loads: the message's stored file on the server, or nothing but web links. */
 export function pictureLink(dataUrl: string | undefined): string | undefined {
@@ -40,7 +50,7 @@ export function PictureBubble({ message, onOpen }: { message: Message; onOpen: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Picture, show full screen"
+      accessibilityLabel={spoken(label_pictureFullScreen)}
       onPress={onOpen}
       style={[costanti.neoDecoration, styles.pictureBubble]}
     >
@@ -80,7 +90,7 @@ function MessageBody({ message, own, playing, state }: { message: Message; own: 
       {type === 3 && (
         <VoicePlay
           playing={playing}
-          label={playing ? 'Stop voice message' : 'Play voice message'}
+          label={spoken(playing ? label_stopVoice : label_playVoice)}
           onPress={() => (playing ? state.stopPlayingAudio() : state.playAudio(message.dataUrl ?? '', ''))}
         />
       )}
@@ -120,14 +130,15 @@ function OwnMark({ row, state }: { row: ChatRow; state: ChatScreenState }) {
   if (row.outgoing === 'failed') {
     return (
       <View style={styles.notSent}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Not sent, tap to send again"
-          onPress={() => void state.retry(row.message)}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_notSent)} onPress={() => void state.retry(row.message)}>
           <Text style={styles.notSentText}>Not sent</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Discard" onPress={() => void state.discard(row.message)} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spoken(label_discard)}
+          onPress={() => void state.discard(row.message)}
+          hitSlop={6}
+        >
           <Icon name="highlightOff" size={16} color={shade.red500} />
         </Pressable>
       </View>
@@ -136,7 +147,7 @@ function OwnMark({ row, state }: { row: ChatRow; state: ChatScreenState }) {
   const mark = row.outgoing ? 'pending' : readMark(row.message, global_vars.companyadmin);
   if (mark === 'none') return <View style={styles.mark} />;
   return (
-    <View style={styles.mark} accessibilityRole="image" accessibilityLabel={mark === 'check' ? 'delivered' : 'sending'}>
+    <View style={styles.mark} accessibilityRole="image" accessibilityLabel={spoken(mark === 'check' ? label_delivered : label_sending)}>
       <Icon name={mark === 'check' ? 'check' : 'sync'} size={10} color={costanti.blackColorText} />
     </View>
   );

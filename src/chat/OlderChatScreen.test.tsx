@@ -11,6 +11,33 @@ import { ChatScreen } from './OlderChatScreen';
 import { _ChatScreen, type OlderChatDeps } from './olderChatState';
 import { ADMIN, CARRIED, GROUP_ADMIN, fakeWorld, type OlderWorld } from './olderChatTestKit';
 import { provideOlderChatTools, resetOlderChatTools } from './olderChatTools';
+import {
+  label_closePicture,
+  label_copyTest,
+  label_deleteMessage,
+  label_fullScreenPicture,
+  label_notDelivered,
+  label_pickedPicture,
+  label_picture,
+  label_pictureMessage,
+  label_pictureOnly,
+  label_read,
+  label_record,
+  label_removePicture,
+  label_saveClip,
+  label_studentManual,
+  label_testMessage,
+  label_audioLibrary,
+  label_fiveStarsRequest,
+  label_linkMessage,
+  label_onlineClassMessage,
+  label_sendLink,
+  label_sendTest,
+  label_videoMessage,
+  label_voiceMessageOf,
+} from './chatLabels';
+import { spoken } from '../ui/spoken';
+import { txt_send, uiText } from '../core/testi';
 
 const fake = () => platform() as FakePlatform;
 const T = Math.floor(Date.UTC(2026, 0, 15, 9, 0, 0) / 1000);
@@ -102,20 +129,20 @@ describe('rows', () => {
 
   it('only the school gets the delete button; a delete writes the flag and the row loses its button', async () => {
     const { chat } = await show(world, ADMIN);
-    expect(screen.getAllByLabelText('Delete message')).toHaveLength(3);
+    expect(screen.getAllByLabelText(spoken(label_deleteMessage))).toHaveLength(3);
     await act(async () => {
-      fireEvent.press(within(rowOf('della scuola')).getByLabelText('Delete message'));
+      fireEvent.press(within(rowOf('della scuola')).getByLabelText(spoken(label_deleteMessage)));
       await flushPromises();
     });
-    expect(within(rowOf('della scuola')).queryByLabelText('Delete message')).toBeNull();
-    expect(screen.getAllByLabelText('Delete message')).toHaveLength(2);
+    expect(within(rowOf('della scuola')).queryByLabelText(spoken(label_deleteMessage))).toBeNull();
+    expect(screen.getAllByLabelText(spoken(label_deleteMessage))).toHaveLength(2);
     expect(world.docs('messages').find((d) => d.id === 'm-002')?.data.deleted).toBe(true);
     expect(chat.getSnapshot().messageList.find((m) => m.id === 'm-002')?.deleted).toBe(true);
   });
 
   it('the student has no delete button', async () => {
     await show(world, CARRIED);
-    expect(screen.queryByLabelText('Delete message')).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_deleteMessage))).toBeNull();
   });
 });
 
@@ -128,12 +155,12 @@ describe("read marks of one's own messages", () => {
       { text: 'dalla scuola', sentFromClient: 0, received: null },
     ]);
     await show(world, CARRIED);
-    expect(within(rowOf('in viaggio')).getByLabelText('not delivered yet')).toBeTruthy();
-    expect(within(rowOf('letto')).getByLabelText('read')).toBeTruthy();
+    expect(within(rowOf('in viaggio')).getByLabelText(spoken(label_notDelivered))).toBeTruthy();
+    expect(within(rowOf('letto')).getByLabelText(spoken(label_read))).toBeTruthy();
     const unread = within(rowOf('non letto'));
-    expect(unread.queryByLabelText('read')).toBeNull();
-    expect(unread.queryByLabelText('not delivered yet')).toBeNull();
-    expect(within(rowOf('dalla scuola')).queryByLabelText('not delivered yet')).toBeNull();
+    expect(unread.queryByLabelText(spoken(label_read))).toBeNull();
+    expect(unread.queryByLabelText(spoken(label_notDelivered))).toBeNull();
+    expect(within(rowOf('dalla scuola')).queryByLabelText(spoken(label_notDelivered))).toBeNull();
   });
 });
 
@@ -152,7 +179,7 @@ describe('bodies', () => {
     seed(world, [{ messagetype: 9, text: '12', dataurl: 'https://files.example/v.wav' }]);
     await show(world, uid);
     expect(screen.getByText('12 sec')).toBeTruthy();
-    expect(screen.queryAllByLabelText('Save clip')).toHaveLength(plus);
+    expect(screen.queryAllByLabelText(spoken(label_saveClip))).toHaveLength(plus);
   });
 
   it('a tap plays a voice message, another tap stops it; "+" does not play', async () => {
@@ -161,13 +188,13 @@ describe('bodies', () => {
     seed(world, [{ messagetype: 9, text: '12', dataurl: 'https://files.example/v.wav' }]);
     await show(world, ADMIN);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Save clip'));
+      fireEvent.press(screen.getByLabelText(spoken(label_saveClip)));
       await flushPromises();
     });
     expect(saved).toEqual(['https://files.example/v.wav']);
     expect(fake().audio.playing()).toHaveLength(0);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('voice message 12 sec'));
+      fireEvent.press(screen.getByLabelText(spoken(label_voiceMessageOf, { $n: 12 })));
       await flushPromises();
     });
     expect(
@@ -177,7 +204,7 @@ describe('bodies', () => {
     ).toEqual(['https://files.example/v.wav']);
     expect(screen.getByTestId('icon-playCircle')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('voice message 12 sec'));
+      fireEvent.press(screen.getByLabelText(spoken(label_voiceMessageOf, { $n: 12 })));
       await flushPromises();
     });
     expect(fake().audio.playing()).toHaveLength(0);
@@ -193,20 +220,20 @@ describe('bodies', () => {
     provideOlderChatTools({ opentest: (d) => opened.push(d), copiedtest: (m) => copied.push(m.dataurl ?? '') });
     seed(world, [{ messagetype: 11, text: 'Fai questo test', dataurl: '1-1-0,1-1-1' }]);
     await show(world, uid);
-    expect(screen.queryAllByLabelText('Copy test')).toHaveLength(copies);
-    fireEvent.press(screen.getByLabelText('test message'));
+    expect(screen.queryAllByLabelText(spoken(label_copyTest))).toHaveLength(copies);
+    fireEvent.press(screen.getByLabelText(spoken(label_testMessage)));
     expect(opened).toEqual(['1-1-0,1-1-1']);
     if (copies) {
-      fireEvent.press(screen.getByLabelText('Copy test'));
+      fireEvent.press(screen.getByLabelText(spoken(label_copyTest)));
       expect(copied).toEqual(['1-1-0,1-1-1']);
       expect(opened).toHaveLength(1);
     }
   });
 
   it.each([
-    [7, 'video message'],
-    [8, 'online class message'],
-    [13, 'link message'],
+    [7, spoken(label_videoMessage)],
+    [8, spoken(label_onlineClassMessage)],
+    [13, spoken(label_linkMessage)],
   ])('type %i opens only a web link', async (type, label) => {
     seed(world, [
       { messagetype: type, text: 'a', dataurl: 'javascript:alert(1)' },
@@ -241,13 +268,15 @@ describe('bodies', () => {
     ]);
     const { navigator } = await show(world, CARRIED);
     expect(screen.queryByText('testo nascosto')).toBeNull();
-    expect(screen.getAllByLabelText('picture').map((image) => image.props.source)).toEqual([{ uri: 'https://files.example/p.png' }]);
+    expect(screen.getAllByLabelText(spoken(label_pictureOnly)).map((image) => image.props.source)).toEqual([
+      { uri: 'https://files.example/p.png' },
+    ]);
     // newest first: the file link's message, then the web one
-    fireEvent.press(screen.getAllByLabelText('picture message')[1]);
+    fireEvent.press(screen.getAllByLabelText(spoken(label_pictureMessage))[1]);
     expect(navigator.top()?.name).toBe('DetailScreenn');
     const view = render(<>{navigator.top()!.render()}</>);
-    expect(view.getByLabelText('full-screen picture').props.source).toEqual({ uri: 'https://files.example/p.png' });
-    fireEvent.press(view.getByLabelText('Close picture'));
+    expect(view.getByLabelText(spoken(label_fullScreenPicture)).props.source).toEqual({ uri: 'https://files.example/p.png' });
+    fireEvent.press(view.getByLabelText(spoken(label_closePicture)));
     expect(navigator.depth).toBe(0);
   });
 });
@@ -259,17 +288,17 @@ describe('the composer', () => {
     expect(screen.getByLabelText('Type Something...')).toBeTruthy();
     fake().mediaPicker.results.push({ uri: 'blob:p', kind: 'image' });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Picture'));
+      fireEvent.press(screen.getByLabelText(spoken(label_picture)));
       await flushPromises();
     });
     expect(fake().mediaPicker.calls).toEqual(['image']);
-    expect(screen.getByLabelText('picked picture')).toBeTruthy();
-    expect(screen.queryByLabelText('Record')).toBeNull();
-    expect(screen.queryByLabelText('Picture')).toBeNull();
-    expect(screen.getByLabelText('Send')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Remove picture'));
+    expect(screen.getByLabelText(spoken(label_pickedPicture))).toBeTruthy();
+    expect(screen.queryByLabelText(spoken(label_record))).toBeNull();
+    expect(screen.queryByLabelText(spoken(label_picture))).toBeNull();
+    expect(screen.getByLabelText(uiText(txt_send))).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(spoken(label_removePicture)));
     expect(chat.getSnapshot().pickedImage).toBeUndefined();
-    expect(screen.getByLabelText('Record')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_record))).toBeTruthy();
   });
 
   it('typed text is sent with Send and comes back through the listener', async () => {
@@ -277,7 +306,7 @@ describe('the composer', () => {
     await show(world, CARRIED);
     fireEvent.changeText(screen.getByLabelText('Type Something...'), 'Buonasera');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Send'));
+      fireEvent.press(screen.getByLabelText(uiText(txt_send)));
       await flushPromises();
     });
     expect(screen.getByText('Buonasera')).toBeTruthy();
@@ -289,10 +318,12 @@ describe('the composer', () => {
     await show(world, GROUP_ADMIN);
     expect(screen.getByText('messaggio 1')).toBeTruthy();
     expect(screen.queryByLabelText('Type Something...')).toBeNull();
-    expect(screen.queryByLabelText('Send')).toBeNull();
+    expect(screen.queryByLabelText(uiText(txt_send))).toBeNull();
   });
 
-  const tools = ['Five stars request', 'Audio library', 'Send a link', 'Send a test', 'Manual for the student'];
+  const tools = [label_fiveStarsRequest, label_audioLibrary, label_sendLink, label_sendTest, label_studentManual].map((label) =>
+    spoken(label),
+  );
 
   it("the school side shows the student's name and its tools", async () => {
     seed(world, [{}]);
@@ -307,7 +338,7 @@ describe('the composer', () => {
     world.seed('users', CARRIED, { userid: CARRIED, companyid: 'zhq', tag: '3', activemanuale: false });
     await show(world, ADMIN);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Manual for the student'));
+      fireEvent.press(screen.getByLabelText(spoken(label_studentManual)));
       await flushPromises();
     });
     expect(world.docs('users')[0].data).toEqual({ userid: CARRIED, companyid: 'zhq', tag: '3', activemanuale: true });

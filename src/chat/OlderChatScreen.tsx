@@ -25,6 +25,8 @@ import { confirmDelete, confirmManual } from './olderChatDialogs';
 import { _ChatScreen, appOlderChatDeps, type OlderChatDeps } from './olderChatState';
 import { OlderComposer } from './OlderComposer';
 import { OlderMessageRow } from './OlderMessageRow';
+import { label_back, spoken } from '../ui/spoken';
+import { label_audioLibrary, label_fiveStarsRequest, label_sendLink, label_sendTest, label_studentManual } from './chatLabels';
 
 const white = '#ffffff';
 
@@ -64,23 +66,23 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
   return (
     <View style={[styles.screen, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="older chat">
       <View style={[styles.bar, appbargradient()]}>
-        <BarButton icon="arrowBack" label="Back" onPress={() => navigator.pop()} />
+        <BarButton icon="arrowBack" label={spoken(label_back)} onPress={() => navigator.pop()} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {school ? '' : (chat.companydetails.name ?? '')}
         </Text>
         {school && (
           <>
-            <BarButton icon="star" label="Five stars request" onPress={() => chat.schoolTool('starsend')} />
-            <BarButton icon="recordVoiceOver" label="Audio library" onPress={() => chat.schoolTool('apriallAudios')} />
-            <BarButton icon="web" label="Send a link" onPress={() => chat.schoolTool('mandaillink')} />
-            <BarButton icon="menuBook" label="Send a test" onPress={() => chat.schoolTool('selecttest')} />
+            <BarButton icon="star" label={spoken(label_fiveStarsRequest)} onPress={() => chat.schoolTool('starsend')} />
+            <BarButton icon="recordVoiceOver" label={spoken(label_audioLibrary)} onPress={() => chat.schoolTool('apriallAudios')} />
+            <BarButton icon="web" label={spoken(label_sendLink)} onPress={() => chat.schoolTool('mandaillink')} />
+            <BarButton icon="menuBook" label={spoken(label_sendTest)} onPress={() => chat.schoolTool('selecttest')} />
           </>
         )}
       </View>
       {school && (
         <View style={styles.student}>
           <Text style={styles.studentName}>{(chat.user.username ?? '').toUpperCase()}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Manual for the student" onPress={() => void chat.activemanuale()}>
+          <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_studentManual)} onPress={() => void chat.activemanuale()}>
             <Icon name="libraryBooks" size={28} color="#212121" />
           </Pressable>
         </View>

@@ -5,6 +5,17 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { spinkit } from '../core/animation';
 import { Icon } from '../ui/icons';
 import type { _ChatScreen, OlderChatSnapshot } from './olderChatState';
+import { spoken } from '../ui/spoken';
+import { txt_send, uiText } from '../core/testi';
+import {
+  label_picture,
+  label_pickedPicture,
+  label_record,
+  label_recordingOf,
+  label_removePicture,
+  label_removeRecording,
+  label_stopRecording,
+} from './chatLabels';
 
 const green = '#4caf50';
 const black = '#000000';
@@ -20,7 +31,11 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
 /** The pending recording: play or stop it, its seconds. */
 function audiocontainer(chat: _ChatScreen, seconds: string, playingLocal: boolean) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`recording ${seconds} sec`} onPress={() => chat.toggleLocalPlayback()}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken(label_recordingOf, { $n: seconds })}
+      onPress={() => chat.toggleLocalPlayback()}
+    >
       <View style={styles.column}>
         <Icon name={playingLocal ? 'playCircle' : 'playCircleOutline'} size={50} color={black} />
         {playingLocal && <View style={{ width: 50 }}>{spinkit()}</View>}
@@ -39,16 +54,16 @@ export function OlderComposer({ chat, snap, nowplaying }: { chat: _ChatScreen; s
         {pickedImage ? (
           <View style={styles.row}>
             <View style={styles.previewFrame}>
-              <Image source={{ uri: pickedImage.uri }} style={styles.preview} accessibilityLabel="picked picture" />
+              <Image source={{ uri: pickedImage.uri }} style={styles.preview} accessibilityLabel={spoken(label_pickedPicture)} />
             </View>
-            <IconButton label="Remove picture" onPress={() => chat.cancelImage()}>
+            <IconButton label={spoken(label_removePicture)} onPress={() => chat.cancelImage()}>
               <Icon name="cancel" size={30} color={black} />
             </IconButton>
           </View>
         ) : audifile ? (
           <View>
             <View style={styles.end}>
-              <IconButton label="Remove recording" onPress={() => chat.cancelRecording()}>
+              <IconButton label={spoken(label_removeRecording)} onPress={() => chat.cancelRecording()}>
                 <Icon name="cancel" size={30} color={black} />
               </IconButton>
             </View>
@@ -69,15 +84,15 @@ export function OlderComposer({ chat, snap, nowplaying }: { chat: _ChatScreen; s
       </View>
       {!pickedImage && !audifile && (
         <>
-          <IconButton label={recording ? 'Stop recording' : 'Record'} onPress={() => chat.micTap()}>
+          <IconButton label={spoken(recording ? label_stopRecording : label_record)} onPress={() => chat.micTap()}>
             <Icon name="mic" size={26} color={recording ? green : black} />
           </IconButton>
-          <IconButton label="Picture" onPress={() => void chat.getImage()}>
+          <IconButton label={spoken(label_picture)} onPress={() => void chat.getImage()}>
             <Icon name="photoCamera" size={26} color={black} />
           </IconButton>
         </>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={() => chat.sendmessage()} style={styles.send}>
+      <Pressable accessibilityRole="button" accessibilityLabel={uiText(txt_send)} onPress={() => chat.sendmessage()} style={styles.send}>
         <Icon name="send" size={22} color="#ffffff" />
       </Pressable>
     </View>

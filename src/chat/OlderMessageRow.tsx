@@ -11,6 +11,22 @@ import type { Navigator } from '../ui/navigator';
 import { openDetailScreenn } from './DetailScreenn';
 import type { _ChatScreen } from './olderChatState';
 import { bodyKind, isOwnMessage, isWebLink, readMark } from './olderChatRules';
+import { spoken } from '../ui/spoken';
+import {
+  label_copyTest,
+  label_deleteMessage,
+  label_linkMessage,
+  label_notDelivered,
+  label_onlineClassMessage,
+  label_pictureMessage,
+  label_pictureOnly,
+  label_read,
+  label_resultMessage,
+  label_saveClip,
+  label_testMessage,
+  label_videoMessage,
+  label_voiceMessageOf,
+} from './chatLabels';
 
 const grey = '#9e9e9e';
 const black = '#000000';
@@ -66,10 +82,10 @@ function obtainMessageoftype(props: RowProps, fromOther: boolean): ReactNode {
     case 'image': {
       const link = message.dataurl;
       return (
-        <Tappable label="picture message" onPress={() => void openDetailScreenn(props.navigator, link ?? '')}>
+        <Tappable label={spoken(label_pictureMessage)} onPress={() => void openDetailScreenn(props.navigator, link ?? '')}>
           <View style={styles.pictureFrame}>
             {isWebLink(link) ? (
-              <Image source={{ uri: link }} style={styles.picture} resizeMode="cover" accessibilityLabel="picture" />
+              <Image source={{ uri: link }} style={styles.picture} resizeMode="cover" accessibilityLabel={spoken(label_pictureOnly)} />
             ) : (
               <View style={styles.picture} />
             )}
@@ -92,25 +108,25 @@ function obtainMessageoftype(props: RowProps, fromOther: boolean): ReactNode {
       );
     case 'promotion':
       return (
-        <Tappable label="video message" onPress={() => chat.openLink(message)}>
+        <Tappable label={spoken(label_videoMessage)} onPress={() => chat.openLink(message)}>
           <IconAbove icon="videoLibrary" size={60} message={message} />
         </Tappable>
       );
     case 'meeting':
       return (
-        <Tappable label="online class message" onPress={() => chat.openLink(message)}>
+        <Tappable label={spoken(label_onlineClassMessage)} onPress={() => chat.openLink(message)}>
           <IconAbove icon="school" size={60} message={message} />
         </Tappable>
       );
     case 'link':
       return (
-        <Tappable label="link message" onPress={() => chat.openLink(message)}>
+        <Tappable label={spoken(label_linkMessage)} onPress={() => chat.openLink(message)}>
           <IconAbove icon="web" size={60} message={message} />
         </Tappable>
       );
     case 'result':
       return (
-        <Tappable label="result message" onPress={() => chat.openResult(message)}>
+        <Tappable label={spoken(label_resultMessage)} onPress={() => chat.openResult(message)}>
           <IconAbove icon="menuBook" size={60} message={message} />
         </Tappable>
       );
@@ -119,11 +135,11 @@ function obtainMessageoftype(props: RowProps, fromOther: boolean): ReactNode {
       return (
         <View style={styles.column}>
           {companyadmin && (
-            <Tappable label="Copy test" onPress={() => chat.copyTest(message)}>
+            <Tappable label={spoken(label_copyTest)} onPress={() => chat.copyTest(message)}>
               <Icon name="contentCopy" size={24} color={black} />
             </Tappable>
           )}
-          <Tappable label="test message" onPress={() => chat.openTest(message)}>
+          <Tappable label={spoken(label_testMessage)} onPress={() => chat.openTest(message)}>
             <IconAbove icon="menuBook" size={60} message={message} />
           </Tappable>
         </View>
@@ -132,11 +148,11 @@ function obtainMessageoftype(props: RowProps, fromOther: boolean): ReactNode {
       return (
         <View style={[styles.row, side]}>
           <View style={styles.column}>
-            <Tappable label={`voice message ${message.text ?? ''} sec`} onPress={() => chat.playVoice(message)}>
+            <Tappable label={spoken(label_voiceMessageOf, { $n: message.text ?? '' })} onPress={() => chat.playVoice(message)}>
               <Icon name={playing ? 'playCircle' : 'playCircleOutline'} size={50} color={black} />
             </Tappable>
             {companyadmin && (
-              <Tappable label="Save clip" onPress={() => chat.saveClip(message)}>
+              <Tappable label={spoken(label_saveClip)} onPress={() => chat.saveClip(message)}>
                 <Icon name="add" size={35} color={black} />
               </Tappable>
             )}
@@ -161,7 +177,7 @@ function obtainsendmessagetime(props: RowProps, alignLeft: boolean): ReactNode {
         {dateandtimefromTimestamp(message.timeStamp ?? 0, true)}
       </Text>
       {companyadmin && message.deleted !== true && (
-        <Tappable label="Delete message" onPress={() => void chat.deleteMessage(message)}>
+        <Tappable label={spoken(label_deleteMessage)} onPress={() => void chat.deleteMessage(message)}>
           <Icon name="cancel" size={20} color={grey} />
         </Tappable>
       )}
@@ -173,7 +189,7 @@ function ReadMarkIcon({ message }: { message: model_message.Message }) {
   const mark = readMark(message);
   if (mark === 'none') return null;
   return (
-    <View accessibilityRole="image" accessibilityLabel={mark === 'read' ? 'read' : 'not delivered yet'}>
+    <View accessibilityRole="image" accessibilityLabel={spoken(mark === 'read' ? label_read : label_notDelivered)}>
       <Icon name={mark === 'read' ? 'check' : 'sync'} size={10} color={grey} />
     </View>
   );

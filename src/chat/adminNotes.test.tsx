@@ -10,6 +10,8 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { AdminNote, downloadUserNotes, newAdminNote } from './adminNotes';
 import { openNotes } from './AdminNotesVc';
 import { bodiesOf, heldStudent, settle } from './chatTestKit';
+import { spoken } from '../ui/spoken';
+import { label_addNote } from './chatLabels';
 
 const t = standInSuite();
 
@@ -73,7 +75,7 @@ describe('the notes screen', () => {
     await act(() => settle());
   }
   async function addNote(text: string) {
-    fireEvent.press(screen.getByLabelText('Add note'));
+    fireEvent.press(screen.getByLabelText(spoken(label_addNote)));
     await act(() => settle(20));
     fireEvent.changeText(screen.getByLabelText(uiText(txt_insertnotes)), text);
   }

@@ -27,6 +27,7 @@ import {
   type VoiceRecorderService,
   type VoiceRecording,
 } from '../platform';
+import type { Domanda } from '../questions/domanda';
 import { onSharedPlayerComplete, play, playlocal, stoplocal } from '../questions/questionAudio';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
@@ -699,11 +700,11 @@ export class _ChatScreen extends StateStore<OlderChatSnapshot> implements OlderC
 
   /**
    * Uploads a recording as chataudio/<ms><student's uid>.wav and sends it as type 9 with its seconds.
-   * Nothing while a page or an upload runs; a failure keeps the recording for another try. The
-   * question branch (a reading of a question) is not here.
+   * Nothing while a page or an upload runs; a failure keeps the recording for another try. A reading
+   * of a question (`chatOnly` false) also becomes that question's link. True once the message is sent.
    */
-  async uploadaudioFile(file: LocalAudioFile, seconds: string, _chatOnly: boolean) {
-    if (this.loading) return;
+  async uploadaudioFile(file: LocalAudioFile, seconds: string, chatOnly: boolean, question?: Domanda): Promise<boolean> {
+    if (this.loading) return false;
     this.loading = true;
     this.rebuild();
     const path = `chataudio/${this.deps.clock.now()}${this.user.userid ?? ''}.wav`;
@@ -714,12 +715,12 @@ export class _ChatScreen extends StateStore<OlderChatSnapshot> implements OlderC
       link = await this.deps.storage.downloadUrl(path);
     } catch (error) {
       logFailure('older chat voice', error);
-      if (this.disposed) return;
+      if (this.disposed) return false;
       this.loading = false;
       this.showNotice(TEXT_NOT_SENT);
-      return;
+      return false;
     }
-    if (this.disposed) return;
+    if (this.disposed) return false;
     this.loading = false;
     if (global_vars.audifile === file) global_vars.audifile = undefined;
     this.send(seconds, 9, link, () => {
@@ -727,6 +728,8 @@ export class _ChatScreen extends StateStore<OlderChatSnapshot> implements OlderC
       global_vars.audifile = file;
       this.recordedSeconds = seconds;
     });
+    if (!chatOnly && question) this.tools().linkReading?.(question, link, this);
     this.rebuild();
+    return true;
   }
 }

@@ -5,6 +5,17 @@
 import type { ReactNode } from 'react';
 import type { companydetails, user } from '../accounts/olderUser';
 import type * as model_message from '../messages/model_message';
+import type { LocalAudioFile, RecorderStatus, Unsubscribe } from '../platform';
+import type { Domanda } from '../questions/domanda';
+
+/** What a question card follows of the chat's composer. */
+export type OlderChatView = {
+  readonly recordingStatus: RecorderStatus;
+  readonly recordedSeconds: string;
+  /** The recording waiting to be sent (the app's one `audifile`). */
+  readonly audifile: LocalAudioFile | undefined;
+  readonly loading: boolean;
+};
 
 /** The open older chat as the tools see it. */
 export interface OlderChatContext {
@@ -16,6 +27,16 @@ export interface OlderChatContext {
   onSendMessage(text: string, type: number, dataurl?: string): void;
   /** Draws the chat again. */
   rebuild(): void;
+  /** The composer's state as it is now; `subscribe` tells of every change. */
+  getSnapshot(): OlderChatView;
+  subscribe(listener: () => void): Unsubscribe;
+  /** The composer's microphone: starts, or stops, a recording. */
+  micTap(): void;
+  /**
+   * Uploads a recording and sends it as a voice message; with `chatOnly` false the question gets the
+   * link too (`linkReading`). True once the message is on its way.
+   */
+  uploadaudioFile(file: LocalAudioFile, seconds: string, chatOnly: boolean, question?: Domanda): Promise<boolean>;
 }
 
 export type OlderChatTools = {
@@ -39,6 +60,8 @@ export type OlderChatTools = {
   copiedtest(message: model_message.Message, chat: OlderChatContext): void;
   /** The "+" of a voice message, school side: saves the clip into the school's library. */
   uploadNewAdminAudio(message: model_message.Message, chat: OlderChatContext): void;
+  /** A recording uploaded from a question card: its link becomes the question's reading. */
+  linkReading(question: Domanda, link: string, chat: OlderChatContext): void;
 };
 
 let tools: Partial<OlderChatTools> = {};

@@ -19,6 +19,7 @@ import {
   txt_show_result,
   txt_starttest,
   uiText,
+  txt_send,
 } from '../core/testi';
 import { Message } from '../messages/message';
 import { flushPromises } from '../platform/fakes';
@@ -27,7 +28,7 @@ import { resultData, testDomanda } from '../questions/resultData';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { spoken } from '../ui/spoken';
+import { label_loading, spoken } from '../ui/spoken';
 import { openChatScreen } from './ChatScreen';
 import { provideChatRichMessages } from './chatSlots';
 import { after, bodiesOf, person, settle, signIn, type Role } from './chatTestKit';
@@ -92,7 +93,11 @@ async function openAs(role: Role, message = new Message()) {
   const signedIn = signIn(t.server, role);
   render(<NavigatorHost />);
   const closed = openChatScreen(appNavigator, signedIn.student, signedIn.company, message);
-  await answered(400);
+  // the conversation and then every card's object: real requests, slower on a busy machine
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    await answered(100);
+    if (waited >= 300 && screen.queryAllByLabelText(spoken(label_loading)).length === 0) break;
+  }
   return { closed };
 }
 
@@ -273,7 +278,7 @@ describe('the composer', () => {
         .queryAllByText(/./)
         .map((n) => n.props.children),
     ).toEqual([question.domandaIta]);
-    await press('Send');
+    await press(uiText(txt_send));
     expect(sentTo('newLastMessage').map((b) => [b.messageType, b.dataUrl])).toEqual([[140, question.address]]);
     // the copy in the conversation carries the question's card at once
     expect(screen.getAllByLabelText('question card').length).toBeGreaterThan(1);

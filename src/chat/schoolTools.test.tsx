@@ -12,6 +12,9 @@ import {
   txt_video_lessons,
   txt_yes,
   uiText,
+  txt_callus,
+  txt_notes,
+  txt_whatsapp,
 } from '../core/testi';
 import { AdminAudio } from '../messages/support';
 import { appNavigator } from '../ui/navigator';
@@ -22,6 +25,8 @@ import { bodiesOf, newChat, settle, signIn, type Role } from './chatTestKit';
 import { setOldChatSteps } from './olderChatOpener';
 import { SchoolTools, SchoolToolsBar, type SchoolToolsServices } from './schoolTools';
 import { isSendableClip, schoolWithToken } from './schoolToolsRules';
+import { spoken } from '../ui/spoken';
+import { label_userSettings } from './chatLabels';
 
 const t = standInSuite();
 
@@ -110,13 +115,14 @@ describe('the call and WhatsApp', () => {
 });
 
 describe('the app bar', () => {
+  const [call, whatsapp, userSettings, notes] = [uiText(txt_callus), uiText(txt_whatsapp), spoken(label_userSettings), uiText(txt_notes)];
   it.each([
-    ['student', ['Call', 'WhatsApp']],
-    ['group administrator', ['Call', 'User settings']],
-    ['school administrator', ['Call', 'User settings', 'Notes']],
+    ['student', [call, whatsapp]],
+    ['group administrator', [call, userSettings]],
+    ['school administrator', [call, userSettings, notes]],
   ] as const)('a %s sees %j, and "Old Chat" only for a student of the older chat', (role, labels) => {
     const { chat, tools } = toolsFor(role);
-    const all = ['Call', 'WhatsApp', 'User settings', 'Notes', 'Old Chat'];
+    const all = [call, whatsapp, userSettings, notes, 'Old Chat'];
     const shown = () => all.filter((l) => screen.queryByLabelText(l) !== null);
     const view = render(<SchoolToolsBar tools={tools} />);
     expect(shown()).toEqual(labels);

@@ -29,6 +29,8 @@ import {
   txt_yes,
   uiText,
   type TextMap,
+  txt_callus,
+  txt_notes,
 } from '../core/testi';
 import { AdminAudio, getAllAdminAudios } from '../messages/support';
 import { Icon } from '../ui/icons';
@@ -49,6 +51,8 @@ import {
   whatsappGreeting,
   type SettingsButton,
 } from './schoolToolsRules';
+import { spoken } from '../ui/spoken';
+import { label_userSettings } from './chatLabels';
 
 export const txt_oldchatnotopened: TextMap = Object.freeze({
   en: 'The old chat could not be opened. Try again later.',
@@ -297,13 +301,19 @@ export function SchoolToolsBar({ tools }: { tools: SchoolTools }) {
   const student = tools.chat.appuser;
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Call" onPress={() => void tools.call()} hitSlop={6} style={styles.item}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uiText(txt_callus)}
+        onPress={() => void tools.call()}
+        hitSlop={6}
+        style={styles.item}
+      >
         <Icon name="call" size={25} color="white" />
       </Pressable>
       {staffSide() ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="User settings"
+          accessibilityLabel={spoken(label_userSettings)}
           onPress={() => void tools.openSettings()}
           hitSlop={6}
           style={styles.item}
@@ -313,7 +323,7 @@ export function SchoolToolsBar({ tools }: { tools: SchoolTools }) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="WhatsApp"
+          accessibilityLabel={uiText(txt_whatsapp)}
           onPress={() => tools.whatsappToSchool()}
           hitSlop={6}
           style={styles.item}
@@ -323,7 +333,13 @@ export function SchoolToolsBar({ tools }: { tools: SchoolTools }) {
       )}
       <View style={styles.gap} />
       {global_vars.companyadmin && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Notes" onPress={() => void tools.notes()} hitSlop={6} style={styles.item}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={uiText(txt_notes)}
+          onPress={() => void tools.notes()}
+          hitSlop={6}
+          style={styles.item}
+        >
           <Icon name="notes" size={25} color="white" />
         </Pressable>
       )}

@@ -92,6 +92,9 @@ function startValues() {
     /** The older school record last downloaded; absent until the first download. */
     companycompanydetail: undefined as companydetails | undefined,
 
+    /** The addresses of the test the school copied last in the older chat ("" until one is); never cleared. */
+    copiedtest: '',
+
     /** The lesson-video catalogue's categories by name; written only by downloadvideosfirebasedata. */
     allvideos: [] as videolist[],
     // Fields of other subsystems go here, with their records' types.

@@ -168,12 +168,15 @@ export async function gett(url: string, headers: Record<string, string> = {}): P
   return { statusCode: response.status, body: await response.text() };
 }
 
-/** POST to url when it already holds `serveraddress`, else to `serveraddress` + url; errors reach the caller. */
-export async function postt(url: string, body: JsonMap): Promise<RawResponse> {
+/**
+ * POST to url when it already holds `serveraddress`, else to `serveraddress` + url; errors reach the
+ * caller. Headers only for a session token that must stay out of a body others may log.
+ */
+export async function postt(url: string, body: JsonMap, headers: Record<string, string> = {}): Promise<RawResponse> {
   const base = global_vars.serveraddress;
   const response = await fetch(url.includes(base) ? url : `${base}${url}`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-type': 'application/json' },
+    headers: { ...headers, Accept: 'application/json', 'Content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return { statusCode: response.status, body: await response.text() };

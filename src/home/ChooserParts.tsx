@@ -9,6 +9,10 @@ import { global_vars } from '../core/globalVars';
 import { txt_next, txt_progress, txt_quiz, uiText } from '../core/testi';
 import { Icon } from '../ui/icons';
 import type { StartButton } from './chooserRules';
+import { spoken, type SpokenLabel } from '../ui/spoken';
+import { label_signPicture } from '../questions/questionLabels';
+
+export const label_removeChosen: SpokenLabel = { en: 'remove $n', it: 'togli $n' };
 
 export function ChooserBar({ title, onBack }: { title: string; onBack: () => void }) {
   return <ScreenBar title={title} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={onBack} />;
@@ -24,7 +28,7 @@ export function ChosenStrip({ names, onRemove, divider }: { names: string[]; onR
           <Pressable
             key={`${i}-${name}`}
             accessibilityRole="button"
-            accessibilityLabel={`remove ${name}`}
+            accessibilityLabel={spoken(label_removeChosen, { $n: name })}
             onPress={() => onRemove(i)}
             style={[costanti.smallNeoDecoration, styles.chip]}
           >
@@ -71,7 +75,14 @@ export const ChooserCard = memo(function ChooserCard({ title, chosen, counts, pi
         </Text>
         {chosen && <View style={[styles.dot, { backgroundColor: costanti.greenColor }]} testID="chosen dot" />}
       </View>
-      {source !== undefined && <Image source={source} style={styles.picture} resizeMode="contain" accessibilityLabel={`sign ${picture}`} />}
+      {source !== undefined && (
+        <Image
+          source={source}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityLabel={spoken(label_signPicture, { $n: picture ?? '' })}
+        />
+      )}
       <View style={styles.divider} />
       <Text style={costanti.styl_txt_progress}>{uiText(txt_progress)}</Text>
       {progress(...counts)}

@@ -15,6 +15,8 @@ import { stopHeartbeat } from './heartbeat';
 import { fakeServices, flush } from './homeTestKit';
 import { _DailyDialog, ajjdaswaal, opendaily, type DailyServices } from './questionOfTheDay';
 import { TesthomepageState } from './TesthomepageState';
+import { spoken } from '../ui/spoken';
+import { label_signPicture } from '../questions/questionLabels';
 
 const ctx = standInPerFile();
 
@@ -260,7 +262,7 @@ describe('the dialog view', () => {
   it('is drawn from its state: no bars before the answer; the picture only for a sign', () => {
     const dialog = new _DailyDialog(Object.assign(question(3, 1), { image: '101' }), () => undefined);
     render(<DailyDialogView dialog={dialog} />);
-    expect(screen.getByLabelText('sign 101')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' }))).toBeTruthy();
     expect(screen.queryByTestId('share-false')).toBeNull();
     act(() => dialog.ricalcola(false));
     expect(screen.getByTestId('share-false-fill').props.style).toMatchObject({ width: 80 });

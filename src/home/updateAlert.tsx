@@ -6,13 +6,14 @@ import { giveUsFiveStar } from '../messages/fiveStar';
 import { Message } from '../messages/message';
 import { openDialog } from '../ui/openDialog';
 import { SlideIn } from '../ui/slideIn';
+import { txt_close, uiText } from '../core/testi';
 
 export const updateTitle = 'Update Your Application \n App update karlo';
 
 function UpdateAlertView({ onClose }: { onClose: () => void }) {
   return (
     <SlideIn durationMs={200} from="bottom" style={styles.sheet} accessibilityRole="alert">
-      <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+      <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel={uiText(txt_close)} onPress={onClose} hitSlop={8}>
         <Text style={styles.closeMark}>✕</Text>
       </Pressable>
       <Text style={styles.title}>{updateTitle}</Text>

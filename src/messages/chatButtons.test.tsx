@@ -6,6 +6,8 @@ import { global_vars } from '../core/globalVars';
 import { chatBotIcon, contactUs } from './chatButtons';
 import { setChatScreen } from './chatOpeners';
 import { Message } from './message';
+import { spoken } from '../ui/spoken';
+import { label_unreadCount } from './listLabels';
 
 const t = standInSuite();
 
@@ -40,7 +42,7 @@ describe('the chat avatar', () => {
     global_vars.mycompany.messagestoread = schools;
     render(chatBotIcon());
     if (badge === undefined) expect(screen.queryByLabelText(/unread$/)).toBeNull();
-    else expect(screen.getByLabelText(`${badge} unread`)).toHaveTextContent(badge);
+    else expect(screen.getByLabelText(spoken(label_unreadCount, { $n: badge }))).toHaveTextContent(badge);
     // the counter shown is never left missing
     expect((admin ? global_vars.mycompany : global_vars.utente).messagestoread).toBe(admin ? (schools ?? 0) : (own ?? 0));
   });

@@ -13,6 +13,8 @@ import { logFailure } from '../core/logFailure';
 import { useRedraw } from '../ui/redraw';
 import { openChat } from './chatOpeners';
 import type { Message } from './message';
+import { spoken } from '../ui/spoken';
+import { label_unreadCount } from './listLabels';
 
 /**
  * The unread messages the avatar counts: the school's for its administrator, else the student's.
@@ -37,7 +39,7 @@ export function ChatBotIcon() {
         testID={reseller ? 'chat avatar reseller' : 'chat avatar'}
       />
       {unread > 0 && (
-        <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
+        <View style={styles.badge} accessibilityLabel={spoken(label_unreadCount, { $n: unread })}>
           <Text allowFontScaling={false} style={styles.badgeText}>
             {unread}
           </Text>

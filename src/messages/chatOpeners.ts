@@ -21,6 +21,18 @@ export function chatAvailable(): boolean {
   return chatScreen !== undefined;
 }
 
+// Chats pushed and not closed yet, by school and student id: how many of each (one can be opened twice).
+const openConversations = new Map<string, number>();
+
+const conversationKey = (user: Appuser, company: Company) =>
+  user.id !== undefined && company.id !== undefined ? `${company.id}/${user.id}` : undefined;
+
+/** A support chat between this student and this school is open, on top or covered by a page it pushed. */
+export function isChatOpen(user: Appuser, company: Company): boolean {
+  const key = conversationKey(user, company);
+  return key !== undefined && openConversations.has(key);
+}
+
 /**
  * Opens the support chat. A student's (or group administrator's) unread badge clears at once; a
  * message without type starts as a text message.
@@ -33,7 +45,16 @@ export async function openChat(user: Appuser, company: Company, message: Message
     console.log('support chat: not available in this build');
     return undefined;
   }
-  return chatScreen(user, company, message);
+  const key = conversationKey(user, company);
+  if (key === undefined) return chatScreen(user, company, message);
+  openConversations.set(key, (openConversations.get(key) ?? 0) + 1);
+  try {
+    return await chatScreen(user, company, message);
+  } finally {
+    const left = (openConversations.get(key) ?? 1) - 1;
+    if (left > 0) openConversations.set(key, left);
+    else openConversations.delete(key);
+  }
 }
 
 /**

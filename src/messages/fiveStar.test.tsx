@@ -9,6 +9,7 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { feedBAck, giveUsFiveStar } from './fiveStar';
 import { Message } from './message';
 import { label_closeDialog, spoken } from '../ui/spoken';
+import { label_oneStar, label_stars } from '../ui/widgets';
 
 const t = standInSuite();
 beforeEach(() => t.server.ctx.db.exec('DELETE FROM feedback; DELETE FROM five_stars'));
@@ -61,10 +62,10 @@ describe('the feedback dialog', () => {
 
   it('sends the stars chosen, never fewer than one', async () => {
     typeNote('Bene');
-    fireEvent.press(screen.getByLabelText('1 star'));
-    fireEvent.press(screen.getByLabelText('3 stars'));
-    expect(screen.getByLabelText('3 stars')).toBeChecked();
-    expect(screen.getByLabelText('1 star')).not.toBeChecked();
+    fireEvent.press(screen.getByLabelText(spoken(label_oneStar)));
+    fireEvent.press(screen.getByLabelText(spoken(label_stars, { $n: 3 })));
+    expect(screen.getByLabelText(spoken(label_stars, { $n: 3 }))).toBeChecked();
+    expect(screen.getByLabelText(spoken(label_oneStar))).not.toBeChecked();
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Bene', stars: 3 })]);
   });
@@ -107,7 +108,7 @@ describe('the feedback dialog', () => {
       .spyOn(global, 'fetch')
       .mockImplementationOnce(async () => new Response('{"error":"x"}', { status: 500, headers: { 'content-type': 'application/json' } }));
     typeNote('Da rifare');
-    fireEvent.press(screen.getByLabelText('2 stars'));
+    fireEvent.press(screen.getByLabelText(spoken(label_stars, { $n: 2 })));
     await settled(() => fireEvent.press(button('DONE')));
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByTestId('icon-error')).toBeTruthy();
@@ -116,7 +117,7 @@ describe('the feedback dialog', () => {
     await settled(() => fireEvent.press(button('Ok')));
     expect(names()).toEqual(['home', 'caller', 'feedback']);
     expect(screen.getByLabelText('Insert here').props.value).toBe('Da rifare');
-    expect(screen.getByLabelText('2 stars')).toBeChecked();
+    expect(screen.getByLabelText(spoken(label_stars, { $n: 2 }))).toBeChecked();
 
     await settled(() => fireEvent.press(button('DONE')));
     expect(storedFeedback()).toEqual([expect.objectContaining({ note: 'Da rifare', stars: 2 })]);

@@ -15,6 +15,7 @@ export const label_chosenGroups: SpokenLabel = { en: 'Chosen groups', it: 'Grupp
 
 export const label_online: SpokenLabel = { en: 'online', it: 'in linea' };
 export const label_important: SpokenLabel = { en: 'important', it: 'importante' };
+export const label_unreadCount: SpokenLabel = { en: '$n unread', it: '$n da leggere' };
 export const label_unreadMessage: SpokenLabel = { en: 'unread message', it: 'messaggio da leggere' };
 export const label_passed: SpokenLabel = { en: 'passed the exam', it: 'esame superato' };
 export const label_rating: SpokenLabel = { en: 'rating $n of 5, progress $p%', it: 'valutazione $n su 5, progresso $p%' };

@@ -103,3 +103,52 @@ describe('openChat', () => {
     expect(held.messagestoread).toBe(3);
   });
 });
+
+describe('the banner while a chat is open', () => {
+  /** Opens a chat that stays open until the returned function closes it. */
+  async function openHeldChat(user: Appuser, company: Company) {
+    let close = () => {};
+    chat.mockImplementationOnce(() => new Promise<undefined>((resolve) => (close = () => resolve(undefined))));
+    const closed = openChat(user, company, new Message());
+    return async () => {
+      close();
+      await closed;
+    };
+  }
+  const banners = () => screen.queryAllByLabelText('new message banner').length;
+  const push = (writer = sender()) => act(() => newnmessage(writer, school(), pushed()));
+
+  it.each([
+    ['a student, his chat with the school', () => {}, () => [global_vars.utente, school()] as const],
+    [
+      "a school administrator, the writer's chat",
+      () => (global_vars.companyadmin = true),
+      () => [sender(), global_vars.mycompany] as const,
+    ],
+    [
+      "a group administrator, the writer's chat with the pushed school",
+      () => {
+        global_vars.groupAdmin = true;
+        global_vars.utente = new Appuser({ id: 9, username: 'Luca' });
+      },
+      () => [sender(), school()] as const,
+    ],
+  ])('%s: no banner for that conversation until the chat closes', async (_who, signIn, parties) => {
+    signIn();
+    render(<NavigatorHost />);
+    const close = await openHeldChat(...parties());
+    push();
+    expect(banners()).toBe(0);
+    await act(close);
+    push();
+    expect(banners()).toBe(1);
+  });
+
+  it("gives a school administrator the banner of another student's message while one chat is open", async () => {
+    global_vars.companyadmin = true;
+    render(<NavigatorHost />);
+    await openHeldChat(new Appuser({ id: 7, username: 'Fatima' }), global_vars.mycompany);
+    push();
+    expect(banners()).toBe(1);
+  });
+});

@@ -8,7 +8,7 @@ import { logFailure } from '../core/logFailure';
 import { global_vars } from '../core/globalVars';
 import { txt_hide, txt_newMessage, txt_show, uiText } from '../core/testi';
 import { openDialog } from '../ui/openDialog';
-import { openChat } from './chatOpeners';
+import { isChatOpen, openChat } from './chatOpeners';
 import type { Message } from './message';
 
 /**
@@ -41,9 +41,13 @@ function Banner({ title, text, onHide, onShow }: { title: string; text: string; 
   );
 }
 
-/** Shows the banner and returns at once; it stays until closed. "Show" opens the chat. */
+/**
+ * Shows the banner and returns at once; it stays until closed. "Show" opens the chat. Nothing shows
+ * while that conversation's chat is open: its poll brings the message, and "Show" would open it twice.
+ */
 export function newnmessage(sender: Appuser, school: Company, message: Message): void {
   const { user, company, title } = bannerParties(sender, school, message);
+  if (isChatOpen(user, company)) return;
   openDialog(
     (close) => (
       <Banner

@@ -7,7 +7,7 @@ import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { Icon } from '../ui/icons';
 import { spoken } from '../ui/spoken';
-import { label_readAloud, label_showLanguage, label_signVideo } from './questionLabels';
+import { label_readAloud, label_showLanguage, label_signVideo, label_signPicture } from './questionLabels';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const flagImages = {
@@ -23,7 +23,14 @@ export type FlagLanguage = keyof typeof flagImages;
 export function SignPicture({ image, size }: { image: string | undefined; size: number }) {
   const source = image && image !== 'x' ? cartelliImages[image] : undefined;
   if (source === undefined) return null;
-  return <Image source={source} style={{ width: size, height: size }} resizeMode="stretch" accessibilityLabel={`sign ${image}`} />;
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size }}
+      resizeMode="stretch"
+      accessibilityLabel={spoken(label_signPicture, { $n: image ?? '' })}
+    />
+  );
 }
 
 function Speaker({ onPress }: { onPress: () => void }) {

@@ -5,7 +5,7 @@ import { bankQuestion, driven, fake, openDialogs, press, untilDialog, questionSe
 import { openimaggine, setSignVideoServices } from './signPopup';
 import { seededUser } from './syncTestKit';
 import { spoken } from '../ui/spoken';
-import { label_signVideo } from './questionLabels';
+import { label_signPicture, label_signVideo } from './questionLabels';
 
 const t = questionServicesPerFile({ drawn: true });
 
@@ -27,7 +27,7 @@ describe('openimaggine', () => {
     expect(question.imagename).toBe('Altri pericoli');
     expect(screen.getByText('Altri pericoli')).toBeTruthy();
     expect(screen.getByText('এমন বিপদের সতর্কতা দেয় যা অন্য কোনো চিহ্ন দেখায় না; নিচের ফলক বলে কোনটি।')).toBeTruthy();
-    expect(screen.getByLabelText('sign 101')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' }))).toBeTruthy();
     expect(screen.getByLabelText(spoken(label_signVideo))).toBeTruthy();
     expect(screen.queryByLabelText('Upld Video')).toBeNull();
     press('Ok');
@@ -49,7 +49,7 @@ describe('openimaggine', () => {
     const question = signQuestion('109');
     const { running } = await untilDialog('road-sign', () => openimaggine(question));
     expect(question.imagename).toBe('');
-    expect(screen.getByLabelText('sign 109')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '109' }))).toBeTruthy();
     press('Ok');
     await running;
   });

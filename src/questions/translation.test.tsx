@@ -6,7 +6,7 @@ import { bankQuestion, driven, fake, openDialogs, press, untilDialog, questionSe
 import { seededUser, settle } from './syncTestKit';
 import { isTranslationNull, traduci } from './translation';
 import { spoken } from '../ui/spoken';
-import { label_readAloud, label_showLanguage } from './questionLabels';
+import { label_readAloud, label_showLanguage, label_signPicture } from './questionLabels';
 
 const t = questionServicesPerFile({ drawn: true });
 
@@ -91,7 +91,7 @@ describe('traduci', () => {
     const { running } = await openTranslation('7-1-1');
     expect(screen.getByText(ITALIAN)).toBeTruthy();
     expect(screen.getByText('testo della scuola')).toBeTruthy();
-    expect(screen.getByLabelText('sign 101')).toBeTruthy();
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' }))).toBeTruthy();
     press('OK');
     await running;
     await settle();
@@ -158,7 +158,7 @@ describe('traduci', () => {
     appConfiguration.showAllLanguagesFlag = true;
     filled({ image: 'x' });
     const { running } = await openTranslation('7-1-1');
-    expect(screen.queryByLabelText(/^sign /)).toBeNull();
+    expect(screen.queryByLabelText(/^cartello /)).toBeNull();
     press(spoken(label_showLanguage, { $n: 'ur' }));
     expect(screen.getByText('UR')).toBeTruthy();
     press('OK');

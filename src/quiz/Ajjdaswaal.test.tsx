@@ -37,7 +37,7 @@ function cards() {
       texts,
       green: width('share-true'),
       red: width('share-false'),
-      pictures: within(card).queryAllByLabelText(/^sign /).length,
+      pictures: within(card).queryAllByLabelText(/^cartello /).length,
     };
   });
 }

@@ -29,6 +29,7 @@ import {
   label_roadSignOf,
   label_translationOf,
 } from './quizLabels';
+import { label_signPicture } from '../questions/questionLabels';
 
 const t = standInPerFile();
 
@@ -90,7 +91,7 @@ describe('what the card shows', () => {
     ['101', true],
   ])('picture name "%s": picture shown %s', (image, shown) => {
     show(question({ image }));
-    expect(screen.queryByLabelText(`sign ${image}`) !== null).toBe(shown);
+    expect(screen.queryByLabelText(spoken(label_signPicture, { $n: image })) !== null).toBe(shown);
   });
 
   it('a tap on the picture opens its road-sign pop-up', async () => {

@@ -2,6 +2,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { StarIcon, type StarFill } from './icons';
+import { spoken, type SpokenLabel } from './spoken';
+
+export const label_oneStar: SpokenLabel = { en: '1 star', it: '1 stella' };
+export const label_stars: SpokenLabel = { en: '$n stars', it: '$n stelle' };
 
 const trackGrey = '#bdbdbd';
 
@@ -95,7 +99,7 @@ export function RatingBar(props: {
           key={n}
           role="radio"
           aria-checked={n === value}
-          accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+          accessibilityLabel={n === 1 ? spoken(label_oneStar) : spoken(label_stars, { $n: n })}
           onPress={() => onChange(n)}
           style={{ paddingHorizontal: gap }}
         >

@@ -258,6 +258,23 @@ function questionMap(ctx: Ctx, address: string, language: string): Record<string
   };
 }
 
+/**
+ * The question's map with every text and reading stored for it (each language code and code + "au"),
+ * so the reader picks its own language; undefined for an address the bank does not hold.
+ */
+export function questionMapAllLanguages(ctx: Ctx, address: string): Record<string, unknown> | undefined {
+  const q = bankByAddress().get(address);
+  if (!q) return undefined;
+  const texts = Object.fromEntries(Object.entries(textsOf(ctx, address)).filter(([key]) => /^[a-z]{2,3}(au)?$/.test(key)));
+  return { id: q.id, address, domandaIta: q.d, correctawser: q.correct ? 1 : 0, image: q.i, desc: q.dc_, imagename: q.in, ...texts };
+}
+
+/** The address of the question with this server id, if the bank holds one. */
+export function addressOfQuestionId(id: number): string | undefined {
+  for (const [address, q] of bankByAddress()) if (q.id === id) return address;
+  return undefined;
+}
+
 /** A stored file's full link on this host (the app plays video links as they come). */
 function fileLink(req: FastifyRequest, name: string): string {
   return /^https?:\/\//.test(name) ? name : `${req.protocol}://${req.headers.host ?? 'localhost'}/files/${name}`;

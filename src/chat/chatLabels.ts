@@ -1,0 +1,46 @@
+// What a screen reader says for the chats' icons, pictures and marks (support chat, older chat); "$n" is
+// a recording's seconds.
+import type { SpokenLabel } from '../ui/spoken';
+
+export const label_settings: SpokenLabel = { en: 'Settings', it: 'Impostazioni' };
+export const label_cancelReply: SpokenLabel = { en: 'Cancel', it: 'Annulla' };
+export const label_pictureToSend: SpokenLabel = { en: 'picture to send', it: 'immagine da inviare' };
+export const label_pickedPicture: SpokenLabel = { en: 'picked picture', it: 'immagine scelta' };
+export const label_removePicture: SpokenLabel = { en: 'Remove picture', it: "Togli l'immagine" };
+export const label_removeRecording: SpokenLabel = { en: 'Remove recording', it: 'Togli la registrazione' };
+export const label_recordingOf: SpokenLabel = { en: 'recording $n sec', it: 'registrazione $n sec' };
+export const label_playVoice: SpokenLabel = { en: 'Play voice message', it: 'Ascolta il messaggio vocale' };
+export const label_stopVoice: SpokenLabel = { en: 'Stop voice message', it: 'Ferma il messaggio vocale' };
+export const label_record: SpokenLabel = { en: 'Record', it: 'Registra' };
+export const label_recordVoice: SpokenLabel = { en: 'Record a voice message', it: 'Registra un messaggio vocale' };
+export const label_stopRecording: SpokenLabel = { en: 'Stop recording', it: 'Ferma la registrazione' };
+export const label_camera: SpokenLabel = { en: 'Camera', it: 'Fotocamera' };
+export const label_picture: SpokenLabel = { en: 'Picture', it: 'Immagine' };
+export const label_pictureFullScreen: SpokenLabel = { en: 'Picture, show full screen', it: 'Immagine, mostra a schermo intero' };
+export const label_notSent: SpokenLabel = { en: 'Not sent, tap to send again', it: 'Non inviato, tocca per inviare di nuovo' };
+export const label_discard: SpokenLabel = { en: 'Discard', it: 'Scarta' };
+export const label_delivered: SpokenLabel = { en: 'delivered', it: 'consegnato' };
+export const label_sending: SpokenLabel = { en: 'sending', it: 'invio in corso' };
+export const label_read: SpokenLabel = { en: 'read', it: 'letto' };
+export const label_notDelivered: SpokenLabel = { en: 'not delivered yet', it: 'non ancora consegnato' };
+export const label_pictureMessage: SpokenLabel = { en: 'picture message', it: 'messaggio con immagine' };
+export const label_pictureOnly: SpokenLabel = { en: 'picture', it: 'immagine' };
+export const label_videoMessage: SpokenLabel = { en: 'video message', it: 'messaggio con video' };
+export const label_onlineClassMessage: SpokenLabel = { en: 'online class message', it: 'messaggio di lezione online' };
+export const label_linkMessage: SpokenLabel = { en: 'link message', it: 'messaggio con link' };
+export const label_resultMessage: SpokenLabel = { en: 'result message', it: 'messaggio con risultato' };
+export const label_testMessage: SpokenLabel = { en: 'test message', it: 'messaggio con test' };
+export const label_copyTest: SpokenLabel = { en: 'Copy test', it: 'Copia il test' };
+export const label_voiceMessageOf: SpokenLabel = { en: 'voice message $n sec', it: 'messaggio vocale $n sec' };
+export const label_saveClip: SpokenLabel = { en: 'Save clip', it: 'Salva la registrazione' };
+export const label_deleteMessage: SpokenLabel = { en: 'Delete message', it: 'Elimina il messaggio' };
+export const label_closePicture: SpokenLabel = { en: 'Close picture', it: "Chiudi l'immagine" };
+export const label_fullScreenPicture: SpokenLabel = { en: 'full-screen picture', it: 'immagine a schermo intero' };
+export const label_pictureTapToClose: SpokenLabel = { en: 'picture, tap to close', it: 'immagine, tocca per chiudere' };
+export const label_fiveStarsRequest: SpokenLabel = { en: 'Five stars request', it: 'Richiesta di cinque stelle' };
+export const label_audioLibrary: SpokenLabel = { en: 'Audio library', it: 'Raccolta audio' };
+export const label_sendLink: SpokenLabel = { en: 'Send a link', it: 'Invia un link' };
+export const label_sendTest: SpokenLabel = { en: 'Send a test', it: 'Invia un test' };
+export const label_studentManual: SpokenLabel = { en: 'Manual for the student', it: 'Manuale per lo studente' };
+export const label_userSettings: SpokenLabel = { en: 'User settings', it: "Impostazioni dell'utente" };
+export const label_addNote: SpokenLabel = { en: 'Add note', it: 'Aggiungi una nota' };
