@@ -28,7 +28,7 @@ import { resultData, testDomanda } from '../questions/resultData';
 import { provideRequestScreens } from '../quiz/testRequestService';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { spoken } from '../ui/spoken';
+import { label_loading, spoken } from '../ui/spoken';
 import { openChatScreen } from './ChatScreen';
 import { provideChatRichMessages } from './chatSlots';
 import { after, bodiesOf, person, settle, signIn, type Role } from './chatTestKit';
@@ -93,7 +93,11 @@ async function openAs(role: Role, message = new Message()) {
   const signedIn = signIn(t.server, role);
   render(<NavigatorHost />);
   const closed = openChatScreen(appNavigator, signedIn.student, signedIn.company, message);
-  await answered(400);
+  // the conversation and then every card's object: real requests, slower on a busy machine
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    await answered(100);
+    if (waited >= 300 && screen.queryAllByLabelText(spoken(label_loading)).length === 0) break;
+  }
   return { closed };
 }
 
