@@ -52,7 +52,7 @@ test('the school sends a test from the older list, the student runs it, his resu
 
     await row(school, 'Harpreet').click();
     await older(school).getByText('HARPREET', { exact: true }).waitFor({ timeout: 15000 });
-    await tap(school, 'Send a test');
+    await tap(school, 'Invia un test');
     await school.getByTestId('entry 1').waitFor({ timeout: 15000 });
     await school.getByTestId('entry 1').click();
     await tap(school, 'Send test');
@@ -61,17 +61,17 @@ test('the school sends a test from the older list, the student runs it, his resu
     assert.equal(sentTest.sentFromClient, 0);
     const addresses = String(sentTest.dataurl).split(',');
     assert.ok(addresses.length > 0 && addresses.every((a) => /^\d+-\d+-\d+$/.test(a)), `addresses ${String(sentTest.dataurl)}`);
-    await older(school).getByRole('button', { name: 'test message', exact: true }).waitFor({ timeout: 10000 });
+    await older(school).getByRole('button', { name: 'messaggio con test', exact: true }).waitFor({ timeout: 10000 });
 
     // the student runs it from his older chat
     await homeScreen(student).waitFor({ timeout: 20000 });
     await student.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
     const support = student.getByLabel('support chat', { exact: true });
     await support.waitFor({ timeout: 20000 });
-    await support.getByRole('button', { name: 'Settings', exact: true }).click();
+    await support.getByRole('button', { name: 'Impostazioni', exact: true }).click();
     await support.getByRole('button', { name: 'Old Chat', exact: true }).click();
-    await older(student).getByRole('button', { name: 'test message', exact: true }).waitFor({ timeout: 15000 });
-    await older(student).getByRole('button', { name: 'test message', exact: true }).click();
+    await older(student).getByRole('button', { name: 'messaggio con test', exact: true }).waitFor({ timeout: 15000 });
+    await older(student).getByRole('button', { name: 'messaggio con test', exact: true }).click();
     await student.getByLabel('test page', { exact: true }).waitFor({ timeout: 15000 });
     await checkAccessibility(student, 'older-test');
     const dialogNo = student.getByRole('button', { name: 'No', exact: true });
@@ -91,7 +91,7 @@ test('the school sends a test from the older list, the student runs it, his resu
     assert.equal((JSON.parse(String(result.dataurl)) as { domande: string }).domande, addresses.join(':'));
 
     // it arrives on the school's open chat without a reload, and opens question by question
-    const resultBody = older(school).getByRole('button', { name: 'result message', exact: true });
+    const resultBody = older(school).getByRole('button', { name: 'messaggio con risultato', exact: true });
     await resultBody.waitFor({ timeout: 15000 });
     await resultBody.click();
     await school.getByLabel('test result page', { exact: true }).waitFor({ timeout: 15000 });
@@ -111,7 +111,7 @@ test('the school sends a test from the older list, the student runs it, his resu
     await checkAccessibility(school, 'older-result');
     await school.getByRole('button', { name: 'Indietro', exact: true }).first().click();
     await older(school).waitFor();
-    await tap(school, 'Back');
+    await tap(school, 'Indietro');
     await list(school).waitFor();
 
     // the school button shows the broadcasts; the branch filter it opens is left
