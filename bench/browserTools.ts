@@ -81,25 +81,25 @@ export type Drawn = { selector: string; text?: string; notText?: string };
 // "Drawn" is the end of the first frame after the DOM shows the change: a task posted from that
 // frame's animation callback runs once the frame's style, layout and paint are done.
 const PAGE_TIMERS = `(() => {
-  function matches(spec) {
-    for (const el of document.querySelectorAll(spec.selector)) {
+  function matches(drawn) {
+    for (const el of document.querySelectorAll(drawn.selector)) {
       const text = el.textContent;
-      if (spec.text !== undefined && text !== spec.text) continue;
-      if (spec.notText !== undefined && text === spec.notText) continue;
+      if (drawn.text !== undefined && text !== drawn.text) continue;
+      if (drawn.notText !== undefined && text === drawn.notText) continue;
       return true;
     }
     return false;
   }
-  function whenDrawn(spec) {
+  function whenDrawn(drawn) {
     return new Promise((resolve) => {
       const frame = () => requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
       });
-      if (matches(spec)) return frame();
+      if (matches(drawn)) return frame();
       const observer = new MutationObserver(() => {
-        if (!matches(spec)) return;
+        if (!matches(drawn)) return;
         observer.disconnect();
         frame();
       });
@@ -108,9 +108,9 @@ const PAGE_TIMERS = `(() => {
   }
   window.__bench = {
     whenDrawn,
-    arm(spec) {
+    arm(drawn) {
       const down = new Promise((resolve) => addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }));
-      window.__bench.tap = Promise.all([down, whenDrawn(spec)]).then(([start, end]) => end - start);
+      window.__bench.tap = Promise.all([down, whenDrawn(drawn)]).then(([start, end]) => end - start);
     },
   };
 })();`;
