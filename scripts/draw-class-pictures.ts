@@ -4,11 +4,10 @@
 // them for the bundler. Run: npx tsx scripts/draw-class-pictures.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodePng, type Rgba } from '../server/src/png';
-import { disc, rect, roundRect, seg, type Layer } from './shapes';
+import type { Rgba } from '../server/src/png';
+import { disc, drawLayers, rect, roundRect, seg, type Layer } from './shapes';
 
 const CHAPTERS = 17;
-const SUBSAMPLES = 3;
 const images = path.resolve(__dirname, '..', 'assets', 'images');
 
 const white: Rgba = [255, 255, 255, 255];
@@ -16,33 +15,6 @@ const asphalt: Rgba = [70, 70, 70, 255];
 const grass: Rgba = [104, 159, 56, 255];
 const red: Rgba = [198, 40, 40, 255];
 
-/** Layers over the unit square, sampled into a w x h picture (x and y both run 0..1). */
-function draw(w: number, h: number, layers: Layer[]): Buffer {
-  const pixels = new Uint8Array(w * h * 4);
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SUBSAMPLES; sy++) {
-        for (let sx = 0; sx < SUBSAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SUBSAMPLES) / w;
-          const y = (py + (sy + 0.5) / SUBSAMPLES) / h;
-          let colour: Rgba = [0, 0, 0, 0];
-          for (const [shape, c] of layers) if (shape(x, y)) colour = c;
-          sum[0] += (colour[0] * colour[3]) / 255;
-          sum[1] += (colour[1] * colour[3]) / 255;
-          sum[2] += (colour[2] * colour[3]) / 255;
-          sum[3] += colour[3];
-        }
-      }
-      const n = SUBSAMPLES * SUBSAMPLES;
-      const alpha = sum[3] / n;
-      const at = (py * w + px) * 4;
-      for (let k = 0; k < 3; k++) pixels[at + k] = alpha ? Math.round((sum[k] / n) * (255 / alpha)) : 0;
-      pixels[at + 3] = Math.round(alpha);
-    }
-  }
-  return encodePng(w, h, pixels);
-}
 
 /** A hue around the circle per chapter, as an opaque colour. */
 function chapterColour(chapter: number): Rgba {
@@ -89,8 +61,8 @@ const calendar: Layer[] = [
 
 const catFolder = path.join(images, 'cat');
 fs.mkdirSync(catFolder, { recursive: true });
-for (let c = 1; c <= CHAPTERS; c++) fs.writeFileSync(path.join(catFolder, `${c}.png`), draw(250, 150, chapterPicture(c)));
-fs.writeFileSync(path.join(images, 'calendar.png'), draw(128, 128, calendar));
+for (let c = 1; c <= CHAPTERS; c++) fs.writeFileSync(path.join(catFolder, `${c}.png`), drawLayers(250, 150, chapterPicture(c)));
+fs.writeFileSync(path.join(images, 'calendar.png'), drawLayers(128, 128, calendar));
 const entries = Array.from({ length: CHAPTERS }, (_, i) => `  '${i + 1}': require('./${i + 1}.png'),`).join('\n');
 fs.writeFileSync(
   path.join(catFolder, 'index.ts'),

@@ -5,10 +5,9 @@
 // Run: npx tsx scripts/draw-eclass-pictures.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodePng, type Rgba } from '../server/src/png';
-import { disc, polygon, rect, ring, roundRect, seg, type Layer, type Shape } from './shapes';
+import type { Rgba } from '../server/src/png';
+import { disc, drawLayers, polygon, rect, ring, roundRect, seg, type Layer, type Shape } from './shapes';
 
-const SUBSAMPLES = 3;
 const images = path.resolve(__dirname, '..', 'assets', 'images');
 
 const white: Rgba = [255, 255, 255, 255];
@@ -23,33 +22,6 @@ const asphalt: Rgba = [70, 70, 70, 255];
 const sky: Rgba = [144, 202, 249, 255];
 const grass: Rgba = [104, 159, 56, 255];
 
-/** Layers over the unit square, sampled into a w x h picture (x and y both run 0..1). */
-function draw(w: number, h: number, layers: Layer[]): Buffer {
-  const pixels = new Uint8Array(w * h * 4);
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SUBSAMPLES; sy++) {
-        for (let sx = 0; sx < SUBSAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SUBSAMPLES) / w;
-          const y = (py + (sy + 0.5) / SUBSAMPLES) / h;
-          let colour: Rgba = [0, 0, 0, 0];
-          for (const [shape, c] of layers) if (shape(x, y)) colour = c;
-          sum[0] += (colour[0] * colour[3]) / 255;
-          sum[1] += (colour[1] * colour[3]) / 255;
-          sum[2] += (colour[2] * colour[3]) / 255;
-          sum[3] += colour[3];
-        }
-      }
-      const n = SUBSAMPLES * SUBSAMPLES;
-      const alpha = sum[3] / n;
-      const at = (py * w + px) * 4;
-      for (let k = 0; k < 3; k++) pixels[at + k] = alpha ? Math.round((sum[k] / n) * (255 / alpha)) : 0;
-      pixels[at + 3] = Math.round(alpha);
-    }
-  }
-  return encodePng(w, h, pixels);
-}
 
 /** A shape drawn in a square of side 1 centred in a w x h picture (so circles stay round). */
 function squared(w: number, h: number, shape: Shape): Shape {
@@ -181,10 +153,10 @@ const eclassFolder = path.join(images, 'eclass');
 const categoryFolder = path.join(images, 'signcategories');
 fs.mkdirSync(eclassFolder, { recursive: true });
 fs.mkdirSync(categoryFolder, { recursive: true });
-fs.writeFileSync(path.join(eclassFolder, 'presentation.png'), draw(128, 128, presentation));
-fs.writeFileSync(path.join(eclassFolder, 'reading.png'), draw(160, 160, reading));
-categories.forEach((layers, i) => fs.writeFileSync(path.join(categoryFolder, `${i + 1}.png`), draw(W, H, layers)));
-fs.writeFileSync(path.join(categoryFolder, 'lesson-1-1.png'), draw(250, 150, clockRoad));
+fs.writeFileSync(path.join(eclassFolder, 'presentation.png'), drawLayers(128, 128, presentation));
+fs.writeFileSync(path.join(eclassFolder, 'reading.png'), drawLayers(160, 160, reading));
+categories.forEach((layers, i) => fs.writeFileSync(path.join(categoryFolder, `${i + 1}.png`), drawLayers(W, H, layers)));
+fs.writeFileSync(path.join(categoryFolder, 'lesson-1-1.png'), drawLayers(250, 150, clockRoad));
 fs.writeFileSync(
   path.join(eclassFolder, 'index.ts'),
   `// Written by scripts/draw-eclass-pictures.ts. The e-class's own pictures by name.\n/* eslint-disable @typescript-eslint/no-require-imports */\nexport const eclassImages = {\n  presentation: require('./presentation.png'),\n  reading: require('./reading.png'),\n} as const satisfies Readonly<Record<string, number>>;\n`,

@@ -3,11 +3,10 @@
 // Run: npx tsx scripts/draw-home-pictures.ts [folder]
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodePng, type Rgba } from '../server/src/png';
-import { and, arc, disc, not, polygon, rect, ring, roundRect, seg, type Layer, type Shape } from './shapes';
+import type { Rgba } from '../server/src/png';
+import { and, arc, disc, drawLayers, not, polygon, rect, ring, roundRect, seg, type Layer, type Shape } from './shapes';
 
 const SIZE = 128;
-const SUBSAMPLES = 3;
 
 const white: Rgba = [255, 255, 255, 255];
 const black: Rgba = [30, 30, 30, 255];
@@ -295,33 +294,7 @@ const pictures: Record<string, Layer[]> = {
 };
 
 function draw(layers: Layer[]): Buffer {
-  const pixels = new Uint8Array(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SUBSAMPLES; sy++) {
-        for (let sx = 0; sx < SUBSAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SUBSAMPLES) / SIZE;
-          const y = (py + (sy + 0.5) / SUBSAMPLES) / SIZE;
-          let colour: Rgba = [0, 0, 0, 0];
-          for (const [shape, c] of layers) if (shape(x, y)) colour = c;
-          // premultiplied, so transparent samples do not darken the edges
-          sum[0] += (colour[0] * colour[3]) / 255;
-          sum[1] += (colour[1] * colour[3]) / 255;
-          sum[2] += (colour[2] * colour[3]) / 255;
-          sum[3] += colour[3];
-        }
-      }
-      const n = SUBSAMPLES * SUBSAMPLES;
-      const alpha = sum[3] / n;
-      const at = (py * SIZE + px) * 4;
-      pixels[at] = alpha ? Math.round((sum[0] / n) * (255 / alpha)) : 0;
-      pixels[at + 1] = alpha ? Math.round((sum[1] / n) * (255 / alpha)) : 0;
-      pixels[at + 2] = alpha ? Math.round((sum[2] / n) * (255 / alpha)) : 0;
-      pixels[at + 3] = Math.round(alpha);
-    }
-  }
-  return encodePng(SIZE, SIZE, pixels);
+  return drawLayers(SIZE, SIZE, layers);
 }
 
 const folder = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'assets', 'images', 'home'));
