@@ -16,30 +16,30 @@ installPlatform(createAppPlatform(global_vars.serveraddress));
 // before anything reads the user: the registrations arrive after the first screen
 installBlankRecords(accountRecords);
 
-/** Milliseconds before the registrations' code is fetched again after a failed fetch. */
-const WIRING_RETRY_MS = 2000;
+/** Milliseconds before code that did not arrive is fetched again. */
+const RETRY_MS = 2000;
 
 /**
- * Every screen, opener and service is registered by code that loads beside the first screen: the first
- * screen draws before it, its work waits for it. A fetch that fails (a network cut on a first visit) is
- * tried again, as the app can do nothing without it.
+ * Code the app can do nothing without, loaded after the first screen: a fetch that fails (a network cut
+ * on a first visit) is tried again until it arrives.
  */
-function loadWiring(): Promise<void> {
-  return import('./wiring').then(
-    (m) => m.wireApp(),
-    (error: unknown) => {
-      logFailure('wiring', error);
-      return new Promise<void>((resolve) => setTimeout(resolve, WIRING_RETRY_MS)).then(loadWiring);
-    },
-  );
+function untilLoaded<T>(what: string, load: () => Promise<T>): Promise<T> {
+  return load().catch((error: unknown) => {
+    logFailure(what, error);
+    return new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(() => untilLoaded(what, load));
+  });
 }
-const wired = loadWiring();
+
+// Every screen, opener and service is registered by code that loads beside the first screen: the first
+// screen draws before it, its work waits for it.
+const wired = untilLoaded('wiring', () => import('./wiring')).then((m) => m.wireApp());
 
 offlineCache.start();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
   wired,
+  loadWork: () => untilLoaded('first screen', () => import('./FirstScreenState')).then((m) => m.FirstScreenState),
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 
