@@ -1,18 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { accountRecords } from '../accounts/blankRecords';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { installPlatform, platform } from '../platform';
-import { createAppPlatform } from '../platform/appPlatform';
 import { offlineCache } from '../platform/offlineCache';
+import { createStartPlatform, startOnly } from '../platform/startPlatform';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { FirstScreen } from './FirstScreen';
 import { main } from './startup';
 
-installPlatform(createAppPlatform(global_vars.serveraddress));
+const start = createStartPlatform(global_vars.serveraddress);
+installPlatform(startOnly(start));
 // before anything reads the user: the registrations arrive after the first screen
 installBlankRecords(accountRecords);
 
@@ -30,14 +31,18 @@ function untilLoaded<T>(what: string, load: () => Promise<T>): Promise<T> {
   });
 }
 
-// Every screen, opener and service is registered by code that loads beside the first screen: the first
-// screen draws before it, its work waits for it.
-const wired = untilLoaded('wiring', () => import('./wiring')).then((m) => m.wireApp());
+// The facilities beyond the start's, and every screen, opener and service (registered by code that
+// needs them), load beside the first screen: the first screen draws before them, its work waits for them.
+const platformReady = untilLoaded('platform', () => import('../platform/appPlatform')).then((m) => {
+  installPlatform({ ...start, ...m.createLaterFacilities(global_vars.serveraddress, start) });
+});
+const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) => m.wireApp());
 
 offlineCache.start();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
+  platformReady,
   wired,
   loadWork: () => untilLoaded('first screen', () => import('./FirstScreenState')).then((m) => m.FirstScreenState),
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
@@ -53,12 +58,33 @@ function QrScannerHost() {
   return <Host />;
 }
 
+/** The hosts of the date picker and the QR scanner, once their facilities are in. */
+function FacilityHosts() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platformReady.then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return (
+    <>
+      <DatePickerHost />
+      <QrScannerHost />
+    </>
+  );
+}
+
 export default function App() {
   return (
     <View style={styles.root}>
       <NavigatorHost />
-      <DatePickerHost />
-      <QrScannerHost />
+      <FacilityHosts />
       <StatusBar style="auto" />
     </View>
   );

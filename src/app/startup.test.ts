@@ -133,6 +133,22 @@ describe('main', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the first screen before the later facilities are in, and sets the database up once they are', async () => {
+    let facilitiesIn!: () => void;
+    const platformReady = new Promise<void>((resolve) => (facilitiesIn = resolve));
+    const startUi = jest.fn();
+    global_vars.db = undefined as unknown as typeof global_vars.db;
+    const running = main({ preset: 0, errorHooks: errorHooks().hooks, startUi, platformReady });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(startUi).toHaveBeenCalledTimes(1);
+    expect(global_vars.db).toBeUndefined();
+    expect(fake().rtdb.persistence.enabled).toBe(false);
+    facilitiesIn();
+    started = await running;
+    expect(global_vars.db).toBe(fake().rtdb);
+    expect(fake().rtdb.persistence.enabled).toBe(true);
+  });
+
   it('starts even when portrait and the settings cache fail', async () => {
     jest.spyOn(fake().device, 'lockPortrait').mockRejectedValue(new Error('no orientation'));
     jest.spyOn(fake().preferences, 'getString').mockRejectedValue(new Error('disk'));

@@ -63,6 +63,8 @@ export type MainOptions = {
   startUi: (state: FirstScreenView) => void;
   /** React Native's error hook unless given; null: none (a browser). */
   errorHooks?: ErrorHooks | null;
+  /** The facilities beyond the start's (database, crash reports...), installed after the first screen (done unless given). */
+  platformReady?: Promise<void>;
   /** The registrations of every screen and service, which the first screen's work needs (done unless given). */
   wired?: Promise<void>;
   /** The first screen's work, a bundle of its own that loads after the first screen (the module unless given). */
@@ -79,18 +81,21 @@ export async function main({
   preset = presetPlatformCode(),
   startUi,
   errorHooks,
+  platformReady,
   wired,
   loadWork = loadFirstScreenWork,
 }: MainOptions): Promise<FirstScreenState> {
-  const p = platform();
+  const start = platform();
   global_vars.ios_android = preset;
-  await p.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
+  await start.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
   // the stored Firebase session loads asynchronously: nothing is restored before it is back
-  await p.auth.ready().catch((error: unknown) => logFailure('auth', error));
-  p.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
+  await start.auth.ready().catch((error: unknown) => logFailure('auth', error));
+  start.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
   await getData(global_vars.singlecompanyapp).catch((error: unknown) => logFailure('settings', error));
   const shell = new FirstScreenShell();
   startUi(shell);
+  await platformReady?.catch((error: unknown) => logFailure('platform', error));
+  const p = platform();
   global_vars.db = p.rtdb;
   if (preset < 5) {
     p.rtdb.setPersistence(true, rtdbCacheBytes);
