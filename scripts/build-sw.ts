@@ -1,8 +1,10 @@
-// Writes the service worker of an exported web build (`npx tsx scripts/build-sw.ts dist`): it
-// precaches every file of the export, so the app starts and runs a test with no network from the
-// second visit on. Server calls (api/, fb/, stored files) always go to the network.
+// Finishes an exported web build (`npx tsx scripts/build-sw.ts dist`): the shared chunk waits for the
+// first screen (scripts/sharedChunk.ts), and the service worker precaches every file of the export, so
+// the app starts and runs a test with no network from the second visit on. Server calls (api/, fb/,
+// stored files) always go to the network.
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { deferSharedChunk } from './sharedChunk';
 
 /**
  * Routes of the server that a navigation must never be answered from the cache for: its calls, its
@@ -38,6 +40,8 @@ if (require.main === module) {
     console.error('usage: tsx scripts/build-sw.ts <web build folder>');
     process.exit(2);
   }
+  const shared = deferSharedChunk(dir);
+  if (shared) console.log(`shared chunk loads after the first screen: ${shared}`);
   buildServiceWorker(dir).then(
     ({ count, size, warnings }) => {
       for (const w of warnings) console.warn(w);

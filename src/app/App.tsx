@@ -1,45 +1,50 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { accountRecords } from '../accounts/blankRecords';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { installPlatform, platform } from '../platform';
-import { createAppPlatform } from '../platform/appPlatform';
 import { offlineCache } from '../platform/offlineCache';
+import { createStartPlatform, startOnly } from '../platform/startPlatform';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { FirstScreen } from './FirstScreen';
 import { main } from './startup';
 
-installPlatform(createAppPlatform(global_vars.serveraddress));
+const start = createStartPlatform(global_vars.serveraddress);
+installPlatform(startOnly(start));
 // before anything reads the user: the registrations arrive after the first screen
 installBlankRecords(accountRecords);
 
-/** Milliseconds before the registrations' code is fetched again after a failed fetch. */
-const WIRING_RETRY_MS = 2000;
+/** Milliseconds before code that did not arrive is fetched again. */
+const RETRY_MS = 2000;
 
 /**
- * Every screen, opener and service is registered by code that loads beside the first screen: the first
- * screen draws before it, its work waits for it. A fetch that fails (a network cut on a first visit) is
- * tried again, as the app can do nothing without it.
+ * Code the app can do nothing without, loaded after the first screen: a fetch that fails (a network cut
+ * on a first visit) is tried again until it arrives.
  */
-function loadWiring(): Promise<void> {
-  return import('./wiring').then(
-    (m) => m.wireApp(),
-    (error: unknown) => {
-      logFailure('wiring', error);
-      return new Promise<void>((resolve) => setTimeout(resolve, WIRING_RETRY_MS)).then(loadWiring);
-    },
-  );
+function untilLoaded<T>(what: string, load: () => Promise<T>): Promise<T> {
+  return load().catch((error: unknown) => {
+    logFailure(what, error);
+    return new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(() => untilLoaded(what, load));
+  });
 }
-const wired = loadWiring();
+
+// The facilities beyond the start's, and every screen, opener and service (registered by code that
+// needs them), load beside the first screen: the first screen draws before them, its work waits for them.
+const platformReady = untilLoaded('platform', () => import('../platform/appPlatform')).then((m) => {
+  installPlatform({ ...start, ...m.createLaterFacilities(global_vars.serveraddress, start) });
+});
+const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) => m.wireApp());
 
 offlineCache.start();
 
 // Once per run, before the first render: a remount of the root (a fast refresh) starts nothing twice.
 main({
+  platformReady,
   wired,
+  loadWork: () => untilLoaded('first screen', () => import('./FirstScreenState')).then((m) => m.FirstScreenState),
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 
@@ -53,12 +58,33 @@ function QrScannerHost() {
   return <Host />;
 }
 
+/** The hosts of the date picker and the QR scanner, once their facilities are in. */
+function FacilityHosts() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platformReady.then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return (
+    <>
+      <DatePickerHost />
+      <QrScannerHost />
+    </>
+  );
+}
+
 export default function App() {
   return (
     <View style={styles.root}>
       <NavigatorHost />
-      <DatePickerHost />
-      <QrScannerHost />
+      <FacilityHosts />
       <StatusBar style="auto" />
     </View>
   );

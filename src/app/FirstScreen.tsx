@@ -1,13 +1,14 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { flatbuttonnn, spinkit } from '../core/animation';
+import { flatbuttonnn, spinkit } from '../core/startWidgets';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { LazyQrCode } from '../ui/LazyQrCode';
 import { useRedraw } from '../ui/redraw';
+import { releaseChunks } from './chunkGate';
 import { spoken, type SpokenLabel } from '../ui/spoken';
-import type { FirstScreenState } from './FirstScreenState';
-import { isWebMode } from './FirstScreenState';
+import type { FirstScreenView } from './firstScreenShell';
+import { isWebMode } from './webMode';
 
 export const label_schoolLogo: SpokenLabel = { en: 'school logo', it: 'logo della scuola' };
 export const label_pairingCode: SpokenLabel = { en: 'pairing code', it: 'codice di abbinamento' };
@@ -38,9 +39,14 @@ function PairingCode() {
 }
 
 /** The school's logo while the user is restored, or in web mode the pairing QR code; "Next" once signed in. */
-export function FirstScreen({ state }: { state: FirstScreenState }) {
+export function FirstScreen({ state }: { state: FirstScreenView }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useRedraw();
+  // the frame after this one: the first screen is on the page before the rest of the code loads
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(releaseChunks, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const webMode = isWebMode();
   const signedIn = global_vars.userloggedin;
   return (

@@ -30,6 +30,7 @@ import { StateStore } from '../ui/stateStore';
 import { appScreens } from './appScreens';
 import { getCompanyFromData, getUserFromData } from './olderDocuments';
 import { isUserRegistered } from './sessionCheck';
+import { isWebMode } from './webMode';
 
 /** Milliseconds between the restore (or the pairing) and the home. */
 export const homeDelayMs = 2000;
@@ -48,9 +49,6 @@ export type FirstScreenDeps = {
 };
 
 const quietly = (what: string) => (error: unknown) => logFailure(what, error);
-
-/** Web mode: a platform code of 5 or more. */
-export const isWebMode = () => global_vars.ios_android >= 5;
 
 export class FirstScreenState extends StateStore<number> {
   private readonly deps: FirstScreenDeps;

@@ -4,6 +4,7 @@ import { installPlatform, platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetBankDownloads } from '../questions/bankDownloads';
 import { appNavigator } from '../ui/navigator';
+import type { FirstScreenView } from './firstScreenShell';
 import type { FirstScreenState } from './FirstScreenState';
 import { _initializeCrashlytics, main, presetPlatformCode, rtdbCacheBytes, type ErrorHooks } from './startup';
 
@@ -103,6 +104,49 @@ describe('main', () => {
     sessionBack();
     started = await running;
     expect(startUi).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the first screen before its work has loaded, then redraws and goes on with the work', async () => {
+    let workBack!: (work: typeof FirstScreenState) => void;
+    const work = new Promise<typeof FirstScreenState>((resolve) => (workBack = resolve));
+    let view: FirstScreenView | undefined;
+    const running = main({ preset: 0, errorHooks: errorHooks().hooks, startUi: (v) => (view = v), loadWork: () => work });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(view).toBeDefined();
+    const redraws = jest.fn();
+    view!.subscribe(redraws);
+    // "Next" before the work is there goes nowhere and fails nothing
+    await expect(view!._navigateToNextScreen()).resolves.toBeUndefined();
+
+    const { FirstScreenState: Work } = jest.requireActual<typeof import('./FirstScreenState')>('./FirstScreenState');
+    // the work's first change only (the rest reaches the registrations)
+    const initState = jest.spyOn(Work.prototype, 'initState').mockImplementation(function (this: FirstScreenState) {
+      this.getOS();
+    });
+    const navigate = jest.spyOn(Work.prototype, '_navigateToNextScreen').mockResolvedValue(undefined);
+    workBack(Work);
+    started = await running;
+    expect(initState).toHaveBeenCalledTimes(1);
+    // attached, then the work's own change
+    expect(redraws).toHaveBeenCalledTimes(2);
+    await view!._navigateToNextScreen();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the first screen before the later facilities are in, and sets the database up once they are', async () => {
+    let facilitiesIn!: () => void;
+    const platformReady = new Promise<void>((resolve) => (facilitiesIn = resolve));
+    const startUi = jest.fn();
+    global_vars.db = undefined as unknown as typeof global_vars.db;
+    const running = main({ preset: 0, errorHooks: errorHooks().hooks, startUi, platformReady });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(startUi).toHaveBeenCalledTimes(1);
+    expect(global_vars.db).toBeUndefined();
+    expect(fake().rtdb.persistence.enabled).toBe(false);
+    facilitiesIn();
+    started = await running;
+    expect(global_vars.db).toBe(fake().rtdb);
+    expect(fake().rtdb.persistence.enabled).toBe(true);
   });
 
   it('starts even when portrait and the settings cache fail', async () => {

@@ -3,7 +3,8 @@ import { getData } from '../core/configSettingsService';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
-import { FirstScreenState } from './FirstScreenState';
+import { FirstScreenShell, type FirstScreenView } from './firstScreenShell';
+import type { FirstScreenState } from './FirstScreenState';
 
 /** Bytes the Realtime Database may keep on a phone's disk. */
 export const rtdbCacheBytes = 10_000_000;
@@ -59,27 +60,42 @@ export type MainOptions = {
   /** The build's platform code preset. */
   preset?: number;
   /** Shows the first screen (the app's navigator reset to it). */
-  startUi: (state: FirstScreenState) => void;
+  startUi: (state: FirstScreenView) => void;
   /** React Native's error hook unless given; null: none (a browser). */
   errorHooks?: ErrorHooks | null;
+  /** The facilities beyond the start's (database, crash reports...), installed after the first screen (done unless given). */
+  platformReady?: Promise<void>;
   /** The registrations of every screen and service, which the first screen's work needs (done unless given). */
   wired?: Promise<void>;
+  /** The first screen's work, a bundle of its own that loads after the first screen (the module unless given). */
+  loadWork?: () => Promise<typeof FirstScreenState>;
 };
+
+const loadFirstScreenWork = () => import('./FirstScreenState').then((m) => m.FirstScreenState);
 
 /**
  * Awaits portrait, the Firebase services and the cached settings (the refresh goes on in the
  * background), shows the first screen and starts it. A failing step is logged: the app still starts.
  */
-export async function main({ preset = presetPlatformCode(), startUi, errorHooks, wired }: MainOptions): Promise<FirstScreenState> {
-  const p = platform();
+export async function main({
+  preset = presetPlatformCode(),
+  startUi,
+  errorHooks,
+  platformReady,
+  wired,
+  loadWork = loadFirstScreenWork,
+}: MainOptions): Promise<FirstScreenState> {
+  const start = platform();
   global_vars.ios_android = preset;
-  await p.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
+  await start.device.lockPortrait().catch((error: unknown) => logFailure('portrait', error));
   // the stored Firebase session loads asynchronously: nothing is restored before it is back
-  await p.auth.ready().catch((error: unknown) => logFailure('auth', error));
-  p.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
+  await start.auth.ready().catch((error: unknown) => logFailure('auth', error));
+  start.analytics.initialise().catch((error: unknown) => logFailure('analytics', error));
   await getData(global_vars.singlecompanyapp).catch((error: unknown) => logFailure('settings', error));
-  const state = new FirstScreenState();
-  startUi(state);
+  const shell = new FirstScreenShell();
+  startUi(shell);
+  await platformReady?.catch((error: unknown) => logFailure('platform', error));
+  const p = platform();
   global_vars.db = p.rtdb;
   if (preset < 5) {
     p.rtdb.setPersistence(true, rtdbCacheBytes);
@@ -89,7 +105,9 @@ export async function main({ preset = presetPlatformCode(), startUi, errorHooks,
   }
   // as a screen's state starts once the UI is up, after the steps above; the first screen is drawn
   // before the registrations (the home, the bank's downloads) that its work reaches
-  await wired?.catch((error: unknown) => logFailure('wiring', error));
+  const [Work] = await Promise.all([loadWork(), wired?.catch((error: unknown) => logFailure('wiring', error))]);
+  const state = new Work();
+  shell.attach(state);
   state.initState();
   return state;
 }

@@ -3,7 +3,6 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from '../ui/icons';
-import { DotsSpinner } from '../ui/spinners';
 import { EvenRow, Pill, PillText, StackedBars, StarRow } from '../ui/widgets';
 import type { ActionHolder } from './alerts';
 import { costanti, shade } from './costanti';
@@ -13,20 +12,8 @@ import { txt_next, txt_playall, txt_quiz, txt_stop, uiText } from './testi';
 
 export type Size = { width: number; height: number };
 
-let bigSpinner: ReactElement | undefined;
-let smallSpinner: ReactElement | undefined;
-
-/** The loading placeholder of lists and screens; built once. */
-export function spinkit(): ReactElement {
-  bigSpinner ??= <DotsSpinner size={40} color={shade.black} />;
-  return bigSpinner;
-}
-
-/** The small loading dots; built once, keeping the icon colour of that moment. */
-export function smallspinkit(): ReactElement {
-  smallSpinner ??= <DotsSpinner size={10} color={costanti.iconColor} />;
-  return smallSpinner;
-}
+// the first screen's pieces live apart: they draw before the rest of the UI code has loaded
+export { flatbuttonnn, smallspinkit, spinkit } from './startWidgets';
 
 /** The box button of the framed dialogs; a disabled one is dimmed and takes no tap. */
 export function flatbuttonn(label: string, holder: ActionHolder, size: Size, fontSize: number, disabled = false): ReactElement {
@@ -49,22 +36,6 @@ export function flatbuttonn(label: string, holder: ActionHolder, size: Size, fon
         style={{ color: costanti.blackColorText, fontSize, fontWeight: '700', textAlign: 'center' }}
       >
         {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** The round outlined "Next" button. */
-export function flatbuttonnn(holder: ActionHolder): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Next"
-      onPress={() => holder?.onTap?.()}
-      style={{ padding: 5, borderWidth: 1, borderColor: shade.black, borderRadius: 100, backgroundColor: 'transparent' }}
-    >
-      <Text allowFontScaling={false} numberOfLines={5} style={{ color: shade.black, fontSize: 30, fontWeight: '700', textAlign: 'center' }}>
-        Next
       </Text>
     </Pressable>
   );

@@ -1,2 +1,2 @@
 // The web and Node build; appPlatform.native.ts adds what phones need.
-export { createAppPlatform } from './appPlatform.shared';
+export { createAppPlatform, createLaterFacilities } from './appPlatform.shared';

@@ -1,4 +1,4 @@
-import * as Speech from 'expo-speech';
+import type { SpeechOptions } from 'expo-speech';
 import { Platform } from 'react-native';
 import type { TextToSpeech } from './contracts';
 
@@ -10,12 +10,15 @@ function browserHasSpeech() {
   return typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined';
 }
 
+// fetched on the first speech: the first screen has no use for it
+const speech = () => import('expo-speech');
+
 /**
  * expo-speech on phones and, through it, the browser's speech synthesis on the web. expo-speech takes
  * the settings with each utterance, so they are kept here and handed over at every speak.
  */
 export class ExpoTextToSpeech implements TextToSpeech {
-  private options: Speech.SpeechOptions = {};
+  private options: SpeechOptions = {};
 
   private available() {
     if (Platform.OS === 'web' && !browserHasSpeech()) throw new Error('this browser has no speech synthesis');
@@ -39,13 +42,14 @@ export class ExpoTextToSpeech implements TextToSpeech {
 
   async stop() {
     this.available();
-    await Speech.stop();
+    await (await speech()).stop();
   }
 
   async speak(text: string) {
     this.available();
+    const options = { ...this.options };
     // the engine's events are of no interest to the app
-    Speech.speak(text, { ...this.options });
+    (await speech()).speak(text, options);
   }
 }
 

@@ -1,0 +1,98 @@
+import { gateChunks, releaseChunks, sharedChunkAddress, SHARED_CHUNK_META } from './chunkGate';
+
+const LOADER = '__loadBundleAsync';
+
+/** A loader that records each path and settles it when told. */
+function fakeLoader() {
+  const calls: string[] = [];
+  const pending = new Map<string, { resolve(): void; reject(e: Error): void }>();
+  const load = (path: string) =>
+    new Promise<void>((resolve, reject) => {
+      calls.push(path);
+      pending.set(path, { resolve, reject });
+    });
+  return { calls, pending, load };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('the bundle gate', () => {
+  beforeEach(() => jest.useRealTimers());
+
+  it('holds every bundle until the first screen, then loads it beside the shared chunk', async () => {
+    const loader = fakeLoader();
+    const host: Record<string, unknown> = { [LOADER]: loader.load };
+    gateChunks('/shared.js', host, 60_000);
+    const load = host[LOADER] as (p: string) => Promise<unknown>;
+    let done = false;
+    void load('/wiring.js').then(() => (done = true));
+    await flush();
+    expect(loader.calls).toEqual([]);
+
+    releaseChunks();
+    await flush();
+    expect(loader.calls).toEqual(['/shared.js', '/wiring.js']);
+    loader.pending.get('/wiring.js')!.resolve();
+    await flush();
+    // the bundle may require modules of the shared chunk: not done before it is in
+    expect(done).toBe(false);
+    loader.pending.get('/shared.js')!.resolve();
+    await flush();
+    expect(done).toBe(true);
+  });
+
+  it('fails a bundle whose shared chunk did not arrive, and fetches the shared chunk again for the next', async () => {
+    const loader = fakeLoader();
+    const host: Record<string, unknown> = { [LOADER]: loader.load };
+    gateChunks('/shared.js', host, 60_000);
+    releaseChunks();
+    const load = host[LOADER] as (p: string) => Promise<unknown>;
+    const first = load('/a.js');
+    await flush();
+    loader.pending.get('/shared.js')!.reject(new Error('offline'));
+    loader.pending.get('/a.js')!.resolve();
+    await expect(first).rejects.toThrow('offline');
+
+    const second = load('/b.js');
+    await flush();
+    expect(loader.calls.filter((p) => p === '/shared.js')).toHaveLength(2);
+    loader.pending.get('/shared.js')!.resolve();
+    loader.pending.get('/b.js')!.resolve();
+    await expect(second).resolves.toBeDefined();
+  });
+
+  it('lets bundles load after a while when no first screen is drawn', async () => {
+    jest.useFakeTimers();
+    const loader = fakeLoader();
+    const host: Record<string, unknown> = { [LOADER]: loader.load };
+    gateChunks('/shared.js', host, 3000);
+    void (host[LOADER] as (p: string) => Promise<unknown>)('/a.js');
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(loader.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loader.calls).toEqual(['/shared.js', '/a.js']);
+  });
+
+  it('leaves the loader alone without a shared chunk (development server, tests) or without a loader', () => {
+    const load = jest.fn();
+    const host: Record<string, unknown> = { [LOADER]: load };
+    gateChunks(null, host);
+    expect(host[LOADER]).toBe(load);
+    const bare: Record<string, unknown> = {};
+    gateChunks('/shared.js', bare);
+    expect(bare).toEqual({});
+  });
+
+  it('reads the shared chunk from its meta tag', () => {
+    const page = (content: string | null) => ({
+      document: {
+        querySelector: (selector: string) =>
+          selector === `meta[name="${SHARED_CHUNK_META}"]` && content !== null ? { getAttribute: () => content } : null,
+      },
+    });
+    expect(sharedChunkAddress(page('/_expo/static/js/web/__common-ab.js'))).toBe('/_expo/static/js/web/__common-ab.js');
+    expect(sharedChunkAddress(page(null))).toBeNull();
+    expect(sharedChunkAddress(page(''))).toBeNull();
+    expect(sharedChunkAddress({})).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+// The web build's shared chunk (what two or more on-demand bundles use) is left out of index.html by
+// scripts/sharedChunk.ts, which names it in a meta tag instead: the first screen needs none of it.
+// Every bundle the app loads waits here until the first screen is drawn, then loads beside the shared
+// chunk, whose modules it may require.
+
+/** The meta tag that names the shared chunk. */
+export const SHARED_CHUNK_META = 'app-shared-chunk';
+
+/** Milliseconds after which bundles load even if no first screen was drawn. */
+export const RELEASE_FALLBACK_MS = 3000;
+
+type LoadBundle = (path: string) => Promise<unknown>;
+type Page = {
+  document?: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
+};
+
+const loaderKey = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+
+let release: (() => void) | null = null;
+
+/** The shared chunk's address in this page, or null (a development server, tests, a phone). */
+export function sharedChunkAddress(page: Page = globalThis as Page): string | null {
+  const meta = page.document?.querySelector(`meta[name="${SHARED_CHUNK_META}"]`);
+  return meta?.getAttribute('content') || null;
+}
+
+/**
+ * Makes the bundler's loader wait for the first screen and the shared chunk. A failed load of the shared
+ * chunk fails the bundle that waited for it and is tried again with the next.
+ */
+export function gateChunks(
+  address: string | null = sharedChunkAddress(),
+  host: Record<string, unknown> = globalThis as Record<string, unknown>,
+  fallbackMs = RELEASE_FALLBACK_MS,
+): void {
+  const original = host[loaderKey] as LoadBundle | undefined;
+  if (!address || typeof original !== 'function') return;
+  const released = new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, fallbackMs);
+    release = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+  });
+  let shared: Promise<unknown> | null = null;
+  const loadShared = () =>
+    (shared ??= original(address).catch((error: unknown) => {
+      shared = null;
+      throw error;
+    }));
+  void released.then(() => loadShared().catch(() => undefined));
+  host[loaderKey] = (path: string) => released.then(() => Promise.all([loadShared(), original(path)]));
+}
+
+/** The first screen is on the page: the bundles that waited load now. */
+export function releaseChunks(): void {
+  release?.();
+}
