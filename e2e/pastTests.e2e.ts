@@ -31,14 +31,22 @@ async function signUp(page: Page) {
   await home(page).waitFor();
 }
 
-/** An exam with deferred correction: `answer` for every question, then "Home" in the result dialog. */
-async function takeExam(page: Page, answer: 'VERO' | 'FALSO') {
+/**
+ * An exam with deferred correction: `answer` for every question, then "Home" in the result dialog. By
+ * the keyboard, Enter on the answer and Space on Avanti.
+ */
+async function takeExam(page: Page, answer: 'VERO' | 'FALSO', by: 'taps' | 'keyboard' = 'taps') {
   await tap(page, EXAM_TILE);
   await page.getByLabel('test page', { exact: true }).waitFor();
   await tap(page, 'No');
+  const press = async (name: string, key: string) => {
+    if (by === 'taps') return tap(page, name);
+    await page.getByRole('button', { name, exact: true }).focus();
+    await page.keyboard.press(key);
+  };
   for (let i = 1; i <= EXAM_SIZE; i++) {
-    await tap(page, answer);
-    if (i < EXAM_SIZE) await tap(page, 'Avanti');
+    await press(answer, 'Enter');
+    if (i < EXAM_SIZE) await press('Avanti', 'Space');
   }
   await tap(page, 'Home');
   await home(page).waitFor();
@@ -51,7 +59,7 @@ const chromium = browserForFile();
 describe('past tests', () => {
   const standin = standInFor();
 
-  test('two exams: the chart and two cards; one opened again, one deleted, then a reset from today', async () => {
+  test('two exams (the second by the keyboard): the chart and two cards; one opened again, one deleted, then a reset from today', async () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
     // a failed step must not leave the page's connections holding the stand-in open
@@ -60,7 +68,7 @@ describe('past tests', () => {
       await signUp(page);
       const [student] = rows<{ id: number }>(server, "SELECT id FROM users WHERE json_extract(data, '$.userTel') = '+393409876543'");
       await takeExam(page, 'VERO');
-      await takeExam(page, 'FALSO');
+      await takeExam(page, 'FALSO', 'keyboard');
       const stored = () =>
         rows<{ timestamp: number }>(server, 'SELECT timestamp FROM finished_tests WHERE userId = ? ORDER BY timestamp', student.id);
       await until(() => (stored().length === 2 ? true : undefined), 'both results on the stand-in');

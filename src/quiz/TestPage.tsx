@@ -18,7 +18,7 @@ import { useRedraw } from '../ui/redraw';
 import { Icon } from '../ui/icons';
 import { spoken } from '../ui/spoken';
 import { clockText, secondsandsecond, secondstominute } from './clockText';
-import { answerPictures } from './pictures';
+import { answerPictures, type AnswerPictures } from './pictures';
 import {
   label_bookmark,
   label_exitTest,
@@ -37,6 +37,7 @@ import {
 import { AudioButton, IconButton, PictureButton, QuizBar, QuizImage } from './quizViews';
 import { StripNumber } from './StripNumber';
 import { StripScroller, type StripScrollerHandle } from './StripScroller';
+import { TapArea } from './TapArea';
 import type { StripNumberHandle } from './stripPulse';
 import { _TestPage, startTestSession, STRIP_CELL_WIDTH, type TestPageArgs, type TestPopValue, type TestSnapshot } from './testSession';
 
@@ -221,21 +222,27 @@ const QuestionPanel = memo(function QuestionPanel({ session }: PieceProps) {
 /** A bold label above a picture. */
 const LabelledPicture = memo(function LabelledPicture({
   label,
-  picture,
   onPress,
+  children,
 }: {
   label: string;
-  picture: string;
   onPress: () => void;
+  /** The picture: one that changes draws itself, so the label and the button are not drawn again. */
+  children: React.ReactNode;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.answer}>
+    <TapArea label={label} onPress={onPress} style={styles.answer}>
       <Text style={[styles.answerLabel, { color: costanti.blackColorText }]} numberOfLines={1}>
         {label}
       </Text>
-      <QuizImage picture={picture} width={64} height={48} />
-    </Pressable>
+      {children}
+    </TapArea>
   );
+});
+
+const AnswerPicture = memo(function AnswerPicture({ session, side }: PieceProps & { side: keyof AnswerPictures }) {
+  const picture = useSnap(session, (s) => (s.current ? answerPictures(s.current)[side] : ''));
+  return <QuizImage picture={picture} width={64} height={48} />;
 });
 
 /** "right" or "wrong" while immediate correction shows the current answer's mark, else "". */
@@ -311,15 +318,17 @@ const Clock = memo(function Clock({ session }: PieceProps) {
 });
 
 /** TRUE and FALSE, each picture marked once that side is the answer given. */
-const AnswerButtons = memo(function AnswerButtons({ session }: PieceProps) {
-  const vero = useSnap(session, (s) => (s.current ? answerPictures(s.current).vero : ''));
-  const falso = useSnap(session, (s) => (s.current ? answerPictures(s.current).falso : ''));
+const AnswerButtons = memo(function AnswerButtons({ session, redraw }: PieceProps) {
   const onTrue = useCallback(() => session.awnserpressed(true), [session]);
   const onFalse = useCallback(() => session.awnserpressed(false), [session]);
   return (
     <View style={styles.answerRow}>
-      <LabelledPicture label={uiText(txt_vero)} picture={vero} onPress={onTrue} />
-      <LabelledPicture label={uiText(txt_falso)} picture={falso} onPress={onFalse} />
+      <LabelledPicture label={uiText(txt_vero)} onPress={onTrue}>
+        <AnswerPicture session={session} redraw={redraw} side="vero" />
+      </LabelledPicture>
+      <LabelledPicture label={uiText(txt_falso)} onPress={onFalse}>
+        <AnswerPicture session={session} redraw={redraw} side="falso" />
+      </LabelledPicture>
     </View>
   );
 });
@@ -329,8 +338,12 @@ const StepButtons = memo(function StepButtons({ session }: PieceProps) {
   const onNext = useCallback(() => session.nextquestion(), [session]);
   return (
     <View style={styles.answerRow}>
-      <LabelledPicture label={uiText(txt_back)} picture="assets/images/indietro.jpg" onPress={onBack} />
-      <LabelledPicture label={uiText(txt_next)} picture="assets/images/avanti.jpg" onPress={onNext} />
+      <LabelledPicture label={uiText(txt_back)} onPress={onBack}>
+        <QuizImage picture="assets/images/indietro.jpg" width={64} height={48} />
+      </LabelledPicture>
+      <LabelledPicture label={uiText(txt_next)} onPress={onNext}>
+        <QuizImage picture="assets/images/avanti.jpg" width={64} height={48} />
+      </LabelledPicture>
     </View>
   );
 });

@@ -1,11 +1,14 @@
 // Small pieces shared by the test, Summary and result screens. Colours and texts are read while
 // rendering; what a tap does comes from the caller.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { quizPictures, type QuizPicture } from '../../assets/images/quizPictures';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QuizPicture } from '../../assets/images/quizPictures';
 import { appbargradient, smallspinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { Icon, type IconName } from '../ui/icons';
+import { QuizImage } from './QuizImage';
+
+export { QuizImage };
 
 /** The app bar of the quiz screens: a back arrow at the left and a centred title. */
 export function QuizBar({
@@ -37,14 +40,6 @@ export function QuizBar({
       )}
     </View>
   );
-}
-
-const pictures: Readonly<Record<string, number>> = quizPictures;
-
-/** One of the quiz pictures by its asset path, which is also its test id (so tests can tell which one shows). */
-export function QuizImage({ picture, width, height = width }: { picture: QuizPicture | string; width: number; height?: number }) {
-  const source = pictures[picture];
-  return source === undefined ? null : <Image source={source} style={{ width, height }} resizeMode="contain" testID={picture} />;
 }
 
 /** A picture button. */

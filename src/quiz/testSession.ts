@@ -320,7 +320,8 @@ export class _TestPage extends RouteState<TestSnapshot> {
     } catch (error) {
       logFailure('error', error);
     }
-    this.changed();
+    // every answer and step stops the reading: when none was going the screen has nothing new to draw
+    if (this.snapshot.ttsState !== this.ttsState) this.changed();
   }
 
   /** The loudspeaker: the question audio stops, then the Italian text is read. */

@@ -1,0 +1,14 @@
+// A button of the test page that is tapped again and again (the answers, the steps). On a phone a
+// Pressable; the web build has its own file.
+import React, { type ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export type TapAreaProps = { label: string; onPress: () => void; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+export function TapArea({ label, onPress, style, children }: TapAreaProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+      {children}
+    </Pressable>
+  );
+}
