@@ -336,11 +336,11 @@ async function olderChatRun(server: RunningServer, count: number): Promise<Run> 
     await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
     const support = page.getByLabel('support chat', { exact: true });
     await support.waitFor({ timeout: 30000 });
-    await support.getByRole('button', { name: 'Settings', exact: true }).click();
+    await support.getByRole('button', { name: 'Impostazioni', exact: true }).click();
     const oldChat = support.getByRole('button', { name: 'Old Chat', exact: true });
     await oldChat.click();
     await page.getByLabel('older chat', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByLabel('older chat', { exact: true }).getByLabel('Back', { exact: true }).click();
+    await page.getByLabel('older chat', { exact: true }).getByLabel('Indietro', { exact: true }).click();
     await support.waitFor();
 
     const opened = await page.evaluate(() => performance.now());

@@ -17,7 +17,7 @@ import {
   withTimers,
 } from './browserTools';
 
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 11));
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 21));
 const BUNDLE_TARGET = 1.8;
 const FIRST_SCREEN_TARGET = 1.3;
 
