@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { accountRecords } from '../accounts/blankRecords';
 import { global_vars, installBlankRecords } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { installPlatform, platform } from '../platform';
@@ -14,8 +13,6 @@ import { main } from './startup';
 
 const start = createStartPlatform(global_vars.serveraddress);
 installPlatform(startOnly(start));
-// before anything reads the user: the registrations arrive after the first screen
-installBlankRecords(accountRecords);
 
 /** Milliseconds before code that did not arrive is fetched again. */
 const RETRY_MS = 2000;
@@ -31,10 +28,16 @@ function untilLoaded<T>(what: string, load: () => Promise<T>): Promise<T> {
   });
 }
 
-// The facilities beyond the start's, and every screen, opener and service (registered by code that
-// needs them), load beside the first screen: the first screen draws before them, its work waits for them.
-const platformReady = untilLoaded('platform', () => import('../platform/appPlatform')).then((m) => {
-  installPlatform({ ...start, ...m.createLaterFacilities(global_vars.serveraddress, start) });
+// The facilities beyond the start's, the blank records and every screen, opener and service
+// (registered by code that needs them) load beside the first screen: the first screen draws before
+// them (it reads no record), its work waits for them.
+const platformReady = Promise.all([
+  untilLoaded('platform', () => import('../platform/appPlatform')),
+  untilLoaded('records', () => import('../accounts/blankRecords')),
+]).then(([facilities, records]) => {
+  installPlatform({ ...start, ...facilities.createLaterFacilities(global_vars.serveraddress, start) });
+  // before anything reads the user
+  installBlankRecords(records.accountRecords);
 });
 const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) => m.wireApp());
 
