@@ -24,12 +24,26 @@ function drawButton() {
   return { onPress, events, send };
 }
 
-describe('the web tap area of the answer and step buttons', () => {
+describe('the web tap area of the test page buttons', () => {
   it.each<[string, Step[], number]>([
     ['a tap (the browser’s click)', [['click', { altKey: false }]], 1],
     ['an Alt-click', [['click', { altKey: true }]], 0],
-    ['Enter, when it is let go', [['keyDown', { key: 'Enter' }], ['keyUp', { key: 'Enter' }]], 1],
-    ['Space, when it is let go', [['keyDown', { key: ' ' }], ['keyUp', { key: ' ' }]], 1],
+    [
+      'Enter, when it is let go',
+      [
+        ['keyDown', { key: 'Enter' }],
+        ['keyUp', { key: 'Enter' }],
+      ],
+      1,
+    ],
+    [
+      'Space, when it is let go',
+      [
+        ['keyDown', { key: ' ' }],
+        ['keyUp', { key: ' ' }],
+      ],
+      1,
+    ],
     [
       'Enter held down (the key repeats)',
       [
@@ -41,7 +55,14 @@ describe('the web tap area of the answer and step buttons', () => {
       1,
     ],
     ['Enter let go over it after going down elsewhere', [['keyUp', { key: 'Enter' }]], 0],
-    ['another key', [['keyDown', { key: 'a' }], ['keyUp', { key: 'a' }]], 0],
+    [
+      'another key',
+      [
+        ['keyDown', { key: 'a' }],
+        ['keyUp', { key: 'a' }],
+      ],
+      0,
+    ],
   ])('%s', (_name, steps, presses) => {
     const { onPress, send } = drawButton();
     for (const step of steps) send(step);

@@ -13,13 +13,14 @@ const WebView = View as unknown as React.ComponentType<WebViewProps>;
 
 const activates = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
-export const TapArea: typeof NativeTapArea = function TapArea({ label, onPress, style, children }) {
+export const TapArea: typeof NativeTapArea = function TapArea({ label, onPress, selected, style, children }) {
   // as a Pressable: Enter or Space presses when it is let go, if it went down on this button
   const keyDown = useRef(false);
   return (
     <WebView
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       focusable
       style={[styles.tap, style]}
       onClick={(event) => {

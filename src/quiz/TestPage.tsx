@@ -114,15 +114,14 @@ const NumberBoxes = memo(function NumberBoxes({ session, redraw }: PieceProps) {
 const NumberBox = memo(function NumberBox({ n, session }: PieceProps & { n: number }) {
   const marked = useSnap(session, (s) => s.currentIndex === n - 1);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken(label_goToQuestion, { $n: n })}
-      accessibilityState={{ selected: marked }}
+    <TapArea
+      label={spoken(label_goToQuestion, { $n: n })}
+      selected={marked}
       onPress={() => session.numberBox(n)}
       style={[styles.box, { borderColor: markedColour(marked) }]}
     >
       <Text style={[styles.boxText, { color: markedColour(marked) }]}>{n}</Text>
-    </Pressable>
+    </TapArea>
   );
 });
 
@@ -173,15 +172,9 @@ const StripCell = memo(function StripCell({
   const current = useSnap(session, (s) => s.currentIndex === i);
   const ref = useCallback((handle: StripNumberHandle | null) => keep(i, handle), [keep, i]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken(label_question, { $n: i + 1 })}
-      accessibilityState={{ selected: current }}
-      onPress={() => session.stripCell(i)}
-      style={styles.cell}
-    >
+    <TapArea label={spoken(label_question, { $n: i + 1 })} selected={current} onPress={() => session.stripCell(i)} style={styles.cell}>
       <StripNumber ref={ref} text={String(i + 1)} style={[styles.cellText, { color: markedColour(current) }]} />
-    </Pressable>
+    </TapArea>
   );
 });
 
