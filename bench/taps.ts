@@ -5,7 +5,7 @@
 // stand-in, and a fresh floor page. Targets: VERO within 1.5x, Avanti within 2x.
 // BENCH_RUNS sets the number of turns (at least 9), BENCH_QUESTIONS the questions answered per turn.
 import type { Page } from 'playwright-core';
-import { EXAM_TILE, launchBrowser, openSignedIn, startServer, tap } from '../e2e/harness';
+import { EXAM_TILE, launchBrowser, openSignedIn, startServer } from '../e2e/harness';
 import { machineLoad, median, recordRatios } from './benchTools';
 import { appDist, buildBoth, centreOf, FLOOR_HEADING, floorDist, installTimers, phoneContext, serveStatic, timedTap } from './browserTools';
 
@@ -35,10 +35,12 @@ async function floorPage(browser: Parameters<typeof phoneContext>[0], url: strin
 
 async function testPage(page: Page) {
   await page.getByRole('button', { name: EXAM_TILE, exact: true }).waitFor({ timeout: 30000 });
-  await tap(page, EXAM_TILE);
+  // by touch, as the timed taps: a mouse click would leave a pointer hovering over the test page, and
+  // every timed tap would then also move it out of one button and over another
+  await page.getByRole('button', { name: EXAM_TILE, exact: true }).tap();
   await page.getByLabel('test page', { exact: true }).waitFor({ timeout: 30000 });
   // immediate correction: an answer shows its mark
-  await tap(page, 'Si');
+  await page.getByRole('button', { name: 'Si', exact: true }).tap();
   await page.getByRole('button', { name: 'Si', exact: true }).waitFor({ state: 'detached' });
   const vero = await centreOf(page.getByRole('button', { name: 'VERO', exact: true }));
   const avanti = await centreOf(page.getByRole('button', { name: 'Avanti', exact: true }));
