@@ -9,7 +9,7 @@ import { createStartPlatform, startOnly } from '../platform/startPlatform';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { FirstScreen } from './FirstScreen';
-import { main } from './startup';
+import { loadFirstScreenWork, main } from './startup';
 
 const start = createStartPlatform(global_vars.serveraddress);
 installPlatform(startOnly(start));
@@ -47,7 +47,7 @@ offlineCache.start();
 main({
   platformReady,
   wired,
-  loadWork: () => untilLoaded('first screen', () => import('./FirstScreenState')).then((m) => m.FirstScreenState),
+  loadWork: () => untilLoaded('first screen', loadFirstScreenWork),
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 

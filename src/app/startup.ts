@@ -71,7 +71,8 @@ export type MainOptions = {
   loadWork?: () => Promise<typeof FirstScreenState>;
 };
 
-const loadFirstScreenWork = () => import('./FirstScreenState').then((m) => m.FirstScreenState);
+/** The first screen's work, fetched as its own bundle. */
+export const loadFirstScreenWork = () => import('./FirstScreenState').then((m) => m.FirstScreenState);
 
 /**
  * Awaits portrait, the Firebase services and the cached settings (the refresh goes on in the
