@@ -268,6 +268,17 @@ function notify(ctx: Ctx, conversation: Conversation, id: number) {
   for (const topic of topics) ctx.push(topic, payload);
 }
 
+/**
+ * A message of the school side that the stand-in itself writes into the student's conversation (the
+ * announcement of a test request), told to him as any school message is.
+ */
+export function postFromSchool(ctx: Ctx, student: UserRow, school: CompanyRow, m: { messageType: number; text: string; dataUrl: string }) {
+  const conversation: Conversation = { reader: { kind: 'school', companyId: school.id }, student, school };
+  const { id } = store(ctx, conversation, 1, { ...m, dataThumbnail: null, appVersion: null, messageSentTime: null });
+  notify(ctx, conversation, id);
+  return id;
+}
+
 // ---- the chat's download
 
 function readerKey(token: unknown): string {
