@@ -100,6 +100,14 @@ describe('sendGroupTest', () => {
     expect((await send(staff.token, `${newUser(4).id}`)).status).toBe(403);
     expect((await send(staff.token, `${staff.id}`)).status).toBe(403);
   });
+
+  it('leaves out a staff member of the school among the students, and sends to the others', async () => {
+    const staff = newUser(1, 'groupadmin');
+    const student = newUser();
+    expect((await send(server.companyToken(), `${staff.id},${student.id}`)).status).toBe(200);
+    expect(requestsOf(staff.id)).toEqual([]);
+    expect(requestsOf(student.id)).toHaveLength(1);
+  });
 });
 
 describe('the announcement of a sent test', () => {

@@ -311,13 +311,14 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'sendGroupTest', (body) => {
     const actor = requireStaff(ctx, body.token);
     const companyId = actorCompanyId(actor);
-    const students = userIds(body.users);
     const list = addresses(body.data);
-    for (const id of students) {
+    // the list the staff send from holds the group administrators' own conversations too: they take no tests
+    const students = userIds(body.users).filter((id) => {
       const user = userById(db, id);
-      if (!user || user.role !== 'student' || user.companyId !== companyId)
-        throw new HttpError(403, `user ${id} is not a student of the school`);
-    }
+      if (!user || user.companyId !== companyId) throw new HttpError(403, `user ${id} is not a student of the school`);
+      return user.role === 'student';
+    });
+    if (students.length === 0) throw new HttpError(403, 'no student of the school among the users');
     const testGroup = insertGroup(ctx, companyId, students, list, nowS());
     announce(ctx, testGroup);
     return { data: { testGroup, requests: students.length } };
