@@ -69,7 +69,9 @@ const requestsOf = (userId: number) =>
 async function sendTest(admin: Page, choose: (admin: Page) => Promise<void>) {
   const [{ last }] = storeRows<{ last: number | null }>(standin.server, 'SELECT MAX(testGroup) AS last FROM test_requests');
   await putAwayBanners(admin);
-  await tap(admin, 'Mostra gli strumenti');
+  // the tools stay shown for the rest of the visit
+  const tools = admin.getByRole('button', { name: 'Mostra gli strumenti', exact: true });
+  if ((await tools.count()) > 0) await tools.click();
   await tap(admin, 'Messaggi ai gruppi');
   await tap(admin, 'Invia Test');
   await admin.getByTestId('entry 0').waitFor({ timeout: 15000 });
@@ -207,16 +209,14 @@ test('the administrator sends a test by subchapters and one by a range to a seed
 test('a seeded student’s start keeps the chapter counts the school sees', async () => {
   const { server } = standin;
   const harpreet = idOf(seededUids.carriedOver);
-  const before = storeRows<{ progress: string }>(server, 'SELECT progress FROM user_progress WHERE userId = ?', harpreet)[0];
+  const held = () =>
+    storeRows<{ progress: string; updatedAt: number }>(server, 'SELECT progress, updatedAt FROM user_progress WHERE userId = ?', harpreet)[0];
+  const before = held();
   const student = await openSignedIn(chromium.browser, server, { uid: seededUids.carriedOver });
   try {
     await homeScreen(student).waitFor({ timeout: 20000 });
     // the start-up recount's upload, "all" null
-    await until(() => {
-      const [now] = storeRows<{ progress: string }>(server, 'SELECT progress FROM user_progress WHERE userId = ?', harpreet);
-      return now.progress !== before.progress ? now : undefined;
-    }, 'the start-up upload');
-    const [now] = storeRows<{ progress: string }>(server, 'SELECT progress FROM user_progress WHERE userId = ?', harpreet);
+    const now = await until(() => (held().updatedAt !== before.updatedAt ? held() : undefined), 'the start-up upload');
     assert.equal((JSON.parse(now.progress) as { all: string }).all, (JSON.parse(before.progress) as { all: string }).all);
   } finally {
     await student.context().close();
