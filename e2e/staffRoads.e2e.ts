@@ -54,14 +54,6 @@ async function back(page: Page) {
 
 const idOf = (uid: string) => storeRows<{ id: number }>(standin.server, 'SELECT id FROM users WHERE uid = ?', uid)[0].id;
 
-/** The requests of one student, oldest first. */
-const requestsOf = (userId: number) =>
-  storeRows<{ id: number; testGroup: number; data: string; result: string | null }>(
-    standin.server,
-    'SELECT id, testGroup, data, result FROM test_requests WHERE userId = ? ORDER BY id',
-    userId,
-  );
-
 /**
  * From the administrator's open conversation list: the group tools' "Invia Test" to every row shown,
  * the chooser's subchapters picked by `choose`; completes with the new group's requests.
@@ -103,7 +95,9 @@ async function takeNewestTest(page: Page, requestId: number, size: number) {
   await tap(page, 'Mostra Risultato');
   await page.getByLabel('test result page', { exact: true }).waitFor({ timeout: 10000 });
   await until(
-    () => storeRows<{ result: string | null }>(standin.server, 'SELECT result FROM test_requests WHERE id = ?', requestId)[0].result ?? undefined,
+    () =>
+      storeRows<{ result: string | null }>(standin.server, 'SELECT result FROM test_requests WHERE id = ?', requestId)[0].result ??
+      undefined,
     'the request done on the stand-in',
   );
   await tap(page, 'Indietro');
@@ -144,7 +138,11 @@ test('the administrator sends a test by subchapters and one by a range to a seed
       await page.getByTestId('entry 0').click();
       await page.getByTestId('entry 1').click();
     });
-    for (const id of [fatimaId, newId]) assert.ok(bySubchapters.some((r) => r.userId === id), `a request for ${id}`);
+    for (const id of [fatimaId, newId])
+      assert.ok(
+        bySubchapters.some((r) => r.userId === id),
+        `a request for ${id}`,
+      );
     const first = (userId: number) => bySubchapters.find((r) => r.userId === userId)!;
     assert.equal((JSON.parse(first(newId).data) as { domande: string }).domande.split(',').length, 8);
     await checkAccessibility(admin, 'conversation list after a test sent');
@@ -210,7 +208,11 @@ test('a seeded student’s start keeps the chapter counts the school sees', asyn
   const { server } = standin;
   const harpreet = idOf(seededUids.carriedOver);
   const held = () =>
-    storeRows<{ progress: string; updatedAt: number }>(server, 'SELECT progress, updatedAt FROM user_progress WHERE userId = ?', harpreet)[0];
+    storeRows<{ progress: string; updatedAt: number }>(
+      server,
+      'SELECT progress, updatedAt FROM user_progress WHERE userId = ?',
+      harpreet,
+    )[0];
   const before = held();
   const student = await openSignedIn(chromium.browser, server, { uid: seededUids.carriedOver });
   try {
