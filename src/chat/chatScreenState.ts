@@ -4,6 +4,7 @@
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
+import { chatSide } from '../messages/chatSide';
 import { Company } from '../accounts/company';
 import { getShop } from '../accounts/companyService';
 import { showAlert, showAlertYesOrNO } from '../core/alerts';
@@ -100,8 +101,6 @@ export type ChatDeps = {
 };
 
 type Sending = { entry: OutboxEntry; state: Outgoing };
-
-const staffSide = () => global_vars.companyadmin || global_vars.groupAdmin;
 
 export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatContext {
   protected snapshot: ChatSnapshot;
@@ -291,10 +290,10 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
 
   /** A message of the other side seen for the first time is read now, and said so. */
   checkifmessagetoread(m: Message): void {
-    if (m.sender === global_vars.messagesender || (m.messageReadTime ?? 0) !== 0) return;
+    if (m.sender === chatSide(this.appuser) || (m.messageReadTime ?? 0) !== 0) return;
     m.messageReadTime = getTimeStamp();
     // the report carries the reader's flag: it says the message is read now
-    if (staffSide()) m.companyMessageRead = 1;
+    if (this.staffSide()) m.companyMessageRead = 1;
     else m.clientMessageRead = 1;
     this.reportRead(m, false);
   }
@@ -303,16 +302,21 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   private reportAfterBatch(): void {
     const first = this.held.newestFromServer();
     if (!first) return;
-    if (staffSide() ? first.sender === 0 : first.sender === 1) this.reportRead(first, true);
+    if (this.staffSide() ? first.sender === 0 : first.sender === 1) this.reportRead(first, true);
   }
 
   private reportRead(m: Message, lastmessages: boolean): void {
     let report: Promise<void>;
     if (global_vars.companyadmin) report = messageReadCompany(global_vars.mycompany, m, lastmessages);
     // a group administrator reads for the school side, with his own token
-    else if (global_vars.groupAdmin) report = messageReadCompany(this.groupAdminSchool(), m, lastmessages);
+    else if (this.staffSide()) report = messageReadCompany(this.groupAdminSchool(), m, lastmessages);
     else report = messageReadUser(this.appuser, m, lastmessages);
     report.catch((error: unknown) => logFailure('read report', error));
+  }
+
+  /** The signed-in person writes for the school here (never in a group administrator's own chat). */
+  private staffSide(): boolean {
+    return chatSide(this.appuser) === 1;
   }
 
   private groupAdminSchool(): Company {
@@ -328,7 +332,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   // ---- the app bar and the rows
 
   title(): string {
-    if (staffSide()) return [this.appuser.username ?? '', this.appuser.usersurname ?? '', this.appuser.id ?? ''].join(' ');
+    if (this.staffSide()) return [this.appuser.username ?? '', this.appuser.usersurname ?? '', this.appuser.id ?? ''].join(' ');
     const current = ottieniActualUser();
     if ((current.rivenditoreClient ?? 0) >= 1 && current.rivenditore) return current.rivenditore.name ?? '';
     return this.company.name ?? '';

@@ -33,6 +33,7 @@ import {
   txt_notes,
 } from '../core/testi';
 import { AdminAudio, getAllAdminAudios } from '../messages/support';
+import { chatSide } from '../messages/chatSide';
 import { Icon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 import type { Video } from '../video/libraryRecords';
@@ -73,7 +74,7 @@ export type SchoolToolsServices = {
   openNotes(school: Company, student: Appuser): Promise<unknown>;
 };
 
-const staffSide = () => global_vars.companyadmin || global_vars.groupAdmin;
+const staffSide = (chat: ChatContext) => chatSide(chat.appuser) === 1;
 
 export class SchoolTools {
   /** The settings dialog's feedback request is under way: a second tap sends nothing more. */
@@ -310,7 +311,7 @@ export function SchoolToolsBar({ tools }: { tools: SchoolTools }) {
       >
         <Icon name="call" size={25} color="white" />
       </Pressable>
-      {staffSide() ? (
+      {staffSide(tools.chat) ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={spoken(label_userSettings)}

@@ -5,9 +5,9 @@ import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
 import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
-import { global_vars } from '../core/globalVars';
 import { httpPost, httpPostResult, type HttpResponse, type HttpResult } from '../core/http';
 import { getPr } from '../core/progressDialog';
+import { chatSide } from './chatSide';
 import { groupIdOf, type Gruppo } from './gruppo';
 import { Message } from './message';
 
@@ -66,7 +66,7 @@ export async function downloadChatMessages(
       token: downloadToken(company, user),
       company: orNull(company.id),
       user: orNull(user.id),
-      client: global_vars.messagesender,
+      client: chatSide(user),
       offset,
       limit,
       onlyEssential,

@@ -26,6 +26,8 @@ function bankSubchapters() {
  */
 export async function updateUserProgress(progress: userProgresss, user: Appuser): Promise<void> {
   const token = callToken('staff', { user });
+  // an administrator's school (its token) or the user not in place yet: the next recount sends it
+  if (token === undefined || user.id === undefined) return;
   await httpPost({ token: token ?? null, userId: user.id ?? null, progress: progress.toJson(progressOwner()) }, 'updateUserProgress');
 }
 
