@@ -219,11 +219,8 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
         .catch((error: unknown) => logFailure('getShop', error));
     }
     // what waits in the outbox goes by itself, oldest first, when the chat opens and when the network returns
-    void this.restoreOutbox().then(() => this.flush());
-    this.stopWatchingConnection = this.watchConnection(() => {
-      void this.flush();
-      this.downloadData();
-    });
+    void this.restoreOutbox().then(() => this.flushThenDownload());
+    this.stopWatchingConnection = this.watchConnection(() => void this.flushThenDownload());
     this.appuser.oldDatabase ??= false;
     if ((this.message.messageType ?? 0) < 1) {
       this.composedMessage.init();
@@ -326,7 +323,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     this.newestAnswered = asked;
     this.loadFailed = !ok;
     // the server answers again: what could not be sent goes now
-    if (ok && this.queue.some((m) => this.sending.get(m)?.state === 'failed')) void this.flush();
+    if (ok && this.queue.some((m) => this.sending.get(m)?.state === 'failed')) void this.flushThenDownload();
   }
 
   private mergeBatch(batch: Message[]): void {
@@ -537,6 +534,13 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
       this.flushRun = undefined;
     });
     return this.flushRun;
+  }
+
+  /** What waits goes, then a download brings the server's copies in place of the local ones. */
+  private async flushThenDownload(): Promise<void> {
+    const waiting = this.queue.length;
+    await this.flush();
+    if (waiting > 0) this.downloadData();
   }
 
   private async flushRound(): Promise<void> {
