@@ -214,7 +214,13 @@ export function TestResultView({ message, chat }: CardProps) {
     <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel="test result card">
       <Text style={textColour()}>{uiText(txt_result)}</Text>
       <Divider />
-      {request.done && <CardButton label={uiText(txt_open)} onPress={() => showResult(request, message, chat)} />}
+      {request.done && (
+        <CardButton
+          label={uiText(txt_open)}
+          // the student runs the test again; the school side only sees the result (its answers would count as the student's)
+          onPress={() => (schoolSide() ? showResult(request, message, chat) : void runTest(request, message, chat))}
+        />
+      )}
     </View>
   );
 }
