@@ -1,0 +1,94 @@
+// The support chat on a lost connection: a student writes two messages with the network cut; they show
+// "Not sent" and go by themselves, oldest first and once each, when the network returns, or when the
+// chat opens again after a restart. Nobody taps them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserForFile, checkAccessibility, homeScreen, openSignedIn, standInFor, storeRows, tap, until, watchForCrashes } from './harness';
+
+const chromium = browserForFile();
+const standin = standInFor();
+
+const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
+const notSent = (page: Page) => chat(page).getByRole('button', { name: 'Non inviato, tocca per inviare di nuovo', exact: true });
+
+async function openChat(page: Page) {
+  await homeScreen(page).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+  await chat(page).waitFor({ timeout: 20000 });
+  // the seeded conversation is there: the first download came
+  await chat(page).getByText('Grazie! Devo portare qualcosa?', { exact: true }).waitFor({ timeout: 15000 });
+}
+
+async function write(page: Page, text: string) {
+  await page.getByLabel('Type Something...', { exact: true }).fill(text);
+  await tap(page, 'Invia');
+  await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
+}
+
+/** The stored rows of these texts, in the server's order. */
+const stored = (texts: string[]) =>
+  storeRows<{ id: number; text: string }>(
+    standin.server,
+    `SELECT id, text FROM support_messages WHERE text IN (${texts.map(() => '?').join(', ')}) ORDER BY id`,
+    ...texts,
+  );
+
+/** Both reach the server once each, in the order written; the chat shows each once, the older higher, below the older messages. */
+async function arrivedInOrder(page: Page, texts: [string, string]) {
+  await until(() => (stored(texts).length >= 2 ? true : undefined), `${texts.join(' and ')} on the server`);
+  assert.deepEqual(
+    stored(texts).map((r) => r.text),
+    texts,
+  );
+  await notSent(page).first().waitFor({ state: 'detached', timeout: 15000 });
+  const tops: number[] = [];
+  for (const text of ['Grazie! Devo portare qualcosa?', ...texts]) {
+    const shown = chat(page).getByText(text, { exact: true });
+    assert.equal(await shown.count(), 1, `${text} shown once`);
+    tops.push((await shown.boundingBox())!.y);
+  }
+  assert.ok(tops[0] < tops[1] && tops[1] < tops[2], `drawn in time order: ${tops.join(', ')}`);
+}
+
+test('two messages written with the network cut go by themselves, in order and once, when it returns', async () => {
+  const { server } = standin;
+  const page = await openSignedIn(chromium.browser, server, 'student');
+  const crashes = watchForCrashes(page, server);
+  await openChat(page);
+
+  await page.context().setOffline(true);
+  await write(page, 'Primo senza rete');
+  await write(page, 'Secondo senza rete');
+  await notSent(page).nth(1).waitFor({ timeout: 10000 });
+  assert.equal(await notSent(page).count(), 2);
+  await checkAccessibility(page, 'support chat not sent');
+  assert.deepEqual(stored(['Primo senza rete', 'Secondo senza rete']), []);
+
+  await page.context().setOffline(false);
+  await arrivedInOrder(page, ['Primo senza rete', 'Secondo senza rete']);
+  crashes.assertNone();
+  await page.context().close();
+});
+
+test('written offline and left unsent when the app closed, they go by themselves once the chat opens again', async () => {
+  const { server } = standin;
+  const first = await openSignedIn(chromium.browser, server, 'student');
+  const context = first.context();
+  await openChat(first);
+  await context.setOffline(true);
+  await write(first, 'Primo prima di chiudere');
+  await write(first, 'Secondo prima di chiudere');
+  await notSent(first).nth(1).waitFor({ timeout: 10000 });
+  await first.close();
+
+  // a new start of the app, with the network back
+  await context.setOffline(false);
+  const page = await context.newPage();
+  const crashes = watchForCrashes(page, server);
+  await page.goto(server.base);
+  await openChat(page);
+  await arrivedInOrder(page, ['Primo prima di chiudere', 'Secondo prima di chiudere']);
+  crashes.assertNone();
+  await context.close();
+});
