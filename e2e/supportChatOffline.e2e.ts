@@ -62,11 +62,11 @@ test('two messages written with the network cut go by themselves, in order and o
   await write(page, 'Secondo senza rete');
   await notSent(page).nth(1).waitFor({ timeout: 10000 });
   assert.equal(await notSent(page).count(), 2);
-  await checkAccessibility(page, 'support chat not sent');
   assert.deepEqual(stored(['Primo senza rete', 'Secondo senza rete']), []);
 
   await page.context().setOffline(false);
   await arrivedInOrder(page, ['Primo senza rete', 'Secondo senza rete']);
+  await checkAccessibility(page, 'support chat after the network returned');
   crashes.assertNone();
   await page.context().close();
 });

@@ -375,6 +375,7 @@ export function SubscribeToEventView({ message, chat }: CardProps) {
         source={{ uri: getStaticsfileLink(event.img) }}
         style={styles.thumbnail}
         resizeMode="cover"
+        accessibilityRole="image"
         accessibilityLabel={spoken(label_pictureOfEvent, { $name: name })}
       />
       <View style={{ height: 5 }} />

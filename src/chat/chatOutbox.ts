@@ -1,7 +1,7 @@
 // Keep before you send: every chat message is written to the conversation's outbox before it is
 // posted and leaves it once the server has it, so a message written offline (or an app closed while
-// it was being sent) is shown again as "Not sent" when the chat reopens. No token goes to disk: the
-// body keeps its "token" key with null, filled in when it is sent.
+// it was being sent) is shown again when the chat reopens, and sent again by itself. No token goes to
+// disk: the body keeps its "token" key with null, filled in when it is sent.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
