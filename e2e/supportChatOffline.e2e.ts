@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { browserForFile, checkAccessibility, homeScreen, openSignedIn, standInFor, storeRows, tap, until, watchForCrashes } from './harness';
+import {
+  browserForFile,
+  checkAccessibility,
+  homeScreen,
+  openSignedIn,
+  standInFor,
+  storeRows,
+  tap,
+  until,
+  watchForCrashes,
+} from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();

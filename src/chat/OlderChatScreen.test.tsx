@@ -183,7 +183,10 @@ describe('bodies', () => {
   });
 
   it('a voice message without a link does not show as playing while nothing plays', async () => {
-    seed(world, [{ messagetype: 9, text: '3', dataurl: '' }, { messagetype: 9, text: '4' }]);
+    seed(world, [
+      { messagetype: 9, text: '3', dataurl: '' },
+      { messagetype: 9, text: '4' },
+    ]);
     await show(world, CARRIED);
     expect(screen.getAllByTestId('icon-playCircleOutline')).toHaveLength(2);
     expect(screen.queryByTestId('icon-playCircle')).toBeNull();

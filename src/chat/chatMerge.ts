@@ -81,7 +81,10 @@ export class HeldConversation {
    */
   addLocal(message: Message, pinned: boolean, seenUpTo?: number): void {
     if (!this.seenUpTo.has(message)) this.seenUpTo.set(message, seenUpTo ?? this.newestFromServer()?.id ?? 0);
-    this.list = this.placed(this.list.filter((m) => idOf(m) > 0), [message, ...this.list.filter((m) => idOf(m) === 0)]);
+    this.list = this.placed(
+      this.list.filter((m) => idOf(m) > 0),
+      [message, ...this.list.filter((m) => idOf(m) === 0)],
+    );
     if (pinned) this.pinned.add(message);
   }
 

@@ -45,7 +45,9 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function isEntry(value: unknown): value is OutboxEntry {
-  return isJsonMap(value) && typeof value.key === 'string' && isJsonMap(value.body) && ['number', 'undefined'].includes(typeof value.seenUpTo);
+  return (
+    isJsonMap(value) && typeof value.key === 'string' && isJsonMap(value.body) && ['number', 'undefined'].includes(typeof value.seenUpTo)
+  );
 }
 
 async function read(conversation: string): Promise<OutboxEntry[]> {

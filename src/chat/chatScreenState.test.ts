@@ -283,7 +283,12 @@ describe('sending', () => {
       state.setText(text);
       await state.pressSend();
     }
-    expect(state.getSnapshot().rows.slice(0, 2).map((r) => [r.message.text, r.outgoing])).toEqual([
+    expect(
+      state
+        .getSnapshot()
+        .rows.slice(0, 2)
+        .map((r) => [r.message.text, r.outgoing]),
+    ).toEqual([
       ['Secondo', 'failed'],
       ['Primo', 'failed'],
     ]);
@@ -295,6 +300,19 @@ describe('sending', () => {
     expect(texts(state).slice(0, 2)).toEqual(['Secondo', 'Primo']);
     expect(state.messages.slice(0, 2).every((m) => m.id! > 0)).toBe(true);
     expect(outboxSize()).toBe(0);
+  });
+
+  it('a tap on the newer "Not sent" sends the older one first', async () => {
+    const state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    for (const text of ['Uno', 'Due']) {
+      state.setText(text);
+      await state.pressSend();
+    }
+    global_vars.serveraddress = t.server.base;
+    await state.retry(state.messages[0]);
+    expect(storedTexts('Uno', 'Due')).toEqual(['Uno', 'Due']);
   });
 
   it('a message sent while an older one waits goes after it', async () => {
@@ -496,7 +514,11 @@ describe('pictures', () => {
 });
 
 describe('staff items while a picture uploads', () => {
-  const clip = Object.assign(new (jest.requireActual('../messages/support').AdminAudio)(), { title: 'Benvenuto', link: 'clip.wav', seconds: 2 });
+  const clip = Object.assign(new (jest.requireActual('../messages/support').AdminAudio)(), {
+    title: 'Benvenuto',
+    link: 'clip.wav',
+    seconds: 2,
+  });
   const services: SchoolToolsServices = {
     openProgresso: async () => undefined,
     openVideoList: async () => Object.assign(new Video(), { id: 41, thumbnail: 'thumb.jpg' }),

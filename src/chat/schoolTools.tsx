@@ -263,7 +263,7 @@ function AudioDialog({ clips, onYes, onNo }: { clips: AdminAudio[]; onYes: (clip
   const [selected, setSelected] = useState(NO_CLIP);
   return (
     <ScrollView style={styles.dialog} contentContainerStyle={styles.audioContent} accessibilityLabel="audio library">
-      <Text style={styles.title}>Send  Audio Msg ?</Text>
+      <Text style={styles.title}>Send Audio Msg ?</Text>
       <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
         {clips.map((clip, i) => (
           <Pressable
