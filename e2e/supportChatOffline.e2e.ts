@@ -1,6 +1,7 @@
 // The support chat on a lost connection: a student writes two messages with the network cut; they show
 // "Not sent" and go by themselves, oldest first and once each, when the network returns, or when the
-// chat opens again after a restart. Nobody taps them.
+// chat opens again after a restart. Nobody taps them. A chat reopened while the server fails says so
+// over the kept message, and recovers by itself.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -99,6 +100,44 @@ test('written offline and left unsent when the app closed, they go by themselves
   await page.goto(server.base);
   await openChat(page);
   await arrivedInOrder(page, ['Primo prima di chiudere', 'Secondo prima di chiudere']);
+  crashes.assertNone();
+  await context.close();
+});
+
+test('reopened while the server fails, the chat shows the kept message and says the load failed; it recovers by itself', async () => {
+  const { server } = standin;
+  // no service worker: the test fails the server's calls by their routes
+  const first = await openSignedIn(chromium.browser, server, 'student', { serviceWorkers: 'block' });
+  const context = first.context();
+  await openChat(first);
+  const failing = (route: { fulfill: (r: { status: number; body: string }) => Promise<void> }) =>
+    route.fulfill({ status: 500, body: '{}' });
+  await context.route('**/api/downloadChatMessages', failing);
+  await context.route('**/api/newLastMessage', failing);
+  await write(first, 'Scritto mentre il server non risponde');
+  await notSent(first).waitFor({ timeout: 10000 });
+  await first.close();
+
+  const page = await context.newPage();
+  const crashes = watchForCrashes(page, server);
+  await page.goto(server.base);
+  await homeScreen(page).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'SUPPORTO', exact: true }).click();
+  await chat(page).waitFor({ timeout: 20000 });
+  const failed = chat(page).getByText(/^Non è stato possibile caricare i messaggi/);
+  await failed.waitFor({ timeout: 15000 });
+  await notSent(page).waitFor();
+  await chat(page).getByText('Scritto mentre il server non risponde', { exact: true }).waitFor();
+
+  // the server answers again: the next poll brings the conversation, and the kept message goes
+  await context.unroute('**/api/downloadChatMessages', failing);
+  await context.unroute('**/api/newLastMessage', failing);
+  await chat(page).getByText('Grazie! Devo portare qualcosa?', { exact: true }).waitFor({ timeout: 20000 });
+  await failed.waitFor({ state: 'detached', timeout: 10000 });
+  await until(() => (stored(['Scritto mentre il server non risponde']).length ? true : undefined), 'the kept message on the server');
+  await notSent(page).waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal(stored(['Scritto mentre il server non risponde']).length, 1);
+  await checkAccessibility(page, 'support chat recovered');
   crashes.assertNone();
   await context.close();
 });
