@@ -215,7 +215,13 @@ export function TestResultView({ message, chat }: CardProps) {
     <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel="test result card">
       <Text style={textColour()}>{uiText(txt_result)}</Text>
       <Divider />
-      {request.done && <CardButton label={uiText(txt_open)} onPress={() => showResult(request, message, chat)} />}
+      {request.done && (
+        <CardButton
+          label={uiText(txt_open)}
+          // the student runs the test again; the school side only sees the result (its answers would count as the student's)
+          onPress={() => (schoolSide() ? showResult(request, message, chat) : void runTest(request, message, chat))}
+        />
+      )}
     </View>
   );
 }
@@ -370,6 +376,7 @@ export function SubscribeToEventView({ message, chat }: CardProps) {
         source={{ uri: getStaticsfileLink(event.img) }}
         style={styles.thumbnail}
         resizeMode="cover"
+        accessibilityRole="image"
         accessibilityLabel={spoken(label_pictureOfEvent, { $name: name })}
       />
       <View style={{ height: 5 }} />

@@ -136,8 +136,7 @@ export class SchoolTools {
       case 'feedback': {
         if (this.feedbackSending) return;
         this.feedbackSending = true;
-        chat.composedMessage.messageType = 150;
-        chat.composedMessage.text = '';
+        chat.composeItem({ messageType: 150 });
         try {
           // a send that fails leaves the dialog open
           if (await chat.onSendMessage()) close();
@@ -167,11 +166,7 @@ export class SchoolTools {
         }
         close();
         if (!video) return;
-        const m = chat.composedMessage;
-        m.text = '';
-        m.messageType = 110;
-        m.dataThumbnail = video.thumbnail;
-        m.dataUrl = String(video.id ?? '');
+        chat.composeItem({ messageType: 110, dataThumbnail: video.thumbnail, dataUrl: String(video.id ?? '') });
         void chat.onSendMessage();
         return;
       }
@@ -195,10 +190,7 @@ export class SchoolTools {
       logFailure('audio clip', new Error('not a web link or a stored name'));
       return;
     }
-    const m = this.chat.composedMessage;
-    m.messageType = 3;
-    m.dataUrl = clip.link;
-    m.text = '';
+    this.chat.composeItem({ messageType: 3, dataUrl: clip.link });
     void this.chat.onSendMessage();
     close();
   }

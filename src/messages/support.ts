@@ -61,6 +61,18 @@ export async function downloadChatMessages(
   onlyEssential: boolean,
   showOnlyImportant: boolean,
 ): Promise<Message[]> {
+  return (await fetchChatMessages(company, user, offset, limit, onlyEssential, showOnlyImportant)) ?? [];
+}
+
+/** `downloadChatMessages` that tells a missing reply (undefined) from an empty batch, for a chat that says its load failed. */
+export async function fetchChatMessages(
+  company: Company,
+  user: Appuser,
+  offset: number,
+  limit: number,
+  onlyEssential: boolean,
+  showOnlyImportant: boolean,
+): Promise<Message[] | undefined> {
   const reply = await httpPost(
     {
       token: downloadToken(company, user),
@@ -74,7 +86,7 @@ export async function downloadChatMessages(
     },
     'downloadChatMessages',
   );
-  if (!reply) return [];
+  if (!reply) return undefined;
   return listOf(reply, 'downloadChatMessages', 'data', readMessage);
 }
 
