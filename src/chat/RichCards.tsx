@@ -219,7 +219,7 @@ export function TestResultView({ message, chat }: CardProps) {
         <CardButton
           label={uiText(txt_open)}
           // the student runs the test again; the school side only sees the result (its answers would count as the student's)
-          onPress={() => (schoolSide() ? showResult(request, message, chat) : void runTest(request, message, chat))}
+          onPress={() => (schoolSide(chat) ? showResult(request, message, chat) : void runTest(request, message, chat))}
         />
       )}
     </View>
