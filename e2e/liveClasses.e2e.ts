@@ -148,7 +148,8 @@ describe('live classes of a new student', () => {
     await offer(page).waitFor();
     const [meetingTab] = await Promise.all([page.context().waitForEvent('page'), tap(page, 'Si')]);
     await meetingTab.waitForLoadState();
-    assert.match(meetingTab.url(), /\/meetingRoom\/3$/);
+    // the room is opened outside the app, by the one-time code its link carries
+    assert.match(meetingTab.url(), /\/meetingRoom\/3\?code=[\w-]{16,}$/);
     await meetingTab.getByText('Meeting 845 120 773').waitFor();
     assert.equal(await page.getByLabel('live class batches', { exact: true }).count(), 0);
     await until(
