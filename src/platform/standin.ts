@@ -330,6 +330,9 @@ export class StandInMessaging implements Messaging {
   ) {}
   /** The signed-in user's device; null when nobody is signed in or it cannot be registered now. */
   async getToken(): Promise<string | null> {
+    return (await this.device())?.token ?? null;
+  }
+  private async device(): Promise<KeptDevice | null> {
     await this.auth.ready();
     const uid = this.auth.currentUser()?.uid;
     if (!uid) return null;
@@ -338,10 +341,11 @@ export class StandInMessaging implements Messaging {
       this.held = held;
       void held.token.then((token) => {
         if (token === null && this.held === held) this.held = undefined;
-        else if (token !== null) this.follow(token);
+        else if (token !== null) this.follow({ token, uid });
       });
     }
-    return this.held.token;
+    const token = await this.held.token;
+    return token === null ? null : { token, uid };
   }
   private async deviceOf(uid: string): Promise<string | null> {
     try {
@@ -365,10 +369,11 @@ export class StandInMessaging implements Messaging {
     return idToken;
   }
   private async topicCall(route: 'subscribe' | 'unsubscribe', topic: string) {
-    let token = await this.getToken();
-    let idToken = token && this.held ? await this.idTokenOf(this.held.uid) : null;
+    const device = await this.device();
+    let token = device?.token ?? null;
+    let idToken = device ? await this.idTokenOf(device.uid) : null;
     // signed out already: the user leaves with the device and the ID token he last used here
-    if (!token && route === 'unsubscribe' && this.held) {
+    if (!device && route === 'unsubscribe' && this.held) {
       token = await this.held.token;
       idToken = this.heldIdToken;
     }
@@ -387,20 +392,19 @@ export class StandInMessaging implements Messaging {
     return this.topicCall('unsubscribe', topic);
   }
   /** Opens (again) the streams that are not on this device yet. */
-  private follow(token: string) {
-    for (const l of this.listening) if (l.token !== token) this.listen(l, token);
+  private follow(device: KeptDevice) {
+    for (const l of this.listening) if (l.token !== device.token) this.listen(l, device);
   }
-  private listen(l: Listening, token: string) {
-    const uid = this.held?.uid;
+  private listen(l: Listening, { token, uid }: KeptDevice) {
     l.stop?.();
     l.token = token;
     l.stop = openEventStream(`${this.base}fb/push/stream`, {
       // what still arrives for a user who has signed out is not his successor's to see
       onData: (d) => {
-        if (uid !== undefined && this.auth.currentUser()?.uid === uid) l.onData(d as PushMessage);
+        if (this.auth.currentUser()?.uid === uid) l.onData(d as PushMessage);
       },
       headers: async () => {
-        const idToken = uid === undefined ? null : await this.idTokenOf(uid);
+        const idToken = await this.idTokenOf(uid);
         return { 'X-Device-Token': token, ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) };
       },
     });
@@ -408,8 +412,8 @@ export class StandInMessaging implements Messaging {
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
     const l: Listening = { onData: listener };
     this.listening.add(l);
-    void this.getToken().then((token) => {
-      if (token && this.listening.has(l) && l.token !== token) this.listen(l, token);
+    void this.device().then((device) => {
+      if (device && this.listening.has(l) && l.token !== device.token) this.listen(l, device);
     });
     return () => {
       this.listening.delete(l);
