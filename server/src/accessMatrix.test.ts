@@ -521,6 +521,13 @@ const probes: Probe[] = [
     secret: () => schoolDevice,
   },
   {
+    name: 'listen to his conversation for the school’s push tokens',
+    may: ownerAndStaff,
+    sees: ['sameStaff'],
+    send: (c) => firstEvent(c, `fb/fs/listen?doc=lastmessages/${OWNER}zhq`),
+    secret: () => schoolDevice,
+  },
+  {
     name: 'query his messages',
     may: ['owner'],
     send: (c) =>
