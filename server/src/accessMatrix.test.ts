@@ -714,6 +714,8 @@ const probes: Probe[] = [
     send: async (c) => {
       const given = await call(c, 'POST', 'api/downloadZoomMeetingId', { meetingId: 3, token: c.rest ?? null });
       const link = (JSON.parse(given.text) as { data?: { link?: string }[] }).data?.[0]?.link ?? `${server.base}meetingRoom/3`;
+      const code = new URL(link).searchParams.get('code');
+      if (code) secrets.add(code);
       const res = await fetch(link);
       return { status: res.status, text: await res.text() };
     },
@@ -739,8 +741,9 @@ const probes: Probe[] = [
     may: school1,
     send: async (c) => {
       const given = await call(c, 'POST', 'api/liveClassWebViewVideo', { token: c.rest ?? null, userId: c.id ?? null, liveClassId: 2 });
-      const code = (JSON.parse(given.text) as { code?: string }).code ?? 'none';
-      return call({ who: c.who }, 'GET', `liveClassVideo/${c.id ?? 0}/2?code=${code}`);
+      const code = (JSON.parse(given.text) as { code?: string }).code;
+      if (code) secrets.add(code);
+      return call({ who: c.who }, 'GET', `liveClassVideo/${c.id ?? 0}/2?code=${code ?? 'none'}`);
     },
     secret: () => '<video',
   },
@@ -893,8 +896,9 @@ describe('uploads', () => {
 });
 
 describe('the server log', () => {
-  it('holds the requests and no ID token, session token, device token or download token', async () => {
-    // the requests whose addresses hold a uid, a download token or a device token
+  it('holds the requests and no ID token, session token, device token, download token or one-time code', async () => {
+    // the requests whose addresses hold a uid, a download token or a device token (the matrix's one-time
+    // codes were in addresses too)
     const owner = as('owner');
     await call(owner, 'GET', `fb/rtdb/preferiti/${OWNER}`);
     await call(owner, 'GET', `fb/storage/o/${image().id}?token=${image().downloadToken}`);
