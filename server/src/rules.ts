@@ -328,8 +328,7 @@ export type PrefixRule = {
 
 const writerOrSchoolStaff = (who: Caller, _path: string, owner: ObjectOwner) => owner.uid === who.uid || staffOf(who, owner.schoolId);
 // nobody overwrites another user's object, staff included
-const newOrOwnObject = (who: Caller, _path: string, existing: ObjectOwner | undefined) =>
-  existing === undefined || existing.uid === who.uid;
+const newOrOwnObject = (who: Caller, _path: string, existing: ObjectOwner | undefined) => existing === undefined || existing.uid === who.uid;
 
 export const CHAT_OBJECT_MAX_BYTES = 10 * 1024 * 1024;
 

@@ -350,8 +350,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     wrap(reply, () => {
       const who = caller(req);
       const writes = bodyOf(req).writes;
-      if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500)
-        throw new HttpError(400, 'invalid-argument: 1 to 500 writes');
+      if (!Array.isArray(writes) || writes.length === 0 || writes.length > 500) throw new HttpError(400, 'invalid-argument: 1 to 500 writes');
       const parsed = writes.map((w: Partial<BatchWrite> | null) => ({
         ...checkedAddress(w?.collection, w?.id),
         data: dataMap(w?.data),
