@@ -110,8 +110,8 @@ function filesOf(req: FastifyRequest) {
 }
 
 /**
- * The user map the app reads. `own`: the caller is this user, who alone gets the session token and
- * the roles sub-map.
+ * The user map the app reads. `own`: the caller is this user, who alone gets the session token, his
+ * push device token and the roles sub-map.
  */
 function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) {
   const d = user.data;
@@ -123,6 +123,8 @@ function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) 
   out.rivenditore = reseller ?? '';
   out.messagestoread = unreadOfUser(ctx, user);
   out.token = own ? user.token : null;
+  // his push device: whoever else held it could open his pushes
+  out.fcmToken = own ? (d.fcmToken ?? null) : null;
   out.administrator = own ? rolesOf(user) : null;
   return out;
 }
