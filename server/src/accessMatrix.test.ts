@@ -207,8 +207,8 @@ beforeAll(async () => {
   addUser('classmate-uid', 1, 'student');
   addUser('otherstudent-uid', 2, 'student');
   addUser('otheradmin-uid', 2, 'companyadmin');
-  // the owner is in group 7, whose administrator is seeded; this one has group 3
-  addUser('othergroupadmin-uid', 1, 'groupadmin', { groupAdminNr: 3 });
+  // the owner is a seeded member of group 3, whose administrator this is; the seeded one has group 7
+  addUser('groupadmin3-uid', 1, 'groupadmin', { groupAdminNr: 3 });
   ownerId = userOf(OWNER).id;
   const signed = (who: Who, uid: string): Caller => ({
     who,
@@ -224,8 +224,8 @@ beforeAll(async () => {
     signed('classmate', 'classmate-uid'),
     signed('otherStudent', 'otherstudent-uid'),
     signed('otherStaff', 'otheradmin-uid'),
-    signed('groupAdmin', SEED_GROUP_ADMIN_UID),
-    signed('otherGroupAdmin', 'othergroupadmin-uid'),
+    signed('groupAdmin', 'groupadmin3-uid'),
+    signed('otherGroupAdmin', SEED_GROUP_ADMIN_UID),
     signed('sameStaff', SEED_ADMIN_UID),
     { who: 'school', rest: schoolTokenOf(1) },
     signed('owner', OWNER),
@@ -599,7 +599,7 @@ const probes: Probe[] = [
   // push: topics of the owner and of the schools, each tried with a device of the caller's own
   ...[`user${0}`, `user${OWNER}`, 'company1', 'company2'].map((topicTemplate): Probe => ({
     name: `subscribe to ${topicTemplate === 'user0' ? 'user<his id>' : topicTemplate === `user${OWNER}` ? 'user<his uid>' : topicTemplate}`,
-    may: topicTemplate === 'company1' ? staff1 : topicTemplate === 'company2' ? ['otherStaff'] : ['owner'],
+    may: topicTemplate === 'company1' ? ['sameStaff'] : topicTemplate === 'company2' ? ['otherStaff'] : ['owner'],
     send: async (c) => {
       const topic = topicTemplate === 'user0' ? `user${ownerId}` : topicTemplate;
       return call(c, 'POST', 'fb/push/subscribe', { token: await someDevice(c), topic });
@@ -657,7 +657,7 @@ const probes: Probe[] = [
   // REST: the routes that hand out his record; his push device stays out of every one (checked for all)
   {
     name: 'read his activity',
-    may: [...staff1, 'school'],
+    may: ['groupAdmin', 'sameStaff', 'school'],
     send: (c) => call(c, 'POST', 'api/userAllActivity', { id: ownerId, token: c.rest ?? null }),
     secret: () => `"userid":"${OWNER}"`,
   },
@@ -836,8 +836,8 @@ describe('push delivery', () => {
       classmate: [],
       otherStudent: [],
       otherStaff: [],
-      groupAdmin: ['company1'],
-      otherGroupAdmin: ['company1'],
+      groupAdmin: [],
+      otherGroupAdmin: [],
       sameStaff: ['company1'],
       school: [],
       owner: [`user${ownerId}`, `user${OWNER}`],
@@ -845,16 +845,17 @@ describe('push delivery', () => {
   });
 
   it('stops delivering to a staff member who lost his role', async () => {
-    const staff = as('groupAdmin');
+    const staff = as('sameStaff');
     const device = (await deviceOf(staff))!;
     expect((await call(staff, 'POST', 'fb/push/subscribe', { token: device, topic: 'company1' })).status).toBe(200);
     const reached = server.ctx.push('company1', { data: {} });
     const his = sql().prepare("SELECT COUNT(*) AS n FROM push_topics WHERE topic = 'company1' AND uid = ?").get(staff.uid) as { n: number };
-    sql().prepare("UPDATE users SET role = 'student' WHERE uid = ?").run(staff.uid);
+    // a school administrator made a group administrator no longer hears the school's messages
+    sql().prepare("UPDATE users SET role = 'groupadmin' WHERE uid = ?").run(staff.uid);
     try {
       expect(server.ctx.push('company1', { data: {} })).toBe(reached - his.n);
     } finally {
-      sql().prepare("UPDATE users SET role = 'groupadmin' WHERE uid = ?").run(staff.uid);
+      sql().prepare("UPDATE users SET role = 'companyadmin' WHERE uid = ?").run(staff.uid);
     }
   });
 

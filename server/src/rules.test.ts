@@ -247,7 +247,7 @@ describe('push topic rules', () => {
     ['student1', 'userclassmate1', false],
     ['older', 'userolder', true],
     ['admin1', 'company1', true],
-    ['groupadmin1', 'company1', true],
+    ['groupadmin1', 'company1', false],
     ['student1', 'company1', false],
     ['admin2', 'company1', false],
     ['admin1', 'news', false],

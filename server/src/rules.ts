@@ -406,10 +406,11 @@ export const topicRules: TopicRule[] = [
     subscribe: (who, m) => m[1] === who.uid || (who.userId !== undefined && m[1] === String(who.userId)),
     send: (sender, m, facts) => staffOf(sender, schoolOfUserTopic(facts, m[1])),
   },
-  // a school's staff
+  // a school's administrators: every student's message to the school goes here, so a group
+  // administrator, who may read only his own group's conversations, does not hear it
   {
     pattern: /^company([1-9]\d{0,15})$/,
-    subscribe: (who, m) => staffOf(who, Number(m[1])),
+    subscribe: (who, m) => who.schoolAdmin && staffOf(who, Number(m[1])),
     send: (sender, m) => staffOf(sender, Number(m[1])),
   },
 ];
