@@ -8,7 +8,7 @@ import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
 import { callToken } from './callToken';
 import { Company } from './company';
-import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
+import { companyKey, getShop, getUserCompany } from './companyService';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap, type JsonMap } from '../core/jsonFields';
 import { readUser, userJson } from './userJson';
@@ -60,14 +60,13 @@ function bodyMap(reply: HttpResponse | undefined, endpoint: string): JsonMap {
   return isJsonMap(reply.body) ? reply.body : {};
 }
 
-/** A student's school is the build's: fetched and stored in the background. */
+/** A student's school is the build's: fetched in the background (`getShop` keeps it on the device). */
 function refreshBuildSchool() {
   if (global_vars.singlecompanyapp > 0 && !global_vars.companyadmin) {
     void getShop(global_vars.singlecompanyapp)
       .then((school) => {
         global_vars.usercompany = school;
         notifyRedraw();
-        return setCompany(school);
       })
       .catch(quietly('school not refreshed'));
   }

@@ -132,10 +132,10 @@ function CreateReminderView({ draft, onCreate }: { draft: ReminderDraft; onCreat
  * outside tap saves nothing (a draft that failed to go stays kept for the next "Add Reminder").
  */
 async function createDialog(draft: ReminderDraft, state: _Reminders): Promise<void> {
-  const dialog = openDialog(
-    (close) => <CreateReminderView draft={draft} onCreate={() => void state.uploadReminder(draft, close)} />,
-    { dismissible: true, name: 'create reminder' },
-  );
+  const dialog = openDialog((close) => <CreateReminderView draft={draft} onCreate={() => void state.uploadReminder(draft, close)} />, {
+    dismissible: true,
+    name: 'create reminder',
+  });
   await dialog.closed;
 }
 

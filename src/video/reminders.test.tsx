@@ -251,11 +251,13 @@ describe('on a weak network', () => {
   it('sends a reminder once for a second tap while the first is on its way', async () => {
     await openScreen();
     let answer: () => void = () => undefined;
-    const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) =>
-      new URL(String(input)).pathname.endsWith('/reminders')
-        ? new Promise((resolve) => (answer = () => resolve(realFetch(input, init))))
-        : realFetch(input, init),
-    );
+    const spy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((input, init) =>
+        new URL(String(input)).pathname.endsWith('/reminders')
+          ? new Promise((resolve) => (answer = () => resolve(realFetch(input, init))))
+          : realFetch(input, init),
+      );
     press('Aggiungi Prememoria');
     press('Crea Prememoria');
     await settleDrawn();
