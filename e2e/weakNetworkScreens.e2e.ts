@@ -121,10 +121,16 @@ const screens: LoadingScreen[] = [
 
 type Student = { id: number; uid: string };
 
-/** The seeded student takes the build's language (the manual's lessons are in it) and has one reminder. */
-function preparedStudent(server: RunningServer): Student {
+/** The seeded student, in the build's language: the manual's lessons and the live classes are in it. */
+function studentOfBuildLanguage(server: RunningServer): Student {
   const [student] = storeRows<Student>(server, "SELECT id, uid FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
   storeRun(server, "UPDATE users SET data = json_set(data, '$.language', 'bn') WHERE id = ?", student.id);
+  return student;
+}
+
+/** That student with one reminder, for the loaded list. */
+function preparedStudent(server: RunningServer): Student {
+  const student = studentOfBuildLanguage(server);
   storeRun(
     server,
     "INSERT INTO reminders (uid, days, minuti, note, validTill, ts) VALUES (?, '1,0,0,0,0,0,0', 425, 'Segnali', 2483670249, 1)",
@@ -202,7 +208,7 @@ describe('a reminder without a network', () => {
 
   test('made offline, then refused with a 500, stays in its dialog and reaches the server once when sent online', async () => {
     const { server } = standin;
-    const [student] = storeRows<Student>(server, "SELECT id, uid FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
+    const student = studentOfBuildLanguage(server);
     const { page, crashes } = await signedIn(server);
     try {
       await screens[2].open(page);
