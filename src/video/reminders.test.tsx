@@ -146,6 +146,7 @@ describe('loading the list', () => {
     ['an empty body', false, ok('')],
     ['another status', true, { statusCode: 500, body: one(1) }],
     ['a body that is no list', true, ok('{"data":[]}')],
+    ['a body that is no JSON', true, ok('<html>')],
     ['no reply at all', true, new Error('Network request failed')],
   ])('ends with no reminder after %s (failed: %s)', async (_case, failed, reply) => {
     const { state, replies } = scripted();

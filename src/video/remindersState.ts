@@ -119,14 +119,12 @@ export class _Reminders extends StateStore<RemindersSnapshot> {
     try {
       const response = await this.services.list();
       if (response.statusCode !== 200) throw new Error(`userreminders: HTTP status ${response.statusCode}`);
-      failed = false;
-      if (response.body !== '') {
+      if (response.body === '') failed = false;
+      else {
         const { read, error } = readReminders(JSON.parse(response.body));
         list = read;
-        if (error) {
-          logFailure('userreminders', error);
-          failed = read.length === 0;
-        }
+        failed = error !== undefined && read.length === 0;
+        if (error) logFailure('userreminders', error);
       }
     } catch (error) {
       logFailure('userreminders', error);
