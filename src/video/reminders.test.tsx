@@ -231,13 +231,15 @@ describe('on a weak network', () => {
     },
   );
 
-  it('opens a failed draft again after its dialog was closed, until the server takes it', async () => {
+  it('opens a failed draft again after its dialog and the screen were closed, until the server takes it', async () => {
     await openScreen();
     failing('reminders', 'offline');
     await create(() => act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Teoria')));
     act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
     await settleDrawn();
+    act(() => appNavigator.pop());
     jest.restoreAllMocks();
+    await openScreen();
     press('Aggiungi Prememoria');
     expect(screen.getByLabelText('Note').props.value).toBe('Teoria');
     expect(screen.getByText(uiText(txt_remindernotsaved))).toBeTruthy();
@@ -247,6 +249,31 @@ describe('on a weak network', () => {
     expect(screen.getByLabelText('Note').props.value).toBe('');
     expect(screen.queryByText(uiText(txt_remindernotsaved))).toBeNull();
     expect(stored()).toEqual([expect.objectContaining({ note: 'Teoria' })]);
+  });
+
+  it('never opens another user’s failed draft', async () => {
+    await openScreen();
+    failing('reminders', 'status');
+    await create(() => act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Di Aman')));
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    act(() => appNavigator.pop());
+    jest.restoreAllMocks();
+    const student = global_vars.utente;
+    global_vars.utente = seededUser(t.server, 'companyadmin');
+    await openScreen();
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    expect(screen.queryByText(uiText(txt_remindernotsaved))).toBeNull();
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    act(() => appNavigator.pop());
+    // its owner still has it, and sends it
+    global_vars.utente = student;
+    await openScreen();
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('Di Aman');
+    press('Crea Prememoria');
+    await settleDrawn(300);
+    expect(stored()).toEqual([expect.objectContaining({ note: 'Di Aman' })]);
   });
 
   it('sends a reminder once for a second tap while the first is on its way', async () => {

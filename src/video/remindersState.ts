@@ -85,13 +85,17 @@ export class ReminderDraft extends StateStore<DraftSnapshot> {
   }
 }
 
+// A draft whose sending failed, kept while the app runs: closing the screen in a tunnel loses nothing,
+// and "Add Reminder" opens it again (only for the user who wrote it) until the server takes it.
+let keptDraft: { uid: string; draft: ReminderDraft } | undefined;
+
+const ownUid = () => global_vars.utente.userid ?? '';
+
 export class _Reminders extends StateStore<RemindersSnapshot> {
   protected snapshot: RemindersSnapshot = { loaded: false, failed: false, reminderList: [] };
   /** Only the latest load writes the list: two quick deletes never show it twice. */
   private loads = 0;
   private disposed = false;
-  /** A draft whose sending failed: "Add Reminder" opens it again until the server takes it. */
-  private kept: ReminderDraft | undefined;
 
   constructor(readonly services: ReminderServices) {
     super();
@@ -135,7 +139,8 @@ export class _Reminders extends StateStore<RemindersSnapshot> {
 
   /** Opens the create dialog over the kept draft, else a new one; nothing follows its closing. */
   async createnewReminder(): Promise<void> {
-    await this.services.createDialog(this.kept ?? new ReminderDraft(this.services.clock), this);
+    const kept = keptDraft?.uid === ownUid() ? keptDraft.draft : undefined;
+    await this.services.createDialog(kept ?? new ReminderDraft(this.services.clock), this);
   }
 
   /**
@@ -151,11 +156,11 @@ export class _Reminders extends StateStore<RemindersSnapshot> {
       await this.services.create(draft.reminder);
     } catch (error) {
       logFailure('reminders', error);
-      this.kept = draft;
+      keptDraft = { uid: draft.reminder.uid, draft };
       draft.sendingState({ sending: false, failed: true });
       return;
     }
-    if (this.kept === draft) this.kept = undefined;
+    if (keptDraft?.draft === draft) keptDraft = undefined;
     draft.sendingState({ sending: false, failed: false });
     created();
     if (!this.disposed) await this.downloadData();
