@@ -15,6 +15,7 @@ import {
   storeRows,
   storeRun,
   tap,
+  until,
   watchForCrashes,
   type RunningServer,
 } from './harness';
@@ -30,9 +31,11 @@ type Failure = 'fail' | 'abort' | 'hold';
  */
 async function breakCalls(page: Page, pattern: RegExp, how: Failure) {
   const held: Route[] = [];
+  let calls = 0;
   let firstHeld: (at: number) => void = () => undefined;
   const heldAt = new Promise<number>((resolve) => (firstHeld = resolve));
   const handler = async (route: Route) => {
+    calls += 1;
     if (how === 'fail') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' });
     if (how === 'abort') return route.abort('internetdisconnected');
     held.push(route);
@@ -41,6 +44,8 @@ async function breakCalls(page: Page, pattern: RegExp, how: Failure) {
   await page.route(pattern, handler);
   return {
     heldAt,
+    /** How many calls it broke. */
+    calls: () => calls,
     restore: async () => {
       await page.unroute(pattern, handler);
       // the app gave them up at its time-out; the browser may have dropped them already
@@ -229,7 +234,14 @@ describe('a reminder without a network', () => {
 
       const refused = await breakCalls(page, /\/reminders$/, 'fail');
       await tap(page, 'Crea Prememoria');
-      await page.waitForResponse((r) => r.url().endsWith('/reminders') && r.status() === 500);
+      await until(() => (refused.calls() > 0 ? true : undefined), 'the refused sending');
+      // the button takes taps again once the refusal is in
+      await page.waitForFunction(() => {
+        const create = Array.from(document.querySelectorAll('[role="button"]')).find(
+          (b) => b.getAttribute('aria-label') === 'Crea Prememoria',
+        );
+        return create !== undefined && create.getAttribute('aria-disabled') !== 'true';
+      });
       await notSaved.waitFor();
       assert.equal(await page.getByLabel('Note', { exact: true }).inputValue(), 'Ripasso in galleria');
       assert.deepEqual(stored(), []);
