@@ -24,7 +24,7 @@ function companyFrom(reply: HttpResponse | undefined, endpoint: string): Company
 const isOwnSchool = (id: number) => !global_vars.companyadmin && id === global_vars.singlecompanyapp;
 
 /** The kept copy of the student's school, with the id it was asked by; none stored or unreadable: undefined. */
-async function keptSchool(id: number): Promise<Company | undefined> {
+export async function keptSchool(id: number): Promise<Company | undefined> {
   try {
     const text = await platform().secureStore.read(companyKey);
     if (text === null) return undefined;

@@ -8,7 +8,7 @@ import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
 import { callToken } from './callToken';
 import { Company } from './company';
-import { companyKey, getShop, getUserCompany } from './companyService';
+import { companyKey, getShop, getUserCompany, keptSchool } from './companyService';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap, type JsonMap } from '../core/jsonFields';
 import { readUser, userJson } from './userJson';
@@ -43,7 +43,11 @@ export async function setUser(user: Appuser): Promise<Appuser> {
   return user;
 }
 
-/** The stored user read with roles, or a blank record when this device has no Firebase user or nothing stored. */
+/**
+ * The stored user read with roles, or a blank record when this device has no Firebase user or nothing
+ * stored. A student's school kept on the device comes back with him, so his chat opens before (or
+ * without) the network.
+ */
 export async function getUser(): Promise<Appuser> {
   const user = new Appuser();
   if (!platform().auth.currentUser()) return user;
@@ -51,6 +55,10 @@ export async function getUser(): Promise<Appuser> {
   if (text === null) return user;
   readUser(JSON.parse(text), true, user);
   global_vars.userloggedin = true;
+  if (!global_vars.companyadmin && global_vars.usercompany.id === undefined) {
+    const school = await keptSchool(global_vars.singlecompanyapp);
+    if (school) global_vars.usercompany = school;
+  }
   startQuestionMetadataDownload();
   return user;
 }
