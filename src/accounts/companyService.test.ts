@@ -41,6 +41,31 @@ describe('searchCompany', () => {
     await expect(driven(searchCompany(1))).rejects.toThrow('getShop: no reply');
     expect(progressOpen()).toBe(false);
   });
+
+  it('keeps a student’s school on the device, without its token', async () => {
+    await driven(searchCompany(1));
+    expect(storedCompany()).toMatchObject({ name: 'Autoscuola Selvora', token: null });
+  });
+
+  it.each([
+    ['no connection', () => (global_vars.serveraddress = refusedBase)],
+    ['a server error', () => serverAnswers(500)],
+  ])('with %s, gives a student the school kept on the device, with its id', async (_case, fail) => {
+    await driven(searchCompany(1));
+    fail();
+    const kept = await driven(searchCompany(1));
+    jest.restoreAllMocks();
+    expect(kept).toMatchObject({ id: 1, name: 'Autoscuola Selvora', token: undefined, languages: 'it,bn,pa,ur,hi,en' });
+    expect(progressOpen()).toBe(false);
+  });
+
+  it('keeps no other school, and serves none for another id', async () => {
+    await driven(searchCompany(2).catch(() => undefined));
+    expect(fake().secureStore.values.has(companyKey)).toBe(false);
+    await driven(searchCompany(1));
+    global_vars.serveraddress = refusedBase;
+    await expect(driven(searchCompany(2))).rejects.toThrow('getShop: no reply');
+  });
 });
 
 describe('getUserCompany', () => {

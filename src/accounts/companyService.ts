@@ -20,9 +20,39 @@ function companyFrom(reply: HttpResponse | undefined, endpoint: string): Company
   return company;
 }
 
-/** The school with this id, as anyone may see it (never with its token). */
+/** The build's school asked by a student: his own, kept on the device as his user record is. */
+const isOwnSchool = (id: number) => !global_vars.companyadmin && id === global_vars.singlecompanyapp;
+
+/** The kept copy of the student's school, with the id it was asked by; none stored or unreadable: undefined. */
+export async function keptSchool(id: number): Promise<Company | undefined> {
+  try {
+    const text = await platform().secureStore.read(companyKey);
+    if (text === null) return undefined;
+    const company = new Company();
+    company.fromJson(JSON.parse(text));
+    // a written school has no id
+    company.id = id;
+    return company;
+  } catch (error) {
+    logFailure('kept school', error);
+    return undefined;
+  }
+}
+
+/**
+ * The school with this id, as anyone may see it (never with its token). A student's own school is
+ * kept at every reply and serves when there is none (no connection, no answer in time, an error
+ * status), so the support chat opens offline.
+ */
 export async function getShop(id: number): Promise<Company> {
-  return companyFrom(await httpGet(`getShop/${id}`), 'getShop');
+  const reply = await httpGet(`getShop/${id}`);
+  if (reply === undefined && isOwnSchool(id)) {
+    const kept = await keptSchool(id);
+    if (kept) return kept;
+  }
+  const company = companyFrom(reply, 'getShop');
+  if (isOwnSchool(id)) await setCompany(company);
+  return company;
 }
 
 /** A school administrator always gets his own school, whatever the id. */

@@ -56,6 +56,18 @@ describe('the stored user', () => {
     expect(metadata).toHaveBeenCalledTimes(1);
   });
 
+  it('brings back a student’s kept school with him', async () => {
+    const student = seededUser(t.server, 'student');
+    await getUserfull(student);
+    await settleBackground();
+    await setUser(student);
+    await settleBackground();
+    resetAccountGlobals();
+    signInAs(t.server, student.userid!);
+    await getUser();
+    expect(global_vars.usercompany).toMatchObject({ id: 1, name: 'Autoscuola Selvora', token: undefined });
+  });
+
   it('subscribes no topic for a user without server id', async () => {
     await setUser(new Appuser({ userid: 'uid-new' }));
     await settleBackground();

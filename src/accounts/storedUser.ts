@@ -8,7 +8,7 @@ import { notifyRedraw } from '../ui/redraw';
 import { Appuser } from './appuser';
 import { callToken } from './callToken';
 import { Company } from './company';
-import { companyKey, getShop, getUserCompany, setCompany } from './companyService';
+import { companyKey, getShop, getUserCompany, keptSchool } from './companyService';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
 import { isJsonMap, type JsonMap } from '../core/jsonFields';
 import { readUser, userJson } from './userJson';
@@ -43,7 +43,11 @@ export async function setUser(user: Appuser): Promise<Appuser> {
   return user;
 }
 
-/** The stored user read with roles, or a blank record when this device has no Firebase user or nothing stored. */
+/**
+ * The stored user read with roles, or a blank record when this device has no Firebase user or nothing
+ * stored. A student's school kept on the device comes back with him, so his chat opens before (or
+ * without) the network.
+ */
 export async function getUser(): Promise<Appuser> {
   const user = new Appuser();
   if (!platform().auth.currentUser()) return user;
@@ -51,6 +55,10 @@ export async function getUser(): Promise<Appuser> {
   if (text === null) return user;
   readUser(JSON.parse(text), true, user);
   global_vars.userloggedin = true;
+  if (!global_vars.companyadmin && global_vars.usercompany.id === undefined) {
+    const school = await keptSchool(global_vars.singlecompanyapp);
+    if (school) global_vars.usercompany = school;
+  }
   startQuestionMetadataDownload();
   return user;
 }
@@ -60,14 +68,13 @@ function bodyMap(reply: HttpResponse | undefined, endpoint: string): JsonMap {
   return isJsonMap(reply.body) ? reply.body : {};
 }
 
-/** A student's school is the build's: fetched and stored in the background. */
+/** A student's school is the build's: fetched in the background (`getShop` keeps it on the device). */
 function refreshBuildSchool() {
   if (global_vars.singlecompanyapp > 0 && !global_vars.companyadmin) {
     void getShop(global_vars.singlecompanyapp)
       .then((school) => {
         global_vars.usercompany = school;
         notifyRedraw();
-        return setCompany(school);
       })
       .catch(quietly('school not refreshed'));
   }

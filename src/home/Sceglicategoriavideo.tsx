@@ -1,8 +1,11 @@
 // The video catalogue's categories: one card per category, by name, numbered from 1.
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { spinkit } from '../core/animation';
 import { global_vars } from '../core/globalVars';
+import { LoadNotice } from '../core/loadNotice';
 import { logFailure } from '../core/logFailure';
+import type { TextMap } from '../core/testi';
 import { platform } from '../platform';
 import { Icon } from '../ui/icons';
 import type { Navigator } from '../ui/navigator';
@@ -12,6 +15,12 @@ import { openSceglisottocategoriavideo } from './Sceglisottocategoriavideo';
 import { VideoBar, VideoCard } from './VideoChooserParts';
 import { _Sceglicategoriavideo } from './videoChoosers';
 
+export const txt_videosnotloaded: TextMap = Object.freeze({
+  en: 'The videos could not be loaded. Check your internet connection and try again.',
+  it: 'Non è stato possibile caricare i video. Controlla la connessione a internet e riprova.',
+});
+export const txt_novideos: TextMap = Object.freeze({ en: 'No videos here yet.', it: 'Ancora nessun video qui.' });
+
 const videoIcon = (
   <View style={{ width: 50, height: 40, alignItems: 'center', justifyContent: 'center' }}>
     <Icon name="videocam" size={40} color="#000000" />
@@ -19,7 +28,7 @@ const videoIcon = (
 );
 
 export function Sceglicategoriavideo({ state, onBack }: { state: _Sceglicategoriavideo; onBack: () => void }) {
-  const { categories } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { loaded, failed, categories } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     platform()
       .device.lockPortrait()
@@ -29,20 +38,28 @@ export function Sceglicategoriavideo({ state, onBack }: { state: _Sceglicategori
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="video categories">
       <VideoBar onBack={onBack} />
-      <FlatList
-        data={categories as videolist[]}
-        keyExtractor={(category) => category.name}
-        renderItem={({ item, index }) => (
-          <VideoCard
-            leading={videoIcon}
-            title={shownName(item.name)}
-            number={index + 1}
-            onPress={() => void state.opensottocategoria(index).catch((error: unknown) => logFailure('video list', error))}
-          />
-        )}
-        initialNumToRender={12}
-        windowSize={5}
-      />
+      {!loaded ? (
+        <View style={styles.centre}>{spinkit()}</View>
+      ) : failed ? (
+        <LoadNotice text={txt_videosnotloaded} onRetry={() => state.retry()} />
+      ) : categories.length === 0 ? (
+        <LoadNotice text={txt_novideos} />
+      ) : (
+        <FlatList
+          data={categories as videolist[]}
+          keyExtractor={(category) => category.name}
+          renderItem={({ item, index }) => (
+            <VideoCard
+              leading={videoIcon}
+              title={shownName(item.name)}
+              number={index + 1}
+              onPress={() => void state.opensottocategoria(index).catch((error: unknown) => logFailure('video list', error))}
+            />
+          )}
+          initialNumToRender={12}
+          windowSize={5}
+        />
+      )}
     </View>
   );
 }
@@ -61,4 +78,4 @@ export function openSceglicategoriavideo(navigator: Navigator): Promise<unknown>
   return popped;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

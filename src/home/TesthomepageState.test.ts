@@ -1,3 +1,4 @@
+import { driven, refusedBase } from '../accounts/accountsTestKit';
 import { Appuser } from '../accounts/appuser';
 import { Company } from '../accounts/company';
 import { appConfiguration } from '../core/appConfiguration';
@@ -500,6 +501,35 @@ describe('the tiles', () => {
     global_vars.companyadmin = false;
     global_vars.groupAdmin = true;
     expect(home({ supportChat }).state.tileAction('supportClients')).toBeUndefined();
+  });
+
+  it("SUPPORTO opens a student's chat offline with the school kept on the device", async () => {
+    signInOnPhone(ctx.server);
+    const supportChat = screen();
+    const base = global_vars.serveraddress;
+    const opened = async () => {
+      while (supportChat.opened.length === 0) await flush(1);
+    };
+    const online = home({ supportChat }).state.tileAction('support')!();
+    await driven(opened());
+    supportChat.close();
+    await online;
+    // a new start without a network: the school is not known yet
+    global_vars.usercompany = new Company();
+    global_vars.serveraddress = refusedBase;
+    try {
+      const offline = home({ supportChat }).state.tileAction('support')!();
+      await driven(
+        (async () => {
+          while (supportChat.opened.length < 2) await flush(1);
+        })(),
+      );
+      expect(supportChat.opened[1][1]).toMatchObject({ id: 1, name: 'Autoscuola Selvora' });
+      supportChat.close();
+      await offline;
+    } finally {
+      global_vars.serveraddress = base;
+    }
   });
 
   it('a finished chapter quiz from the chapter chooser shows its result at once', async () => {

@@ -7,7 +7,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { flush } from './homeTestKit';
-import { openSceglicategoriavideo } from './Sceglicategoriavideo';
+import { openSceglicategoriavideo, txt_novideos, txt_videosnotloaded } from './Sceglicategoriavideo';
+import { uiText } from '../core/testi';
 import { thumbnailAddress, videoAddress, videoId } from './videoChoosers';
 
 const fake = () => platform() as FakePlatform;
@@ -110,7 +111,7 @@ describe('the category chooser', () => {
     expect(catalogue.reads).toHaveLength(1);
   });
 
-  it('shows the empty list when the read fails', async () => {
+  it('says so when the read fails, and reads again on "Riprova"', async () => {
     const catalogue = heldCatalogue();
     await openCategories();
     await act(async () => {
@@ -118,8 +119,20 @@ describe('the category chooser', () => {
       await flush();
     });
     expect(screen.getByRole('header', { name: 'VIDEO' })).toBeTruthy();
-    expect(cardTexts()).toEqual([]);
+    expect(screen.getByText(uiText(txt_videosnotloaded))).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('video catalogue: permission denied');
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    await catalogue.answer({ '01) Segnali': { '01': entry('Pericolo', 'vid.example/v/p1') } });
+    expect(catalogue.reads).toHaveLength(2);
+    expect(screen.queryByText(uiText(txt_videosnotloaded))).toBeNull();
+    expect(cardTexts()).toEqual([['Segnali', '1']]);
+  });
+
+  it('says that there are none for an empty catalogue', async () => {
+    const catalogue = heldCatalogue();
+    await openCategories();
+    await catalogue.answer(null);
+    expect(screen.getByText(uiText(txt_novideos))).toBeTruthy();
   });
 
   it('opens a category’s videos, by key, with their pictures; a tap launches the address, a refused one nothing', async () => {

@@ -47,13 +47,16 @@ export async function launchUrl(url: string): Promise<void> {
 export type CategoriesSnapshot = {
   /** The download of this opening has ended (done or failed); the list is empty until then. */
   readonly loaded: boolean;
+  /** The last download failed (no connection, no answer in time, an unreadable catalogue). */
+  readonly failed: boolean;
   readonly categories: readonly videolist[];
 };
 
-/** The category chooser: one download of the catalogue per opening, the list filled in one step. */
+/** The category chooser: one download of the catalogue per opening (and per "Try again"), the list filled in one step. */
 export class _Sceglicategoriavideo extends StateStore<CategoriesSnapshot> {
-  protected override snapshot: CategoriesSnapshot = { loaded: false, categories: [] };
+  protected override snapshot: CategoriesSnapshot = { loaded: false, failed: false, categories: [] };
   private started = false;
+  private loads = 0;
 
   constructor(
     private readonly openList: (category: videolist) => Promise<unknown>,
@@ -67,12 +70,26 @@ export class _Sceglicategoriavideo extends StateStore<CategoriesSnapshot> {
   open() {
     if (this.started) return;
     this.started = true;
+    this.download();
+  }
+
+  /** "Try again" after a failed download. */
+  retry() {
+    this.set({ loaded: false, failed: false, categories: [] });
+    this.download();
+  }
+
+  private download() {
+    const load = ++this.loads;
+    let failed = false;
     downloadvideosfirebasedata()
       .catch((error: unknown) => {
-        // a failed read shows the empty list
         logFailure('video catalogue', error);
+        failed = true;
       })
-      .finally(() => this.set({ loaded: true, categories: global_vars.allvideos }));
+      .finally(() => {
+        if (load === this.loads) this.set({ loaded: true, failed, categories: global_vars.allvideos });
+      });
   }
 
   /** Category i: its video list; "exit" or a finished test coming back closes the chooser with it. */

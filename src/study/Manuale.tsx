@@ -6,7 +6,9 @@ import { ScreenBar } from '../ui/ScreenBar';
 import { appbargradient, spinkit } from '../core/animation';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { LoadNotice } from '../core/loadNotice';
 import { logFailure } from '../core/logFailure';
+import type { TextMap } from '../core/testi';
 import { platform, type VideoPlayer } from '../platform';
 import { qyddata } from '../questions/bankNames';
 import { stoplocal } from '../questions/questionAudio';
@@ -19,6 +21,11 @@ import { getmanuale, getvideo } from './manualService';
 import { _Manuale, type ManualItem, type ManualServices } from './manualeState';
 import { spoken, label_videoPlayer } from '../ui/spoken';
 import { label_page, label_picture, label_thumbnail } from './studyLabels';
+
+export const txt_manualnotloaded: TextMap = Object.freeze({
+  en: 'The manual could not be loaded. Check your internet connection and try again.',
+  it: 'Non è stato possibile caricare il manuale. Controlla la connessione a internet e riprova.',
+});
 
 export function appManualServices(): ManualServices {
   return { getvideo, getmanuale, qyddata, language: () => global_vars.utente.language ?? '' };
@@ -87,9 +94,10 @@ const PageCard = memo(function PageCard({ page }: { page: Manualee }) {
 
 export function Manuale({ state, onBack, onOpenVideo }: { state: _Manuale; onBack: () => void; onOpenVideo: (video: VideoOld) => void }) {
   useRedraw();
-  const { loaded, items } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { loaded, failed, items } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   let body: React.ReactNode;
   if (!loaded) body = <View style={styles.centre}>{spinkit()}</View>;
+  else if (failed) body = <LoadNotice text={txt_manualnotloaded} onRetry={() => void state.downloaddomande()} />;
   else if (items.length === 0)
     body = (
       <View style={styles.centre}>

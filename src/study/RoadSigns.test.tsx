@@ -3,7 +3,7 @@ import React from 'react';
 import { Appuser } from '../accounts/appuser';
 import { appConfiguration } from '../core/appConfiguration';
 import { global_vars } from '../core/globalVars';
-import { testi } from '../core/testi';
+import { testi, uiText } from '../core/testi';
 import { installPlatform, platform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { decode } from '../questions/bank';
@@ -14,7 +14,7 @@ import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { label_loading, spoken } from '../ui/spoken';
 import { Cartello } from './cartello';
-import { openCartelli, openCartellicateg, openCartelliverefalseview } from './RoadSigns';
+import { openCartelli, openCartellicateg, openCartelliverefalseview, txt_nosigns, txt_signsnotloaded } from './RoadSigns';
 import type { RoadSignServices } from './roadSignServices';
 
 const fake = () => platform() as FakePlatform;
@@ -87,12 +87,24 @@ describe('the sign categories', () => {
     expect(screen.getAllByText(/^(Divieto|Pericolo)$/).map((t) => t.props.children)).toEqual(['Divieto', 'Pericolo']);
   });
 
-  it('show an empty list, not the loading dots, when the categories cannot be loaded', async () => {
+  it('say so, not the loading dots, when the categories cannot be loaded, and load them on "Riprova"', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await openCategories(services({ getCatgeorieCartelli: async () => Promise.reject(new Error('offline')) }));
+    let offline = true;
+    const s = services();
+    const answer = s.getCatgeorieCartelli;
+    await openCategories({ ...s, getCatgeorieCartelli: () => (offline ? Promise.reject(new Error('offline')) : answer()) });
     expect(screen.queryByText('Pericolo')).toBeNull();
-    expect(screen.getByLabelText('sign categories')).toBeTruthy();
+    expect(screen.getByText(uiText(txt_signsnotloaded))).toBeTruthy();
     expect(screen.queryByLabelText(spoken(label_loading))).toBeNull();
+    offline = false;
+    await tap('Riprova');
+    expect(screen.queryByText(uiText(txt_signsnotloaded))).toBeNull();
+    expect(screen.getByText('Pericolo')).toBeTruthy();
+  });
+
+  it('say that there are none for an empty reply', async () => {
+    await openCategories(services({ getCatgeorieCartelli: async () => [] }));
+    expect(screen.getByText(uiText(txt_nosigns))).toBeTruthy();
   });
 
   it('open the signs of a tapped category behind the progress dialog', async () => {

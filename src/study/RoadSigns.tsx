@@ -7,8 +7,9 @@ import { cartelliImages } from '../../assets/images/cartelli';
 import { appbargradient, miniprogress, quizButton, spinkit } from '../core/animation';
 import { costanti, shade } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { LoadNotice } from '../core/loadNotice';
 import { logFailure } from '../core/logFailure';
-import { txt_cartelli, txt_cartello, txt_quiz, uiText } from '../core/testi';
+import { txt_cartelli, txt_cartello, txt_quiz, uiText, type TextMap } from '../core/testi';
 import { platform, type VideoPlayer } from '../platform';
 import { DomandaBox } from '../quiz/DomandaBox';
 import { testServices } from '../quiz/testServices';
@@ -21,6 +22,12 @@ import { signShares } from './roadSigns';
 import { roadSignServices, type RoadSignServices } from './roadSignServices';
 import { _cartelli, _cartellicateg, _Cartelliverefalseview, type RoadSignScreens, type SignPageServices } from './roadSignsState';
 import { spoken, label_videoPlayer } from '../ui/spoken';
+
+export const txt_signsnotloaded: TextMap = Object.freeze({
+  en: 'The road signs could not be loaded. Check your internet connection and try again.',
+  it: 'Non è stato possibile caricare i cartelli. Controlla la connessione a internet e riprova.',
+});
+export const txt_nosigns: TextMap = Object.freeze({ en: 'No road signs here yet.', it: 'Ancora nessun cartello qui.' });
 
 /** Height of a category's cell and of a sign's card in their lists (fixed, so the lists skip measuring). */
 const CATEGORY_CELL = 300;
@@ -69,7 +76,7 @@ const CategoryCard = memo(function CategoryCard({ category, onPress }: { categor
 export function Cartellicateg({ state, onBack }: { state: _cartellicateg; onBack: () => void }) {
   useRedraw();
   usePortrait();
-  const { categories, loaded } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { categories, loaded, failed } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const open = useCallback(
     (category: Cartello) => void state.downloacartelli(category.id).catch((error: unknown) => logFailure('sign category', error)),
     [state],
@@ -77,7 +84,13 @@ export function Cartellicateg({ state, onBack }: { state: _cartellicateg; onBack
   return (
     <View style={[styles.root, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="sign categories">
       <Bar title={uiText(txt_cartelli)} onBack={onBack} />
-      {loaded ? (
+      {!loaded ? (
+        <View style={styles.loading}>{spinkit()}</View>
+      ) : failed ? (
+        <LoadNotice text={txt_signsnotloaded} onRetry={() => void state.downloadcartellocateg()} />
+      ) : categories.length === 0 ? (
+        <LoadNotice text={txt_nosigns} />
+      ) : (
         <FlatList
           data={categories}
           keyExtractor={(c, i) => `${c.id ?? ''}-${i}`}
@@ -86,8 +99,6 @@ export function Cartellicateg({ state, onBack }: { state: _cartellicateg; onBack
           initialNumToRender={4}
           windowSize={5}
         />
-      ) : (
-        <View style={styles.loading}>{spinkit()}</View>
       )}
     </View>
   );

@@ -193,7 +193,9 @@ describe('the word pop-up', () => {
     ]);
     expect(entry.imageNew).toBe('parola-triangolo.png');
     const next = await openWord('rotatoria');
-    expect(screen.getByLabelText(spoken(label_pictureOfWord, { $word: 'rotatoria' })).props.source).toEqual({ uri: getStaticsfileLinkNode2('parola-triangolo.png') });
+    expect(screen.getByLabelText(spoken(label_pictureOfWord, { $word: 'rotatoria' })).props.source).toEqual({
+      uri: getStaticsfileLinkNode2('parola-triangolo.png'),
+    });
     await closeWith('OK', next.running);
   });
 

@@ -5,7 +5,8 @@ import { installPlatform, platform } from '../platform';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fakes';
 import { appNavigator, Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { openManuale } from './Manuale';
+import { openManuale, txt_manualnotloaded } from './Manuale';
+import { uiText } from '../core/testi';
 import { Manualee, VideoOld } from './manualRecords';
 import { _Manuale, type ManualServices } from './manualeState';
 import { spoken } from '../ui/spoken';
@@ -157,9 +158,34 @@ describe('the manual screen', () => {
 
   it.each([
     ['another language', ok(videos), ok(pages), false],
-    ['no reply', new Error('offline'), ok(pages), true],
+    ['another language offline', new Error('offline'), ok(pages), false],
+    ['an empty reply', ok([]), ok([]), true],
   ])('shows "Coming Soon" for %s', async (_case, v, p, qyddata) => {
     await show(v, p, qyddata);
     expect(screen.getByText('Coming Soon')).toBeTruthy();
+  });
+
+  it.each([
+    ['no reply', new Error('offline'), ok(pages)],
+    ['pages lost after empty videos', ok([]), new Error('offline')],
+    ['a server error on both', { statusCode: 500, body: '' }, { statusCode: 503, body: '' }],
+    ['a body that is no JSON', ok('<html>'), ok(pages)],
+  ])('says the manual did not load after %s, and loads it on "Riprova"', async (_case, v, p) => {
+    const replies = { v, p };
+    void openManuale(navigator, 3, 2, {
+      getvideo: async () => (replies.v instanceof Error ? Promise.reject(replies.v) : replies.v),
+      getmanuale: async () => (replies.p instanceof Error ? Promise.reject(replies.p) : replies.p),
+      qyddata: () => true,
+      language: () => 'bn',
+    });
+    render(<NavigatorHost navigator={navigator} />);
+    await act(() => flushPromises());
+    expect(screen.queryByText('Coming Soon')).toBeNull();
+    expect(screen.getByText(uiText(txt_manualnotloaded))).toBeTruthy();
+    Object.assign(replies, { v: ok(videos), p: ok(pages) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
+    await act(() => flushPromises());
+    expect(screen.queryByText(uiText(txt_manualnotloaded))).toBeNull();
+    expect(screen.getByText('Duration: 12 min')).toBeTruthy();
   });
 });

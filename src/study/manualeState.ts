@@ -18,7 +18,11 @@ export type ManualServices = {
 
 export type ManualItem = VideoOld | Manualee;
 
-export type ManualSnapshot = { loaded: boolean; items: readonly ManualItem[] };
+/**
+ * `failed`: nothing was read because a request was lost, the server failed (5xx) or a body could not be
+ * read: the screen says to check the connection instead of "Coming Soon" (which is for an empty reply).
+ */
+export type ManualSnapshot = { loaded: boolean; failed: boolean; items: readonly ManualItem[] };
 
 /** The items of a 200 reply's list, appended one by one; throws at the first that cannot be read. */
 function readList<T>(reply: RawResponse, read: (map: JsonMap) => T, into: ManualItem[]) {
@@ -32,8 +36,10 @@ function readList<T>(reply: RawResponse, read: (map: JsonMap) => T, into: Manual
 }
 
 export class _Manuale extends StateStore<ManualSnapshot> {
-  protected override snapshot: ManualSnapshot = { loaded: false, items: [] };
+  protected override snapshot: ManualSnapshot = { loaded: false, failed: false, items: [] };
   private disposed = false;
+  /** Only the latest load writes: a "Try again" tapped twice shows one reply. */
+  private loads = 0;
 
   constructor(
     readonly categoria: number,
@@ -43,21 +49,30 @@ export class _Manuale extends StateStore<ManualSnapshot> {
     super();
   }
 
+  /** Also "Try again" after a failed load. */
   async downloaddomande(): Promise<void> {
     const { services, categoria, sottocategoria } = this;
+    const load = ++this.loads;
+    if (this.snapshot.loaded) this.set({ loaded: false, failed: false, items: [] });
     const items: ManualItem[] = [];
+    let troubled = false;
     try {
       const videos = await services.getvideo(categoria, sottocategoria);
       if (services.qyddata()) {
         const language = services.language();
+        troubled = videos.statusCode >= 500;
         readList(videos, (m) => VideoOld.fromJson(m, language), items);
         const pages = await services.getmanuale(categoria, sottocategoria);
+        troubled ||= pages.statusCode >= 500;
         readList(pages, (m) => Manualee.fromJson(m, language), items);
       }
     } catch (error) {
       logFailure('manual', error);
+      troubled = true;
     }
-    if (!this.disposed) this.set({ loaded: true, items });
+    if (this.disposed || load !== this.loads) return;
+    // another language has no content whatever the network does
+    this.set({ loaded: true, failed: troubled && items.length === 0 && services.qyddata(), items });
   }
 
   dispose() {

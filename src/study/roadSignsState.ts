@@ -31,10 +31,12 @@ async function behindDialog<T>(services: RoadSignServices, what: string, request
   }
 }
 
-export type CategoriesSnapshot = { categories: readonly Cartello[]; loaded: boolean };
+/** `failed`: the last load got no list (no connection, no answer in time, an error, an unreadable reply). */
+export type CategoriesSnapshot = { categories: readonly Cartello[]; loaded: boolean; failed: boolean };
 
 export class _cartellicateg extends StateStore<CategoriesSnapshot> {
-  protected override snapshot: CategoriesSnapshot = { categories: [], loaded: false };
+  protected override snapshot: CategoriesSnapshot = { categories: [], loaded: false, failed: false };
+  private loads = 0;
   private disposed = false;
 
   constructor(
@@ -54,15 +56,19 @@ export class _cartellicateg extends StateStore<CategoriesSnapshot> {
     this.disposed = true;
   }
 
-  /** A failed load shows the empty list, never an endless spinner. */
+  /** A failed load says so ("Try again" runs it again), never an endless spinner; only the latest load writes. */
   async downloadcartellocateg(): Promise<void> {
+    const load = ++this.loads;
+    if (this.snapshot.loaded) this.set({ loaded: false, failed: false });
     let categories: Cartello[] = [];
+    let failed = false;
     try {
       categories = await this.services.getCatgeorieCartelli();
     } catch (error) {
       logFailure('getCatgeorieCartelli', error);
+      failed = true;
     }
-    if (!this.disposed) this.set({ categories, loaded: true });
+    if (!this.disposed && load === this.loads) this.set({ categories, loaded: true, failed });
   }
 
   /** A category's signs behind the progress dialog; a failed fetch opens nothing. */

@@ -6,7 +6,8 @@ import { calendarImage } from '../../assets/images/cat';
 import { appbargradient, flatbuttonn, spinkit } from '../core/animation';
 import { costanti, listbackgroundColour } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
-import { txt_addreminder, txt_alldays, txt_createreminder, txt_notes, txt_selectnotification, uiText } from '../core/testi';
+import { LoadNotice } from '../core/loadNotice';
+import { txt_addreminder, txt_alldays, txt_createreminder, txt_notes, txt_selectnotification, uiText, type TextMap } from '../core/testi';
 import { minutesToTime } from '../core/time';
 import { PlainDialogView } from '../ui/dialogViews';
 import { Icon } from '../ui/icons';
@@ -19,6 +20,16 @@ import { TimeWheelPicker, type TimeOfDay } from '../ui/TimeWheelPicker';
 import type { Reminder } from './reminder';
 import { label_dayOff, label_dayOn, label_deleteReminder, label_reminderAt } from './videoLabels';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
+
+export const txt_remindernotsaved: TextMap = Object.freeze({
+  en: 'The reminder was not saved. Check your internet connection and tap Create Reminder again.',
+  it: 'Il promemoria non è stato salvato. Controlla la connessione a internet e tocca di nuovo Crea Prememoria.',
+});
+export const txt_remindersnotloaded: TextMap = Object.freeze({
+  en: 'The reminders could not be loaded. Check your internet connection and try again.',
+  it: 'Non è stato possibile caricare i promemoria. Controlla la connessione a internet e riprova.',
+});
+export const txt_noreminders: TextMap = Object.freeze({ en: 'No reminders yet.', it: 'Ancora nessun promemoria.' });
 
 const dayName = (day: number) => uiText(txt_alldays[day]);
 
@@ -46,6 +57,7 @@ function CreateReminderView({ draft, onCreate }: { draft: ReminderDraft; onCreat
   // the draft is the dialog's state: every change redraws
   const [, redraw] = useState(0);
   const changed = () => redraw((n) => n + 1);
+  const { sending, failed } = useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
   const text = costanti.blackColorText;
   return (
     <ScrollView style={[styles.dialog, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="create reminder">
@@ -96,27 +108,34 @@ function CreateReminderView({ draft, onCreate }: { draft: ReminderDraft; onCreat
           {minutesToTime(draft.reminder.minuti)}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={uiText(txt_createreminder)} onPress={onCreate} style={styles.create}>
+      {failed && (
+        <Text style={[styles.failed, { color: costanti.redColor }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {uiText(txt_remindernotsaved)}
+        </Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uiText(txt_createreminder)}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={onCreate}
+        style={[styles.create, sending && styles.sending]}
+      >
         <Text style={styles.createText}>{uiText(txt_createreminder)}</Text>
       </Pressable>
     </ScrollView>
   );
 }
 
-/** The create dialog; "Create Reminder" closes it and then uploads. An outside tap saves nothing. */
+/**
+ * The create dialog; "Create Reminder" uploads and closes it once the server took the reminder. An
+ * outside tap saves nothing (a draft that failed to go stays kept for the next "Add Reminder").
+ */
 async function createDialog(draft: ReminderDraft, state: _Reminders): Promise<void> {
-  const dialog = openDialog(
-    (close) => (
-      <CreateReminderView
-        draft={draft}
-        onCreate={() => {
-          close();
-          void state.uploadReminder(draft);
-        }}
-      />
-    ),
-    { dismissible: true, name: 'create reminder' },
-  );
+  const dialog = openDialog((close) => <CreateReminderView draft={draft} onCreate={() => void state.uploadReminder(draft, close)} />, {
+    dismissible: true,
+    name: 'create reminder',
+  });
   await dialog.closed;
 }
 
@@ -193,7 +212,7 @@ const ReminderCard = memo(function ReminderCard({ reminder, onDelete }: { remind
 });
 
 export function Reminders({ state, onBack }: { state: _Reminders; onBack: () => void }) {
-  const { loaded, reminderList } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { loaded, failed, reminderList } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     state.initState();
   }, [state]);
@@ -208,24 +227,27 @@ export function Reminders({ state, onBack }: { state: _Reminders; onBack: () => 
       />
       {!loaded ? (
         <View style={styles.centre}>{spinkit()}</View>
+      ) : failed ? (
+        <LoadNotice text={txt_remindersnotloaded} onRetry={() => void state.downloadData()} />
       ) : (
-        <>
-          <FlatList
-            style={styles.list}
-            data={reminderList}
-            keyExtractor={(r, i) => `${r.id ?? 'new'}-${i}`}
-            renderItem={({ item }) => <ReminderCard reminder={item} onDelete={(r) => state.deletePrememoriaAvviso(r)} />}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={uiText(txt_addreminder)}
-            onPress={() => void state.createnewReminder()}
-            style={styles.add}
-          >
-            <Text style={styles.addText}>{uiText(txt_addreminder)}</Text>
-          </Pressable>
-        </>
+        <FlatList
+          style={styles.list}
+          data={reminderList}
+          keyExtractor={(r, i) => `${r.id ?? 'new'}-${i}`}
+          renderItem={({ item }) => <ReminderCard reminder={item} onDelete={(r) => state.deletePrememoriaAvviso(r)} />}
+          ListEmptyComponent={<LoadNotice text={txt_noreminders} />}
+          contentContainerStyle={reminderList.length === 0 ? styles.centre : undefined}
+        />
       )}
+      {/* a reminder can be made while the list loads or after it failed */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uiText(txt_addreminder)}
+        onPress={() => void state.createnewReminder()}
+        style={styles.add}
+      >
+        <Text style={styles.addText}>{uiText(txt_addreminder)}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -276,4 +298,6 @@ const styles = StyleSheet.create({
   dialogTime: { fontSize: 20, marginTop: 6 },
   create: { backgroundColor: '#009688', borderRadius: 4, paddingVertical: 10, alignItems: 'center', marginTop: 10 },
   createText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  sending: { opacity: 0.5 },
+  failed: { fontSize: 14, textAlign: 'center', marginTop: 8 },
 });

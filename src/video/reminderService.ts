@@ -18,9 +18,10 @@ export function userreminders(): Promise<RawResponse> {
   );
 }
 
-/** Uploads a new reminder; the reply is not read. */
+/** Uploads a new reminder; only a 2xx counts as created, any other status rejects (its body unread). */
 export async function uploadReminder(reminder: Reminder): Promise<void> {
-  await postt('reminders', { ...reminder.toJson(), token: ownToken() });
+  const reply = await postt('reminders', { ...reminder.toJson(), token: ownToken() });
+  if (reply.statusCode < 200 || reply.statusCode > 299) throw new Error(`reminders: HTTP status ${reply.statusCode}`);
 }
 
 /** Deletes one of the user's reminders; the reply is not read. */

@@ -8,7 +8,8 @@ import { appNavigator } from '../ui/navigator';
 import { spoken } from '../ui/spoken';
 import { label_dayOff, label_dayOn, label_deleteReminder, label_reminderAt } from './videoLabels';
 import { Reminder } from './reminder';
-import { openReminders } from './Reminders';
+import { openReminders, txt_noreminders, txt_remindernotsaved, txt_remindersnotloaded } from './Reminders';
+import { uiText } from '../core/testi';
 import { _Reminders, reminderCalls, ReminderDraft, type ReminderServices } from './remindersState';
 
 const t = questionServicesPerFile({ drawn: true });
@@ -142,17 +143,18 @@ describe('loading the list', () => {
   const one = (id: number) => JSON.stringify([{ id, uid: 'u', days: '1,0,0,0,0,0,0', minuti: 60, note: '', validTill: 1, ts: 1 }]);
 
   it.each([
-    ['an empty body', ok('')],
-    ['another status', { statusCode: 500, body: one(1) }],
-    ['a body that is no list', ok('{"data":[]}')],
-    ['no reply at all', new Error('Network request failed')],
-  ])('ends with the add button and no reminder after %s', async (_case, reply) => {
+    ['an empty body', false, ok('')],
+    ['another status', true, { statusCode: 500, body: one(1) }],
+    ['a body that is no list', true, ok('{"data":[]}')],
+    ['a body that is no JSON', true, ok('<html>')],
+    ['no reply at all', true, new Error('Network request failed')],
+  ])('ends with no reminder after %s (failed: %s)', async (_case, failed, reply) => {
     const { state, replies } = scripted();
     const loading = state.downloadData();
     expect(state.getSnapshot().loaded).toBe(false);
     replies[0](reply);
     await loading;
-    expect(state.getSnapshot()).toEqual({ loaded: true, reminderList: [] });
+    expect(state.getSnapshot()).toEqual({ loaded: true, failed, reminderList: [] });
   });
 
   it('keeps the reminders read before a malformed one', async () => {
@@ -189,5 +191,126 @@ describe('loading the list', () => {
       validTill: 2483670249,
       ts: Math.trunc(fake().clock.now() / 1000),
     });
+  });
+});
+
+describe('on a weak network', () => {
+  const realFetch = global.fetch;
+  /** The route fails as said (no connection, or the server's 500) until `restore`; the rest reaches the stand-in. */
+  function failing(route: string, how: 'offline' | 'status') {
+    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url).pathname.endsWith(`/${route}`) || new URL(url).pathname.includes(`/${route}/`)) {
+        if (how === 'offline') throw new TypeError('Network request failed');
+        return new Response('{"error":"x"}', { status: 500, headers: { 'content-type': 'application/json' } });
+      }
+      return realFetch(input, init);
+    });
+    return { spy, restore: () => spy.mockRestore() };
+  }
+  const sentTo = (spy: jest.SpyInstance, route: string) =>
+    spy.mock.calls.filter(([input]) => new URL(String(input)).pathname.endsWith(`/${route}`)).length;
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['offline', 'status'] as const)(
+    'keeps a reminder whose sending failed (%s) in its open dialog, and sends it again once',
+    async (how) => {
+      await openScreen();
+      const { restore } = failing('reminders', how);
+      await create(() => act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Ripasso segnali')));
+      expect(openDialogs()).toEqual(['Reminders', 'create reminder']);
+      expect(screen.getByText(uiText(txt_remindernotsaved))).toBeTruthy();
+      expect(screen.getByLabelText('Note').props.value).toBe('Ripasso segnali');
+      expect(stored()).toEqual([]);
+      restore();
+      press('Crea Prememoria');
+      await settleDrawn(300);
+      expect(openDialogs()).toEqual(['Reminders']);
+      expect(stored()).toEqual([expect.objectContaining({ note: 'Ripasso segnali' })]);
+      expect(screen.getByText('Ripasso segnali')).toBeTruthy();
+    },
+  );
+
+  it('opens a failed draft again after its dialog and the screen were closed, until the server takes it', async () => {
+    await openScreen();
+    failing('reminders', 'offline');
+    await create(() => act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Teoria')));
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    await settleDrawn();
+    act(() => appNavigator.pop());
+    jest.restoreAllMocks();
+    await openScreen();
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('Teoria');
+    expect(screen.getByText(uiText(txt_remindernotsaved))).toBeTruthy();
+    press('Crea Prememoria');
+    await settleDrawn(300);
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    expect(screen.queryByText(uiText(txt_remindernotsaved))).toBeNull();
+    expect(stored()).toEqual([expect.objectContaining({ note: 'Teoria' })]);
+  });
+
+  it('never opens another user’s failed draft', async () => {
+    await openScreen();
+    failing('reminders', 'status');
+    await create(() => act(() => fireEvent.changeText(screen.getByLabelText('Note'), 'Di Aman')));
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    act(() => appNavigator.pop());
+    jest.restoreAllMocks();
+    const student = global_vars.utente;
+    global_vars.utente = seededUser(t.server, 'companyadmin');
+    await openScreen();
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    expect(screen.queryByText(uiText(txt_remindernotsaved))).toBeNull();
+    act(() => appNavigator.handleOutsideTap(appNavigator.top()!.id));
+    act(() => appNavigator.pop());
+    // its owner still has it, and sends it
+    global_vars.utente = student;
+    await openScreen();
+    press('Aggiungi Prememoria');
+    expect(screen.getByLabelText('Note').props.value).toBe('Di Aman');
+    press('Crea Prememoria');
+    await settleDrawn(300);
+    expect(stored()).toEqual([expect.objectContaining({ note: 'Di Aman' })]);
+  });
+
+  it('sends a reminder once for a second tap while the first is on its way', async () => {
+    await openScreen();
+    let answer: () => void = () => undefined;
+    const spy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((input, init) =>
+        new URL(String(input)).pathname.endsWith('/reminders')
+          ? new Promise((resolve) => (answer = () => resolve(realFetch(input, init))))
+          : realFetch(input, init),
+      );
+    press('Aggiungi Prememoria');
+    press('Crea Prememoria');
+    await settleDrawn();
+    press('Crea Prememoria');
+    answer();
+    await settleDrawn(300);
+    expect([sentTo(spy, 'reminders'), stored().length, openDialogs()]).toEqual([1, 1, ['Reminders']]);
+  });
+
+  it.each(['offline', 'status'] as const)('says a list that did not load (%s) failed, and loads it again on "Riprova"', async (how) => {
+    t.server.ctx.db
+      .prepare('INSERT INTO reminders (uid, days, minuti, note, validTill, ts) VALUES (?, ?, 425, ?, 2483670249, 1)')
+      .run(global_vars.utente.userid, '1,1,1,1,1,1,1', 'Quiz serale');
+    const { restore } = failing('userreminders', how);
+    await openScreen();
+    expect(screen.getByText(uiText(txt_remindersnotloaded))).toBeTruthy();
+    restore();
+    press('Riprova');
+    await settleDrawn(300);
+    expect(screen.queryByText(uiText(txt_remindersnotloaded))).toBeNull();
+    expect(screen.getByText('Quiz serale')).toBeTruthy();
+  });
+
+  it('says an empty list is empty', async () => {
+    await openScreen();
+    expect(screen.getByText(uiText(txt_noreminders))).toBeTruthy();
   });
 });
