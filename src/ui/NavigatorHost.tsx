@@ -37,17 +37,24 @@ function useSystemBack(navigator: Navigator) {
 
 const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
   if (route.kind === 'dialog') {
+    // an inert dialog is drawn for what loads in it, and nothing of it is seen, touched or read out
+    const inert = route.inert;
     return (
       <View
-        style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden]}
-        pointerEvents={hidden ? 'none' : 'auto'}
+        style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden, inert && styles.inert]}
+        pointerEvents={hidden || inert ? 'none' : 'auto'}
+        accessibilityElementsHidden={inert}
+        importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={inert}
       >
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
-          accessibilityLabel={spoken(label_closeDialog)}
-          accessibilityRole="button"
-          onPress={() => navigator.handleOutsideTap(route.id)}
-        />
+        {!inert && (
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
+            accessibilityLabel={spoken(label_closeDialog)}
+            accessibilityRole="button"
+            onPress={() => navigator.handleOutsideTap(route.id)}
+          />
+        )}
         <View style={boxStyles[route.placement]}>{route.render()}</View>
       </View>
     );
@@ -84,6 +91,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
 const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { display: 'none' },
+  inert: { opacity: 0 },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   dialogBox: { maxWidth: '90%', minWidth: 260, maxHeight: '85%' },

@@ -122,7 +122,7 @@ describe('the player’s progress when it closes', () => {
     expect(fake().keepAwake.active.size).toBe(0);
   });
 
-  it('turns to landscape only in full screen, back to portrait after it, and portrait up once closed', () => {
+  it('turns to landscape only in full screen, to any of the four after it, and portrait up once closed', () => {
     const { state } = started(aClass());
     state.fullscreenChanged(true);
     state.fullscreenChanged(false);
@@ -130,7 +130,7 @@ describe('the player’s progress when it closes', () => {
     expect(fake().device.orientations).toEqual([
       'portrait',
       ['landscapeRight', 'landscapeLeft'],
-      ['portraitUp', 'portraitDown'],
+      ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'],
       'portrait',
     ]);
   });
@@ -147,7 +147,6 @@ describe('where playback starts', () => {
   it.each([
     ['Yes', 'yes', 400, [400, 30]],
     ['No', 'no', 0, [0, 0]],
-    ['no answer', 'none', 0, [400, 30]],
   ] as const)('asks to resume 500 ms after opening; %s plays from %i s', async (_case, answer, from, values) => {
     const c = aClass({ percent: 30, seconds: 400 });
     const { rec, player } = started(c);
@@ -159,6 +158,20 @@ describe('where playback starts', () => {
     await flushPromises();
     expect(player()!.options.startPosition).toBe(from);
     expect([c.seconds, c.percent]).toEqual(values);
+  });
+});
+
+describe('a resume question closed without an answer', () => {
+  it('sets up no player, and leaving computes and reports nothing: the stored progress survives', async () => {
+    const c = aClass({ percent: 80, seconds: 480 });
+    const { state, rec } = started(c);
+    fake().clock.advance(500);
+    rec.answer('none');
+    await flushPromises();
+    fake().clock.advance(5000);
+    expect(fake().video.players).toEqual([]);
+    state.dispose();
+    expect([c.seconds, c.percent, rec.reports]).toEqual([480, 80, []]);
   });
 });
 
