@@ -66,7 +66,7 @@ describe('the text the translation edit starts from', () => {
     ['an item without the language gives ""', '[{"pa":"A"}]', ''],
     ['a last item without it gives "" too', '[{"hi":"A"},{"pa":"B"}]', ''],
     ['a value that is not text is read as text', '[{"hi":5}]', '5'],
-    ['an empty list gives nothing', '[]', undefined],
+    ['an empty list gives "": the first translation starts empty', '[]', ''],
     ['an empty body gives nothing', '', undefined],
     ['a map gives nothing', '{"hi":"A"}', undefined],
     ['a body that is not JSON gives nothing', '<html>', undefined],
