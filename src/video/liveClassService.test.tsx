@@ -182,11 +182,22 @@ describe('reports and lists', () => {
     const built = appConfiguration.webappaddress;
     appConfiguration.webappaddress = t.server.base;
     try {
-      await driven(liveClassWebViewVideo(c));
+      expect(await driven(liveClassWebViewVideo(c))).toBe(true);
       expect(fake().links.opened).toEqual([`${t.server.base}liveClassVideo/${global_vars.utente.id}/1`]);
       expect((await fetch(liveClassWebAddress(c))).status).toBe(200);
     } finally {
       appConfiguration.webappaddress = built;
+    }
+  });
+
+  it('opens nothing and says it did not when the server cannot be reached', async () => {
+    const reachable = global_vars.serveraddress;
+    global_vars.serveraddress = 'http://127.0.0.1:9/';
+    try {
+      expect(await driven(liveClassWebViewVideo(classOf(0)))).toBe(false);
+      expect(fake().links.opened).toEqual([]);
+    } finally {
+      global_vars.serveraddress = reachable;
     }
   });
 });

@@ -82,7 +82,13 @@ export function liveClassWebAddress(c: liveclass): string {
 }
 
 /** Tells the server, then opens the class's page in the external browser; a failed call opens nothing. */
-export async function liveClassWebViewVideo(c: liveclass): Promise<void> {
-  if (!(await behindProgress(() => liveClassWebViewVideoCall(c)))) return;
-  await launchUrl2(liveClassWebAddress(c)).catch((error: unknown) => logFailure('web app', error));
+export async function liveClassWebViewVideo(c: liveclass): Promise<boolean> {
+  if (!(await behindProgress(() => liveClassWebViewVideoCall(c)))) return false;
+  try {
+    await launchUrl2(liveClassWebAddress(c));
+    return true;
+  } catch (error) {
+    logFailure('web app', error);
+    return false;
+  }
 }

@@ -22,15 +22,17 @@ type Recorded = {
   visits: number;
   asked: number;
   answer: (a: 'yes' | 'no' | 'none') => void;
+  /** What the web-app action answers: whether the class's page opened. */
+  webPageOpens: boolean;
 };
 
 /** The app's services over the fakes, the reports and the resume question recorded. */
 function recorded(): Recorded {
-  const out = { reports: [] as [number, number][], visits: 0, asked: 0 } as Recorded;
+  const out = { reports: [] as [number, number][], visits: 0, asked: 0, webPageOpens: true } as Recorded;
   let respond: ((a: 'yes' | 'no' | 'none') => void) | undefined;
   out.answer = (a) => respond?.(a);
   out.services = {
-    ...livevideoServices(async () => undefined),
+    ...livevideoServices(async () => out.webPageOpens),
     report: (c) => out.reports.push([c.seconds, c.percent]),
     visited: () => out.visits++,
     askResume: (yes, no) => {
@@ -104,14 +106,20 @@ describe('the player’s progress when it closes', () => {
     expect([c.seconds, c.percent, rec.reports]).toEqual([0, 0, []]);
   });
 
-  it('reports nothing for a visit that used the web-app action, yet keeps the values', () => {
+  it.each([
+    ['opened the class’s page: no report, yet the values kept', true, []],
+    ['opened nothing (offline): the report still goes', false, [[90, 15]]],
+  ])('a visit whose web-app action %s', async (_case, opens, reports) => {
     const c = aClass();
-    const { state, rec, player } = started(c);
+    const rec = recorded();
+    rec.webPageOpens = opens;
+    const { state, player } = started(c, rec);
     player()!.becomeReady(600);
     player()!.at(90);
     state.openOnWeb();
+    await flushPromises();
     state.dispose();
-    expect([c.seconds, c.percent, rec.reports]).toEqual([90, 15, []]);
+    expect([c.seconds, c.percent, rec.reports]).toEqual([90, 15, reports]);
   });
 
   it('reports the visit on opening, and keeps the screen awake for exactly its time', () => {

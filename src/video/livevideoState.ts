@@ -37,13 +37,13 @@ export type LivevideoServices = {
   visited(c: liveclass): void;
   /** Sends the class's seconds and percent (and, beyond 5 %, its meeting as joined). */
   report(c: liveclass): void;
-  /** The class in the web app, outside the app. */
-  openOnWeb(c: liveclass): Promise<void>;
+  /** The class in the web app, outside the app: true once its page opened. */
+  openOnWeb(c: liveclass): Promise<boolean>;
 };
 
 const AWAKE_TAG = 'liveclass-player';
 
-export function livevideoServices(openOnWeb: (c: liveclass) => Promise<void>): LivevideoServices {
+export function livevideoServices(openOnWeb: (c: liveclass) => Promise<boolean>): LivevideoServices {
   const p = platform();
   return {
     clock: p.clock,
@@ -133,10 +133,17 @@ export class _Livevideo extends StateStore<LivevideoSnapshot> {
     this.set({ selectedChapters: selected.includes(subchapter) ? selected.filter((s) => s !== subchapter) : [...selected, subchapter] });
   }
 
-  /** The app-bar action: the class in the web app; the player stays open. */
+  /**
+   * The app-bar action: the class in the web app; the player stays open. Only a page that opened takes
+   * over the visit's report: offline, nothing opened and the report still goes.
+   */
   openOnWeb() {
-    this.openedOnWeb = true;
-    this.services.openOnWeb(this.data).catch((error: unknown) => logFailure('web app', error));
+    this.services
+      .openOnWeb(this.data)
+      .then((opened) => {
+        if (opened) this.openedOnWeb = true;
+      })
+      .catch((error: unknown) => logFailure('web app', error));
   }
 
   /** Writes what was watched into the class and reports it; nothing before the recording has loaded. */
