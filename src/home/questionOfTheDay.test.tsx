@@ -271,7 +271,8 @@ describe('the dialog view', () => {
   it('is drawn from its state: no bars before the answer; the picture only for a sign', () => {
     const dialog = new _DailyDialog(Object.assign(question(3, 1), { image: '101' }), () => undefined);
     render(<DailyDialogView dialog={dialog} />);
-    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' }))).toBeTruthy();
+    // fitted inside its square, never stretched
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' })).props.resizeMode).toBe('contain');
     expect(screen.queryByTestId('share-false')).toBeNull();
     act(() => dialog.ricalcola(false));
     expect(screen.getByTestId('share-false-fill').props.style).toMatchObject({ width: 80 });
