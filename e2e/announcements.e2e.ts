@@ -47,7 +47,8 @@ test('a video announcement catches no tap while its clip loads, and shows once i
 
   // nothing shows while the clip loads, and the first tap on the home is the home's
   assert.equal(await page.getByRole('heading', { name: TITLE }).count(), 0);
-  assert.equal(await page.getByRole('button', { name: 'SUPPORTO', exact: true }).count(), 0);
+  // hidden from the screen reader too, and the page's inert keeps the keyboard out of it
+  assert.equal(await page.locator('[inert] >> text=' + TITLE).count(), 1);
   await checkAccessibility(page, 'home under a loading announcement');
   await tap(page, 'IMPOSTAZIONI');
   await page.getByLabel('settings page', { exact: true }).waitFor({ timeout: 5000 });
@@ -66,7 +67,7 @@ test('a video announcement catches no tap while its clip loads, and shows once i
   await page.reload();
   await home(page).waitFor({ timeout: 20000 });
   await page.getByRole('heading', { name: TITLE }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'SUPPORTO', exact: true }).waitFor();
+  await page.getByLabel('announcement', { exact: true }).getByRole('button', { name: 'SUPPORTO', exact: true }).waitFor();
   await checkAccessibility(page, 'video announcement');
   await tap(page, 'Chiudi');
   await page.getByRole('heading', { name: TITLE }).waitFor({ state: 'detached' });
