@@ -113,9 +113,9 @@ describe('getUserSingleTest', () => {
   });
 
   const replying = (data: unknown[]) =>
-    jest.spyOn(global, 'fetch').mockResolvedValue(
-      new Response(JSON.stringify({ data }), { status: 200, headers: { 'content-type': 'application/json' } }),
-    );
+    jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ data }), { status: 200, headers: { 'content-type': 'application/json' } }));
 
   it('skips a malformed request map and gives the next one', async () => {
     const me = student();
@@ -125,8 +125,22 @@ describe('getUserSingleTest', () => {
   });
 
   it.each([
-    ['the asked one unreadable, another readable', [{ id: 7, data: 7 }, { id: 8, data: '{"domande":"1-1-0"}' }], undefined],
-    ['another one first, then the asked one', [{ id: 8, data: '{"domande":"1-1-0"}' }, { id: 7, data: '{"domande":"2-1-0"}' }], ['2-1-0']],
+    [
+      'the asked one unreadable, another readable',
+      [
+        { id: 7, data: 7 },
+        { id: 8, data: '{"domande":"1-1-0"}' },
+      ],
+      undefined,
+    ],
+    [
+      'another one first, then the asked one',
+      [
+        { id: 8, data: '{"domande":"1-1-0"}' },
+        { id: 7, data: '{"domande":"2-1-0"}' },
+      ],
+      ['2-1-0'],
+    ],
   ])('never gives another request than the asked one: %s', async (_case, data, domande) => {
     const me = student();
     global_vars.utente = me;
