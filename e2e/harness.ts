@@ -188,7 +188,7 @@ export async function openSignedIn(
   browser: Browser,
   server: RunningServer,
   who: SeededRole | { uid: string },
-  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block'; beforeLoad?: (page: Page) => void } = {},
+  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block'; beforeLoad?: (page: Page) => unknown } = {},
 ): Promise<Page> {
   const columns = 'SELECT id, uid, token, companyId, data FROM users';
   const [row] =
@@ -208,7 +208,8 @@ export async function openSignedIn(
   const page = await context.newPage();
   // the page's timers then move only by page.clock (the 60 s heartbeat, the chat's poll)
   if (options.fakeClock) await page.clock.install();
-  options.beforeLoad?.(page);
+  // routes and watchers that must see the start-up's own requests
+  await options.beforeLoad?.(page);
   await page.goto(server.base);
   return page;
 }

@@ -16,6 +16,7 @@ import {
   storeRows,
   storeRun,
   tap,
+  tapOutsideDialog,
   until,
   watchForCrashes,
 } from './harness';
@@ -100,6 +101,9 @@ describe('live classes of a new student', () => {
       return rows.length ? rows : undefined;
     }, 'the class’s progress on the stand-in');
     assert.ok(progress.seconds >= 1 && progress.percent >= 1, JSON.stringify(progress));
+    // the list, rebuilt, shows the class's new share without being left and opened again
+    await page.getByRole('button', { name: new RegExp(`^${CLASS} ${progress.percent}%`) }).waitFor({ timeout: 5000 });
+    assert.equal(await page.getByRole('button', { name: new RegExp(`^${CLASS} 0%`) }).count(), 0);
 
     // again: resume, two chapters, QUIZ, and the result of the quiz
     await page.getByRole('button', { name: new RegExp(`^${CLASS} `) }).click();
@@ -165,6 +169,42 @@ describe('live classes of a new student', () => {
       () => (storeRows(server, 'SELECT meetingId FROM live_class_joins WHERE meetingId = 3').length ? true : undefined),
       'the join',
     );
+    crashes.assertNone();
+    await page.context().close();
+  });
+});
+
+describe('a recorded class half watched', () => {
+  const standin = standInFor();
+
+  test('a resume question closed without an answer plays nothing and keeps the stored progress', async () => {
+    const { server } = standin;
+    storeRun(server, "UPDATE users SET data = json_set(data, '$.language', 'bn') WHERE role = 'student'");
+    const [me] = storeRows<{ id: number }>(server, "SELECT id FROM users WHERE role = 'student' ORDER BY id LIMIT 1");
+    storeRun(server, 'INSERT OR REPLACE INTO live_class_progress (userId, classId, seconds, percent) VALUES (?, 1, 24, 80)', me.id);
+    const page = await openSignedIn(chromium.browser, server, 'student');
+    const crashes = watchForCrashes(page, server);
+    await home(page).waitFor({ timeout: 20000 });
+    await liveTile(page);
+    await offer(page).waitFor();
+    await tap(page, 'No');
+    await tap(page, 'Corso 1');
+    await tap(page, '1)Tempi di guida e di riposo');
+    await screenLabelled(page, 'live classes');
+    await page.getByRole('button', { name: new RegExp(`^${CLASS} 80%`) }).click();
+    await page.getByText('Riprendi il video?', { exact: true }).waitFor();
+    await tapOutsideDialog(page);
+    await page.getByText('Riprendi il video?', { exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(5000);
+    assert.equal(await page.locator('video').count(), 0);
+    await checkAccessibility(page, 'live class player without a player');
+    await tap(page, 'Indietro');
+    await screenLabelled(page, 'live classes');
+    await page.getByRole('button', { name: new RegExp(`^${CLASS} 80%`) }).waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(storeRows(server, 'SELECT seconds, percent FROM live_class_progress WHERE userId = ? AND classId = 1', me.id), [
+      { seconds: 24, percent: 80 },
+    ]);
     crashes.assertNone();
     await page.context().close();
   });

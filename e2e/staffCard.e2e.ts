@@ -84,6 +84,14 @@ test('the school administrator records and uploads a reading, edits a translatio
   assert.ok(wav.length > 44 + 16000, `a reading of ${wav.length} bytes`);
   assert.equal(await card.getByRole('button', { name: 'Carica la registrazione 1-1-1' }).count(), 0);
 
+  // the card's audio button plays that reading: the card's redraw stops nothing
+  await card.getByRole('button', { name: 'Audio 1-1-1', exact: true }).click();
+  const playing = card.getByTestId('icon-stop');
+  await playing.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(400);
+  assert.equal(await playing.count(), 1, 'the reading still plays');
+  await playing.waitFor({ state: 'detached', timeout: 15000 });
+
   // the translation: the stored one to start from, the edited one kept
   const before = textsOf('1-1-1').bn;
   await tap(page, 'Modifica la traduzione 1-1-1');

@@ -8,7 +8,7 @@ import { costanti, shade } from '../core/costanti';
 import { getStaticsfileLinkNode } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
 import { dateandtimefromTimestamp } from '../core/time';
-import { txt_delete, txt_removeImportant, txt_setImportant, uiText } from '../core/testi';
+import { txt_delete, txt_notSent, txt_removeImportant, txt_setImportant, uiText } from '../core/testi';
 import type { Message } from '../messages/message';
 import { chatSide } from '../messages/chatSide';
 import { Icon } from '../ui/icons';
@@ -132,7 +132,7 @@ function OwnMark({ row, state }: { row: ChatRow; state: ChatScreenState }) {
     return (
       <View style={styles.notSent}>
         <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_notSent)} onPress={() => void state.retry(row.message)}>
-          <Text style={styles.notSentText}>Not sent</Text>
+          <Text style={styles.notSentText}>{uiText(txt_notSent)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

@@ -28,9 +28,9 @@ export function composeWebViewsOnAndroid() {
   if (global_vars.ios_android === 0) platform().webView.composeIntoAppSurface();
 }
 
-/** The number the messaging icon opens: the developer's own, else the school's; none hides the icon. */
+/** The number the messaging icon opens: the school's, even where the developer has one of his own; none hides the icon. */
 export function developerWhatsapp(settings: ConfigSettings): string | undefined {
-  return settings.developerWhatsapp || settings.socialWhatsapp || undefined;
+  return settings.socialWhatsapp || undefined;
 }
 
 /** The page's actions; each link leaves the app, and one that nothing takes is only logged. */

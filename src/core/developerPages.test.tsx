@@ -106,7 +106,7 @@ describe('the developer page', () => {
     [spoken(label_phone), 'tel:+39 051 555 0100'],
     [uiText(txt_email), 'mailto:info@studio-calanchi.example'],
     [spoken(label_website), 'https://studio-calanchi.example/'],
-    [uiText(txt_whatsapp), whatsappLink('+390515550100', '')],
+    [uiText(txt_whatsapp), whatsappLink('+390655501234', '')],
   ])('%s opens %s outside the app', async (icon, link) => {
     settings({ ...developer, developerStatic: true });
     await openEntry();
@@ -115,9 +115,9 @@ describe('the developer page', () => {
   });
 
   it.each([
-    ['the developer’s number', { developerWhatsapp: '+390515550100' }, whatsappLink('+390515550100', '')],
+    ['the school’s number, though the developer has his own', { developerWhatsapp: '+390515550100' }, whatsappLink('+390655501234', '')],
     ['the school’s number when the developer has none', { developerWhatsapp: '' }, whatsappLink('+390655501234', '')],
-    ['nothing when neither is set', { developerWhatsapp: undefined, socialWhatsapp: '' }, undefined],
+    ['nothing when the school has none, whatever the developer has', { socialWhatsapp: '' }, undefined],
   ])('the messaging icon uses %s', async (_case, numbers, link) => {
     settings({ ...developer, developerStatic: true, ...numbers });
     await openEntry();

@@ -59,3 +59,10 @@ export function fillPlaceholders(text: string, values: Readonly<Record<string, n
   for (const [token, value] of Object.entries(values)) out = out.split(token).join(String(value));
   return out;
 }
+
+// The app's own texts, beside the generated table: what a screen shows that the table has no entry for.
+
+/** A failed action's alert. */
+export const txt_error: TextMap = Object.freeze({ en: 'Error', it: 'Errore' });
+/** The mark of a message that did not reach the server. */
+export const txt_notSent: TextMap = Object.freeze({ en: 'Not sent', it: 'Non inviato' });

@@ -44,7 +44,7 @@ export function DailyDialogView({ dialog }: { dialog: _DailyDialog }) {
     <View style={[styles.panel, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="question of the day">
       <Text style={[styles.title, { color: text }]}>Quiz del giorno</Text>
       <Text style={[styles.text, { color: text }]}>{q.date}</Text>
-      <SignPicture image={q.image} size={150} />
+      <SignPicture image={q.image} size={150} fit="contain" />
       <Text style={[styles.text, { color: text }]}>{q.domandaIta}</Text>
       {flatbuttonnn(snap.trueText, () => dialog.ricalcola(true), size)}
       {snap.answered && <ShareBar share={snap.trueShare} colour={costanti.greenColor} ground={LIGHT_GREY} testID="share-true" />}

@@ -246,6 +246,16 @@ describe('the next lesson', () => {
     expect(screen.getAllByText('2) Beta')).toHaveLength(2);
   });
 
+  it('opens no study view when the link refresh fails; the progress dialog closes', async () => {
+    const k = kit();
+    k.choosers.getlearnlink = async () => Promise.reject(new Error('offline'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(k);
+    await tap('Start Learning');
+    expect(k.calls.slice(-2)).toEqual(['progress shown', 'progress hidden']);
+    expect(k.studyView.opened).toEqual([]);
+  });
+
   it('runs the study view quiz, shows a result asked for over the e-class and then chooses the lesson again', async () => {
     const k = kit();
     await open(k);

@@ -124,6 +124,9 @@ describe('the range chooser', () => {
     ['a start below 0', '-1', '1', [0, 1]],
     ['a stop past the end', '8', '40', [8, 9]],
     ['blanks around the numbers', ' 2 ', '3', [2, 3]],
+    ['a range wholly past the end', '20', '30', []],
+    ['a range wholly below 0', '-5', '-2', []],
+    ['a range from the last entry on', '9', '30', [9]],
   ])('chooses for %s', (_case, start, stop, range) => {
     expect(rangeSelection(start, stop, 10)).toEqual(range);
   });

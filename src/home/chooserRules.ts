@@ -78,18 +78,16 @@ export function toggleInOrder(chosen: readonly number[], n: number): number[] {
 const wholeNumber = /^\s*[-+]?\d+\s*$/;
 
 /**
- * The check-mark: positions start to stop, both included, rising; nothing when stop is below start.
- * Each end clamps to 0 .. count - 1. Undefined (the selection stays as it was) when a text is not a
- * whole number or there are no entries.
+ * The check-mark: the positions of entries from start to stop, both included, rising; nothing when stop
+ * is below start or the range holds no entry (never an edge entry the range does not reach). Undefined
+ * (the selection stays as it was) when a text is not a whole number or there are no entries.
  */
 export function rangeSelection(startText: string, stopText: string, count: number): number[] | undefined {
   if (!wholeNumber.test(startText) || !wholeNumber.test(stopText) || count <= 0) return undefined;
-  const clamp = (text: string) => Math.min(count - 1, Math.max(0, parseInt(text, 10)));
-  const start = parseInt(startText, 10);
-  const stop = parseInt(stopText, 10);
-  if (stop < start) return [];
+  const first = Math.max(0, parseInt(startText, 10));
+  const last = Math.min(count - 1, parseInt(stopText, 10));
   const range: number[] = [];
-  for (let p = clamp(startText); p <= clamp(stopText); p++) range.push(p);
+  for (let p = first; p <= last; p++) range.push(p);
   return range;
 }
 

@@ -103,7 +103,6 @@ describe('the walk over the contests', () => {
   });
 
   it.each([
-    ['no reply', undefined],
     ['a server error', { statusCode: 500, body: '[]' }],
     ['a refused token', { statusCode: 401, body: '{"error":"invalid token"}' }],
     ['a body that is not JSON', ok('<html>')],
@@ -112,6 +111,12 @@ describe('the walk over the contests', () => {
     const w = walk({ concorsodomande: ok([open(1), closed(2)]), getSingleuserconcorso: reply });
     await getConcorso(w.services);
     expect(w.events.slice(1)).toEqual(['ask getSingleuserconcorso/1/u%207 with token', 'winners 2']);
+  });
+
+  it('a participation check lost to the network ends the walk there: no later check waits for its own failure', async () => {
+    const w = walk({ concorsodomande: ok([open(1), open(3), closed(2)]), getSingleuserconcorso: undefined });
+    await getConcorso(w.services);
+    expect(w.events.slice(1)).toEqual(['ask getSingleuserconcorso/1/u%207 with token']);
   });
 
   it.each([

@@ -50,8 +50,11 @@ function listOf(body: string, route: string): unknown[] | undefined {
   }
 }
 
-/** An open contest: its test when the student has no entry yet, else the notice that it is under way. */
-async function enter(id: number, domande: unknown, services: ContestServices) {
+/**
+ * An open contest: its test when the student has no entry yet, else the notice that it is under way.
+ * False when its check got no reply at all (no connection): the walk ends there.
+ */
+async function enter(id: number, domande: unknown, services: ContestServices): Promise<boolean> {
   const questions = getdomandefromid(typeof domande === 'string' ? domande.split(':') : []);
   const uid = global_vars.utente.userid;
   // nobody signed in: the starter asks for the sign-up first, as for any test
@@ -61,22 +64,24 @@ async function enter(id: number, domande: unknown, services: ContestServices) {
       'getSingleuserconcorso',
       sessionHeaders(callToken('own', { user: global_vars.utente })),
     );
-    if (check?.statusCode !== 200) return;
+    if (!check) return false;
+    if (check.statusCode !== 200) return true;
     const entries = listOf(check.body, 'getSingleuserconcorso');
-    if (!entries) return;
+    if (!entries) return true;
     if (entries.length > 0) {
       services.alert('Concorso in corso');
-      return;
+      return true;
     }
   }
   if (questions.length === 0) {
     logFailure('contest', new Error(`contest ${id} has no question of this bank`));
-    return;
+    return true;
   }
   services.start(questions, id).catch((error: unknown) => logFailure('contest test', error));
+  return true;
 }
 
-/** The contest tile's walk; a failed list or check ends or skips quietly. */
+/** The contest tile's walk; a refused list ends it and a refused check skips its contest, quietly; a request lost to the network ends it. */
 export async function getConcorso(services: ContestServices): Promise<void> {
   const reply = await services.get(`${global_vars.serveraddress}concorsodomande`, 'concorsodomande');
   if (reply?.statusCode !== 200) return;
@@ -91,6 +96,6 @@ export async function getConcorso(services: ContestServices): Promise<void> {
       openconcorso(id, services).catch((error: unknown) => logFailure('contest winners', error));
       continue;
     }
-    await enter(id, contest.domande, services);
+    if (!(await enter(id, contest.domande, services))) return;
   }
 }

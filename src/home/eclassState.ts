@@ -217,7 +217,8 @@ export class _EClasse extends StateStore<EClasseSnapshot> {
         return value;
       },
     };
-    await openverefalseview(categoria, sottocategoria, { services, close: () => undefined }, false, false, true);
+    // a failed link refresh opens no study view from the e-class
+    await openverefalseview(categoria, sottocategoria, { services, close: () => undefined }, false, false, true, false);
   }
 
   async openresult(test: testDomanda): Promise<void> {

@@ -125,7 +125,6 @@ describe('`ajjdaswaal`', () => {
     ['"true "', ok('true ')],
     ['"false"', ok('false')],
     ['"true" with a refusal', { statusCode: 401, body: 'true' }],
-    ['no reply', undefined],
   ])('a check answered %s counts as answered: no dialog, "open"', async (_name, reply) => {
     const s = scripted({ getdaily: ok([item(1)]), getserispodere: reply });
     await expect(ajjdaswaal(s.services)).resolves.toBe('open');
@@ -133,7 +132,6 @@ describe('`ajjdaswaal`', () => {
   });
 
   it.each([
-    ['no reply', undefined],
     ['a server error', { statusCode: 500, body: JSON.stringify([item(1)]) }],
     ['an empty body', ok('')],
     ['an empty list', ok([])],
@@ -145,6 +143,17 @@ describe('`ajjdaswaal`', () => {
     const s = scripted({ getdaily: reply, getserispodere: ok('true') });
     await expect(ajjdaswaal(s.services)).resolves.toBe('open');
     expect(s.asked.map((a) => a.route)).toEqual(['getdaily']);
+  });
+
+  it.each([
+    ['"getdaily"', { getdaily: undefined, getserispodere: ok('true') }, ['getdaily']],
+    ['the check', { getdaily: ok([item(1)]), getserispodere: undefined }, ['getdaily', 'getserispodere']],
+  ])('%s lost to the network ends silently: no dialog, and the daily tile opens no results', async (_name, replies, asked) => {
+    const s = scripted(replies);
+    await expect(ajjdaswaal(s.services)).resolves.toBe('offline');
+    expect([s.dialogs, s.asked.map((a) => a.route)]).toEqual([[], asked]);
+    await opendaily(s.services);
+    expect(s.services.openResults).not.toHaveBeenCalled();
   });
 
   it('nobody signed in (no uid): no check is sent', async () => {
@@ -262,7 +271,8 @@ describe('the dialog view', () => {
   it('is drawn from its state: no bars before the answer; the picture only for a sign', () => {
     const dialog = new _DailyDialog(Object.assign(question(3, 1), { image: '101' }), () => undefined);
     render(<DailyDialogView dialog={dialog} />);
-    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' }))).toBeTruthy();
+    // fitted inside its square, never stretched
+    expect(screen.getByLabelText(spoken(label_signPicture, { $n: '101' })).props.resizeMode).toBe('contain');
     expect(screen.queryByTestId('share-false')).toBeNull();
     act(() => dialog.ricalcola(false));
     expect(screen.getByTestId('share-false-fill').props.style).toMatchObject({ width: 80 });

@@ -113,12 +113,14 @@ export async function showajjdaswaal(question: DailyQuestion, services: DailySer
 
 /**
  * Fetches the question of the day and starts its dialog (not awaited) when the server says it is still
- * to be answered: then it completes with nothing. Anything else completes with "open": no question,
- * no signed-in uid, a check that failed or that is not exactly "true".
+ * to be answered: then it completes with nothing. A request that got no reply at all (no connection)
+ * ends silently with "offline". Anything else completes with "open": no question, no signed-in uid, a
+ * check that the server refused or that is not exactly "true".
  */
-export async function ajjdaswaal(services: DailyServices): Promise<'open' | undefined> {
+export async function ajjdaswaal(services: DailyServices): Promise<'open' | 'offline' | undefined> {
   const base = global_vars.serveraddress;
   const reply = await services.get(`${base}getdaily`, 'getdaily');
+  if (!reply) return 'offline';
   const question = reply?.statusCode === 200 && reply.body !== '' ? dailyOf(reply.body) : undefined;
   const uid = global_vars.utente.userid;
   if (!question || !uid) return 'open';
@@ -127,12 +129,13 @@ export async function ajjdaswaal(services: DailyServices): Promise<'open' | unde
     'getserispodere',
     sessionHeaders(ownToken()),
   );
-  if (check?.statusCode !== 200 || check.body !== 'true') return 'open';
+  if (!check) return 'offline';
+  if (check.statusCode !== 200 || check.body !== 'true') return 'open';
   showajjdaswaal(question, services).catch((error: unknown) => logFailure('question of the day', error));
   return undefined;
 }
 
-/** The daily tile: the dialog when due, else the results (the home redraws after). */
+/** The daily tile: the dialog when due, else the results (the home redraws after); offline, nothing. */
 export async function opendaily(services: DailyServices): Promise<void> {
   if ((await ajjdaswaal(services)) === 'open') await services.openResults();
 }

@@ -49,7 +49,8 @@ async function afterTest(value: unknown, caller: StarterCaller, pushResult: bool
 /**
  * Opens the study view of a subchapter, first refreshing its video link for a student of the build's
  * language. The view's quiz runs through `starttest` (not awaited). A failed refresh still opens the view
- * with the link the entry has; the progress dialog always closes.
+ * with the link the entry has, unless `openAfterFailedLink` is false (the e-class); the progress dialog
+ * always closes.
  */
 export async function openverefalseview(
   categoria: number,
@@ -58,17 +59,21 @@ export async function openverefalseview(
   manuale: boolean,
   ripasso: boolean,
   pushResult?: boolean | null,
+  openAfterFailedLink = true,
 ): Promise<void> {
   const { services } = caller;
   if (qyddata()) {
     await services.progress.show();
+    let refreshed = false;
     try {
       await services.getlearnlink(categoria, sottocategoria);
+      refreshed = true;
     } catch (error) {
       logFailure('getlearnlink', error);
     } finally {
       await services.progress.hide();
     }
+    if (!refreshed && !openAfterFailedLink) return;
   }
   const value = await services.studyView(categoria, sottocategoria, manuale);
   if (Array.isArray(value)) {

@@ -110,7 +110,7 @@ describe('the feedback dialog', () => {
     typeNote('Da rifare');
     fireEvent.press(screen.getByLabelText(spoken(label_stars, { $n: 2 })));
     await settled(() => fireEvent.press(button('DONE')));
-    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Errore')).toBeTruthy();
     expect(screen.getByTestId('icon-error')).toBeTruthy();
     expect(names()).toEqual(['home', 'caller', 'alert']);
 

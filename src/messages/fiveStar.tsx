@@ -14,7 +14,7 @@ import { global_vars } from '../core/globalVars';
 import { httpPost, type HttpResponse } from '../core/http';
 import { launchUrl2 } from '../core/links';
 import { logFailure } from '../core/logFailure';
-import { txt_close, txt_giveusefeedback, txt_thankyou, uiText } from '../core/testi';
+import { txt_close, txt_error, txt_giveusefeedback, txt_thankyou, uiText } from '../core/testi';
 import { appNavigator } from '../ui/navigator';
 import { openDialog } from '../ui/openDialog';
 import { RatingBar } from '../ui/widgets';
@@ -109,7 +109,7 @@ async function feedbackRound(draft: FeedbackDraft, caller: number | undefined): 
     showAlert(uiText(txt_thankyou), '', { onTap: () => caller !== undefined && appNavigator.remove(caller) }, 'success');
   } else {
     // the calling screen stays; Ok opens the dialog again as it was
-    showAlert('Error', '', { onTap: () => void feedbackRound(draft, caller) }, 'error');
+    showAlert(uiText(txt_error), '', { onTap: () => void feedbackRound(draft, caller) }, 'error');
   }
 }
 

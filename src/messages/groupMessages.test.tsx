@@ -157,13 +157,13 @@ describe('the group messages', () => {
     expect(bodiesOf(t.sent, 'newLastMessageGroup')).toEqual([]);
   });
 
-  it('a message the server refuses shows "Error"', async () => {
+  it('a message the server refuses shows "Errore"', async () => {
     await pick('text', theList(), async () => {
       serverAnswers(500);
       await typeAndSend('Group: non arriva');
     });
     expect(appNavigator.top()?.name).toBe('alert');
-    screen.getByText('Error');
+    screen.getByText('Errore');
   });
 });
 

@@ -10,6 +10,7 @@ import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import {
   txt_back,
+  txt_error,
   txt_insert,
   txt_send,
   txt_send_group_message,
@@ -70,7 +71,7 @@ async function sendToGroup(m: Message): Promise<void> {
   } catch (error) {
     logFailure('newLastMessageGroup', error);
   }
-  if (!sent) showAlert('Error', '', null, 'error');
+  if (!sent) showAlert(uiText(txt_error), '', null, 'error');
 }
 
 export async function createGroupMessage(list: GroupMessageList, recipients: number[]): Promise<void> {
@@ -113,7 +114,7 @@ export async function selectTest(recipients: number[], services: GroupMessageSer
   services
     .sendGroupTest(chosen, recipients)
     .then((sent) => {
-      if (!sent) showAlert('Error', '', null, 'error');
+      if (!sent) showAlert(uiText(txt_error), '', null, 'error');
     })
     .catch((error: unknown) => logFailure('sendGroupTest', error));
 }

@@ -19,15 +19,18 @@ const flagImages = {
 
 export type FlagLanguage = keyof typeof flagImages;
 
-/** The road-sign picture of an image name, or nothing for "x" and names the app does not ship. */
-export function SignPicture({ image, size }: { image: string | undefined; size: number }) {
+/**
+ * The road-sign picture of an image name, or nothing for "x" and names the app does not ship; stretched
+ * to its square unless `fit` asks for it fitted inside.
+ */
+export function SignPicture({ image, size, fit = 'stretch' }: { image: string | undefined; size: number; fit?: 'stretch' | 'contain' }) {
   const source = image && image !== 'x' ? cartelliImages[image] : undefined;
   if (source === undefined) return null;
   return (
     <Image
       source={source}
       style={{ width: size, height: size }}
-      resizeMode="stretch"
+      resizeMode={fit}
       accessibilityLabel={spoken(label_signPicture, { $n: image ?? '' })}
     />
   );

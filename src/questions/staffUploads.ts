@@ -8,12 +8,18 @@ import { global_vars } from '../core/globalVars';
 import { filePart, postt, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
 import { platform, type LocalAudioFile } from '../platform';
+import { WAV_HEADER_BYTES } from '../platform/wav';
 import { notifyRedraw } from '../ui/redraw';
 import type { Domanda } from './domanda';
 import { audioUploadBase } from './serviceHosts';
 
 /** The recorders hand back exactly this many bytes when nothing was recorded. */
 export const EMPTY_RECORDING_BYTES = 4096;
+
+/** A reading with nothing in it: some phones' 4096 bytes, or our own recorders' bare WAV header. */
+export function isEmptyReadingFile(file: LocalAudioFile): boolean {
+  return file.size === EMPTY_RECORDING_BYTES || file.size <= WAV_HEADER_BYTES;
+}
 
 /** True on a 200 reply; anything else, a lost connection included, is logged. */
 async function postedOk(route: string, body: JsonMap): Promise<boolean> {
@@ -78,10 +84,10 @@ async function sendRecording(file: LocalAudioFile, name: string): Promise<boolea
  * Sends a staff recording of the question's reading; once the upload server has it, the question's
  * `audiolink` is the file's name and the link goes to the REST server, which the "Ok" or "Error"
  * notice tells (not awaited). True once the link is registered there: only then may the caller drop
- * the recording. An empty recording (4096 bytes) is never sent.
+ * the recording. An empty recording (4096 bytes, or a header without samples) is never sent.
  */
 export async function uploadimagee(file: LocalAudioFile, question: Domanda): Promise<boolean> {
-  if (file.size === EMPTY_RECORDING_BYTES) return false;
+  if (isEmptyReadingFile(file)) return false;
   const name = file.name ?? baseName(file.uri);
   if (!(await sendRecording(file, name))) {
     void alert('Error');

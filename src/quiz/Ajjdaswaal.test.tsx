@@ -55,6 +55,8 @@ describe('the question-of-the-day results', () => {
     // a false statement still shows the true share first
     expect(second.texts).toEqual(['Quiz del giorno', '2-01-2026', 'Domanda 2', 'Vero 13%', 'Falso 88%', 'Risposta corretta è FALSO']);
     expect([second.green, second.red, second.pictures]).toEqual([25, 175, 1]);
+    // the sign is fitted inside its square, never stretched
+    expect(screen.getByLabelText(/^cartello /).props.resizeMode).toBe('contain');
   });
 
   it('a question nobody has answered yet shows 0 % on both sides and empty bars', async () => {

@@ -42,7 +42,7 @@ export function makeCardd(question: DailyQuestion): ReactElement {
     <View style={[styles.card, costanti.neoDecoration]} testID="daily-card">
       <Text style={[styles.title, { color: text }]}>Quiz del giorno</Text>
       <Text style={[styles.text, { color: text }]}>{question.date}</Text>
-      <SignPicture image={question.image} size={150} />
+      <SignPicture image={question.image} size={150} fit="contain" />
       <Text style={[styles.text, { color: text }]}>{question.domandaIta}</Text>
       {flatbuttonnn(`Vero ${sharePercent(question.corrette, total)}%`, undefined, { width: 200, height: 35 }, text)}
       <ShareBar share={shareOf(question.corrette, total)} colour={costanti.greenColor} ground={BAR_GROUND} testID="share-true" />

@@ -102,7 +102,9 @@ describe('the contest winners', () => {
     );
     await showScreen(() => openConcorsoresult(appNavigator, 5, services));
     expect(cards().map((card) => within(card).queryByText('Fatima') !== null)).toEqual([false, true]);
-    expect(pictureOf(cards()[1])).toBe('assets/images/trophy2.png');
+    // Fatima is fourth in the server's list: the medal, not the second-place trophy
+    expect(cards().map(pictureOf)).toEqual(['assets/images/trophy1.png', 'assets/images/medal.png']);
+    expect(cards().map((card) => card.props.testID)).toEqual(['winner-1', 'winner-4']);
   });
 
   it('shows the spinner until the reply, and its back arrow pops it with nothing', async () => {

@@ -78,10 +78,10 @@ export function Concorsoresult({ state, onBack }: { state: _Concorsoresult; onBa
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={snap.winners}
-          keyExtractor={(winner, index) => `${winner.key ?? ''}-${index}`}
+          keyExtractor={(winner) => `${winner.result.key ?? ''}-${winner.place}`}
           initialNumToRender={5}
           windowSize={5}
-          renderItem={({ item, index }) => <Card winner={item} position={index} />}
+          renderItem={({ item }) => <Card winner={item.result} position={item.place} />}
         />
       ) : (
         <View style={styles.loading} accessibilityLabel="loading">

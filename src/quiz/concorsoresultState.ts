@@ -6,10 +6,13 @@ import { logFailure } from '../core/logFailure';
 import { resultData } from '../questions/resultData';
 import { StateStore } from '../ui/stateStore';
 
+/** A winner and his place in the server's list, counted from 0. */
+export type ContestWinner = { readonly result: resultData; readonly place: number };
+
 export type ConcorsoresultSnapshot = {
   /** The download is over, however it ended. */
   readonly loaded: boolean;
-  readonly winners: readonly resultData[];
+  readonly winners: readonly ContestWinner[];
 };
 
 export type ConcorsoresultServices = {
@@ -19,8 +22,11 @@ export type ConcorsoresultServices = {
 
 export const appConcorsoresultServices: ConcorsoresultServices = { get: (url, route) => gettReply(url, route) };
 
-/** The winners of a reply body; an element that is not a readable result is left out. */
-export function winnersOf(body: string): resultData[] {
+/**
+ * The winners of a reply body; an element that is not a readable result is left out, and the others
+ * keep the server's places (the fourth never gets the second-place trophy).
+ */
+export function winnersOf(body: string): ContestWinner[] {
   let list: unknown;
   try {
     list = JSON.parse(body);
@@ -29,11 +35,11 @@ export function winnersOf(body: string): resultData[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
-  const winners: resultData[] = [];
-  for (const item of list) {
+  const winners: ContestWinner[] = [];
+  for (const [place, item] of list.entries()) {
     try {
       if (!isJsonMap(item)) throw new Error('a winner is not a map');
-      winners.push(resultData.fromJson(item));
+      winners.push({ result: resultData.fromJson(item), place });
     } catch (error) {
       logFailure('contest winner skipped', error);
     }

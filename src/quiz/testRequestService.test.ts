@@ -112,16 +112,42 @@ describe('getUserSingleTest', () => {
     expect(t.sent.at(-1)!.body).toEqual({ token: me.token, userid: me.id, testid: id });
   });
 
+  const replying = (data: unknown[]) =>
+    jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ data }), { status: 200, headers: { 'content-type': 'application/json' } }));
+
   it('skips a malformed request map and gives the next one', async () => {
     const me = student();
     global_vars.utente = me;
-    jest.spyOn(global, 'fetch').mockResolvedValue(
-      new Response(JSON.stringify({ data: [{ id: 'seven' }, { id: 8, data: '{"domande":"1-1-0"}' }] }), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
+    replying([{ id: 'seven' }, { id: 8, data: '{"domande":"1-1-0"}' }]);
     expect((await getUserSingleTest(me, 8)).id).toBe(8);
+  });
+
+  it.each([
+    [
+      'the asked one unreadable, another readable',
+      [
+        { id: 7, data: 7 },
+        { id: 8, data: '{"domande":"1-1-0"}' },
+      ],
+      undefined,
+    ],
+    [
+      'another one first, then the asked one',
+      [
+        { id: 8, data: '{"domande":"1-1-0"}' },
+        { id: 7, data: '{"domande":"2-1-0"}' },
+      ],
+      ['2-1-0'],
+    ],
+  ])('never gives another request than the asked one: %s', async (_case, data, domande) => {
+    const me = student();
+    global_vars.utente = me;
+    replying(data);
+    const asked = getUserSingleTest(me, 7);
+    if (domande) await expect(asked).resolves.toMatchObject({ id: 7, data: { domande } });
+    else await expect(asked).rejects.toThrow('getUserSingleTest: no request 7');
   });
 
   it.each([

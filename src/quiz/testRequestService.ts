@@ -86,16 +86,17 @@ export function readRequests(list: readonly unknown[], what: string): TestReques
 
 /**
  * POST "getUserSingleTest": one request of the given student. Fails when the post fails, the reply is
- * malformed or holds no readable request: the caller always gets a request or an error.
+ * malformed or holds no readable request of the asked id: the caller always gets the request it asked
+ * for or an error, never another one that happened to read.
  */
 export async function getUserSingleTest(user: Appuser, testId: number): Promise<TestRequest> {
   const reply = await httpPost({ token: tokenFor(ottieniActualUser()), userid: user.id ?? null, testid: testId }, 'getUserSingleTest');
   if (!reply) throw new Error('getUserSingleTest: no reply');
   const list = isJsonMap(reply.body) ? reply.body.data : undefined;
   if (!Array.isArray(list)) throw new TypeError('getUserSingleTest: the reply holds no list of requests');
-  const [first] = readRequests(list, 'getUserSingleTest');
-  if (!first) throw new Error(`getUserSingleTest: no request ${testId}`);
-  return first;
+  const asked = readRequests(list, 'getUserSingleTest').find((r) => r.id === testId);
+  if (!asked) throw new Error(`getUserSingleTest: no request ${testId}`);
+  return asked;
 }
 
 /**

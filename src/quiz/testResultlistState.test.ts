@@ -176,7 +176,7 @@ describe('deleting a test', () => {
     expect(global_vars.alltests).toEqual([record]);
     expect(state.getSnapshot().tests).toEqual([record]);
     expect(progressOpen()).toBe(false);
-    expect(dialogs.shown).toEqual(['error Error']);
+    expect(dialogs.shown).toEqual(['error Errore']);
   });
 });
 
@@ -242,6 +242,40 @@ describe('the reset by date', () => {
     expect(progressOpen()).toBe(false);
     expect(global_vars.utente.dbReset).toBe(Date.UTC(2026, 0, 15) / 1000);
     expect(serverTests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the store of the user fails', 'setUser'],
+    ['the recount fails', 'ricalcola'],
+  ] as const)('when %s: none of the reset, the old date kept everywhere, nothing sent, and it says so', async (_case, broken) => {
+    global_vars.utente.dbReset = NOW - 10 * DAY;
+    await storeTest(NOW - 60);
+    await storeTest(NOW - 5 * DAY, '9:1');
+    const dialogs = scripted();
+    const services = pastTestsServices({ openResult: async () => undefined, dialogs });
+    const real = services[broken] as (...args: never[]) => Promise<unknown>;
+    // the reset's call fails once; the one that undoes it goes through
+    let failNext = false;
+    const state = new _TestResultlist({
+      ...services,
+      [broken]: (...args: never[]) => {
+        if (!failNext) return real(...args);
+        failNext = false;
+        return Promise.reject(new Error('disk full'));
+      },
+    });
+    await driven(state.ricalcola());
+    const timesWrong = () => global_vars.questionbank[1].categories[1].questions[0].timesWrong;
+    expect(timesWrong()).toBe(1);
+    failNext = true;
+    fake().datePicker.answers.push(new Date(Date.UTC(2026, 0, 14)));
+    await driven(state.reset());
+    await settle();
+    expect([global_vars.utente.dbReset, state.dbReset, timesWrong(), progressOpen()]).toEqual([NOW - 10 * DAY, NOW - 10 * DAY, 1, false]);
+    expect(t.sent.map((s) => s.endpoint)).not.toContain('resetDb');
+    expect(dialogs.shown).toEqual(['info Scegli data', 'error Errore']);
+    const stored = await fake().secureStore.read(userKey);
+    if (stored) expect(JSON.parse(stored)).toMatchObject({ dbReset: NOW - 10 * DAY });
   });
 
   it('a school administrator’s own record carries the date; the student record is left alone', async () => {

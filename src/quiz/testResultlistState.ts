@@ -8,7 +8,7 @@ import { alert, showAlert, showAlertYesOrNO } from '../core/alerts';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { getPr, type ProgressDialog } from '../core/progressDialog';
-import { txt_resetProgress, txt_select_date, txt_selectResetDate, txt_yourProgressDeleted, uiText } from '../core/testi';
+import { txt_error, txt_resetProgress, txt_select_date, txt_selectResetDate, txt_yourProgressDeleted, uiText } from '../core/testi';
 import { getTimeStamp } from '../core/time';
 import { predecodetests, predecodetestsfiltrate } from '../questions/predecode';
 import type { resultData, testDomanda } from '../questions/resultData';
@@ -146,7 +146,7 @@ export class _TestResultlist extends StateStore<PastTestsSnapshot> {
       this.changed();
       notifyRedraw();
     }
-    if (!deleted) this.services.dialogs.error('Error');
+    if (!deleted) this.services.dialogs.error(uiText(txt_error));
   }
 
   /** The reset by date, after the student's Yes. */
@@ -167,17 +167,39 @@ export class _TestResultlist extends StateStore<PastTestsSnapshot> {
     const user = ottieniActualUser();
     const first = oldestTestTime(global_vars.alltests) ?? getTimeStamp();
     const dbReset = await this.services.getTime(user, first, getTimeStamp());
+    const before = user.dbReset;
     await progress.show();
+    let done = false;
     try {
       user.dbReset = dbReset;
       if (!global_vars.companyadmin) await this.services.setUser(user);
       await this.ricalcola();
       await this.filtra();
+      done = true;
+    } catch (error) {
+      // all of the reset or none of it: the old date back in memory, in the store and in the counters
+      logFailure('reset', error);
+      await this.undoReset(user, before);
     } finally {
       await progress.hide();
       this.changed();
       notifyRedraw();
     }
+    if (!done) {
+      this.services.dialogs.error(uiText(txt_error));
+      return;
+    }
     this.services.resetDb(user, dbReset).catch((error: unknown) => logFailure('resetDb', error));
+  }
+
+  private async undoReset(user: Appuser, before: number | undefined) {
+    user.dbReset = before;
+    try {
+      if (!global_vars.companyadmin) await this.services.setUser(user);
+      await this.ricalcola();
+      await this.filtra();
+    } catch (error) {
+      logFailure('reset undone', error);
+    }
   }
 }

@@ -216,6 +216,18 @@ describe('the sign list', () => {
     expect(screen.getAllByText(/^Figura: /).length).toBeLessThan(15);
   });
 
+  it('opens no sign page when the list was left while its link was fetched', async () => {
+    let answer: (link: string) => void = () => undefined;
+    const s = services({ getcartellolink: () => new Promise<string>((resolve) => (answer = resolve)) });
+    await openList(s);
+    fireEvent.press(screen.getByRole('button', { name: /^Figura: 101/ }));
+    await act(() => flush());
+    act(() => void navigator.remove(navigator.getSnapshot().find((r) => r.name === 'Cartelli')!.id));
+    await act(async () => answer('https://videos.example/101.webm'));
+    await act(() => flush());
+    expect(names()).toEqual(['Cartellicateg']);
+  });
+
   it('stays open when the student comes back from a sign page without its quiz', async () => {
     const s = services();
     await openList(s);

@@ -264,9 +264,14 @@ export function openCartelli(
   let routeId = 0;
   const state = new _cartelli(allowedIds, services, appScreens(navigator, services), (value) => navigator.remove(routeId, value));
   state.initState();
-  const popped = navigator.push(() => <Cartelli state={state} onBack={() => navigator.remove(routeId)} />, { name: 'Cartelli' });
-  routeId = navigator.top()!.id;
-  return popped;
+  const route = pushOwnedRoute<unknown>(
+    navigator,
+    () => <Cartelli state={state} onBack={() => navigator.remove(routeId)} />,
+    { name: 'Cartelli' },
+    () => state.dispose(),
+  );
+  routeId = route.id;
+  return route.popped;
 }
 
 /** Pushes a sign's page; completes with its questions (the quiz button) or nothing. */

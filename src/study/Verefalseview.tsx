@@ -74,13 +74,15 @@ function VideoCell({ state, player }: { state: _Verefalseview; player: VideoPlay
 }
 
 /** A question cell: the staff card for school and group administrators once it exists, else the student's. */
-const QuestionCell = memo(function QuestionCell(props: StudyCellProps & { last: boolean; recorder: StudyRecorder | undefined }) {
+const QuestionCell = memo(function QuestionCell(
+  props: StudyCellProps & { redraw: () => void; last: boolean; recorder: StudyRecorder | undefined },
+) {
   const { staffCell: StaffCell, studentCell: StudentCell } = studyCells();
   const staff = global_vars.companyadmin || global_vars.groupAdmin;
   return (
     <View style={props.last ? styles.lastCell : null}>
       {staff && StaffCell ? (
-        <StaffCell data={props.data} showChapterLink={false} ownStats callback={props.callback} recorder={props.recorder} />
+        <StaffCell data={props.data} showChapterLink={false} ownStats callback={props.redraw} recorder={props.recorder} />
       ) : (
         <StudentCell data={props.data} showChapterLink={false} ownStats callback={props.callback} />
       )}
@@ -116,7 +118,15 @@ export function Verefalseview({ state, onBack }: { state: _Verefalseview; onBack
       const cell = studyCell(i);
       if (cell.kind === 'video') return <VideoCell state={state} player={player} />;
       if (cell.kind === 'slot') return <View testID="slot cell" />;
-      return <QuestionCell data={questions[cell.index]} callback={state.callback} last={i === last} recorder={state.recorder} />;
+      return (
+        <QuestionCell
+          data={questions[cell.index]}
+          callback={state.callback}
+          redraw={state.redrawView}
+          last={i === last}
+          recorder={state.recorder}
+        />
+      );
     },
     [state, player, questions, last],
   );

@@ -3,8 +3,8 @@ import React from 'react';
 import { Appuser } from '../accounts/appuser';
 import { global_vars } from '../core/globalVars';
 import { testi } from '../core/testi';
-import { installPlatform } from '../platform';
-import { createFakePlatform, flushPromises } from '../platform/fakes';
+import { installPlatform, platform } from '../platform';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fakes';
 import { testDomanda } from '../questions/resultData';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
@@ -126,6 +126,7 @@ describe('the dictionary screen', () => {
     const k = services();
     await open(k);
     expect(k.asked).toBe(0);
+    expect((platform() as FakePlatform).device.orientations).toEqual(['portrait']);
     expect(screen.getByRole('tab', { name: 'Dictionary', selected: true })).toBeTruthy();
     expect(shownWords('all words')).toEqual(['sempre', 'bisogna', 'precedenza', 'rotatoria']);
     expect(shownWords('always true')).toEqual(['precedenza', 'bisogna']);

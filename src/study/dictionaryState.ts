@@ -3,6 +3,7 @@
 // road to the questions that hold its word.
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
+import { platform } from '../platform';
 import { testDomanda } from '../questions/resultData';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
@@ -58,8 +59,11 @@ export class _Dictionary extends StateStore<DictionarySnapshot> {
     this.set({ ...next, version: this.snapshot.version + 1 });
   }
 
-  /** Opens on the middle tab; a filled dictionary is shown before the first frame, else it is downloaded. */
+  /** Opens on the middle tab in portrait; a filled dictionary is shown before the first frame, else it is downloaded. */
   initState(): Promise<void> {
+    platform()
+      .device.lockPortrait()
+      .catch((error: unknown) => logFailure('portrait lock', error));
     if (global_vars.descrizioni.length > 0) {
       this.rebuild();
       this.tabListening = true;

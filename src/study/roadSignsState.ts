@@ -92,6 +92,7 @@ export type SignListSnapshot = { search: string; shown: readonly Cartello[] };
 
 export class _cartelli extends StateStore<SignListSnapshot> {
   protected override snapshot: SignListSnapshot = { search: '', shown: [] };
+  private disposed = false;
 
   constructor(
     readonly allowedIds: readonly number[],
@@ -107,6 +108,10 @@ export class _cartelli extends StateStore<SignListSnapshot> {
   initState() {
     sortCartelli(global_vars.cartelli);
     this.filtra();
+  }
+
+  dispose() {
+    this.disposed = true;
   }
 
   setSearch(text: string) {
@@ -125,7 +130,8 @@ export class _cartelli extends StateStore<SignListSnapshot> {
   async openverefalseview(sign: Cartello): Promise<void> {
     const key = sign.key ?? '';
     const link = await behindDialog(this.services, 'getcartellolink', () => this.services.getcartellolink(key));
-    if (link === undefined) return;
+    // a list left while the link came opens no page over the screen the student went back to
+    if (link === undefined || this.disposed) return;
     sign.link = link;
     let value = await this.screens.signPage(sign, true);
     if (Array.isArray(value)) {

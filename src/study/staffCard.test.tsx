@@ -70,7 +70,7 @@ describe('the text the translation edit starts from', () => {
     ['a list counts as no value', '[{"hi":["A"]}]', ''],
     ['null counts as no value', '[{"hi":null}]', ''],
     ['a bad value before a good one loses nothing', '[{"hi":{"toString":1}},{"hi":"B"}]', 'B'],
-    ['an empty list gives nothing', '[]', undefined],
+    ['an empty list gives "": the first translation starts empty', '[]', ''],
     ['an empty body gives nothing', '', undefined],
     ['a map gives nothing', '{"hi":"A"}', undefined],
     ['a body that is not JSON gives nothing', '<html>', undefined],

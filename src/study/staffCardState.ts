@@ -28,7 +28,8 @@ export function hasStaffTools(): boolean {
 
 /**
  * The text the edit starts from: the value under `language` of the reply's last item ("" when it has
- * none). Nothing for a reply that is not a non-empty JSON list.
+ * none, or when the list is empty: a question's first translation). Nothing for a reply that is not a
+ * JSON list.
  */
 export function translationOf(body: string, language: string): string | undefined {
   if (body === '') return undefined;
@@ -38,7 +39,7 @@ export function translationOf(body: string, language: string): string | undefine
   } catch {
     return undefined;
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
+  if (!Array.isArray(parsed)) return undefined;
   let text = '';
   for (const item of parsed) {
     // a value of another kind (a map, a list) counts as no value

@@ -58,6 +58,11 @@ describe('the recorder of the staff cards', () => {
     if (kept) expect([snap.recordedSeconds, snap.recordingStatus]).toEqual(['3', 'initialized']);
   });
 
+  it('drops a recording with no samples, a bare 44-byte header, as an empty one', async () => {
+    await record('3-1-2', 0);
+    expect([recorder.getSnapshot().recordedFile, global_vars.audifile]).toEqual([undefined, undefined]);
+  });
+
   it('prepares a new recorder, and a new file, after each stop', async () => {
     await record('3-1-2', 1000);
     recorder.cancel();

@@ -15,7 +15,7 @@ import type {
   VoiceRecording,
 } from '../platform';
 import type { Domanda } from '../questions/domanda';
-import { EMPTY_RECORDING_BYTES } from '../questions/staffUploads';
+import { EMPTY_RECORDING_BYTES, isEmptyReadingFile } from '../questions/staffUploads';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
 
@@ -152,9 +152,11 @@ export class StudyRecorder extends StateStore<RecorderSnapshot> {
       const finished = await recorder.stop();
       if (this.disposed) return;
       const seconds = secondsText(finished.durationMs);
-      if (finished.file.size === EMPTY_RECORDING_BYTES) {
+      // our recorders write a bare header for nothing recorded: no samples is as empty as 4096 bytes
+      if (finished.file.size === EMPTY_RECORDING_BYTES || finished.samples === 0) {
         global_vars.audifile = undefined;
-        this.changed({ recordedFile: undefined });
+        // the microphone stops looking busy at once, not only when the next recorder is ready
+        this.changed({ recordedFile: undefined, recordingStatus: finished.status });
       } else {
         global_vars.audifile = finished.file;
         this.recording = finished;
@@ -206,7 +208,7 @@ export class StudyRecorder extends StateStore<RecorderSnapshot> {
   async uploadaudio(question: Domanda): Promise<void> {
     const file = this.snapshot.recordedFile;
     if (!file || this.snapshot.uploading) return;
-    if (file.size === EMPTY_RECORDING_BYTES) return this.cancel();
+    if (isEmptyReadingFile(file)) return this.cancel();
     this.changed({ uploading: true });
     let sent = false;
     try {

@@ -381,6 +381,24 @@ describe('the staff cards and their recorder', () => {
     expect([recording.released, fake().clock.pendingTimers()]).toEqual([true, 0]);
   });
 
+  it('a staff card’s bookmark redraws the view and nothing else: play all reads on, the lesson plays on', async () => {
+    global_vars.companyadmin = true;
+    global_vars.companyutente = new Appuser({ id: 8, language: appConfiguration.defaultLanguage });
+    provideStudyCells({ staffCell: StaffCard });
+    const audio = scriptedAudio({ '1-1-0': 'a0', '1-1-1': 'a1', '1-1-2': 'a2' });
+    await open(studyServices(audio), true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Play All')));
+    await act(() => flushPromises());
+    const lesson = players().at(-1);
+    const pausesBefore = lesson?.requests.filter((r) => r === 'pause').length ?? 0;
+    await act(async () => fireEvent.press(screen.getByLabelText('Bookmark 1-1-1')));
+    await act(() => flushPromises());
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    expect(audio.log).toEqual(['play 1-1-0']);
+    expect(lesson?.requests.filter((r) => r === 'pause').length ?? 0).toBe(pausesBefore);
+    expect(global_vars.questionbank[1].categories[1].questions[1].liked).toBe(true);
+  });
+
   it('draws only the first of 300 staff cards', async () => {
     global_vars.companyadmin = true;
     provideStudyCells({ staffCell: StaffCard });

@@ -212,7 +212,15 @@ export class _Verefalseview extends StateStore<StudySnapshot> {
     this.close(value);
   }
 
-  /** The callback of every question card: its own reading stops the others and the lesson. */
+  /**
+   * A staff card's "redraw the view": only that. Its own reading, bookmark, note or translation must not
+   * stop the reading it started, play all or the lesson.
+   */
+  redrawView = () => {
+    if (!this.disposed) this.changed();
+  };
+
+  /** The callback of every student question card: its own reading stops the others and the lesson. */
   callback = () => {
     this.stopAllAudios();
     this.pausevideo();

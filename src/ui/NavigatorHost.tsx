@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Navigator, Route } from './navigator';
 import { appNavigator } from './navigator';
@@ -35,23 +35,39 @@ function useSystemBack(navigator: Navigator) {
   }, [navigator]);
 }
 
-const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
-  if (route.kind === 'dialog') {
-    return (
-      <View
-        style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden]}
-        pointerEvents={hidden ? 'none' : 'auto'}
-      >
+/** A dialog's layer: its scrim (an outside tap) and its box; an inert one is drawn and nothing more. */
+function DialogLayer({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
+  const inert = route.inert;
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    // on the web, the page's own inert also keeps the keyboard's focus out of what is not shown
+    const element = layer.current as unknown as { toggleAttribute?: (name: string, on: boolean) => void } | null;
+    if (Platform.OS === 'web') element?.toggleAttribute?.('inert', inert);
+  }, [inert]);
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, layerStyles[route.placement], hidden && styles.hidden, inert && styles.inert]}
+      pointerEvents={hidden || inert ? 'none' : 'auto'}
+      accessibilityElementsHidden={inert}
+      importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={inert}
+    >
+      {!inert && (
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim, route.scrimColor !== undefined && { backgroundColor: route.scrimColor }]}
           accessibilityLabel={spoken(label_closeDialog)}
           accessibilityRole="button"
           onPress={() => navigator.handleOutsideTap(route.id)}
         />
-        <View style={boxStyles[route.placement]}>{route.render()}</View>
-      </View>
-    );
-  }
+      )}
+      <View style={boxStyles[route.placement]}>{route.render()}</View>
+    </View>
+  );
+}
+
+const RouteView = React.memo(function RouteView({ route, hidden, navigator }: { route: Route; hidden: boolean; navigator: Navigator }) {
+  if (route.kind === 'dialog') return <DialogLayer route={route} hidden={hidden} navigator={navigator} />;
   return (
     <View
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
@@ -84,6 +100,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
 const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { display: 'none' },
+  inert: { opacity: 0 },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   dialogBox: { maxWidth: '90%', minWidth: 260, maxHeight: '85%' },

@@ -74,4 +74,23 @@ describe('Navigator', () => {
     act(() => void nav.pop());
     expect(screen.getByText('count 2')).toBeTruthy();
   });
+
+  it('lets taps, back and pop go past an inert dialog until it is revealed', async () => {
+    const nav = new Navigator();
+    nav.push(() => null, { name: 'home' });
+    const settings = nav.push(() => null, { name: 'settings' });
+    const inert = nav.showDialog(() => null, { name: 'waiting', inert: true });
+    const id = nav.last()!.id;
+    expect(nav.top()?.name).toBe('settings');
+    nav.handleOutsideTap(id);
+    expect(nav.depth).toBe(3);
+    expect(nav.handleBack()).toBe(true);
+    await settings;
+    expect(nav.getSnapshot().map((r) => r.name)).toEqual(['home', 'waiting']);
+    expect(nav.handleBack()).toBe(false);
+    expect(nav.reveal(id)).toBe(true);
+    expect(nav.top()?.name).toBe('waiting');
+    nav.pop('closed');
+    await expect(inert).resolves.toBe('closed');
+  });
 });

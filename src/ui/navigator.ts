@@ -16,6 +16,11 @@ export type RouteOptions = {
   placement?: DialogPlacement;
   /** Dialogs only: the colour that dims the screen below. */
   scrimColor?: string;
+  /**
+   * Dialogs only: drawn (so a video in it can load) yet unseen, untouchable and no part of what the user
+   * has on top (taps, back, `top`, `pop` go past it) until `reveal`.
+   */
+  inert?: boolean;
 };
 
 export type Route = {
@@ -26,6 +31,7 @@ export type Route = {
   readonly name: string;
   readonly placement: DialogPlacement;
   readonly scrimColor: string | undefined;
+  readonly inert: boolean;
   readonly render: () => ReactNode;
   readonly settle: (value: unknown) => void;
 };
@@ -63,6 +69,7 @@ export class Navigator {
         name: options.name ?? kind,
         placement: options.placement ?? 'center',
         scrimColor: options.scrimColor,
+        inert: kind === 'dialog' && (options.inert ?? false),
         render,
         settle: (value) => resolve(value as T | undefined),
       };
@@ -76,13 +83,20 @@ export class Navigator {
     return this.push<T>(render, { ...options, kind: 'dialog' });
   }
 
-  /** Closes the top route, be it a dialog or a screen; false when nothing is open. */
+  /** Closes the top route, be it a dialog or a screen (an unrevealed dialog only when nothing else is left); false when nothing is open. */
   pop(value?: unknown): boolean {
-    const top = this.stack[this.stack.length - 1];
-    if (!top) return false;
-    this.stack = this.stack.slice(0, -1);
-    this.emit();
-    top.settle(value);
+    const top = this.top() ?? this.stack[this.stack.length - 1];
+    return top ? this.remove(top.id, value) : false;
+  }
+
+  /** Makes an inert dialog an ordinary one, seen and touched; false when it is no longer open. */
+  reveal(id: number): boolean {
+    const route = this.stack.find((r) => r.id === id);
+    if (!route) return false;
+    if (route.inert) {
+      this.stack = this.stack.map((r) => (r === route ? { ...r, inert: false } : r));
+      this.emit();
+    }
     return true;
   }
 
@@ -104,7 +118,14 @@ export class Navigator {
     return this.push(render, options);
   }
 
+  /** The route the user has on top; an unrevealed dialog does not count. */
   top(): Route | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i].inert) return this.stack[i];
+    return undefined;
+  }
+
+  /** The route pushed last, revealed or not. */
+  last(): Route | undefined {
     return this.stack[this.stack.length - 1];
   }
 
@@ -117,8 +138,8 @@ export class Navigator {
     const top = this.top();
     if (!top) return false;
     if (top.refusesBack) return true;
-    if (this.stack.length === 1) return false;
-    this.pop();
+    if (this.stack.filter((r) => !r.inert).length === 1) return false;
+    this.remove(top.id);
     return true;
   }
 

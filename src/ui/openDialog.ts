@@ -8,6 +8,8 @@ export type OpenDialog = {
   readonly closed: Promise<unknown>;
   /** Closes this dialog if it is still open. */
   close(): void;
+  /** An inert dialog becomes seen and touched, when it is still open with nothing opened over it; else false. */
+  reveal(): boolean;
 };
 
 /** Opens a dialog route whose view is given its own close action. */
@@ -17,7 +19,8 @@ export function openDialog(render: (close: () => void) => ReactNode, options: Om
     appNavigator.remove(id);
   };
   const closed = appNavigator.showDialog(() => render(close), options);
-  // push adds the route at once, so the new top is this dialog
-  id = appNavigator.top()!.id;
-  return { id, closed, close };
+  // push adds the route at once, so the last route is this dialog
+  id = appNavigator.last()!.id;
+  const reveal = () => appNavigator.last()?.id === id && appNavigator.reveal(id);
+  return { id, closed, close, reveal };
 }

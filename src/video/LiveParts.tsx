@@ -49,9 +49,16 @@ export function PercentBar({ fill, label }: { fill: number; label: string }) {
   );
 }
 
-/** `liveClassVideoViewThumbnail`: picture, name, watched share and date of a recorded class; nothing for no class. */
-export const LiveClassCard = memo(function LiveClassCard({ data }: { data: liveclass | undefined }) {
-  if (!data) return null;
+/**
+ * `liveClassVideoViewThumbnail`: picture, name, watched share and date of a recorded class; nothing for
+ * no class. The player writes the share into the record in place, so the card is memoised on the share
+ * it draws as well as on the record.
+ */
+export function LiveClassCard({ data }: { data: liveclass | undefined }) {
+  return data ? <ClassCardBody data={data} percent={data.percent} /> : null;
+}
+
+const ClassCardBody = memo(function ClassCardBody({ data }: { data: liveclass; percent: number }) {
   const look = classCardLook(data);
   const title = textStyleTitleMedium();
   return (

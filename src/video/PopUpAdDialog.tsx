@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { txt_callus, txt_close, txt_open, txt_support, uiText } from '../core/testi';
 import { platform, type VideoPlayer } from '../platform';
-import { openDialog } from '../ui/openDialog';
+import { openDialog, type OpenDialog } from '../ui/openDialog';
 import { spoken, label_videoPlayer } from '../ui/spoken';
 import type { popUpAd } from './popUpAd';
 
@@ -27,9 +27,17 @@ function Button({ label, onPress, danger }: { label: string; onPress: () => void
   );
 }
 
-type CardProps = { ad: popUpAd; media: PopUpMedia; buttons: PopUpButtons; close: () => void; onShown: () => void };
+type CardProps = {
+  ad: popUpAd;
+  media: PopUpMedia;
+  buttons: PopUpButtons;
+  close: () => void;
+  /** Makes the waiting pop-up seen; false when something was opened over it meanwhile. */
+  reveal: () => boolean;
+  onShown: () => void;
+};
 
-function PopUpCard({ ad, media, buttons, close, onShown }: CardProps) {
+function PopUpCard({ ad, media, buttons, close, reveal, onShown }: CardProps) {
   const [visible, setVisible] = useState(media.kind === 'image');
   const reported = useRef(false);
   useEffect(() => {
@@ -42,8 +50,11 @@ function PopUpCard({ ad, media, buttons, close, onShown }: CardProps) {
     if (media.kind !== 'video') return undefined;
     const { player } = media;
     const settle = (status: string) => {
-      if (status === 'ready') setVisible(true);
-      else if (status === 'error') close();
+      // the user who went elsewhere while it loaded is not interrupted by it
+      if (status === 'ready') {
+        if (reveal()) setVisible(true);
+        else close();
+      } else if (status === 'error') close();
     };
     settle(player.status);
     const stop = player.onStateChange((state) => settle(state.status));
@@ -55,20 +66,14 @@ function PopUpCard({ ad, media, buttons, close, onShown }: CardProps) {
       stop();
       clock.clear(limit);
     };
-  }, [media, close]);
+  }, [media, close, reveal]);
   const then = (run?: () => void) => () => {
     close();
     run?.();
   };
   const VideoView = platform().video.View;
   return (
-    <View
-      style={[styles.card, !visible && styles.waiting]}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!visible}
-      accessibilityLabel="announcement"
-    >
+    <View style={styles.card} accessibilityLabel="announcement">
       <ScrollView contentContainerStyle={styles.content}>
         {media.kind === 'image' ? (
           <Image source={{ uri: media.uri }} style={styles.picture} resizeMode="contain" accessibilityLabel={ad.name ?? ''} />
@@ -92,14 +97,16 @@ function PopUpCard({ ad, media, buttons, close, onShown }: CardProps) {
 
 /**
  * Shows the pop-up and completes when it has closed. `onShown` runs once, when it is on screen: at once
- * for a picture, once the video plays for a video (which waits unseen until then, and closes unseen when
- * it cannot start).
+ * for a picture, once the video plays for a video. Until then the video's pop-up is drawn inert, so its
+ * player loads while nothing is seen and every tap reaches the screen below; it closes unseen when the
+ * video cannot start, or when the user opened something else meanwhile.
  */
 export async function showPopUp(ad: popUpAd, media: PopUpMedia, buttons: PopUpButtons, onShown: () => void): Promise<void> {
-  const dialog = openDialog(
-    (close) => <PopUpCard ad={ad} media={media} buttons={buttons} close={close} onShown={onShown} />,
-    // a video waits unseen: nothing dims the screen below
-    { name: 'popUpAd', dismissible: true, ...(media.kind === 'video' ? { scrimColor: 'transparent' } : {}) },
+  // one function for the dialog's life: the card's effect depends on it
+  const reveal = () => dialog.reveal();
+  const dialog: OpenDialog = openDialog(
+    (close) => <PopUpCard ad={ad} media={media} buttons={buttons} close={close} reveal={reveal} onShown={onShown} />,
+    { name: 'popUpAd', dismissible: true, inert: media.kind === 'video' },
   );
   await dialog.closed;
 }
@@ -115,7 +122,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  waiting: { opacity: 0 },
   content: { padding: 12, alignItems: 'stretch' },
   picture: { width: '100%', height: 200 },
   videoBox: { height: 200, alignItems: 'center', justifyContent: 'center' },

@@ -112,7 +112,7 @@ describe('UploadVideo in full mode', () => {
     // the connection drops just before the save
     jest.spyOn(global, 'fetch').mockRejectedValueOnce(new Error('offline'));
     await tap(SAVE);
-    await until(() => screen.queryByText('Error') !== null, 'the error notice');
+    await until(() => screen.queryByText('Errore') !== null, 'the error notice');
     await tap('Ok');
     expect(screen.getByLabelText(SAVE).props.accessibilityState?.disabled).not.toBe(true);
     await tap(SAVE);

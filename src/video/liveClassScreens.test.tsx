@@ -141,6 +141,20 @@ describe('the class list', () => {
     expect(players).toBe(opens ? 1 : 0);
   });
 
+  it('shows the share the player wrote into the class once the list rebuilds', async () => {
+    const c = aClass(1, { percent: 0 });
+    const player = async (played: liveclass) => {
+      played.percent = 42;
+      return undefined;
+    };
+    const state = new _Liveclass([c], { ...scripted(undefined).services, player });
+    render(<Liveclass state={state} onBack={() => undefined} />);
+    expect(screen.getByText('0%')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lezione 1'));
+    await advance(1000);
+    expect([screen.queryByText('0%'), screen.getByText('42%')]).toEqual([null, expect.anything()]);
+  });
+
   it('holds the server’s visited classes without showing them', async () => {
     const state = new _Liveclass([aClass(1)], scripted(undefined).services);
     render(<Liveclass state={state} onBack={() => undefined} />);

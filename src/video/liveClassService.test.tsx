@@ -183,7 +183,7 @@ describe('reports and lists', () => {
     const built = appConfiguration.webappaddress;
     appConfiguration.webappaddress = t.server.base;
     try {
-      await driven(liveClassWebViewVideo(c));
+      expect(await driven(liveClassWebViewVideo(c))).toBe(true);
       const [opened] = fake().links.opened;
       expect(opened).toMatch(new RegExp(`^${t.server.base}liveClassVideo/${global_vars.utente.id}/1\\?code=[\\w-]{16,}$`));
       expect(fake().links.opened).toHaveLength(1);
@@ -193,6 +193,17 @@ describe('reports and lists', () => {
       expect((await fetch(opened.replace(/\?code=.*$/, ''))).status).toBe(403);
     } finally {
       appConfiguration.webappaddress = built;
+    }
+  });
+
+  it('opens nothing and says it did not when the server cannot be reached', async () => {
+    const reachable = global_vars.serveraddress;
+    global_vars.serveraddress = 'http://127.0.0.1:9/';
+    try {
+      expect(await driven(liveClassWebViewVideo(classOf(0)))).toBe(false);
+      expect(fake().links.opened).toEqual([]);
+    } finally {
+      global_vars.serveraddress = reachable;
     }
   });
 });

@@ -85,8 +85,14 @@ export function liveClassWebAddress(c: liveclass, code: string): string {
 }
 
 /** Tells the server, then opens the class's page in the external browser; a failed call opens nothing. */
-export async function liveClassWebViewVideo(c: liveclass): Promise<void> {
+export async function liveClassWebViewVideo(c: liveclass): Promise<boolean> {
   const code = await behindProgress(() => liveClassWebViewVideoCall(c));
-  if (code === undefined) return;
-  await launchUrl2(liveClassWebAddress(c, code)).catch((error: unknown) => logFailure('web app', error));
+  if (code === undefined) return false;
+  try {
+    await launchUrl2(liveClassWebAddress(c, code));
+    return true;
+  } catch (error) {
+    logFailure('web app', error);
+    return false;
+  }
 }

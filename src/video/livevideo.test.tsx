@@ -22,15 +22,17 @@ type Recorded = {
   visits: number;
   asked: number;
   answer: (a: 'yes' | 'no' | 'none') => void;
+  /** What the web-app action answers: whether the class's page opened. */
+  webPageOpens: boolean;
 };
 
 /** The app's services over the fakes, the reports and the resume question recorded. */
 function recorded(): Recorded {
-  const out = { reports: [] as [number, number][], visits: 0, asked: 0 } as Recorded;
+  const out = { reports: [] as [number, number][], visits: 0, asked: 0, webPageOpens: true } as Recorded;
   let respond: ((a: 'yes' | 'no' | 'none') => void) | undefined;
   out.answer = (a) => respond?.(a);
   out.services = {
-    ...livevideoServices(async () => undefined),
+    ...livevideoServices(async () => out.webPageOpens),
     report: (c) => out.reports.push([c.seconds, c.percent]),
     visited: () => out.visits++,
     askResume: (yes, no) => {
@@ -104,14 +106,20 @@ describe('the player’s progress when it closes', () => {
     expect([c.seconds, c.percent, rec.reports]).toEqual([0, 0, []]);
   });
 
-  it('reports nothing for a visit that used the web-app action, yet keeps the values', () => {
+  it.each([
+    ['opened the class’s page: no report, yet the values kept', true, []],
+    ['opened nothing (offline): the report still goes', false, [[90, 15]]],
+  ])('a visit whose web-app action %s', async (_case, opens, reports) => {
     const c = aClass();
-    const { state, rec, player } = started(c);
+    const rec = recorded();
+    rec.webPageOpens = opens;
+    const { state, player } = started(c, rec);
     player()!.becomeReady(600);
     player()!.at(90);
     state.openOnWeb();
+    await flushPromises();
     state.dispose();
-    expect([c.seconds, c.percent, rec.reports]).toEqual([90, 15, []]);
+    expect([c.seconds, c.percent, rec.reports]).toEqual([90, 15, reports]);
   });
 
   it('reports the visit on opening, and keeps the screen awake for exactly its time', () => {
@@ -122,7 +130,7 @@ describe('the player’s progress when it closes', () => {
     expect(fake().keepAwake.active.size).toBe(0);
   });
 
-  it('turns to landscape only in full screen, back to portrait after it, and portrait up once closed', () => {
+  it('turns to landscape only in full screen, to any of the four after it, and portrait up once closed', () => {
     const { state } = started(aClass());
     state.fullscreenChanged(true);
     state.fullscreenChanged(false);
@@ -130,7 +138,7 @@ describe('the player’s progress when it closes', () => {
     expect(fake().device.orientations).toEqual([
       'portrait',
       ['landscapeRight', 'landscapeLeft'],
-      ['portraitUp', 'portraitDown'],
+      ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'],
       'portrait',
     ]);
   });
@@ -147,7 +155,6 @@ describe('where playback starts', () => {
   it.each([
     ['Yes', 'yes', 400, [400, 30]],
     ['No', 'no', 0, [0, 0]],
-    ['no answer', 'none', 0, [400, 30]],
   ] as const)('asks to resume 500 ms after opening; %s plays from %i s', async (_case, answer, from, values) => {
     const c = aClass({ percent: 30, seconds: 400 });
     const { rec, player } = started(c);
@@ -159,6 +166,20 @@ describe('where playback starts', () => {
     await flushPromises();
     expect(player()!.options.startPosition).toBe(from);
     expect([c.seconds, c.percent]).toEqual(values);
+  });
+});
+
+describe('a resume question closed without an answer', () => {
+  it('sets up no player, and leaving computes and reports nothing: the stored progress survives', async () => {
+    const c = aClass({ percent: 80, seconds: 480 });
+    const { state, rec } = started(c);
+    fake().clock.advance(500);
+    rec.answer('none');
+    await flushPromises();
+    fake().clock.advance(5000);
+    expect(fake().video.players).toEqual([]);
+    state.dispose();
+    expect([c.seconds, c.percent, rec.reports]).toEqual([480, 80, []]);
   });
 });
 

@@ -23,33 +23,34 @@ export function bottone(selected: readonly number[]): LiveButton {
 export type PlayerPlace = 'fullscreen' | 'page' | 'portrait';
 
 const FULL_SCREEN: readonly Orientation[] = ['landscapeRight', 'landscapeLeft'];
-const OFF_FULL_SCREEN: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+// the player's after-full-screen setting runs after its own listener, so all four hold until it closes
+const AFTER_FULL_SCREEN: readonly Orientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 
 export type LivevideoServices = {
   clock: Clock;
   video: VideoService;
   keepAwake(on: boolean): Promise<void>;
-  /** Full screen turns only to landscape, the page from it only to portrait; opening and closing lock portrait up. */
+  /** Full screen turns only to landscape, the page from it to any of the four; opening and closing lock portrait up. */
   orient(place: PlayerPlace): Promise<void>;
   /** The resume question; completes when it closes, answered or not. */
   askResume(yes: () => void, no: () => void): Promise<void>;
   visited(c: liveclass): void;
   /** Sends the class's seconds and percent (and, beyond 5 %, its meeting as joined). */
   report(c: liveclass): void;
-  /** The class in the web app, outside the app. */
-  openOnWeb(c: liveclass): Promise<void>;
+  /** The class in the web app, outside the app: true once its page opened. */
+  openOnWeb(c: liveclass): Promise<boolean>;
 };
 
 const AWAKE_TAG = 'liveclass-player';
 
-export function livevideoServices(openOnWeb: (c: liveclass) => Promise<void>): LivevideoServices {
+export function livevideoServices(openOnWeb: (c: liveclass) => Promise<boolean>): LivevideoServices {
   const p = platform();
   return {
     clock: p.clock,
     video: p.video,
     keepAwake: (on) => (on ? p.keepAwake.activate(AWAKE_TAG) : p.keepAwake.deactivate(AWAKE_TAG)),
     orient: (place) =>
-      place === 'portrait' ? p.device.lockPortrait() : p.device.allowOrientations(place === 'fullscreen' ? FULL_SCREEN : OFF_FULL_SCREEN),
+      place === 'portrait' ? p.device.lockPortrait() : p.device.allowOrientations(place === 'fullscreen' ? FULL_SCREEN : AFTER_FULL_SCREEN),
     askResume: (yes, no) => showAlertYesOrNO(uiText(txt_attention), uiText(txt_resumeVideo), { onTap: yes }, { onTap: no }, true),
     visited: visitedclass,
     report: liveClassVideoVisited,
@@ -96,29 +97,23 @@ export class _Livevideo extends StateStore<LivevideoSnapshot> {
 
   /**
    * 500 ms, then the question: Yes plays from the class's seconds, No zeroes its values and plays from 0.
-   * Closed without an answer, it plays from 0 and the class keeps its values.
+   * Closed without an answer, no player is set up, so leaving computes and reports nothing and the
+   * stored progress survives.
    */
   avvisoRiprendiVideo() {
     this.promptTimer = this.services.clock.setTimeout(() => {
       this.promptTimer = undefined;
       if (this.disposed) return;
-      let answered = false;
-      void this.services
+      this.services
         .askResume(
+          () => this.playvideo(this.data.seconds),
           () => {
-            answered = true;
-            this.playvideo(this.data.seconds);
-          },
-          () => {
-            answered = true;
             this.data.seconds = 0;
             this.data.percent = 0;
             this.playvideo(0);
           },
         )
-        .then(() => {
-          if (!answered) this.playvideo(0);
-        });
+        .catch((error: unknown) => logFailure('resume question', error));
     }, 500);
   }
 
@@ -138,10 +133,17 @@ export class _Livevideo extends StateStore<LivevideoSnapshot> {
     this.set({ selectedChapters: selected.includes(subchapter) ? selected.filter((s) => s !== subchapter) : [...selected, subchapter] });
   }
 
-  /** The app-bar action: the class in the web app; the player stays open. */
+  /**
+   * The app-bar action: the class in the web app; the player stays open. Only a page that opened takes
+   * over the visit's report: offline, nothing opened and the report still goes.
+   */
   openOnWeb() {
-    this.openedOnWeb = true;
-    this.services.openOnWeb(this.data).catch((error: unknown) => logFailure('web app', error));
+    this.services
+      .openOnWeb(this.data)
+      .then((opened) => {
+        if (opened) this.openedOnWeb = true;
+      })
+      .catch((error: unknown) => logFailure('web app', error));
   }
 
   /** Writes what was watched into the class and reports it; nothing before the recording has loaded. */

@@ -94,10 +94,13 @@ describe('the lesson player', () => {
     expect(reported).toEqual([{ seconds: 10, percent: 10 }]);
   });
 
-  it('plays from 0 when the question is closed unanswered, the stored values kept', async () => {
+  it('sets up no player when the question is closed unanswered, and leaving keeps the stored progress', async () => {
     const video = lesson(200, 80);
-    await opened(video, 'dismiss');
-    expect(player().options.startPosition).toBe(0);
+    const { state, reported } = await opened(video, 'dismiss');
+    fake().clock.advance(5000);
+    expect(fake().video.players).toEqual([]);
+    state.dispose();
+    expect(reported).toEqual([]);
     expect(video).toMatchObject({ seconds: 200, percent: 80 });
   });
 

@@ -99,28 +99,21 @@ export class LessonPlayerState extends LibraryPlayerState {
     else this.playvideo(this.data.link, 0);
   }
 
-  /** 500 ms, then Yes plays from the stored seconds, No zeroes them and plays from 0; closed unanswered, 0 with the values kept. */
+  /** 500 ms, then Yes plays from the stored seconds, No zeroes them and plays from 0; closed unanswered, no player and nothing reported. */
   avvisoRiprendiVideo(video: Video) {
     this.promptTimer = this.services.clock.setTimeout(() => {
       this.promptTimer = undefined;
       if (this.disposed) return;
-      let answered = false;
-      void this.services
+      this.services
         .askResume(
+          () => this.playvideolezione(video),
           () => {
-            answered = true;
-            this.playvideolezione(video);
-          },
-          () => {
-            answered = true;
             video.seconds = 0;
             video.percent = 0;
             this.playvideolezione(video);
           },
         )
-        .then(() => {
-          if (!answered) this.playvideo(video.link, 0);
-        });
+        .catch((error: unknown) => logFailure('resume question', error));
     }, 500);
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { global_vars } from '../core/globalVars';
 import { setChatScreen } from '../messages/chatOpeners';
 import type { Message } from '../messages/message';
@@ -9,6 +10,7 @@ import { standInSuite } from '../platform/standInTestKit';
 import { resetBankGlobals, seededUser } from '../questions/syncTestKit';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
+import { label_closeDialog, spoken } from '../ui/spoken';
 import { candidates, passes, popUpAd, type Audience } from './popUpAd';
 import { initializePopAds, showAddPopup, showAddPopupVideo, VIDEO_RELEASE_MS } from './popupads';
 
@@ -282,6 +284,45 @@ describe('the pop-ups', () => {
       await done;
     });
     expect(player.released).toBe(true);
+  });
+
+  it('catches no tap and stands on no button while its video loads: the hidden support and the screen below', async () => {
+    const opened: Message[] = [];
+    setChatScreen(async (_user, _school, message) => void opened.push(message));
+    act(() => void appNavigator.reset(() => <Text>home</Text>, { name: 'home' }));
+    signIn();
+    render(<NavigatorHost />);
+    const done = showAddPopupVideo(popUpAd.fromJson(item({ videoUrl: 'https://videos.example/a.webm', contactus: 1 })));
+    await act(() => settle(4));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByLabelText(spoken(label_closeDialog), hidden)).toBeNull();
+    fireEvent.press(screen.getByText('SUPPORTO', hidden));
+    await act(() => settle(20));
+    expect([opened, appNavigator.top()?.name, popUpShown()]).toEqual([[], 'home', true]);
+    // the back button is the screen's, not the unseen pop-up's
+    expect(appNavigator.handleBack()).toBe(false);
+    await act(async () => {
+      fake().video.players[0].becomeReady(12);
+      await settle(4);
+    });
+    expect([appNavigator.top()?.name, screen.getByText('Titolo')]).toEqual(['popUpAd', expect.anything()]);
+    fireEvent.press(screen.getByText('Chiudi'));
+    await act(async () => {
+      await settle(VIDEO_RELEASE_MS / 50 + 10);
+      await done;
+    });
+  });
+
+  it('closes unseen, reporting nothing, when a screen was opened over it before its video played', async () => {
+    const { done, player } = await showVideo();
+    act(() => void appNavigator.push(() => <Text>settings</Text>, { name: 'settings' }));
+    await act(async () => {
+      player.becomeReady(12);
+      await done;
+      await settle(4);
+    });
+    expect([popUpShown(), appNavigator.top()?.name, player.released]).toEqual([false, 'settings', true]);
+    expect(ctx.sent).not.toContain('popUpAdsView');
   });
 
   it('shows and reports nothing for a video that cannot start', async () => {

@@ -4,6 +4,7 @@
 import { alert } from '../core/alerts';
 import { logFailure } from '../core/logFailure';
 import { showPicker, showVideoPicker, type PickedFile } from '../core/mediaPickers';
+import { txt_error, uiText } from '../core/testi';
 import { StateStore } from '../ui/stateStore';
 import { insertImaggine, uploadFileImaggine } from './imageService';
 import { Imagine, Video } from './libraryRecords';
@@ -160,7 +161,7 @@ export class UploadVideoState extends StateStore<UploadVideoSnapshot> {
       logFailure('insertVideo', error);
     }
     this.set({ saving: false, saved: ok });
-    if (!ok) await this.services.notice('Error');
+    if (!ok) await this.services.notice(uiText(txt_error));
   }
 
   backPage() {
