@@ -96,7 +96,7 @@ describe('the rows', () => {
     await press(uiText(txt_delete));
     await press(uiText(txt_yes));
     expect(screen.getAllByLabelText(uiText(txt_delete))).toHaveLength(bins);
-    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Errore')).toBeTruthy();
   });
 
   it('message text is drawn as it is, markup included, without the blanks at its ends', async () => {

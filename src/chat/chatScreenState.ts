@@ -13,7 +13,7 @@ import { global_vars } from '../core/globalVars';
 import { httpPostMultipartSingleFile, type HttpResponse } from '../core/http';
 import { logFailure } from '../core/logFailure';
 import { showPicker } from '../core/mediaPickers';
-import { txt_delete, txt_removeImportant, txt_setImportant, txt_suretocancel, uiText } from '../core/testi';
+import { txt_delete, txt_error, txt_removeImportant, txt_setImportant, txt_suretocancel, uiText } from '../core/testi';
 import { getTimeStamp } from '../core/time';
 import { getUniqueId } from '../core/uniqueId';
 import { Message } from '../messages/message';
@@ -434,7 +434,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
 
   private failed(m: Message) {
     this.touch(m);
-    if (!this.disposed) showAlert('Error', '', null, 'error');
+    if (!this.disposed) showAlert(uiText(txt_error), '', null, 'error');
   }
 
   /** Plays a voice message (its stored name) or a link; "" as the address for chat messages. */

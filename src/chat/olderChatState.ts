@@ -6,6 +6,7 @@
 import type { companydetails, user } from '../accounts/olderUser';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
+import { txt_notSent, uiText } from '../core/testi';
 import { openpromotionvideoo, openpzoom, openurl } from '../home/linkOpeners';
 import * as model_message from '../messages/model_message';
 import { buildOlderMessage, writemessage } from '../messages/olderMessages';
@@ -59,7 +60,7 @@ export const RECORDING_PREFIX = 'olderchat_';
 /** How long a notice stays at the bottom of the screen, in milliseconds. */
 export const NOTICE_MS = 3000;
 
-export const TEXT_NOT_SENT = 'Not sent';
+export const TEXT_NOT_SENT = uiText(txt_notSent);
 export const TEXT_NOT_DELETED = 'Not deleted';
 export const TEXT_PAGE_FAILED = 'Messages could not be loaded';
 export const TEXT_PERMISSIONS = 'You must accept permissions';
