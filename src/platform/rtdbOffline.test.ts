@@ -4,6 +4,7 @@ import { FakeClock, MemoryKeyValueBox, MemorySecureStore } from './fakes';
 import { LocalTree, RETRY_LAST_MS, RTDB_BOX } from './rtdbOffline';
 import { childAt } from './treeData';
 import { StandInAuth, StandInRealtimeDatabase } from './standin';
+import { REQUEST_TIMEOUT_MS } from './timedFetch';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,15 +13,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Every request to the database fails as with no network while `cut` is true. */
-const network = { cut: false, sent: [] as string[] };
+const network = { cut: false, held: false, sent: [] as string[] };
 beforeEach(() => {
   network.cut = false;
+  network.held = false;
   network.sent = [];
   const original = global.fetch;
   jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
     if (url.includes('/fb/rtdb')) {
       if (network.cut) throw new TypeError('fetch failed');
+      // a server that takes the call and never answers: only the caller's abort ends it
+      if (network.held)
+        return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
       network.sent.push(`${init?.method ?? 'GET'} ${decodeURIComponent(url.split('/fb/rtdb/')[1] ?? '')}`);
     }
     return original(input, init);
@@ -176,6 +181,30 @@ describe('writes made while the server cannot be reached', () => {
     const again = start(p);
     await expect(again.db.get(`preferiti/${p.uid}`)).rejects.toThrow('fetch failed');
     expect((await again.db.get(`${node(p.uid)}/5-1-0`)).value).toEqual({ note: 'kept' });
+  });
+
+  it('a read the server holds unanswered serves what the device holds at the time-out; a write waits and goes later', async () => {
+    const p = await phone();
+    await p.db.set(`${node(p.uid)}/6-1-0`, { note: 'kept' });
+    await p.db.get(node(p.uid));
+    await settle(p);
+    network.held = true;
+    let read: DataSnapshot | undefined;
+    void p.db.get(node(p.uid)).then((s) => (read = s));
+    const written = p.db.set(`${node(p.uid)}/6-1-1`, { note: 'later' });
+    await settle(p);
+    p.clock.advance(REQUEST_TIMEOUT_MS - 1);
+    await settle(p);
+    expect(read).toBeUndefined();
+    p.clock.advance(1);
+    await settle(p);
+    expect(read?.value).toEqual({ '6-1-0': { note: 'kept' }, '6-1-1': { note: 'later' } });
+
+    network.held = false;
+    p.clock.advance(RETRY_LAST_MS);
+    await settle(p);
+    await written;
+    expect(onServer(node(p.uid))).toEqual({ '6-1-0': { note: 'kept' }, '6-1-1': { note: 'later' } });
   });
 });
 

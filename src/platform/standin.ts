@@ -2,6 +2,7 @@
 import type {
   AuthService,
   BatchWrite,
+  Clock,
   CloudStorage,
   DataSnapshot,
   DocumentData,
@@ -22,6 +23,7 @@ import { FirestoreError, newDocumentId, windowChanges, type FirestoreErrorCode }
 import { OfflineDatabase, type OfflineDevice, type RtdbFailure, type RtdbRemote, type RtdbWrite } from './rtdbOffline';
 import { openEventStream } from './sse';
 import { readSecret } from './standinAuth';
+import { fetchWithin, isTimeout } from './timedFetch';
 import { newPushKey, splitPath } from './treeData';
 
 export { readSecret, StandInAuth } from './standinAuth';
@@ -37,22 +39,33 @@ export class StandInHttpError extends Error {
   }
 }
 
+type Timers = Pick<Clock, 'setTimeout' | 'clear'>;
+
 class StandInClient {
   constructor(
     readonly base: string,
     private auth: AuthService,
+    private timers?: Timers,
   ) {}
+  /** The reply's JSON; a held call gives up after the app's time-out (`RequestTimeoutError`). */
   async request<T>(method: string, route: string, body?: unknown): Promise<T> {
     const token = await this.auth.getIdToken();
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${this.base}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (!res.ok) {
-      const detail = (await res.json().catch(() => ({}))) as { error?: string };
-      throw new StandInHttpError(res.status, detail.error ?? `request failed (${res.status})`);
-    }
-    return (await res.json()) as T;
+    const init = { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
+    return fetchWithin(
+      `${this.base}${route}`,
+      init,
+      async (res) => {
+        if (!res.ok) {
+          const detail = (await res.json().catch(() => ({}))) as { error?: string };
+          throw new StandInHttpError(res.status, detail.error ?? `request failed (${res.status})`);
+        }
+        return (await res.json()) as T;
+      },
+      this.timers,
+    );
   }
   streamUrl(route: string, params: Record<string, string>) {
     const q = new URLSearchParams(params).toString();
@@ -88,6 +101,7 @@ function listenVia(
  * rules); anything else (no network, a server in trouble) may pass later.
  */
 function rtdbFailure(error: unknown): RtdbFailure {
+  if (isTimeout(error)) return 'unreachable';
   return error instanceof StandInHttpError && [400, 401, 403, 404, 413].includes(error.status) ? 'refused' : 'unreachable';
 }
 
@@ -102,7 +116,7 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
     auth: AuthService,
     private device?: OfflineDevice,
   ) {
-    this.client = new StandInClient(base, auth);
+    this.client = new StandInClient(base, auth, device?.clock);
   }
   private remote: RtdbRemote = {
     get: async (path) => (await this.client.request<{ value: unknown }>('GET', `fb/rtdb/${encodePath(path)}`)).value ?? null,
@@ -285,12 +299,15 @@ export class StandInStorage implements CloudStorage {
   }
   async downloadUrl(path: string) {
     const token = await this.auth.getIdToken();
-    const res = await fetch(`${this.base}fb/storage/url?path=${encodeURIComponent(path)}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-    if (!res.ok) throw new Error(`object-not-found: ${path}`);
+    const { id, token: objectToken } = await fetchWithin(
+      `${this.base}fb/storage/url?path=${encodeURIComponent(path)}`,
+      { headers: token ? { Authorization: `Bearer ${token}` } : {} },
+      async (res) => {
+        if (!res.ok) throw new Error(`object-not-found: ${path}`);
+        return (await res.json()) as { id: string; token: string };
+      },
+    );
     // like the real service's links: anyone holding this one reads the object, so it is shared with care
-    const { id, token: objectToken } = (await res.json()) as { id: string; token: string };
     return `${this.base}fb/storage/o/${encodeURIComponent(id)}?token=${encodeURIComponent(objectToken)}`;
   }
 }
@@ -310,9 +327,10 @@ export class StandInMessaging implements Messaging {
     this.token ??= (async () => {
       const kept = await readSecret(this.store, this.legacy, DEVICE_TOKEN_KEY);
       if (kept) return kept;
-      const res = await fetch(`${this.base}fb/push/register`, { method: 'POST' });
-      if (!res.ok) return null;
-      const { token } = (await res.json()) as { token: string };
+      const token = await fetchWithin(`${this.base}fb/push/register`, { method: 'POST' }, async (res) =>
+        res.ok ? ((await res.json()) as { token: string }).token : null,
+      );
+      if (!token) return null;
       await this.store.write(DEVICE_TOKEN_KEY, token);
       return token;
     })().catch(() => {
@@ -326,12 +344,15 @@ export class StandInMessaging implements Messaging {
     if (!token) throw new Error('no push token');
     // joining a topic is decided for the signed-in user; leaving one needs only the device
     const idToken = route === 'subscribe' ? await this.auth.getIdToken() : null;
-    const res = await fetch(`${this.base}fb/push/${route}`, {
+    const init = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
       body: JSON.stringify({ token, topic }),
+    };
+    await fetchWithin(`${this.base}fb/push/${route}`, init, async (res) => {
+      await res.body?.cancel().catch(() => undefined);
+      if (!res.ok) throw new Error(`${route} failed (${res.status})`);
     });
-    if (!res.ok) throw new Error(`${route} failed (${res.status})`);
   }
   subscribeToTopic(topic: string) {
     return this.topicCall('subscribe', topic);
