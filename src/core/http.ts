@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { fetchWithin, platform, REQUEST_TIMEOUT_MS, type UploadSource } from '../platform';
+import { fetchWithin, noteReach, platform, REQUEST_TIMEOUT_MS, type UploadSource } from '../platform';
 import { global_vars } from './globalVars';
 import type { JsonMap } from './jsonFields';
 import { errorText } from './logFailure';
@@ -81,8 +81,11 @@ async function apiResult(endpoint: string, init: RequestInit): Promise<HttpResul
     controller.abort();
   }, requestTimeoutMs);
   try {
-    return await decoded(await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal }));
+    const response = await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal });
+    noteReach(true);
+    return await decoded(response);
   } catch (error) {
+    noteReach(false);
     return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   } finally {
     clock.clear(timer);
@@ -206,8 +209,10 @@ export async function gettResult(url: string, headers: Record<string, string> = 
   }, requestTimeoutMs);
   try {
     const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    noteReach(true);
     return { kind: 'reply', response: { statusCode: response.status, body: await response.text() } };
   } catch (error) {
+    noteReach(false);
     return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   } finally {
     clock.clear(timer);

@@ -1,6 +1,7 @@
 import type { Platform } from './contracts';
 
 export type * from './contracts';
+export { noteReach, onConnectionBack } from './connection';
 export { fetchWithin, isTimeout, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './timedFetch';
 
 let installed: Platform | undefined;

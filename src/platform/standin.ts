@@ -20,6 +20,7 @@ import type {
   UploadSource,
 } from './contracts';
 import { FirestoreError, newDocumentId, windowChanges, type FirestoreErrorCode } from './firestoreQuery';
+import { onConnectionBack } from './connection';
 import { OfflineDatabase, type OfflineDevice, type RtdbFailure, type RtdbRemote, type RtdbWrite } from './rtdbOffline';
 import { openEventStream } from './sse';
 import { readSecret } from './standinAuth';
@@ -27,7 +28,6 @@ import { fetchWithin, isTimeout } from './timedFetch';
 import { newPushKey, splitPath } from './treeData';
 
 export { readSecret, StandInAuth } from './standinAuth';
-
 
 /** The stand-in answered, and not with a 2xx. */
 export class StandInHttpError extends Error {
@@ -171,8 +171,7 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
     }
     this.offline = new OfflineDatabase(this.remote, this.device, rtdbFailure, cacheBytes);
     const offline = this.offline;
-    const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
-    page.addEventListener?.('online', () => void offline.flush());
+    onConnectionBack(() => void offline.flush());
   }
   /** The persistence layer, once it is on (tests look into its queue). */
   get persistence(): OfflineDatabase | undefined {

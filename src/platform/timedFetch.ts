@@ -1,4 +1,5 @@
 // One fetch that never hangs: the app's time-out covers the answer and the reading of its body.
+import { noteReach } from './connection';
 import type { Clock, TimerHandle } from './contracts';
 
 /** Generous for weak connections, but a call never waits for ever. */
@@ -60,8 +61,20 @@ export async function fetchWithin<T>(
     fire?.();
   }, REQUEST_TIMEOUT_MS);
   try {
-    return await Promise.race([(async () => read(await fetch(url, { ...init, signal: controller.signal })))(), expiry]);
+    const answered = (async () => {
+      let response: Response;
+      try {
+        response = await fetch(url, { ...init, signal: controller.signal });
+      } catch (error) {
+        noteReach(false);
+        throw error;
+      }
+      noteReach(true);
+      return read(response);
+    })();
+    return await Promise.race([answered, expiry]);
   } catch (error) {
+    if (timedOut) noteReach(false);
     throw timedOut ? new RequestTimeoutError() : error;
   } finally {
     clock.clear(timer);
