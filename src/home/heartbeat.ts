@@ -5,6 +5,7 @@ import { postUserOnline } from '../accounts/userService';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import { onConnectionBack, type Clock, type TimerHandle } from '../platform';
+import { flushMarks } from '../questions/bookmarks';
 import { flushUserProgress } from '../questions/progressService';
 import { flushOutbox } from '../quiz/testUpload';
 
@@ -20,10 +21,11 @@ export async function heartbeatTick(): Promise<boolean> {
   return true;
 }
 
-/** What the server did not take earlier (finished tests, the progress) goes again, without waiting. */
+/** What the server did not take earlier (finished tests, the progress, bookmarks and notes) goes again, without waiting. */
 export function flushKept() {
   void flushOutbox().catch((error: unknown) => logFailure('test outbox', error));
   void flushUserProgress().catch((error: unknown) => logFailure('updateUserProgress', error));
+  void flushMarks().catch((error: unknown) => logFailure('marks outbox', error));
 }
 
 let running: { clock: Clock; handle: TimerHandle; stopListening: () => void } | undefined;
