@@ -8,7 +8,7 @@ import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
-import { platform } from '../platform';
+import { pageLocks, platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { parseAddress, type Domanda } from './domanda';
 import type { questionBanc } from './questionBanc';
@@ -229,12 +229,9 @@ function isPendingMark(value: unknown): value is PendingMark {
   );
 }
 
-// box reads and writes one after the other, so two changes never overwrite each other
-let boxQueue: Promise<unknown> = Promise.resolve();
+// box reads and writes one after the other, in every tab, so two changes never overwrite each other
 function serially<T>(work: () => Promise<T>): Promise<T> {
-  const next = boxQueue.then(work, work);
-  boxQueue = next.catch(() => undefined);
-  return next;
+  return pageLocks().exclusive('marks-outbox', work);
 }
 
 async function keptMarks(): Promise<PendingMark[]> {

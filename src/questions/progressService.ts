@@ -5,7 +5,7 @@ import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
-import { platform } from '../platform';
+import { pageLocks, platform } from '../platform';
 import { userProgresss, videoDataText, type ProgressOwner } from './userProgresss';
 
 export const PROGRESS_BOX = 'app_data';
@@ -28,12 +28,9 @@ type PendingProgress = { userid: number | null; school: boolean; progress: JsonM
 
 const sameOwner = (a: PendingProgress, b: PendingProgress) => a.userid === b.userid && a.school === b.school;
 
-// the box and the sends one after the other: an older record never lands after a newer one
-let queue: Promise<unknown> = Promise.resolve();
+// the box and the sends one after the other, in every tab: an older record never lands after a newer one
 function serially<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
+  return pageLocks().exclusive('progress-outbox', work);
 }
 
 function isPendingProgress(value: unknown): value is PendingProgress {
