@@ -188,7 +188,7 @@ export async function openSignedIn(
   browser: Browser,
   server: RunningServer,
   who: SeededRole | { uid: string },
-  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+  options: { fakeClock?: boolean; serviceWorkers?: 'allow' | 'block'; beforeLoad?: (page: Page) => void } = {},
 ): Promise<Page> {
   const columns = 'SELECT id, uid, token, companyId, data FROM users';
   const [row] =
@@ -208,6 +208,7 @@ export async function openSignedIn(
   const page = await context.newPage();
   // the page's timers then move only by page.clock (the 60 s heartbeat, the chat's poll)
   if (options.fakeClock) await page.clock.install();
+  options.beforeLoad?.(page);
   await page.goto(server.base);
   return page;
 }
@@ -419,6 +420,28 @@ export function watchForCrashes(page: Page, server?: RunningServer) {
           .map((line) => `stand-in crash log: ${line}`),
       ];
       if (all.length) throw new Error(`crashes on the way:\n${all.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * Collects, from now on, the page's calls to the stand-in that it refused (401 or 403): a road the app
+ * means to take never asks without the right user or token. `assertNone` fails listing them.
+ */
+export function watchForRefusedCalls(page: Page) {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    const status = response.status();
+    if (status !== 401 && status !== 403) return;
+    const request = response.request();
+    // the body shows which user the call was for; its token stays out of the log
+    const body = (request.postData() ?? '').replace(/"token":"[^"]*"/g, '"token":"…"');
+    refused.push(`${status} ${request.method()} ${new URL(response.url()).pathname} ${body}`);
+  });
+  return {
+    refused,
+    assertNone() {
+      if (refused.length) throw new Error(`calls refused on the way:\n${refused.join('\n')}`);
     },
   };
 }

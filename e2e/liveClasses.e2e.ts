@@ -60,7 +60,7 @@ const chromium = browserForFile();
 describe('live classes of a new student', () => {
   const standin = standInFor();
 
-  test('offer, batches, a class played, its chapters studied and quizzed, reminders, and a meeting joined', async () => {
+  test('offer, batches, a class played and opened in the web app, its chapters studied and quizzed, reminders, and a meeting joined', async () => {
     const { server } = standin;
     const page = await openPhonePage(chromium.browser, server.base);
     const crashes = watchForCrashes(page, server);
@@ -105,6 +105,15 @@ describe('live classes of a new student', () => {
     await page.getByRole('button', { name: new RegExp(`^${CLASS} `) }).click();
     await page.getByText('Riprendi il video?', { exact: true }).waitFor();
     await tap(page, 'Si');
+    // the class in the web app: a tab outside the app opens it once, by the one-time code in its link
+    const [classTab] = await Promise.all([page.context().waitForEvent('page'), tap(page, 'Apri nella web app')]);
+    await classTab.waitForLoadState();
+    assert.match(classTab.url(), /\/liveClassVideo\/\d+\/1\?code=[\w-]{16,}$/);
+    await classTab.locator('video').waitFor({ state: 'attached' });
+    assert.equal((await classTab.context().request.get(classTab.url())).status(), 403);
+    await classTab.close();
+    await page.bringToFront();
+    await screenLabelled(page, 'live class player');
     await chapter(page, '1)Periodi di guida giornalieri');
     await chapter(page, '2)Riposi giornalieri e settimanali');
     await tap(page, 'QUIZ');
@@ -148,7 +157,8 @@ describe('live classes of a new student', () => {
     await offer(page).waitFor();
     const [meetingTab] = await Promise.all([page.context().waitForEvent('page'), tap(page, 'Si')]);
     await meetingTab.waitForLoadState();
-    assert.match(meetingTab.url(), /\/meetingRoom\/3$/);
+    // the room is opened outside the app, by the one-time code its link carries
+    assert.match(meetingTab.url(), /\/meetingRoom\/3\?code=[\w-]{16,}$/);
     await meetingTab.getByText('Meeting 845 120 773').waitFor();
     assert.equal(await page.getByLabel('live class batches', { exact: true }).count(), 0);
     await until(

@@ -1,8 +1,10 @@
 // The school's tools in three browser contexts: the seeded administrator and two of his students. The
 // administrator narrows his list to the two by its search and sends them a group text, which reaches
 // both chats without a reload and nobody else; then, in one student's chat, he keeps a private note
-// about him and finds it again, and sends him a clip of the school's audio library, which he plays.
+// about him and finds it again, and sends him a clip of the school's audio library, which he plays; a
+// picture still uploading when the clip is chosen is dropped, and its late answer changes nothing.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { txt_audio, txt_insert, txt_insertnotes, txt_save, txt_search, txt_send, txt_send_group_message, txt_yes } from '../src/core/testi';
@@ -12,6 +14,7 @@ import {
   checkAccessibility,
   homeScreen,
   openSignedIn,
+  repoRoot,
   seededUids,
   standInFor,
   storeRows,
@@ -47,7 +50,8 @@ async function write(page: Page, text: string) {
 
 test('the administrator sends a group text to the two students his search shows, then keeps a note about one and sends him a library clip he plays', async () => {
   const { server } = standin;
-  const admin = await openSignedIn(chromium.browser, server, 'companyadmin');
+  // no service worker: the test holds the picture's upload by its route
+  const admin = await openSignedIn(chromium.browser, server, 'companyadmin', { serviceWorkers: 'block' });
   const aman = await openSignedIn(chromium.browser, server, 'student');
   const fatima = await openSignedIn(chromium.browser, server, { uid: seededUids.secondStudent });
   const crashes = [watchForCrashes(admin, server), watchForCrashes(aman, server), watchForCrashes(fatima, server)];
@@ -137,6 +141,19 @@ test('the administrator sends a group text to the two students his search shows,
     await notes(admin).getByRole('button', { name: 'Indietro', exact: true }).click();
     assert.equal(storeRows(server, 'SELECT note FROM admin_notes').length, 1);
 
+    // a picture whose upload has not answered yet when the clip is chosen: the clip goes as itself
+    let releaseUpload!: () => void;
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    await admin.route('**/uploadFileSecret', async (route) => {
+      await uploadHeld;
+      await route.continue();
+    });
+    const chooser = admin.waitForEvent('filechooser');
+    await tap(admin, 'Fotocamera');
+    await tap(admin, 'Photo Library');
+    await (await chooser).setFiles(path.join(repoRoot, 'assets/images/cartelli/101.png'));
+    await admin.getByLabel('immagine da inviare', { exact: true }).waitFor({ timeout: 10000 });
+
     // the audio library from the user settings
     await tap(admin, "Impostazioni dell'utente");
     await admin.getByLabel('user settings', { exact: true }).waitFor();
@@ -155,6 +172,14 @@ test('the administrator sends a group text to the two students his search shows,
       'SELECT dataUrl, sender FROM support_messages WHERE messageType = 3',
     );
     assert.deepEqual(sent, { dataUrl: clip.link, sender: 1 });
+    // the picture's late answer lands nowhere: the composer stays a text field and nothing more goes
+    const uploaded = admin.waitForResponse('**/uploadFileSecret');
+    releaseUpload();
+    await uploaded;
+    await admin.waitForTimeout(500);
+    await admin.getByLabel('Type Something...', { exact: true }).waitFor();
+    assert.equal(await admin.getByLabel('immagine da inviare', { exact: true }).count(), 0);
+    assert.equal(storeRows(server, 'SELECT id FROM support_messages WHERE messageType IN (1, 3)').length, 1);
 
     // the student's poll brings it; it plays until its end
     const play = chat(aman).getByRole('button', { name: 'Ascolta il messaggio vocale' });

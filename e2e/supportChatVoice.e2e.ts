@@ -1,5 +1,6 @@
 // A voice message recorded in the browser (Chromium's test microphone), written by the app's own WAV
-// encoder, uploaded and sent: the school's server holds a 16 kHz mono 16-bit WAV of the recording.
+// encoder, uploaded and sent: the school's server holds a 16 kHz mono 16-bit WAV of the recording. A
+// text sent while it records leaves the recording running.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +31,13 @@ test('a student records a voice message, which the school receives as 16 kHz WAV
 
   await page.getByRole('button', { name: 'Registra un messaggio vocale' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Ferma la registrazione' }).waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1600);
+  await page.waitForTimeout(800);
+  // a text sent meanwhile goes, and the recording goes on: its microphone still stops it
+  await page.getByLabel('Type Something...', { exact: true }).fill('Intanto scrivo');
+  await tap(page, 'Invia');
+  await chat.getByText('Intanto scrivo', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Ferma la registrazione' }).waitFor({ timeout: 5000 });
+  await page.waitForTimeout(800);
   await tap(page, 'Ferma la registrazione');
   await page.getByText(/^\d+ sec$/).waitFor({ timeout: 10000 });
   // sendable once uploaded: the small dots go
@@ -39,6 +46,7 @@ test('a student records a voice message, which the school receives as 16 kHz WAV
   await tap(page, 'Invia');
   await chat.getByRole('button', { name: 'Ascolta il messaggio vocale' }).first().waitFor({ timeout: 15000 });
 
+  assert.equal(storeRows(server, "SELECT id FROM support_messages WHERE messageType = 0 AND text = 'Intanto scrivo'").length, 1);
   const [sent] = storeRows<{ dataUrl: string; text: string }>(server, 'SELECT dataUrl, text FROM support_messages WHERE messageType = 3');
   assert.match(sent.dataUrl, /^[0-9a-f]{32}\.wav$/);
   const wav = fs.readFileSync(path.join(server.dataDir, 'chat-files', sent.dataUrl));

@@ -1,7 +1,7 @@
 // The school's test requests in Chromium against the stand-in, from the support chat's cards: the
 // seeded student runs his open request from its card, which then shows the result while the stand-in
-// holds it done; his done one shows again from its result card; the administrator's chat shows the
-// same card with its result and no way to run it.
+// holds it done; his done one runs again from its result card; the administrator's chat shows the
+// same card with its result and no way to run it, and its result card only shows the result.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -70,13 +70,21 @@ test('the seeded student runs his request from its chat card, which then shows t
     await testCard(page).getByText('Risultato', { exact: true }).waitFor();
     assert.equal(await testCard(page).getByRole('button', { name: 'Inizia il test', exact: true }).count(), 0);
 
-    // the done request's result card shows it again, and runs nothing
-    const resultCard = chat(page).getByLabel('test result card', { exact: true });
-    await resultCard.getByRole('button', { name: 'Apri', exact: true }).click();
-    await resultPage.waitFor({ timeout: 15000 });
-    const expected = (JSON.parse(done.result!) as { totali: number }).totali;
-    assert.equal(await resultPage.getByLabel(/^Esito domanda \d+$/).count(), expected);
-    assert.equal(await page.getByLabel('test page', { exact: true }).count(), 0);
+    // the done request's result card runs its test again for the student
+    const resultCard = (p: Page) => chat(p).getByLabel('test result card', { exact: true });
+    await resultCard(page).getByRole('button', { name: 'Apri', exact: true }).click();
+    await page.getByLabel('test page', { exact: true }).waitFor({ timeout: 15000 });
+    const again = (JSON.parse(done.data) as { domande: string }).domande.split(',').length;
+    await tap(page, 'No');
+    for (let i = 1; i <= again; i++) {
+      await tap(page, 'VERO');
+      if (i < again) await tap(page, 'Avanti');
+    }
+    await tap(page, 'Mostra Risultato');
+    // the new result shows; the stand-in keeps the request's first one
+    await resultPage.waitFor({ timeout: 10000 });
+    await tap(page, 'Indietro');
+    await chat(page).waitFor({ timeout: 10000 });
     crashes.assertNone();
 
     // the school opens the student's chat from its conversation list
@@ -90,6 +98,14 @@ test('the seeded student runs his request from its chat card, which then shows t
     await testCard(admin).getByRole('button', { name: 'Mostra Risultato', exact: true }).waitFor({ timeout: 20000 });
     assert.equal(await chat(admin).getByRole('button', { name: 'Inizia il test', exact: true }).count(), 0);
     await checkAccessibility(admin, 'support chat with rich messages (school)');
+
+    // the school's "Open" on the result card only shows the result: its answers would count as the student's
+    await resultCard(admin).getByRole('button', { name: 'Apri', exact: true }).click();
+    const schoolResult = admin.getByLabel('test result page', { exact: true });
+    await schoolResult.waitFor({ timeout: 15000 });
+    const expected = (JSON.parse(requests().find((r) => r.id === done.id)!.result!) as { totali: number }).totali;
+    assert.equal(await schoolResult.getByLabel(/^Esito domanda \d+$/).count(), expected);
+    assert.equal(await admin.getByLabel('test page', { exact: true }).count(), 0);
     adminCrashes.assertNone();
   } finally {
     await page.context().close();

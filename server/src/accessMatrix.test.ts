@@ -1,15 +1,19 @@
-// Every route of the Firebase, Storage and push stand-ins and the uploads, tried by each kind of
-// caller against one student's data: nothing is given, changed or delivered to a caller who may not
-// have it. The server logs throughout, and its log is searched for tokens at the end.
+// Every route of the Firebase, Storage and push stand-ins, the uploads, the routes that hand out a user's
+// record and the pages opened outside the app, tried by each kind of caller against one student's data:
+// nothing is given, changed or delivered to a caller who may not have it, and no push device's token
+// reaches anyone but the user who registered it. The server logs throughout, and its log is searched
+// for tokens at the end.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { newToken, signIdToken } from './auth';
-import { SEED_ADMIN_UID, SEED_STUDENT_UID } from './seed';
+import { SEED_ADMIN_UID, SEED_GROUP_ADMIN_UID, SEED_STUDENT_UID } from './seed';
 import { startTestServer, type TestServer } from './testServer';
 
-type Who = 'nobody' | 'forged' | 'classmate' | 'otherStaff' | 'groupAdmin' | 'sameStaff' | 'owner';
-type Caller = { who: Who; uid?: string; idToken?: string; rest?: string };
+type Who =
+  'nobody' | 'forged' | 'classmate' | 'otherStudent' | 'otherStaff' | 'groupAdmin' | 'otherGroupAdmin' | 'sameStaff' | 'school' | 'owner';
+/** id: his server user id; rest: his REST token (the school's own for 'school'). */
+type Caller = { who: Who; uid?: string; id?: number; idToken?: string; rest?: string };
 type Answer = { status: number; text: string };
 
 const OWNER = SEED_STUDENT_UID;
@@ -22,13 +26,16 @@ const secrets = new Set<string>();
 
 const sql = () => server.ctx.db;
 
-function addUser(uid: string, companyId: number, role: string) {
+function addUser(uid: string, companyId: number, role: string, data: Record<string, unknown> = {}) {
   const token = newToken();
-  sql().prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)').run(uid, token, companyId, role, '{}');
+  sql()
+    .prepare('INSERT INTO users (uid, token, companyId, role, data) VALUES (?, ?, ?, ?, ?)')
+    .run(uid, token, companyId, role, JSON.stringify(data));
   return token;
 }
 
-const restTokenOf = (uid: string) => (sql().prepare('SELECT token FROM users WHERE uid = ?').get(uid) as { token: string }).token;
+const userOf = (uid: string) => sql().prepare('SELECT id, token FROM users WHERE uid = ?').get(uid) as { id: number; token: string };
+const schoolTokenOf = (id: number) => (sql().prepare('SELECT token FROM companies WHERE id = ?').get(id) as { token: string }).token;
 
 // ---- the owner's data, put back before each try -------------------------------------------------
 
@@ -36,8 +43,9 @@ const BOOKMARK = 'BOOKMARK-OF-OWNER';
 const NOTE = 'NOTE-OF-OWNER';
 const TEST = 'TEST-OF-OWNER';
 const CATALOGUE = 'CATALOGUE-OF-SCHOOL-1';
-const OWNER_DEVICE = 'DEVICE-OF-OWNER';
-const SCHOOL_DEVICE = 'DEVICE-OF-SCHOOL-1';
+const DOC = 'DOC-OF-OWNER';
+const CHAT = 'CHAT-OF-OWNER';
+const PUSHED = 'PUSH-TO-DEVICE';
 const IMAGE = 'IMAGE-OF-OWNER';
 const IMAGE_PATH = 'chat/1700000000000';
 
@@ -47,8 +55,17 @@ function putNode(top: string, value: unknown) {
 function putDoc(collection: string, id: string, data: unknown) {
   sql().prepare('INSERT OR REPLACE INTO fs_docs (collection, id, data) VALUES (?, ?, ?)').run(collection, id, JSON.stringify(data));
 }
-const ownerDoc = { userid: OWNER, companyid: 'zhq', tag: '7', token: OWNER_DEVICE, status: 1 };
-const schoolDoc = { id: 'zhq', name: 'Autoscuola Selvora', tokens: [SCHOOL_DEVICE] };
+/** The push devices of the owner and of the school's administrator, registered by each of them. */
+let ownerDevice: string;
+let schoolDevice: string;
+/** Every device registered in the run, by the caller who registered it: nobody else may see its token. */
+const deviceOwners = new Map<string, Who>();
+
+const ownerDoc = () => ({ userid: OWNER, companyid: 'zhq', tag: '7', name: DOC, token: ownerDevice, status: 1 });
+const schoolDoc = () => ({ id: 'zhq', name: 'Autoscuola Selvora', tokens: [schoolDevice] });
+// one message of the school in his older chat, and its conversation row: both copy the two devices
+const conversation = () => ({ clientUserId: OWNER, companyId: 'zhq', sentFromClient: 0, text: CHAT, clienttoken: ownerDevice });
+const ownerMessage = () => ({ ...conversation(), companytokens: [schoolDevice], messagereadtime: 0 });
 
 function restoreOwnerData() {
   putNode('preferiti', { [OWNER]: { '1-1-0': BOOKMARK } });
@@ -56,8 +73,14 @@ function restoreOwnerData() {
   putNode('test', { zhq: { [OWNER]: { '1700000000': { corrette: TEST } } } });
   putNode('video', { cat: { link: CATALOGUE } });
   putNode('audio', { '1-1-0': CATALOGUE });
-  putDoc('users', OWNER, ownerDoc);
-  putDoc('company', 'zhq', schoolDoc);
+  putDoc('users', OWNER, ownerDoc());
+  putDoc('company', 'zhq', schoolDoc());
+  putDoc('messages', 'm-owner', ownerMessage());
+  putDoc('lastmessages', `${OWNER}zhq`, { ...conversation(), companytokens: [schoolDevice] });
+  sql().prepare("UPDATE users SET data = json_set(data, '$.fcmToken', ?) WHERE uid = ?").run(ownerDevice, OWNER);
+  sql().prepare('DELETE FROM push_topics WHERE token IN (?, ?)').run(ownerDevice, schoolDevice);
+  sql().prepare('INSERT INTO push_topics (token, topic, uid) VALUES (?, ?, ?)').run(ownerDevice, `user${ownerId}`, OWNER);
+  sql().prepare("INSERT INTO push_topics (token, topic, uid) VALUES (?, 'company1', ?)").run(schoolDevice, SEED_ADMIN_UID);
   fs.writeFileSync(path.join(server.dataDir, 'storage', image().id), IMAGE);
 }
 
@@ -108,10 +131,45 @@ async function firstEvent(c: Caller, route: string, extra?: Record<string, strin
   return { status: res.status, text };
 }
 
-async function newDevice(): Promise<string> {
-  const { token } = (await (await fetch(`${server.base}fb/push/register`, { method: 'POST' })).json()) as { token: string };
+/** A device registered by this caller; undefined when he may not register one. */
+async function deviceOf(c: Caller): Promise<string | undefined> {
+  const res = await fetch(`${server.base}fb/push/register`, { method: 'POST', headers: headersOf(c) });
+  if (!res.ok) return undefined;
+  const { token } = (await res.json()) as { token: string };
   secrets.add(token);
+  deviceOwners.set(token, c.who);
   return token;
+}
+
+/** A device of his own, or, for a caller who cannot register one, a device of somebody else's. */
+const someDevice = async (c: Caller) => (await deviceOf(c)) ?? (await deviceOf(as('classmate')))!;
+
+/** Opens the push stream of the device as this caller and sends the topic one message while it is open. */
+async function pushHeard(c: Caller, device: string, topic: string): Promise<Answer> {
+  const controller = new AbortController();
+  const res = await fetch(`${server.base}fb/push/stream`, {
+    headers: headersOf(c, { 'x-device-token': device }),
+    signal: controller.signal,
+  });
+  if (!res.ok || !res.body) return { status: res.status, text: await res.text() };
+  // the stream listens once its answer has begun
+  server.ctx.push(topic, { data: { data: PUSHED } });
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  const timer = setTimeout(() => controller.abort(), 1000);
+  try {
+    while (!text.includes(PUSHED)) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch {
+    // aborted: nothing came
+  }
+  clearTimeout(timer);
+  controller.abort();
+  return { status: res.status, text };
 }
 
 // a PNG by its first bytes: the chat's uploads take only pictures and recordings
@@ -147,25 +205,38 @@ beforeAll(async () => {
   sql().prepare('INSERT INTO companies (id, name, token, data) VALUES (2, ?, ?, ?)').run('Autoscuola Altrove', newToken(), '{}');
   sql().prepare("INSERT INTO school_codes (code, companyId) VALUES ('abc', 2)").run();
   addUser('classmate-uid', 1, 'student');
-  addUser('groupadmin-uid', 1, 'groupadmin');
+  addUser('otherstudent-uid', 2, 'student');
   addUser('otheradmin-uid', 2, 'companyadmin');
-  ownerId = (sql().prepare('SELECT id FROM users WHERE uid = ?').get(OWNER) as { id: number }).id;
-  const signed = (who: Who, uid: string): Caller => ({ who, uid, idToken: signIdToken(authSecret, uid), rest: restTokenOf(uid) });
+  // the owner is in group 7, whose administrator is seeded; this one has group 3
+  addUser('othergroupadmin-uid', 1, 'groupadmin', { groupAdminNr: 3 });
+  ownerId = userOf(OWNER).id;
+  const signed = (who: Who, uid: string): Caller => ({
+    who,
+    uid,
+    id: userOf(uid).id,
+    idToken: signIdToken(authSecret, uid),
+    rest: userOf(uid).token,
+  });
   callers = [
     { who: 'nobody' },
     // the owner's uid under a key the server never used, and a REST token it never made
     { who: 'forged', idToken: signIdToken('not-the-secret', OWNER), rest: newToken() },
     signed('classmate', 'classmate-uid'),
+    signed('otherStudent', 'otherstudent-uid'),
     signed('otherStaff', 'otheradmin-uid'),
-    signed('groupAdmin', 'groupadmin-uid'),
+    signed('groupAdmin', SEED_GROUP_ADMIN_UID),
+    signed('otherGroupAdmin', 'othergroupadmin-uid'),
     signed('sameStaff', SEED_ADMIN_UID),
+    { who: 'school', rest: schoolTokenOf(1) },
     signed('owner', OWNER),
   ];
   for (const c of callers) {
     if (c.idToken) secrets.add(c.idToken);
     if (c.rest) secrets.add(c.rest);
   }
-  for (const id of [1, 2]) secrets.add((sql().prepare('SELECT token FROM companies WHERE id = ?').get(id) as { token: string }).token);
+  for (const id of [1, 2]) secrets.add(schoolTokenOf(id));
+  ownerDevice = (await deviceOf(as('owner')))!;
+  schoolDevice = (await deviceOf(as('sameStaff')))!;
   const owner = callers.find((c) => c.who === 'owner')!;
   const stored = await putPicture(owner, IMAGE_PATH);
   expect(stored.status).toBe(200);
@@ -182,19 +253,21 @@ type Probe = {
   /** Who may do it; for the others the request is refused, or answers without what they may not have. */
   may: Who[];
   send(c: Caller): Promise<Answer>;
-  /** A text that only the callers in `may` find in the answer. */
+  /** A text that only the callers in `may` (or in `sees`) find in the answer. */
   secret?: () => string;
+  /** Those of `may` who find the secret, when not all of them: the others are answered without it. */
+  sees?: Who[];
   /** What the request could change, compared before and after each try it should not succeed in. */
   state?: () => unknown;
   /** The answer to a caller not in `may` is a 200 without the secret (a query, a public document). */
   filtered?: boolean;
 };
 
-const school1: Who[] = ['classmate', 'groupAdmin', 'sameStaff', 'owner'];
-const ownerAndStaff: Who[] = ['owner', 'groupAdmin', 'sameStaff'];
-const staff1: Who[] = ['groupAdmin', 'sameStaff'];
-const signedIn: Who[] = ['classmate', 'otherStaff', 'groupAdmin', 'sameStaff', 'owner'];
-const everyone: Who[] = ['nobody', 'forged', ...signedIn];
+const school1: Who[] = ['classmate', 'groupAdmin', 'otherGroupAdmin', 'sameStaff', 'owner'];
+const ownerAndStaff: Who[] = ['owner', 'groupAdmin', 'otherGroupAdmin', 'sameStaff'];
+const staff1: Who[] = ['groupAdmin', 'otherGroupAdmin', 'sameStaff'];
+const signedIn: Who[] = ['classmate', 'otherStudent', 'otherStaff', 'groupAdmin', 'otherGroupAdmin', 'sameStaff', 'owner'];
+const everyone: Who[] = ['nobody', 'forged', 'school', ...signedIn];
 
 const usersQuery = { collection: 'users', where: [{ field: 'userid', op: '==', value: OWNER }] };
 const schoolQuery = { collection: 'company', where: [{ field: 'id', op: '==', value: 'zhq' }] };
@@ -274,25 +347,50 @@ const probes: Probe[] = [
   },
 
   // Firestore: his older user document
-  { name: 'read his document', may: ownerAndStaff, send: (c) => call(c, 'GET', `fb/fs/doc/users/${OWNER}`), secret: () => OWNER_DEVICE },
+  { name: 'read his document', may: ownerAndStaff, send: (c) => call(c, 'GET', `fb/fs/doc/users/${OWNER}`), secret: () => DOC },
+  {
+    name: 'read his push token in his document',
+    may: ownerAndStaff,
+    sees: ['owner'],
+    send: (c) => call(c, 'GET', `fb/fs/doc/users/${OWNER}`),
+    secret: () => ownerDevice,
+  },
   {
     name: 'listen to his document',
     may: ownerAndStaff,
+    sees: ['owner'],
     send: (c) => firstEvent(c, `fb/fs/listen?doc=users/${OWNER}`),
-    secret: () => OWNER_DEVICE,
+    secret: () => ownerDevice,
   },
   {
     name: 'query users for him',
     may: ownerAndStaff,
     send: (c) => call(c, 'POST', 'fb/fs/query', { query: usersQuery }),
-    secret: () => OWNER_DEVICE,
+    secret: () => DOC,
+    filtered: true,
+  },
+  {
+    name: 'query users by his push token',
+    may: ['owner'],
+    send: (c) =>
+      call(c, 'POST', 'fb/fs/query', { query: { collection: 'users', where: [{ field: 'token', op: '==', value: ownerDevice }] } }),
+    secret: () => DOC,
     filtered: true,
   },
   {
     name: 'listen to a query of users',
     may: ownerAndStaff,
+    sees: ['owner'],
     send: (c) => firstEvent(c, listenQuery({ collection: 'users' })),
-    secret: () => OWNER_DEVICE,
+    secret: () => ownerDevice,
+    filtered: true,
+  },
+  {
+    name: 'put another push token in his document',
+    may: ['owner'],
+    send: (c) => call(c, 'PUT', `fb/fs/doc/users/${OWNER}`, { data: { ...ownerDoc(), token: 'elsewhere' } }),
+    state: () => docs('users'),
+    // his school's staff write his document, but his push token stays
     filtered: true,
   },
   {
@@ -316,7 +414,7 @@ const probes: Probe[] = [
   {
     name: 'replace his document without his group',
     may: staff1,
-    send: (c) => call(c, 'PUT', `fb/fs/doc/users/${OWNER}`, { data: { userid: OWNER, companyid: 'zhq' } }),
+    send: (c) => call(c, 'PUT', `fb/fs/doc/users/${OWNER}`, { data: { userid: OWNER, companyid: 'zhq', token: ownerDevice } }),
     state: () => docs('users'),
   },
   {
@@ -332,40 +430,49 @@ const probes: Probe[] = [
     state: () => docs('users'),
   },
   // Firestore: the school document of school 1
+  // its push tokens are the school's own: its administrator's, not a group administrator's
   {
     name: 'read the school document',
-    may: staff1,
+    may: signedIn,
     send: (c) => call(c, 'GET', 'fb/fs/doc/company/zhq'),
-    secret: () => SCHOOL_DEVICE,
+    secret: () => 'Autoscuola Selvora',
+  },
+  {
+    name: 'read the school’s push tokens',
+    may: ['sameStaff'],
+    send: (c) => call(c, 'GET', 'fb/fs/doc/company/zhq'),
+    secret: () => schoolDevice,
     filtered: true,
   },
   {
     name: 'query the school document',
-    may: staff1,
+    may: ['sameStaff'],
     send: (c) => call(c, 'POST', 'fb/fs/query', { query: schoolQuery }),
-    secret: () => SCHOOL_DEVICE,
+    secret: () => schoolDevice,
     filtered: true,
   },
   {
     name: 'query the school document by its tokens',
-    may: staff1,
+    may: ['sameStaff'],
     send: (c) =>
-      call(c, 'POST', 'fb/fs/query', { query: { collection: 'company', where: [{ field: 'tokens', op: '==', value: [SCHOOL_DEVICE] }] } }),
+      call(c, 'POST', 'fb/fs/query', { query: { collection: 'company', where: [{ field: 'tokens', op: '==', value: [schoolDevice] }] } }),
     secret: () => 'zhq',
     filtered: true,
   },
   {
     name: 'listen to the school document',
-    may: staff1,
+    may: ['sameStaff'],
     send: (c) => firstEvent(c, listenQuery(schoolQuery)),
-    secret: () => SCHOOL_DEVICE,
+    secret: () => schoolDevice,
     filtered: true,
   },
   {
     name: 'merge tokens into the school document',
-    may: staff1,
+    may: ['sameStaff'],
     send: (c) => call(c, 'PUT', 'fb/fs/doc/company/zhq', { data: { tokens: ['mine'] }, merge: true }),
     state: () => docs('company'),
+    // a group administrator writes the document, but its tokens stay
+    filtered: true,
   },
   {
     name: 'rename the school',
@@ -390,6 +497,63 @@ const probes: Probe[] = [
     may: [],
     send: (c) => call(c, 'PUT', 'fb/fs/doc/elsewhere/x', { data: { a: 1 } }),
     state: () => docs('elsewhere'),
+  },
+
+  // Firestore: his older chat, which copies his device and the school's
+  {
+    name: 'read his conversation',
+    may: ownerAndStaff,
+    send: (c) => call(c, 'GET', `fb/fs/doc/lastmessages/${OWNER}zhq`),
+    secret: () => CHAT,
+  },
+  {
+    name: 'read his push token in his conversation',
+    may: ownerAndStaff,
+    sees: ['owner'],
+    send: (c) => call(c, 'GET', `fb/fs/doc/lastmessages/${OWNER}zhq`),
+    secret: () => ownerDevice,
+  },
+  {
+    name: 'read the school’s push tokens in his conversation',
+    may: ownerAndStaff,
+    sees: ['sameStaff'],
+    send: (c) => call(c, 'GET', `fb/fs/doc/lastmessages/${OWNER}zhq`),
+    secret: () => schoolDevice,
+  },
+  {
+    name: 'listen to his conversation for the school’s push tokens',
+    may: ownerAndStaff,
+    sees: ['sameStaff'],
+    send: (c) => firstEvent(c, `fb/fs/listen?doc=lastmessages/${OWNER}zhq`),
+    secret: () => schoolDevice,
+  },
+  {
+    name: 'query his messages',
+    may: ['owner'],
+    send: (c) =>
+      call(c, 'POST', 'fb/fs/query', { query: { collection: 'messages', where: [{ field: 'clientUserId', op: '==', value: OWNER }] } }),
+    secret: () => CHAT,
+  },
+  {
+    name: 'listen to the school’s messages',
+    may: staff1,
+    send: (c) => firstEvent(c, listenQuery({ collection: 'messages', where: [{ field: 'companyId', op: '==', value: 'zhq' }] })),
+    secret: () => CHAT,
+  },
+  {
+    name: 'note that he read the school’s message',
+    may: ['owner', 'sameStaff'],
+    // he reads the school's devices as none: writing that back changes nothing of them
+    send: (c) => call(c, 'PUT', 'fb/fs/doc/messages/m-owner', { data: { ...ownerMessage(), companytokens: [], messagereadtime: 5 } }),
+    state: () => docs('messages'),
+  },
+  {
+    name: 'put another push token of his in the school’s message',
+    may: [],
+    send: (c) => call(c, 'PUT', 'fb/fs/doc/messages/m-owner', { data: { ...ownerMessage(), clienttoken: 'elsewhere' } }),
+    state: () => docs('messages'),
+    // the school's administrator writes its message, but the token in it stays
+    filtered: true,
   },
 
   // Storage: his image
@@ -432,30 +596,156 @@ const probes: Probe[] = [
     state: () => sql().prepare('SELECT COUNT(*) AS n FROM storage_objects').get(),
   },
 
-  // push: topics of the owner and of the schools
+  // push: topics of the owner and of the schools, each tried with a device of the caller's own
   ...[`user${0}`, `user${OWNER}`, 'company1', 'company2'].map((topicTemplate): Probe => ({
     name: `subscribe to ${topicTemplate === 'user0' ? 'user<his id>' : topicTemplate === `user${OWNER}` ? 'user<his uid>' : topicTemplate}`,
     may: topicTemplate === 'company1' ? staff1 : topicTemplate === 'company2' ? ['otherStaff'] : ['owner'],
     send: async (c) => {
       const topic = topicTemplate === 'user0' ? `user${ownerId}` : topicTemplate;
-      return call(c, 'POST', 'fb/push/subscribe', { token: await newDevice(), topic });
+      return call(c, 'POST', 'fb/push/subscribe', { token: await someDevice(c), topic });
     },
     state: subscriptions,
   })),
   {
     name: 'send to his topic',
-    may: staff1,
+    may: [...staff1, 'school'],
     send: (c) => call(c, 'POST', 'fb/push/send', { token: c.rest, topic: `user${ownerId}`, data: { data: '{}' } }),
   },
   {
     name: 'send to the school’s topic',
-    may: staff1,
+    may: [...staff1, 'school'],
     send: (c) => call(c, 'POST', 'fb/push/send', { token: c.rest, topic: 'company1', data: { data: '{}' } }),
+  },
+  { name: 'register a device', may: signedIn, send: (c) => call(c, 'POST', 'fb/push/register') },
+  // a device token is no key: its stream and its topics are its owner's alone
+  {
+    name: 'hear his pushes on his device',
+    may: ['owner'],
+    send: (c) => pushHeard(c, ownerDevice, `user${ownerId}`),
+    secret: () => PUSHED,
+  },
+  {
+    name: 'hear the school’s pushes on its administrator’s device',
+    may: ['sameStaff'],
+    send: (c) => pushHeard(c, schoolDevice, 'company1'),
+    secret: () => PUSHED,
+  },
+  {
+    name: 'subscribe his device to a topic',
+    may: ['owner'],
+    send: (c) => call(c, 'POST', 'fb/push/subscribe', { token: ownerDevice, topic: `user${c.uid ?? OWNER}` }),
+    state: subscriptions,
+  },
+  {
+    name: 'take his device off his topic',
+    may: ['owner'],
+    send: (c) => call(c, 'POST', 'fb/push/unsubscribe', { token: ownerDevice, topic: `user${ownerId}` }),
+    state: subscriptions,
+  },
+  {
+    name: 'take the school’s device off its topic',
+    may: ['sameStaff'],
+    send: (c) => call(c, 'POST', 'fb/push/unsubscribe', { token: schoolDevice, topic: 'company1' }),
+    state: subscriptions,
   },
   {
     name: 'open a push stream with the device token in the address',
     may: [],
-    send: async (c) => firstEvent(c, `fb/push/stream?token=${await newDevice()}`),
+    send: async (c) => firstEvent(c, `fb/push/stream?token=${await someDevice(c)}`),
+  },
+
+  // REST: the routes that hand out his record; his push device stays out of every one (checked for all)
+  {
+    name: 'read his activity',
+    may: [...staff1, 'school'],
+    send: (c) => call(c, 'POST', 'api/userAllActivity', { id: ownerId, token: c.rest ?? null }),
+    secret: () => `"userid":"${OWNER}"`,
+  },
+  {
+    name: 'read his record',
+    may: ['owner', ...staff1, 'school'],
+    send: (c) => call(c, 'GET', `api/getClient/${ownerId}`, undefined, c.rest ? { token: c.rest } : {}),
+    secret: () => `"userid":"${OWNER}"`,
+  },
+  {
+    name: 'read his uid',
+    may: [...staff1, 'school'],
+    send: (c) => call(c, 'POST', 'api/getUserId', { userId: ownerId, token: c.rest ?? null }),
+    secret: () => OWNER,
+  },
+  {
+    name: 'read his own record with his push token',
+    may: ['owner'],
+    send: (c) => call(c, 'POST', 'api/getUserfull', { token: c.rest ?? null }),
+    secret: () => ownerDevice,
+    // anyone else reads his own record, or is told his session ended
+    filtered: true,
+  },
+  {
+    name: 'read his record by his uid',
+    may: ['owner'],
+    send: (c) => call(c, 'POST', 'api/getUserfullFromUid', { userid: OWNER }),
+    secret: () => `"userid":"${OWNER}"`,
+  },
+  ...['getLastMessageCompany', 'getLastMessageCompanyGroup', 'getLastMessageUser'].map((endpoint): Probe => ({
+    name: `list conversations by ${endpoint}`,
+    may: [],
+    send: (c) => call(c, 'POST', `api/${endpoint}`, { token: c.rest ?? null, company: 1, companyId: 1 }),
+    // who may list them is the support chat's matter: here only no device token may come back
+    filtered: true,
+  })),
+  {
+    name: 'read the school’s record',
+    may: ['sameStaff', 'school'],
+    send: (c) => call(c, 'POST', 'api/getcompany', { id: 1, token: c.rest ?? null }),
+    secret: () => 'Autoscuola',
+  },
+
+  // pages opened outside the app: a meeting's room and a recorded class
+  {
+    name: 'open the meeting room with a session token',
+    may: [...school1, 'school'],
+    send: (c) => call(c, 'GET', 'meetingRoom/3', undefined, c.rest ? { token: c.rest } : {}),
+    secret: () => 'Meeting 845 120 773',
+  },
+  {
+    name: 'open the meeting room by the link he was given',
+    may: [...school1, 'school'],
+    send: async (c) => {
+      const given = await call(c, 'POST', 'api/downloadZoomMeetingId', { meetingId: 3, token: c.rest ?? null });
+      const link = (JSON.parse(given.text) as { data?: { link?: string }[] }).data?.[0]?.link ?? `${server.base}meetingRoom/3`;
+      const code = new URL(link).searchParams.get('code');
+      if (code) secrets.add(code);
+      const res = await fetch(link);
+      return { status: res.status, text: await res.text() };
+    },
+    secret: () => 'Meeting 845 120 773',
+  },
+  {
+    name: 'open the meeting room with a code made up',
+    may: [],
+    send: (c) => call(c, 'GET', `meetingRoom/3?code=${crypto.randomBytes(18).toString('base64url')}`),
+    secret: () => 'Meeting 845 120 773',
+  },
+  {
+    name: 'open his class page by its numbers, while it is granted to him',
+    may: [],
+    send: async (c) => {
+      await call(as('owner'), 'POST', 'api/liveClassWebViewVideo', { token: as('owner').rest, userId: ownerId, liveClassId: 2 });
+      return call(c, 'GET', `liveClassVideo/${ownerId}/2`);
+    },
+    secret: () => '<video',
+  },
+  {
+    name: 'open a class page by the code he was given',
+    may: school1,
+    send: async (c) => {
+      const given = await call(c, 'POST', 'api/liveClassWebViewVideo', { token: c.rest ?? null, userId: c.id ?? null, liveClassId: 2 });
+      const code = (JSON.parse(given.text) as { code?: string }).code;
+      if (code) secrets.add(code);
+      return call({ who: c.who }, 'GET', `liveClassVideo/${c.id ?? 0}/2?code=${code ?? 'none'}`);
+    },
+    secret: () => '<video',
   },
 ];
 
@@ -469,9 +759,13 @@ describe('the access matrix', () => {
       const before = probe.state?.();
       const answer = await probe.send(c);
       const found = probe.secret ? answer.text.includes(probe.secret()) : undefined;
+      for (const [device, owner] of deviceOwners)
+        if (owner !== c.who && answer.text.includes(device)) wrong.push(`${c.who} got ${owner}’s device`);
       if (probe.may.includes(c.who)) {
         if (answer.status >= 300) wrong.push(`${c.who} was refused (${answer.status})`);
-        if (found === false) wrong.push(`${c.who} did not get it`);
+        const sees = probe.sees ?? probe.may;
+        if (found === false && sees.includes(c.who)) wrong.push(`${c.who} did not get it`);
+        if (found && !sees.includes(c.who)) wrong.push(`${c.who} got it`);
         continue;
       }
       if (found) wrong.push(`${c.who} got it`);
@@ -488,19 +782,27 @@ describe('the access matrix', () => {
 });
 
 describe('push delivery', () => {
-  it('reaches only the devices of users who may hear each topic', async () => {
-    // every caller's device tries the owner's topics and the school's
+  it('reaches only the devices of users who may hear each topic, and only through their own sign-in', async () => {
+    // every caller's own device tries the owner's topics and the school's; who has none tries the owner's
     const topics = [`user${ownerId}`, `user${OWNER}`, 'company1'];
     const heard = new Map<Who, string[]>();
     const stops: (() => void)[] = [];
+    restoreOwnerData();
+    const listening = server.ctx.bus.listenerCount('push');
+    let opened = 0;
     for (const c of callers) {
-      const device = await newDevice();
+      const device = (await deviceOf(c)) ?? ownerDevice;
       for (const topic of topics) await call(c, 'POST', 'fb/push/subscribe', { token: device, topic });
       heard.set(c.who, []);
       const controller = new AbortController();
       stops.push(() => controller.abort());
-      const res = await fetch(`${server.base}fb/push/stream`, { headers: { 'x-device-token': device }, signal: controller.signal });
-      const reader = res.body!.getReader();
+      const res = await fetch(`${server.base}fb/push/stream`, {
+        headers: headersOf(c, { 'x-device-token': device }),
+        signal: controller.signal,
+      });
+      if (!res.ok || !res.body) continue;
+      opened++;
+      const reader = res.body.getReader();
       void (async () => {
         const decoder = new TextDecoder();
         try {
@@ -515,14 +817,14 @@ describe('push delivery', () => {
       })();
     }
     try {
-      while (server.ctx.bus.listenerCount('push') < callers.length) await new Promise((r) => setTimeout(r, 10));
+      expect(opened).toBe(signedIn.length);
+      while (server.ctx.bus.listenerCount('push') < listening + opened) await new Promise((r) => setTimeout(r, 10));
       // school 2 tries first, then school 1 sends with its own token
       for (const topic of topics) {
         const refused = await call(as('nobody'), 'POST', 'fb/push/send', { token: as('otherStaff').rest, topic, data: { a: 'b' } });
         expect(refused.status).toBe(403);
       }
-      const school1Token = (sql().prepare('SELECT token FROM companies WHERE id = 1').get() as { token: string }).token;
-      for (const topic of topics) await call(as('nobody'), 'POST', 'fb/push/send', { token: school1Token, topic, data: { a: 'b' } });
+      for (const topic of topics) await call(as('nobody'), 'POST', 'fb/push/send', { token: schoolTokenOf(1), topic, data: { a: 'b' } });
       await new Promise((r) => setTimeout(r, 200));
     } finally {
       stops.forEach((stop) => stop());
@@ -532,16 +834,19 @@ describe('push delivery', () => {
       nobody: [],
       forged: [],
       classmate: [],
+      otherStudent: [],
       otherStaff: [],
       groupAdmin: ['company1'],
+      otherGroupAdmin: ['company1'],
       sameStaff: ['company1'],
+      school: [],
       owner: [`user${ownerId}`, `user${OWNER}`],
     });
   });
 
   it('stops delivering to a staff member who lost his role', async () => {
-    const device = await newDevice();
     const staff = as('groupAdmin');
+    const device = (await deviceOf(staff))!;
     expect((await call(staff, 'POST', 'fb/push/subscribe', { token: device, topic: 'company1' })).status).toBe(200);
     const reached = server.ctx.push('company1', { data: {} });
     const his = sql().prepare("SELECT COUNT(*) AS n FROM push_topics WHERE topic = 'company1' AND uid = ?").get(staff.uid) as { n: number };
@@ -552,14 +857,23 @@ describe('push delivery', () => {
       sql().prepare("UPDATE users SET role = 'groupadmin' WHERE uid = ?").run(staff.uid);
     }
   });
+
+  it('opens nothing for a device from before devices had owners', async () => {
+    const token = crypto.randomBytes(20).toString('hex');
+    sql().prepare('INSERT INTO push_devices (token) VALUES (?)').run(token);
+    for (const c of callers) {
+      expect((await call(c, 'POST', 'fb/push/subscribe', { token, topic: `user${c.uid ?? OWNER}` })).status).toBeGreaterThanOrEqual(400);
+      expect((await firstEvent(c, 'fb/push/stream', { 'x-device-token': token })).status).toBeGreaterThanOrEqual(400);
+    }
+  });
 });
 
 describe('uploads', () => {
-  const staffAnywhere: Who[] = ['otherStaff', 'groupAdmin', 'sameStaff'];
+  const staffAnywhere: Who[] = ['otherStaff', 'groupAdmin', 'otherGroupAdmin', 'sameStaff', 'school'];
   it.each([
     ['uploadFileImaggine', staffAnywhere, 'developer-logo.png', PNG],
     ['uploadFileVideo', staffAnywhere, 'developer-logo.webm', WEBM],
-    ['uploadFileSecret', signedIn, 'developer-logo.png', PNG],
+    ['uploadFileSecret', [...signedIn, 'school'], 'developer-logo.png', PNG],
   ])('%s never takes a name the settings link to, whoever sends it', async (endpoint, may, fileName, bytes) => {
     // the stand-in seeds the developer logo under that name: it must stay the seeded picture
     const seededLogo = fs.readFileSync(path.join(server.dataDir, 'uploads', 'developer-logo.png'));
@@ -582,12 +896,13 @@ describe('uploads', () => {
 });
 
 describe('the server log', () => {
-  it('holds the requests and no ID token, session token, device token or download token', async () => {
-    // the requests whose addresses hold a uid, a download token or a device token
+  it('holds the requests and no ID token, session token, device token, download token or one-time code', async () => {
+    // the requests whose addresses hold a uid, a download token or a device token (the matrix's one-time
+    // codes were in addresses too)
     const owner = as('owner');
     await call(owner, 'GET', `fb/rtdb/preferiti/${OWNER}`);
     await call(owner, 'GET', `fb/storage/o/${image().id}?token=${image().downloadToken}`);
-    await firstEvent(owner, `fb/push/stream?token=${await newDevice()}`);
+    await firstEvent(owner, `fb/push/stream?token=${await deviceOf(owner)}`);
     // a broken body that carries a token: its parse error must not copy it into the log
     await fetch(`${server.base}api/user_post`, {
       method: 'POST',

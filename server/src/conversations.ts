@@ -1,7 +1,7 @@
 // Who may reach which support conversation, and the unread counts. A conversation is (school, student).
 // Identity and side always come from the token: a student reaches only his own conversation, the
 // school (its token or its administrator) every one of its students', a group administrator those of
-// his group's current members.
+// his group's current members and his own conversation with the school, where he writes as its user.
 import { companyById, userById, type Actor, type CompanyRow, type UserRow } from './auth';
 import type { Ctx } from './context';
 import { HttpError } from './http';
@@ -30,6 +30,14 @@ export function readerOf(actor: Actor): Reader {
 export function sideOf(reader: Reader): Side {
   return reader.kind === 'student' ? 0 : 1;
 }
+
+/** The reader's side in this conversation: a group administrator's own is his as a user of the school. */
+export function sideIn(c: Conversation): Side {
+  return c.reader.kind === 'student' || c.reader.user?.id === c.student.id ? 0 : 1;
+}
+
+/** Who may hold a conversation with the school: its students, and its group administrators as its users. */
+const CLIENT_ROLES = new Set(['student', 'groupadmin']);
 
 /** The ids of the students whose membership of the group is enabled and still valid. */
 export function groupMembers(ctx: Ctx, companyId: number, groupId: number): number[] {
@@ -62,14 +70,15 @@ export function groupAdminsOf(ctx: Ctx, student: UserRow): UserRow[] {
 }
 
 export function mayReach(ctx: Ctx, reader: Reader, student: UserRow): boolean {
-  if (student.role !== 'student' || student.companyId !== reader.companyId) return false;
+  if (!CLIENT_ROLES.has(student.role) || student.companyId !== reader.companyId) return false;
   switch (reader.kind) {
     case 'school':
       return true;
     case 'student':
       return reader.user.id === student.id;
     case 'group':
-      return reader.groupNr > 0 && groupMembers(ctx, reader.companyId, reader.groupNr).includes(student.id);
+      if (reader.user.id === student.id) return true;
+      return student.role === 'student' && reader.groupNr > 0 && groupMembers(ctx, reader.companyId, reader.groupNr).includes(student.id);
   }
 }
 

@@ -107,7 +107,8 @@ describe('Firestore rules', () => {
   const school = { id: 'zhq', name: 'Autoscuola', tokens: ['push-admin'] };
   it.each([
     ['admin1', ['push-admin']],
-    ['groupadmin1', ['push-admin']],
+    // a group administrator is not the school's side: its devices hear every student's message
+    ['groupadmin1', []],
     ['student1', []],
     ['older', []],
     ['admin2', []],
@@ -158,18 +159,43 @@ describe('Firestore rules', () => {
     expect(mayWriteDoc(facts, as(uid), 'lastmessages', id, before, after)).toBe(allowed);
   });
 
-  it('keeps the school’s tokens in a conversation a student writes, and shows them to its staff only', () => {
-    expect(docToStore(facts, as('student1'), 'lastmessages', row, { ...row, companytokens: [] })).toMatchObject({
+  it('keeps the school’s tokens in a conversation a student writes, and shows them to its administrator only', () => {
+    expect(docToStore(facts, as('student1'), 'lastmessages', 'student1zhq', row, { ...row, companytokens: [] })).toMatchObject({
       companytokens: ['push-admin'],
     });
-    expect(docToStore(facts, as('student1'), 'lastmessages', undefined, { ...row, companytokens: ['mine'] })).toMatchObject({
+    expect(docToStore(facts, as('student1'), 'lastmessages', 'student1zhq', undefined, { ...row, companytokens: ['mine'] })).toMatchObject({
       companytokens: [],
     });
-    expect(docToStore(facts, as('admin1'), 'lastmessages', row, { ...row, companytokens: ['new'] })).toMatchObject({
+    expect(docToStore(facts, as('admin1'), 'lastmessages', 'student1zhq', row, { ...row, companytokens: ['new'] })).toMatchObject({
       companytokens: ['new'],
     });
     const seen = (uid: string) => docAsSeenBy(facts, as(uid), 'lastmessages', { id: 'student1zhq', data: row })?.data.companytokens;
-    expect([seen('student1'), seen('groupadmin1'), seen('admin2')]).toEqual([[], ['push-admin'], undefined]);
+    expect([seen('admin1'), seen('student1'), seen('groupadmin1'), seen('admin2')]).toEqual([['push-admin'], [], [], undefined]);
+  });
+
+  it.each(['messages', 'lastmessages'])('%s: the student’s device is his to read, and stays in what the school writes', (collection) => {
+    const doc = { ...row, clienttoken: 'push-student' };
+    const seen = (uid: string) => docAsSeenBy(facts, as(uid), collection, { id: 'student1zhq', data: doc })?.data.clienttoken;
+    expect([seen('student1'), seen('admin1'), seen('groupadmin1')]).toEqual(['push-student', '', '']);
+    expect(docToStore(facts, as('admin1'), collection, 'student1zhq', doc, { ...doc, clienttoken: '' })).toMatchObject({
+      clienttoken: 'push-student',
+    });
+    expect(docToStore(facts, as('admin1'), collection, 'm1', undefined, { ...doc, clienttoken: 'elsewhere' })).toMatchObject({
+      clienttoken: '',
+    });
+  });
+
+  it('shows a student’s push token in his users document to him alone, and keeps it in the school’s writes', () => {
+    const data = { ...student1Doc, token: 'push-student' };
+    const seen = (uid: string) => docAsSeenBy(facts, as(uid), 'users', { id: 'student1', data })?.data.token;
+    expect([seen('student1'), seen('admin1'), seen('groupadmin1')]).toEqual(['push-student', '', '']);
+    expect(docToStore(facts, as('admin1'), 'users', 'student1', data, { ...data, token: '', status: 0 })).toMatchObject({
+      token: 'push-student',
+      status: 0,
+    });
+    expect(docToStore(facts, as('student1'), 'users', 'student1', data, { ...data, token: 'push-new' })).toMatchObject({
+      token: 'push-new',
+    });
   });
 
   const where = (field: string, value: unknown) => ({ field, op: '==' as const, value });

@@ -108,15 +108,27 @@ export type CollectionRule = {
   /** before: the stored data (undefined for a new document); after: what would be stored (undefined: deleted). */
   write(who: Caller, id: string, before: DocumentData | undefined, after: DocumentData | undefined, facts: Facts): boolean;
   /** Fields only some readers see; the others read the value given here in their place. */
-  privateFields?: { values: DocumentData; visibleTo(who: Caller, doc: StoredDoc, facts: Facts): boolean };
+  privateFields?: PrivateFields[];
   /**
    * As the real service: a query is refused unless its own filters keep it to documents this caller
    * may read (the rules do not filter). Without it, a query answers the documents `read` lets through.
    */
   query?(who: Caller, q: FirestoreQuery, facts: Facts): boolean;
   /** Fields a write by some callers cannot change: the stored value stays (the given one for a new document). */
-  keptFields?: { values: DocumentData; keptFor(who: Caller, facts: Facts): boolean };
+  keptFields?: KeptFields[];
 };
+
+export type PrivateFields = { values: DocumentData; visibleTo(who: Caller, doc: StoredDoc, facts: Facts): boolean };
+/** doc: the stored document, else the one being written. */
+export type KeptFields = { values: DocumentData; keptFor(who: Caller, doc: StoredDoc, facts: Facts): boolean };
+
+/** Hidden from whoever may not read them, and kept as they were in that caller's writes. */
+function guardedFields(...groups: PrivateFields[]): Pick<CollectionRule, 'privateFields' | 'keptFields'> {
+  return {
+    privateFields: groups,
+    keptFields: groups.map(({ values, visibleTo }) => ({ values, keptFor: (who, doc, facts) => !visibleTo(who, doc, facts) })),
+  };
+}
 
 /** Fields of a student's "users" document that decide his school, role or group: the school's to set. */
 export const SCHOOL_KEPT_USER_FIELDS = ['companyid', 'usertype', 'tag', 'activemanuale'];
@@ -132,6 +144,8 @@ const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringi
 
 const usersRule: CollectionRule = {
   read: (who, doc, facts) => doc.id === who.uid || staffOf(who, userDocSchool(facts, doc.id, doc.data)),
+  // his push device: a key to his pushes for whoever else held it
+  ...guardedFields({ values: { token: '' }, visibleTo: (who, doc) => doc.id === who.uid }),
   write(who, id, before, after, facts) {
     const staffOfBoth =
       staffOf(who, userDocSchool(facts, id, before ?? after)) && (after === undefined || staffOf(who, userDocSchool(facts, id, after)));
@@ -148,11 +162,11 @@ const companyRule: CollectionRule = {
   // the document's "id" is the code it is stored under: no school can pose as another in a query on "id"
   write: (who, id, _before, after, facts) =>
     staffOf(who, schoolOfCompanyDoc(facts, id)) && (after === undefined || after.id === undefined || after.id === id),
-  // the push tokens of the school's devices
-  privateFields: {
+  // the push tokens of the school's own devices: its administrator's, not a group administrator's
+  ...guardedFields({
     values: { tokens: [], companytokens: [] },
-    visibleTo: (who, doc, facts) => staffOf(who, schoolOfCompanyDoc(facts, doc.id)),
-  },
+    visibleTo: (who, doc, facts) => who.schoolAdmin && staffOf(who, schoolOfCompanyDoc(facts, doc.id)),
+  }),
 };
 
 // The older chat: "messages" (one document per message) and "lastmessages" (one per conversation, id
@@ -165,6 +179,11 @@ const schoolOfConversation = (facts: Facts, data: DocumentData | undefined) =>
 
 const mayReadConversation = (who: Caller, data: DocumentData | undefined, facts: Facts) =>
   (typeof data?.clientUserId === 'string' && data.clientUserId === who.uid) || staffOf(who, schoolOfConversation(facts, data));
+
+const schoolAdminOfConversation = (who: Caller, doc: StoredDoc, facts: Facts) =>
+  who.schoolAdmin && staffOf(who, schoolOfConversation(facts, doc.data));
+const studentOfConversation = (who: Caller, doc: StoredDoc) =>
+  typeof doc.data.clientUserId === 'string' && doc.data.clientUserId === who.uid;
 
 /** The query's filters keep it to the caller's own conversation, or, for staff, to their school. */
 function restrictedToCaller(who: Caller, q: FirestoreQuery, facts: Facts): boolean {
@@ -201,14 +220,19 @@ function conversationWrite(studentMay: (changed: string[], before: DocumentData)
 /** Written by the school's staff only: a conversation's label, a message's deletion. */
 export const STAFF_WRITTEN_FIELDS = ['tagg', 'deleted'];
 
+/** The push devices a conversation copies: the school's for its administrator, the student's for him. */
+const conversationDevices = guardedFields(
+  { values: { companytokens: [] }, visibleTo: schoolAdminOfConversation },
+  { values: { clienttoken: '' }, visibleTo: studentOfConversation },
+);
+
 const messagesRule: CollectionRule = {
   read: (who, doc, facts) => mayReadConversation(who, doc.data, facts),
   query: restrictedToCaller,
+  ...conversationDevices,
   // in a stored message a student only notes when he read the school's
   write: conversationWrite((changed, before) => before.sentFromClient === 0 && changed.every((k) => k === 'messagereadtime')),
 };
-
-const staffOfConversation = (who: Caller, doc: StoredDoc, facts: Facts) => staffOf(who, schoolOfConversation(facts, doc.data));
 
 const lastmessagesRule: CollectionRule = {
   read: (who, doc, facts) => mayReadConversation(who, doc.data, facts),
@@ -219,10 +243,8 @@ const lastmessagesRule: CollectionRule = {
       (changed) =>
         !changed.some((k) => STAFF_WRITTEN_FIELDS.includes(k)) && (!changed.includes('sentFromClient') || after?.sentFromClient === 1),
     )(who, id, before, after, facts),
-  // the push tokens of the school's devices
-  privateFields: { values: { companytokens: [] }, visibleTo: staffOfConversation },
-  // a student writes the tokens he reads (none): the school's stay
-  keptFields: { values: { companytokens: [] }, keptFor: (who) => !who.staff },
+  // a student writes the school's tokens he reads (none): the school's stay, and so do his own
+  ...conversationDevices,
 };
 
 export const collectionRules: Record<string, CollectionRule> = {
@@ -245,15 +267,20 @@ export function docToStore(
   facts: Facts,
   who: Caller,
   collection: string,
+  id: string,
   before: DocumentData | undefined,
   after: DocumentData | undefined,
 ): DocumentData | undefined {
-  const kept = collectionRules[collection]?.keptFields;
-  if (!after || !kept || !kept.keptFor(who, facts)) return after;
+  const kept = collectionRules[collection]?.keptFields ?? [];
+  if (!after) return after;
+  const doc = { id, data: before ?? after };
   const out = { ...after };
-  for (const [field, value] of Object.entries(kept.values)) {
-    if (before && field in before) out[field] = before[field];
-    else if (field in out) out[field] = value;
+  for (const group of kept) {
+    if (!group.keptFor(who, doc, facts)) continue;
+    for (const [field, value] of Object.entries(group.values)) {
+      if (before && field in before) out[field] = before[field];
+      else if (field in out) out[field] = value;
+    }
   }
   return out;
 }
@@ -262,10 +289,10 @@ export function docToStore(
 export function docAsSeenBy(facts: Facts, who: Caller, collection: string, doc: StoredDoc): StoredDoc | undefined {
   const rule = collectionRules[collection];
   if (!rule || !rule.read(who, doc, facts)) return undefined;
-  const hidden = rule.privateFields;
-  if (!hidden || hidden.visibleTo(who, doc, facts)) return doc;
+  const hidden = (rule.privateFields ?? []).filter((group) => !group.visibleTo(who, doc, facts));
+  if (hidden.length === 0) return doc;
   const data = { ...doc.data };
-  for (const [field, value] of Object.entries(hidden.values)) if (field in data) data[field] = value;
+  for (const group of hidden) for (const [field, value] of Object.entries(group.values)) if (field in data) data[field] = value;
   return { id: doc.id, data };
 }
 

@@ -77,8 +77,11 @@ function refreshBuildSchool() {
 async function takeSameUser(given: Appuser, reply: HttpResponse, endpoint: string): Promise<Appuser> {
   const map = replyUser(reply, endpoint);
   let refreshed = new Appuser();
-  if (isJsonMap(map) && given.userid === map.userid) refreshed = readUser(map, true);
-  else global_vars.utente = new Appuser();
+  if (isJsonMap(map) && given.userid === map.userid) {
+    refreshed = readUser(map, true);
+    // the flag and the staff record change together: a call made while his school loads finds him
+    if (global_vars.companyadmin) global_vars.companyutente = refreshed;
+  } else global_vars.utente = new Appuser();
   await getUserCompany(refreshed);
   return refreshed;
 }

@@ -5,6 +5,7 @@ import { getPr } from '../core/progressDialog';
 import { httpGet, httpPost, type HttpResponse } from '../core/http';
 import { platform } from '../platform';
 import { Appuser } from './appuser';
+import { ottieniActualUser } from './actualUser';
 import { callToken } from './callToken';
 import type { Company } from './company';
 import { idTokenHeaders, sessionHeaders } from './identifiedHttp';
@@ -91,12 +92,16 @@ export async function userPassed(user: Appuser): Promise<void> {
   await httpPost({ userId: user.id ?? null, token: callToken('current') ?? null }, 'passed');
 }
 
-/** A student's activity for the school's staff, or nothing. */
+/**
+ * A student's activity for the school's staff, or nothing. A group administrator asks with his own
+ * token (the server checks the student is of his group); a school administrator with the school's.
+ */
 export async function userAllActivity(user: Appuser): Promise<unknown> {
   const dialog = getPr();
   const shown = dialog.show();
   try {
-    const reply = await httpPost({ id: user.id ?? null, token: callToken('school') ?? null }, 'userAllActivity');
+    const token = callToken('chat', { user: ottieniActualUser() });
+    const reply = await httpPost({ id: user.id ?? null, token: token ?? null }, 'userAllActivity');
     const body = reply?.body;
     return body === undefined || body === null || body === '' ? undefined : body;
   } finally {

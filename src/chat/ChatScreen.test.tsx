@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SEED_STUDENT_UID } from '../../server/src/seed';
-import { standInSuite } from '../accounts/accountsTestKit';
+import { refusedBase, standInSuite } from '../accounts/accountsTestKit';
+import { global_vars } from '../core/globalVars';
 import { txt_delete, txt_no, txt_removeImportant, txt_setImportant, txt_yes, uiText } from '../core/testi';
+import { txt_listNotLoaded, txt_tryAgain } from '../messages/listLabels';
 import { Message } from '../messages/message';
 import { flushPromises } from '../platform/fakes';
 import { appNavigator } from '../ui/navigator';
@@ -114,5 +116,18 @@ describe('the rows', () => {
     await press(spoken(label_back));
     await closed;
     expect(appNavigator.depth).toBe(0);
+  });
+});
+
+describe('a load that fails', () => {
+  it('says so with a way to try again, and the try brings the conversation', async () => {
+    global_vars.serveraddress = refusedBase;
+    await openAs('student');
+    expect(screen.getByText(uiText(txt_listNotLoaded))).toBeTruthy();
+    expect(screen.queryByText('Buongiorno, quando posso fare l’esame di teoria?')).toBeNull();
+    global_vars.serveraddress = t.server.base;
+    await press(uiText(txt_tryAgain));
+    expect(screen.getByText('Buongiorno, quando posso fare l’esame di teoria?')).toBeTruthy();
+    expect(screen.queryByText(uiText(txt_listNotLoaded))).toBeNull();
   });
 });

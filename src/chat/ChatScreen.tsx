@@ -5,10 +5,12 @@ import React, { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
-import { spinkit } from '../core/animation';
+import { flatbuttonn, spinkit } from '../core/animation';
 import { c_headercolour, costanti } from '../core/costanti';
 import { getStaticsfileLinkNode } from '../core/fileLinks';
 import { global_vars } from '../core/globalVars';
+import { uiText } from '../core/testi';
+import { txt_listNotLoaded, txt_tryAgain } from '../messages/listLabels';
 import type { Message } from '../messages/message';
 import { platform } from '../platform';
 import { Icon } from '../ui/icons';
@@ -81,7 +83,14 @@ export function ChatScreen({ state, onBack }: { state: ChatScreenState; onBack: 
         maxToRenderPerBatch={10}
         windowSize={7}
       />
-      {!snap.loaded && <View style={styles.loading}>{spinkit()}</View>}
+      {snap.loadFailed ? (
+        <View style={styles.failed} accessibilityLiveRegion="polite">
+          <Text style={[styles.failedText, { color: costanti.blackColorText }]}>{uiText(txt_listNotLoaded)}</Text>
+          {flatbuttonn(uiText(txt_tryAgain), { onTap: () => state.downloadData() }, { width: 160, height: 30 }, 18)}
+        </View>
+      ) : (
+        !snap.loaded && <View style={styles.loading}>{spinkit()}</View>
+      )}
       <Composer state={state} snap={snap} />
       {snap.notice !== undefined && (
         <View style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="alert">
@@ -121,6 +130,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { padding: 10 },
   loading: { width: 100, height: 30, alignSelf: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  failedText: { fontSize: 15, textAlign: 'center' },
   notice: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232', padding: 14 },
   noticeText: { color: 'white', fontSize: 14 },
 });

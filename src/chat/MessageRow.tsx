@@ -10,6 +10,7 @@ import { global_vars } from '../core/globalVars';
 import { dateandtimefromTimestamp } from '../core/time';
 import { txt_delete, txt_removeImportant, txt_setImportant, uiText } from '../core/testi';
 import type { Message } from '../messages/message';
+import { chatSide } from '../messages/chatSide';
 import { Icon } from '../ui/icons';
 import type { ChatRow, ChatScreenState } from './chatScreenState';
 import { chatRichMessages } from './chatSlots';
@@ -157,7 +158,7 @@ type RowProps = { row: ChatRow; state: ChatScreenState; toolsShown: boolean; pla
 
 /** One row (`buildMessage`); memoised on the row's revision and what it shows of the chat. */
 export const MessageRow = memo(function MessageRow({ row, state, toolsShown, playing, width }: RowProps) {
-  const own = row.message.sender === global_vars.messagesender;
+  const own = row.message.sender === chatSide(state.appuser);
   const bubble = (
     <View style={{ maxWidth: width * 0.75 }}>
       <MessageBody message={row.message} own={own} playing={playing} state={state} />

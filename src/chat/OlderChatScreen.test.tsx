@@ -182,6 +182,16 @@ describe('bodies', () => {
     expect(screen.queryAllByLabelText(spoken(label_saveClip))).toHaveLength(plus);
   });
 
+  it('a voice message without a link does not show as playing while nothing plays', async () => {
+    seed(world, [
+      { messagetype: 9, text: '3', dataurl: '' },
+      { messagetype: 9, text: '4' },
+    ]);
+    await show(world, CARRIED);
+    expect(screen.getAllByTestId('icon-playCircleOutline')).toHaveLength(2);
+    expect(screen.queryByTestId('icon-playCircle')).toBeNull();
+  });
+
   it('a tap plays a voice message, another tap stops it; "+" does not play', async () => {
     const saved: string[] = [];
     provideOlderChatTools({ uploadNewAdminAudio: (m) => saved.push(m.dataurl ?? '') });
@@ -282,7 +292,7 @@ describe('bodies', () => {
 });
 
 describe('the composer', () => {
-  it("a picked picture takes the field's place and hides the microphone and the camera; its cancel brings them back", async () => {
+  it('a picked picture hides the microphone and the camera; its cancel brings them back', async () => {
     seed(world, [{}]);
     const { chat } = await show(world, CARRIED);
     expect(screen.getByLabelText('Type Something...')).toBeTruthy();
@@ -299,6 +309,26 @@ describe('the composer', () => {
     fireEvent.press(screen.getByLabelText(spoken(label_removePicture)));
     expect(chat.getSnapshot().pickedImage).toBeUndefined();
     expect(screen.getByLabelText(spoken(label_record))).toBeTruthy();
+  });
+
+  it('the field stays under a picked picture with the text typed before, which goes as the caption as it stands then', async () => {
+    seed(world, [{}]);
+    await show(world, CARRIED);
+    fireEvent.changeText(screen.getByLabelText('Type Something...'), 'Scritto prima');
+    fake().mediaPicker.results.push({ uri: 'blob:p', kind: 'image' });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(spoken(label_picture)));
+      await flushPromises();
+    });
+    expect(screen.getByLabelText(spoken(label_pickedPicture))).toBeTruthy();
+    expect(screen.getByLabelText('Type Something...').props.value).toBe('Scritto prima');
+    fireEvent.changeText(screen.getByLabelText('Type Something...'), 'Didascalia');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(uiText(txt_send)));
+      await flushPromises();
+    });
+    const pictures = world.docs('messages').filter((d) => d.data.messagetype === 2);
+    expect(pictures.map((d) => d.data.text)).toEqual(['Didascalia']);
   });
 
   it('typed text is sent with Send and comes back through the listener', async () => {

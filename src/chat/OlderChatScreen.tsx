@@ -57,7 +57,8 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
       message={item}
       companyadmin={school}
       width={width}
-      playing={item.messagetype === 9 && nowplaying === (item.dataurl ?? '')}
+      // "" is nothing playing: a voice message without a link never plays
+      playing={item.messagetype === 9 && nowplaying !== '' && nowplaying === item.dataurl}
       revision={item.messagetype === 4 ? redraws : 0}
       chat={chat}
       navigator={navigator}

@@ -48,17 +48,33 @@ function audiocontainer(chat: _ChatScreen, seconds: string, playingLocal: boolea
 export function OlderComposer({ chat, snap, nowplaying }: { chat: _ChatScreen; snap: OlderChatSnapshot; nowplaying: string }) {
   const { pickedImage, audifile } = snap;
   const recording = snap.recordingStatus !== 'initialized' && snap.recordingStatus !== 'stopped';
+  // the field stays while a picture is picked: what it holds goes as the picture's caption
+  const field = (
+    <TextInput
+      value={snap.text}
+      onChangeText={(text) => chat.setText(text)}
+      placeholder="Type Something..."
+      placeholderTextColor="#757575"
+      accessibilityLabel="Type Something..."
+      multiline
+      numberOfLines={1}
+      style={styles.field}
+    />
+  );
   return (
     <View style={styles.box}>
       <View style={styles.free}>
         {pickedImage ? (
-          <View style={styles.row}>
-            <View style={styles.previewFrame}>
-              <Image source={{ uri: pickedImage.uri }} style={styles.preview} accessibilityLabel={spoken(label_pickedPicture)} />
+          <View>
+            <View style={styles.row}>
+              <View style={styles.previewFrame}>
+                <Image source={{ uri: pickedImage.uri }} style={styles.preview} accessibilityLabel={spoken(label_pickedPicture)} />
+              </View>
+              <IconButton label={spoken(label_removePicture)} onPress={() => chat.cancelImage()}>
+                <Icon name="cancel" size={30} color={black} />
+              </IconButton>
             </View>
-            <IconButton label={spoken(label_removePicture)} onPress={() => chat.cancelImage()}>
-              <Icon name="cancel" size={30} color={black} />
-            </IconButton>
+            {!audifile && field}
           </View>
         ) : audifile ? (
           <View>
@@ -70,16 +86,7 @@ export function OlderComposer({ chat, snap, nowplaying }: { chat: _ChatScreen; s
             {audiocontainer(chat, snap.recordedSeconds, nowplaying === 'local')}
           </View>
         ) : (
-          <TextInput
-            value={snap.text}
-            onChangeText={(text) => chat.setText(text)}
-            placeholder="Type Something..."
-            placeholderTextColor="#757575"
-            accessibilityLabel="Type Something..."
-            multiline
-            numberOfLines={1}
-            style={styles.field}
-          />
+          field
         )}
       </View>
       {!pickedImage && !audifile && (

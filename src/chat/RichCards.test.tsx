@@ -333,6 +333,36 @@ describe('taps that cover the chat', () => {
     expect(chat.pageActive).toBe(true);
   });
 
+  it.each([
+    ['the student runs the test again', false, ['test page']],
+    ['the school side only sees the result', true, ['test result']],
+  ])('"Open" on a result card: %s', async (_case, school, opened) => {
+    const screens: string[] = [];
+    provideRequestScreens({
+      testPage: async () => {
+        screens.push('test page');
+        return undefined;
+      },
+      testResult: async () => {
+        screens.push('test result');
+      },
+    });
+    global_vars.companyadmin = school;
+    global_vars.questionbank = buildBankFromText(generatedBankText([[2]])).questionbank;
+    const done = new TestRequest();
+    done.data.domande = ['1-1-0', '1-1-1'];
+    Object.assign(done.result, { domande: '1-1-0:1-1-1', corrette: 1, errori: 1, nonrisposte: 0, totali: 2, timestamp: 1_700_000_000 });
+    const chat = recordingChat(student());
+    render(<MetadataView message={withObject(12, done, '4')} chat={chat} />);
+    act(() => fireEvent.press(screen.getByLabelText(uiText(txt_open))));
+    for (let i = 0; i < 10; i++) {
+      fake().clock.advance(100);
+      await settled();
+    }
+    expect(screens).toEqual(opened);
+    expect(chat.pageActive).toBe(true);
+  });
+
   it('a test screen that fails to open gives the chat back, and the card keeps "Start Test"', async () => {
     let opened = 0;
     provideRequestScreens({

@@ -28,6 +28,7 @@ import {
 import { dateandtimefromTimestamp, sleep } from '../core/time';
 import { feedBAck, giveUsFiveStar } from '../messages/fiveStar';
 import type { Message } from '../messages/message';
+import { chatSide } from '../messages/chatSide';
 import { getCategoryName, getSubCategoryName, qyddata } from '../questions/bankNames';
 import { Domanda } from '../questions/domanda';
 import { SignPicture } from '../questions/QuestionDialogs';
@@ -84,8 +85,8 @@ export const AFTER_PLAYER_MS = 600;
 
 type CardProps = { message: Message; chat: ChatContext };
 
-/** The signed-in person writes for the school. */
-const schoolSide = () => global_vars.messagesender === 1;
+/** The signed-in person writes for the school in this chat. */
+const schoolSide = (chat: ChatContext) => chatSide(chat.appuser) === 1;
 
 /** Draws the message's card again now. */
 function redraw(chat: ChatContext, m: Message) {
@@ -193,7 +194,7 @@ export function TestView({ message, chat }: CardProps) {
         <CardButton label={uiText(txt_show_result)} onPress={() => showResult(request, message, chat)} />
       ) : (
         // the school side would store its own answers as the student's: only the student runs it
-        !schoolSide() && <CardButton label={uiText(txt_starttest)} onPress={() => void runTest(request, message, chat)} />
+        !schoolSide(chat) && <CardButton label={uiText(txt_starttest)} onPress={() => void runTest(request, message, chat)} />
       )}
       {done && (
         <View accessibilityLabel="test result">
@@ -214,7 +215,13 @@ export function TestResultView({ message, chat }: CardProps) {
     <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel="test result card">
       <Text style={textColour()}>{uiText(txt_result)}</Text>
       <Divider />
-      {request.done && <CardButton label={uiText(txt_open)} onPress={() => showResult(request, message, chat)} />}
+      {request.done && (
+        <CardButton
+          label={uiText(txt_open)}
+          // the student runs the test again; the school side only sees the result (its answers would count as the student's)
+          onPress={() => (schoolSide(chat) ? showResult(request, message, chat) : void runTest(request, message, chat))}
+        />
+      )}
     </View>
   );
 }
@@ -369,6 +376,7 @@ export function SubscribeToEventView({ message, chat }: CardProps) {
         source={{ uri: getStaticsfileLink(event.img) }}
         style={styles.thumbnail}
         resizeMode="cover"
+        accessibilityRole="image"
         accessibilityLabel={spoken(label_pictureOfEvent, { $name: name })}
       />
       <View style={{ height: 5 }} />
@@ -397,7 +405,7 @@ export function GiveUsFiveStarView({ message, chat }: CardProps) {
         label={uiText(txt_open)}
         onPress={() => {
           // only the student's own tap is his rating; on the school side the store page just opens
-          void giveUsFiveStar(chat.appuser, message, !schoolSide());
+          void giveUsFiveStar(chat.appuser, message, !schoolSide(chat));
           redraw(chat, message);
         }}
       />

@@ -94,6 +94,39 @@ describe('HeldConversation.merge', () => {
   });
 });
 
+describe('local copies keep their time order against a downloaded batch', () => {
+  const at = (id: number, sent: number) => msg(id, { messageSentTime: sent });
+  const kept = (text: string, sent: number) => Object.assign(local(text), { messageSentTime: sent });
+  const order = (held: HeldConversation) => held.messages.map((m) => m.text);
+
+  it.each([
+    ['an older batch stands behind it, whatever the clocks say of the ones it had seen', 3, [at(2, 500), at(3, 900)], ['kept', 'm3', 'm2']],
+    ['a message sent after it, not seen when it was written, stands in front', 3, [at(3, 100), at(4, 300)], ['m4', 'kept', 'm3']],
+    ['one sent before it but downloaded later stands behind', 3, [at(3, 100), at(4, 150)], ['kept', 'm4', 'm3']],
+    ['one of the same second goes first', 0, [at(4, 200)], ['m4', 'kept']],
+  ])('%s', (_, seenUpTo, batch, expected) => {
+    const held = new HeldConversation();
+    // restored from the outbox into an empty chat, then the first download
+    held.addLocal(kept('kept', 200), true, seenUpTo);
+    held.merge(batch, false);
+    expect(order(held)).toEqual(expected);
+  });
+
+  it('two copies restored in their order stay in it, each against the batch', () => {
+    const held = new HeldConversation();
+    held.addLocal(kept('Primo', 200), true, 3);
+    held.addLocal(kept('Secondo', 210), true, 3);
+    held.merge([at(3, 100), at(4, 205)], false);
+    expect(order(held)).toEqual(['Secondo', 'm4', 'Primo', 'm3']);
+  });
+
+  it('a copy added while newer messages are held stands in its place (they were seen)', () => {
+    const held = holding(at(5, 900), at(4, 800));
+    held.addLocal(kept('new', 100), false);
+    expect(order(held)).toEqual(['new', 'm5', 'm4']);
+  });
+});
+
 describe('HeldConversation.offset', () => {
   it.each([
     ['nothing held', [], 0],

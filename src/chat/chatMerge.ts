@@ -10,6 +10,27 @@ export type MergeOutcome = {
 };
 
 const idOf = (m: Message) => m.id ?? 0;
+const sentAt = (m: Message) => m.messageSentTime ?? 0;
+
+/**
+ * The server's messages (newest id first) and the local copies as one list. A copy stands in front of
+ * every server message that was held when it was written (`seenUpTo`: ids up to it) and of every later
+ * one sent before it, so a message written offline keeps its time order against a batch downloaded
+ * after it; only clocks of one second are not told apart (the server's message goes first).
+ */
+function byTime(server: readonly Message[], unordered: readonly Message[], seenUpTo: (m: Message) => number): Message[] {
+  if (unordered.length === 0) return [...server];
+  // stable: copies of one second keep their order
+  const locals = [...unordered].sort((a, b) => sentAt(b) - sentAt(a));
+  const out: Message[] = [];
+  let s = 0;
+  for (const local of locals) {
+    const seen = seenUpTo(local);
+    while (s < server.length && idOf(server[s]) > seen && sentAt(server[s]) >= sentAt(local)) out.push(server[s++]);
+    out.push(local);
+  }
+  return out.concat(server.slice(s));
+}
 
 /**
  * The messages of one conversation, newest first, with an index by id. A local copy of a sent message
@@ -20,6 +41,8 @@ export class HeldConversation {
   private list: Message[] = [];
   private readonly byId = new Map<number, Message>();
   private readonly pinned = new Set<Message>();
+  /** Per local copy: the newest server id held when it was written. */
+  private readonly seenUpTo = new WeakMap<Message, number>();
 
   get messages(): readonly Message[] {
     return this.list;
@@ -51,10 +74,22 @@ export class HeldConversation {
     return this.list.find((m) => idOf(m) > 0);
   }
 
-  /** A local copy in front; a pinned one is never removed by a download. */
-  addLocal(message: Message, pinned: boolean): void {
-    this.list = [message, ...this.list];
+  /**
+   * A local copy, placed in its time order (`byTime`): `seenUpTo` is the newest server id held when it
+   * was written, the newest held now unless given (a copy restored from the outbox brings its own). A
+   * pinned copy is never removed by a download.
+   */
+  addLocal(message: Message, pinned: boolean, seenUpTo?: number): void {
+    if (!this.seenUpTo.has(message)) this.seenUpTo.set(message, seenUpTo ?? this.newestFromServer()?.id ?? 0);
+    this.list = this.placed(
+      this.list.filter((m) => idOf(m) > 0),
+      [message, ...this.list.filter((m) => idOf(m) === 0)],
+    );
     if (pinned) this.pinned.add(message);
+  }
+
+  private placed(server: readonly Message[], locals: readonly Message[]): Message[] {
+    return byTime(server, locals, (m) => this.seenUpTo.get(m) ?? 0);
   }
 
   pin(message: Message, pinned: boolean): void {
@@ -120,18 +155,20 @@ export class HeldConversation {
       kept.push(m);
     }
     const added = fresh.filter((m) => !gone.has(m)).sort((a, b) => idOf(b) - idOf(a));
-    const newestHeld = kept.find((m) => idOf(m) > 0);
-    const newestId = newestHeld ? idOf(newestHeld) : 0;
-    const out = added.filter((m) => idOf(m) > newestId);
+    const keptServer = kept.filter((m) => idOf(m) > 0);
+    const newestId = keptServer.length ? idOf(keptServer[0]) : 0;
+    const server = added.filter((m) => idOf(m) > newestId);
     const older = added.filter((m) => idOf(m) < newestId);
     let next = 0;
-    for (const m of kept) {
-      const id = idOf(m);
-      if (id > 0) while (next < older.length && idOf(older[next]) > id) out.push(older[next++]);
-      out.push(m);
+    for (const m of keptServer) {
+      while (next < older.length && idOf(older[next]) > idOf(m)) server.push(older[next++]);
+      server.push(m);
     }
-    while (next < older.length) out.push(older[next++]);
-    this.list = out;
+    while (next < older.length) server.push(older[next++]);
+    this.list = this.placed(
+      server,
+      kept.filter((m) => idOf(m) === 0),
+    );
     return { touched: touched.filter((m) => !gone.has(m)), changed: true };
   }
 }

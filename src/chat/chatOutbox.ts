@@ -1,7 +1,7 @@
 // Keep before you send: every chat message is written to the conversation's outbox before it is
 // posted and leaves it once the server has it, so a message written offline (or an app closed while
-// it was being sent) is shown again as "Not sent" when the chat reopens. No token goes to disk: the
-// body keeps its "token" key with null, filled in when it is sent.
+// it was being sent) is shown again when the chat reopens, and sent again by itself. No token goes to
+// disk: the body keeps its "token" key with null, filled in when it is sent.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
@@ -15,8 +15,11 @@ import { platform } from '../platform';
 
 export const CHAT_OUTBOX_BOX = 'chat_outbox';
 
-/** One message waiting for the server: its body as `Message.toJson` gave it, without the token. */
-export type OutboxEntry = { key: string; body: JsonMap };
+/**
+ * One message waiting for the server: its body as `Message.toJson` gave it, without the token, and the
+ * newest server id the chat held when it was written (where it is drawn when restored; 0 unknown).
+ */
+export type OutboxEntry = { key: string; body: JsonMap; seenUpTo?: number };
 
 /**
  * Whose outbox: the side and the signed-in person who wrote, and the conversation (school, student),
@@ -42,7 +45,9 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function isEntry(value: unknown): value is OutboxEntry {
-  return isJsonMap(value) && typeof value.key === 'string' && isJsonMap(value.body);
+  return (
+    isJsonMap(value) && typeof value.key === 'string' && isJsonMap(value.body) && ['number', 'undefined'].includes(typeof value.seenUpTo)
+  );
 }
 
 async function read(conversation: string): Promise<OutboxEntry[]> {
@@ -62,7 +67,7 @@ export function readOutbox(conversation: string): Promise<OutboxEntry[]> {
 
 /** Keeps the entry (replacing one of the same key); false when the box cannot be written. */
 export function keepInOutbox(conversation: string, entry: OutboxEntry): Promise<boolean> {
-  const stored: OutboxEntry = { key: entry.key, body: { ...entry.body, token: null } };
+  const stored: OutboxEntry = { key: entry.key, body: { ...entry.body, token: null }, seenUpTo: entry.seenUpTo ?? 0 };
   return serially(async () => {
     try {
       const entries = (await read(conversation)).filter((e) => e.key !== entry.key);
@@ -90,13 +95,22 @@ export function dropFromOutbox(conversation: string, key: string): Promise<void>
 }
 
 /**
- * Posts the kept body with the writer's token of now. True once the server has it: a reply of 2xx
- * (even one that does not parse: the server took the message). Anything else leaves it for a retry,
- * which the server stores once however often the same body comes.
+ * What a post came to: the server has it; the server said no (a 4xx: only a tap tries it again); or
+ * the server could not be reached or failed (no connection, no answer, a 5xx): it goes again by itself.
  */
-export async function postEntry(entry: OutboxEntry): Promise<boolean> {
+export type PostOutcome = 'sent' | 'refused' | 'unreachable';
+
+/**
+ * Posts the kept body with the writer's token of now. Sent once the server has it: a reply of 2xx
+ * (even one that does not parse: the server took the message). Anything else leaves it for another
+ * try, which the server stores once however often the same body comes.
+ */
+export async function postEntry(entry: OutboxEntry): Promise<PostOutcome> {
   const result = await postLastMessage({ ...entry.body, token: writerToken() });
-  if (result.kind === 'ok' || result.kind === 'malformed') return true;
+  if (result.kind === 'ok' || result.kind === 'malformed') return 'sent';
   console.log(`newLastMessage: ${result.kind}`);
-  return false;
+  if (result.kind !== 'status') return 'unreachable';
+  const { statusCode } = result;
+  // a time-out or "too many" says try later, not no
+  return statusCode >= 400 && statusCode < 500 && statusCode !== 408 && statusCode !== 429 ? 'refused' : 'unreachable';
 }

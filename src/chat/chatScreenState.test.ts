@@ -5,9 +5,13 @@ import { fake, refusedBase, standInSuite } from '../accounts/accountsTestKit';
 import { global_vars } from '../core/globalVars';
 import { Message } from '../messages/message';
 import type { PickedFile } from '../platform';
+import { Video } from '../video/libraryRecords';
 import { CHAT_OUTBOX_BOX } from './chatOutbox';
-import { MIC_REFUSED, POLL_MS, type ChatScreenState } from './chatScreenState';
+import { MIC_REFUSED, POLL_MS, type ChatDeps, type ChatScreenState } from './chatScreenState';
+import { provideChatRichMessages } from './chatSlots';
 import { after, bodiesOf, heldStudent, newChat, person, school, settle, signIn, texts, uploadBytes, type Role } from './chatTestKit';
+import { MetadataFetcher, type RichLookups } from './richFetch';
+import { SchoolTools, type SchoolToolsServices } from './schoolTools';
 
 const t = standInSuite();
 const db = () => t.server.ctx.db;
@@ -16,17 +20,23 @@ const png = fs.readFileSync(path.join(__dirname, '../../assets/images/cartelli/1
 const picked: PickedFile = { uri: 'file:///gallery/sign.PNG', kind: 'image', fileName: 'sign.PNG' };
 
 let open: ChatScreenState[] = [];
-function chat(role: Role, message?: Message, deps = {}) {
+function chat(role: Role, message?: Message, deps: Partial<ChatDeps> = {}) {
   const state = newChat(signIn(t.server, role), message, deps);
   open.push(state);
   state.start();
   return state;
 }
+let seededUpTo = 0;
+beforeAll(() => {
+  seededUpTo = (db().prepare('SELECT MAX(id) AS id FROM support_messages').get() as { id: number }).id;
+});
 afterEach(async () => {
   for (const state of open) state.dispose();
   open = [];
   // the requests still under way come back before the next test
   await settle(60);
+  // each test writes its own messages into the seeded conversations
+  db().prepare('DELETE FROM support_messages WHERE id > ?').run(seededUpTo);
 });
 
 /** A message from the school into Aman's conversation, as the school's chat would post it. */
@@ -110,6 +120,25 @@ describe('the poll', () => {
     expect(state.messages).toEqual([]);
   });
 });
+
+/** Lets a test hold the replies of one endpoint until it says, and answer others itself. */
+function steerFetch(answer: (endpoint: string, body: Record<string, unknown>) => Promise<Response | undefined> | Response | undefined) {
+  const real = global.fetch as jest.Mock;
+  const passThrough = real.getMockImplementation()!;
+  real.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const endpoint = String(input).split('/api/')[1] ?? '';
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    return (await answer(endpoint, body)) ?? passThrough(input, init);
+  });
+}
+
+const storedTexts = (...wanted: string[]) =>
+  (
+    db()
+      .prepare(`SELECT text FROM support_messages WHERE text IN (${wanted.map(() => '?').join(', ')}) ORDER BY id`)
+      .all(...wanted) as { text: string }[]
+  ).map((r) => r.text);
+const outboxSize = () => fake().keyValueBox.boxes.get(CHAT_OUTBOX_BOX)?.size ?? 0;
 
 describe('read reports', () => {
   const reports = (endpoint: string) => bodiesOf(t.sent, endpoint).map((b) => [b.id, b.status, b.lastmessages, b.token]);
@@ -237,6 +266,142 @@ describe('sending', () => {
     expect(fake().keyValueBox.boxes.get(CHAT_OUTBOX_BOX)?.size ?? 0).toBe(0);
   });
 
+  it.each([
+    ['the network returns', (back: () => void) => back()],
+    ['a poll gets through again (phones have no network signal)', () => fake().clock.advance(POLL_MS)],
+  ])('two messages written offline go by themselves, oldest first and once each, when %s', async (_, returns) => {
+    let connectionBack = () => {};
+    const state = chat('student', undefined, {
+      onConnectionReturned: (listener) => {
+        connectionBack = listener;
+        return () => undefined;
+      },
+    });
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    for (const text of ['Primo', 'Secondo']) {
+      state.setText(text);
+      await state.pressSend();
+    }
+    expect(
+      state
+        .getSnapshot()
+        .rows.slice(0, 2)
+        .map((r) => [r.message.text, r.outgoing]),
+    ).toEqual([
+      ['Secondo', 'failed'],
+      ['Primo', 'failed'],
+    ]);
+    global_vars.serveraddress = t.server.base;
+    returns(connectionBack);
+    await settle();
+    await settle();
+    expect(storedTexts('Primo', 'Secondo')).toEqual(['Primo', 'Secondo']);
+    expect(texts(state).slice(0, 2)).toEqual(['Secondo', 'Primo']);
+    expect(state.messages.slice(0, 2).every((m) => m.id! > 0)).toBe(true);
+    expect(outboxSize()).toBe(0);
+  });
+
+  it('a tap on the newer "Not sent" sends the older one first', async () => {
+    const state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    for (const text of ['Uno', 'Due']) {
+      state.setText(text);
+      await state.pressSend();
+    }
+    global_vars.serveraddress = t.server.base;
+    await state.retry(state.messages[0]);
+    expect(storedTexts('Uno', 'Due')).toEqual(['Uno', 'Due']);
+  });
+
+  it('a message sent while an older one waits goes after it', async () => {
+    const state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    state.setText('Prima');
+    await state.pressSend();
+    global_vars.serveraddress = t.server.base;
+    state.setText('Dopo');
+    expect(await state.pressSend().then(() => state.outgoing(state.messages[0]))).not.toBe('failed');
+    expect(storedTexts('Prima', 'Dopo')).toEqual(['Prima', 'Dopo']);
+  });
+
+  it("restored after a restart, a kept message stands after the batch's older messages and before a newer one; it goes by itself", async () => {
+    let state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    state.setText('Tenuto');
+    await state.pressSend();
+    state.dispose();
+    global_vars.serveraddress = t.server.base;
+    // the school answers while it waits (its clock is later than the fake one of this phone)
+    await schoolWrites('Risposta nel frattempo');
+    let refuse = true;
+    steerFetch((endpoint) => (endpoint === 'newLastMessage' && refuse ? new Response('', { status: 503 }) : undefined));
+
+    state = chat('student');
+    await settle();
+    expect(texts(state).slice(0, 3)).toEqual(['Risposta nel frattempo', 'Tenuto', 'Grazie! Devo portare qualcosa?']);
+    expect(state.getSnapshot().rows[1].outgoing).toBe('failed');
+    refuse = false;
+    await after(POLL_MS);
+    await settle();
+    expect(storedTexts('Tenuto')).toEqual(['Tenuto']);
+    expect(texts(state).filter((text) => text === 'Tenuto')).toHaveLength(1);
+    expect(outboxSize()).toBe(0);
+  });
+
+  it('a message the server refuses keeps its retry tap and holds back neither the next one nor a later poll', async () => {
+    let attempts = 0;
+    steerFetch((endpoint, body) => {
+      if (endpoint !== 'newLastMessage' || body.text !== 'Rifiutato') return undefined;
+      attempts++;
+      return new Response('{}', { status: 400 });
+    });
+    const state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    for (const text of ['Rifiutato', 'Accettato']) {
+      state.setText(text);
+      await state.pressSend();
+    }
+    global_vars.serveraddress = t.server.base;
+    await after(POLL_MS);
+    await settle();
+    expect(storedTexts('Rifiutato', 'Accettato')).toEqual(['Accettato']);
+    const refused = state.messages.find((m) => m.text === 'Rifiutato')!;
+    expect(state.outgoing(refused)).toBe('failed');
+    const before = attempts;
+    await after(POLL_MS);
+    expect(attempts).toBe(before);
+    await state.retry(refused);
+    expect(attempts).toBe(before + 1);
+  });
+
+  it('a rich message restored from the outbox fetches its object again and shows its card', async () => {
+    const video = Object.assign(new Video(), { id: 77, name: 'Precedenze' });
+    const lookups = { getVideo: async () => video } as unknown as RichLookups;
+    provideChatRichMessages({ checkIfmetadataToDownload: (m, c) => fetcher.check(m, c) });
+    const fetcher = new MetadataFetcher(lookups, fake().clock);
+    try {
+      let state = chat('school administrator');
+      await settle();
+      global_vars.serveraddress = refusedBase;
+      state.composeItem({ messageType: 110, dataUrl: '77' });
+      await state.onSendMessage();
+      state.dispose();
+
+      state = chat('school administrator');
+      await settle();
+      const [restored] = state.messages;
+      expect(restored).toMatchObject({ messageType: 110, dataUrl: '77', id: 0 });
+      expect(restored.metadata).toBe(video);
+    } finally {
+      provideChatRichMessages({ checkIfmetadataToDownload: undefined });
+    }
+  });
+
   it('a message that was not sent can be discarded, here and for good', async () => {
     const state = chat('student');
     await settle();
@@ -348,6 +513,42 @@ describe('pictures', () => {
   });
 });
 
+describe('staff items while a picture uploads', () => {
+  const clip = Object.assign(new (jest.requireActual('../messages/support').AdminAudio)(), {
+    title: 'Benvenuto',
+    link: 'clip.wav',
+    seconds: 2,
+  });
+  const services: SchoolToolsServices = {
+    openProgresso: async () => undefined,
+    openVideoList: async () => Object.assign(new Video(), { id: 41, thumbnail: 'thumb.jpg' }),
+    openNotes: async () => undefined,
+  };
+  it.each([
+    ['a library clip', (tools: SchoolTools) => tools.sendClip(clip, () => undefined), { messageType: 3, dataUrl: 'clip.wav' }],
+    ['a lesson video', (tools: SchoolTools) => tools.settingsTap('videoLessons', () => undefined), { messageType: 110, dataUrl: '41' }],
+    ['"Give us Feedback"', (tools: SchoolTools) => tools.settingsTap('feedback', () => undefined), { messageType: 150 }],
+  ] as const)("%s goes as itself; the picture's late reply lands nowhere", async (_, choose, sent) => {
+    let answer!: (reply: { statusCode: number; body: unknown }) => void;
+    const state = chat('school administrator', undefined, {
+      pickImage: async () => picked,
+      upload: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await settle();
+    void state.getImage();
+    await settle(20);
+    await choose(new SchoolTools(state, services));
+    await settle();
+    answer({ statusCode: 200, body: 'picture.png' });
+    await settle();
+    const bodies = bodiesOf(t.sent, 'newLastMessage');
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ ...sent, text: '' });
+    expect(state.getSnapshot().composer).toMatchObject({ type: 0, ready: true });
+    expect(state.composedMessage.dataUrl).toBeUndefined();
+  });
+});
+
 describe('voice messages', () => {
   const recorder = () => fake().recorder;
 
@@ -424,6 +625,25 @@ describe('voice messages', () => {
     expect(state.composedMessage).toMatchObject({ ready: true, dataUrl: 'voice.wav' });
   });
 
+  it('a text sent while recording leaves the recording running in the next message, and its microphone stops it', async () => {
+    const upload = jest.fn(async () => ({ statusCode: 200, body: 'voice.wav' }));
+    const state = chat('student', undefined, { upload });
+    await settle();
+    await state.toggleRecording();
+    recorder().last()!.speak(1200);
+    state.setText('intanto scrivo');
+    await state.pressSend();
+    expect(bodiesOf(t.sent, 'newLastMessage')[0]).toMatchObject({ messageType: 0, text: 'intanto scrivo' });
+    expect(state.getSnapshot().composer).toMatchObject({ type: 0, recording: true });
+    await state.toggleRecording();
+    await settle(20);
+    expect(recorder().recorders[0].status).toBe('stopped');
+    expect(state.getSnapshot().composer).toMatchObject({ type: 3, recording: false, ready: true });
+    expect(state.composedMessage.text).toBe('2');
+    await state.pressSend();
+    expect(bodiesOf(t.sent, 'newLastMessage')[1]).toMatchObject({ messageType: 3, dataUrl: 'voice.wav' });
+  });
+
   it('closing the chat while recording lets the microphone go', async () => {
     const state = chat('student');
     await settle();
@@ -456,5 +676,63 @@ describe('the title', () => {
     const state = chat('student');
     Object.assign(global_vars.utente, { rivenditoreClient: 1, rivenditore: Object.assign(school(t.server), { name: 'Rivendita' }) });
     expect(state.title()).toBe('Rivendita');
+  });
+});
+
+describe('loads', () => {
+  it('a poll asked before a filter changed is dropped: the refiltered list holds only what the filter lets through', async () => {
+    const important = 'Grazie! Devo portare qualcosa?';
+    const state = chat('student');
+    await settle();
+    await schoolWrites('Non importante');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    steerFetch(async (endpoint) => {
+      if (endpoint !== 'downloadChatMessages' || !holding) return undefined;
+      holding = false;
+      await held;
+      return undefined;
+    });
+    // the poll asks (and waits); then the filter changes and its own load comes back first
+    fake().clock.advance(POLL_MS);
+    await settle(20);
+    db().prepare('UPDATE support_messages SET important = 1 WHERE text = ?').run(important);
+    try {
+      state.showOnlyImportant = true;
+      state.reloadAllMessages();
+      await settle();
+      expect(texts(state)).toEqual([important]);
+      release();
+      await settle();
+      expect(texts(state)).toEqual([important]);
+    } finally {
+      db().prepare('UPDATE support_messages SET important = 0 WHERE text = ?').run(important);
+    }
+  });
+
+  it('opened while the server fails, the chat shows the kept messages and says so; its poll recovers by itself', async () => {
+    let state = chat('student');
+    await settle();
+    global_vars.serveraddress = refusedBase;
+    state.setText('Scritto senza rete');
+    await state.pressSend();
+    state.dispose();
+
+    state = chat('student');
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ loaded: true, loadFailed: true });
+    expect(state.getSnapshot().rows.map((r) => [r.message.text, r.outgoing])).toEqual([['Scritto senza rete', 'failed']]);
+    // the next tick still fails: still said
+    await after(POLL_MS);
+    expect(state.getSnapshot().loadFailed).toBe(true);
+
+    global_vars.serveraddress = t.server.base;
+    await after(POLL_MS);
+    await settle();
+    expect(state.getSnapshot().loadFailed).toBe(false);
+    expect(texts(state)).toContain('Grazie! Devo portare qualcosa?');
+    expect(storedTexts('Scritto senza rete')).toEqual(['Scritto senza rete']);
+    expect(texts(state).filter((text) => text === 'Scritto senza rete')).toHaveLength(1);
   });
 });

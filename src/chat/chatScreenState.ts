@@ -4,6 +4,7 @@
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
+import { chatSide } from '../messages/chatSide';
 import { Company } from '../accounts/company';
 import { getShop } from '../accounts/companyService';
 import { showAlert, showAlertYesOrNO } from '../core/alerts';
@@ -16,7 +17,7 @@ import { txt_delete, txt_removeImportant, txt_setImportant, txt_suretocancel, ui
 import { getTimeStamp } from '../core/time';
 import { getUniqueId } from '../core/uniqueId';
 import { Message } from '../messages/message';
-import { deleteMessage, downloadChatMessages, importantMessage, messageReadCompany, messageReadUser } from '../messages/support';
+import { deleteMessage, fetchChatMessages, importantMessage, messageReadCompany, messageReadUser } from '../messages/support';
 import type {
   AudioPlayer,
   Clock,
@@ -24,18 +25,29 @@ import type {
   PickedFile,
   RecorderStatus,
   TimerHandle,
+  Unsubscribe,
   UploadSource,
   VoiceRecorder,
   VoiceRecording,
 } from '../platform';
 import { platform } from '../platform';
+import { onConnectionReturned } from '../platform/connection';
 import { play } from '../questions/questionAudio';
 import type { Navigator } from '../ui/navigator';
 import { notifyRedraw } from '../ui/redraw';
 import { StateStore } from '../ui/stateStore';
 import { HeldConversation } from './chatMerge';
-import { conversationKey, dropFromOutbox, keepInOutbox, newEntryKey, postEntry, readOutbox, type OutboxEntry } from './chatOutbox';
-import { chatRichMessages, type ChatContext } from './chatSlots';
+import {
+  conversationKey,
+  dropFromOutbox,
+  keepInOutbox,
+  newEntryKey,
+  postEntry,
+  readOutbox,
+  type OutboxEntry,
+  type PostOutcome,
+} from './chatOutbox';
+import { chatRichMessages, type ChatContext, type ComposedItem } from './chatSlots';
 import {
   copiaDatiComuniNewMessage,
   extensionOf,
@@ -78,6 +90,8 @@ export type ChatSnapshot = {
   readonly title: string;
   readonly rows: readonly ChatRow[];
   readonly loaded: boolean;
+  /** The latest download got no usable answer: the chat says so (and keeps what it holds). */
+  readonly loadFailed: boolean;
   readonly toolsShown: boolean;
   readonly recorderReady: boolean;
   readonly recordingStatus: RecorderStatus;
@@ -97,11 +111,25 @@ export type ChatDeps = {
   openPicture?: (link: string) => Promise<unknown>;
   /** Closes the chat's own page (set by the screen). */
   close?: () => void;
+  /** Calls back when the network returns; the browser's "online" event by default. */
+  onConnectionReturned?: (listener: () => void) => Unsubscribe;
 };
 
-type Sending = { entry: OutboxEntry; state: Outgoing };
+/**
+ * A copy on its way: being kept in the outbox, waiting its turn, being posted, sent, not sent (it goes
+ * again by itself), or refused by the server (only a tap sends it again).
+ */
+type SendState = 'keeping' | 'waiting' | 'posting' | 'sent' | 'failed' | 'refused';
+type Sending = { entry: OutboxEntry; state: SendState };
 
-const staffSide = () => global_vars.companyadmin || global_vars.groupAdmin;
+const shownAs: Record<SendState, Outgoing> = {
+  keeping: 'sending',
+  waiting: 'sending',
+  posting: 'sending',
+  sent: 'sent',
+  failed: 'failed',
+  refused: 'failed',
+};
 
 export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatContext {
   protected snapshot: ChatSnapshot;
@@ -127,6 +155,17 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   private readonly held = new HeldConversation();
   private readonly conversation: string;
   private readonly sending = new WeakMap<Message, Sending>();
+  /** The copies not sent yet, oldest first: they are posted one at a time, in this order. */
+  private readonly queue: Message[] = [];
+  private flushRun: Promise<void> | undefined;
+  private flushAgain = false;
+  /** Bumped by a reload: a download asked before it is dropped. */
+  private loadGeneration = 0;
+  private downloadsAsked = 0;
+  private newestAnswered = 0;
+  private loadFailed = false;
+  private stopWatchingConnection: Unsubscribe | undefined;
+  private readonly watchConnection: (listener: () => void) => Unsubscribe;
   private readonly revs = new WeakMap<Message, number>();
   private readonly rowCache = new WeakMap<Message, ChatRow>();
   private readonly localKeys = new WeakMap<Message, string>();
@@ -161,6 +200,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     this.upload = deps.upload ?? ((file, name, token) => httpPostMultipartSingleFile(file, name, 'uploadFileSecret', token));
     this.openPicture = deps.openPicture;
     this.close = deps.close;
+    this.watchConnection = deps.onConnectionReturned ?? onConnectionReturned;
     this.conversation = conversationKey(appuser, company);
     this.snapshot = this.makeSnapshot();
   }
@@ -177,7 +217,9 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
         })
         .catch((error: unknown) => logFailure('getShop', error));
     }
-    void this.restoreOutbox();
+    // what waits in the outbox goes by itself, oldest first, when the chat opens and when the network returns
+    void this.restoreOutbox().then(() => this.flushThenDownload());
+    this.stopWatchingConnection = this.watchConnection(() => void this.flushThenDownload());
     this.appuser.oldDatabase ??= false;
     if ((this.message.messageType ?? 0) < 1) {
       this.composedMessage.init();
@@ -200,6 +242,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     if (this.disposed) return;
     this.exitpage();
     this.disposed = true;
+    this.stopWatchingConnection?.();
     this.clock.clear(this.recordingTimer);
     this.clock.clear(this.noticeTimer);
     this.recorder?.release();
@@ -257,18 +300,32 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   downloadData(): void {
     if (this.disposed) return;
     const limit = global_vars.companyadmin ? 50 : 22;
-    downloadChatMessages(this.company, this.appuser, this.held.offset(), limit, this.onlyEssential, this.showOnlyImportant)
+    const generation = this.loadGeneration;
+    const asked = ++this.downloadsAsked;
+    fetchChatMessages(this.company, this.appuser, this.held.offset(), limit, this.onlyEssential, this.showOnlyImportant)
       .catch((error: unknown) => {
         logFailure('downloadChatMessages', error);
-        return [] as Message[];
+        return undefined;
       })
-      .then((batch) => this.mergeBatch(batch))
+      .then((batch) => {
+        // a reply after closing, or to a download asked before a reload (other filters), changes nothing
+        if (this.disposed || generation !== this.loadGeneration) return;
+        this.answered(asked, batch !== undefined);
+        this.mergeBatch(batch ?? []);
+      })
       .catch((error: unknown) => logFailure('chat merge', error));
   }
 
+  /** Only the answer to the latest download asked says whether loading works now. */
+  private answered(asked: number, ok: boolean) {
+    if (asked < this.newestAnswered) return;
+    this.newestAnswered = asked;
+    this.loadFailed = !ok;
+    // the server answers again: what could not be sent goes now
+    if (ok && this.queue.some((m) => this.sending.get(m)?.state === 'failed')) void this.flushThenDownload();
+  }
+
   private mergeBatch(batch: Message[]): void {
-    // a reply after closing changes nothing
-    if (this.disposed) return;
     const { touched } = this.held.merge(batch, global_vars.companyadmin);
     for (const m of touched) {
       this.bump(m);
@@ -284,17 +341,19 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
     const waiting = this.held.messages.filter((m) => this.held.isPinned(m));
     this.held.clear();
     for (const m of [...waiting].reverse()) this.held.addLocal(m, true);
+    this.loadGeneration++;
     this.loaded = false;
+    this.loadFailed = false;
     this.rebuild();
     this.downloadData();
   }
 
   /** A message of the other side seen for the first time is read now, and said so. */
   checkifmessagetoread(m: Message): void {
-    if (m.sender === global_vars.messagesender || (m.messageReadTime ?? 0) !== 0) return;
+    if (m.sender === chatSide(this.appuser) || (m.messageReadTime ?? 0) !== 0) return;
     m.messageReadTime = getTimeStamp();
     // the report carries the reader's flag: it says the message is read now
-    if (staffSide()) m.companyMessageRead = 1;
+    if (this.staffSide()) m.companyMessageRead = 1;
     else m.clientMessageRead = 1;
     this.reportRead(m, false);
   }
@@ -303,16 +362,21 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   private reportAfterBatch(): void {
     const first = this.held.newestFromServer();
     if (!first) return;
-    if (staffSide() ? first.sender === 0 : first.sender === 1) this.reportRead(first, true);
+    if (this.staffSide() ? first.sender === 0 : first.sender === 1) this.reportRead(first, true);
   }
 
   private reportRead(m: Message, lastmessages: boolean): void {
     let report: Promise<void>;
     if (global_vars.companyadmin) report = messageReadCompany(global_vars.mycompany, m, lastmessages);
     // a group administrator reads for the school side, with his own token
-    else if (global_vars.groupAdmin) report = messageReadCompany(this.groupAdminSchool(), m, lastmessages);
+    else if (this.staffSide()) report = messageReadCompany(this.groupAdminSchool(), m, lastmessages);
     else report = messageReadUser(this.appuser, m, lastmessages);
     report.catch((error: unknown) => logFailure('read report', error));
+  }
+
+  /** The signed-in person writes for the school here (never in a group administrator's own chat). */
+  private staffSide(): boolean {
+    return chatSide(this.appuser) === 1;
   }
 
   private groupAdminSchool(): Company {
@@ -328,7 +392,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   // ---- the app bar and the rows
 
   title(): string {
-    if (staffSide()) return [this.appuser.username ?? '', this.appuser.usersurname ?? '', this.appuser.id ?? ''].join(' ');
+    if (this.staffSide()) return [this.appuser.username ?? '', this.appuser.usersurname ?? '', this.appuser.id ?? ''].join(' ');
     const current = ottieniActualUser();
     if ((current.rivenditoreClient ?? 0) >= 1 && current.rivenditore) return current.rivenditore.name ?? '';
     return this.company.name ?? '';
@@ -435,62 +499,123 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
       this.rebuild();
       return false;
     }
-    const entry: OutboxEntry = { key: newEntryKey(), body: this.message.toJson() };
-    this.sending.set(copy, { entry, state: 'sending' });
+    const entry: OutboxEntry = { key: newEntryKey(), body: this.message.toJson(), seenUpTo: this.held.newestFromServer()?.id ?? 0 };
+    const sending: Sending = { entry, state: 'keeping' };
+    this.sending.set(copy, sending);
+    this.queue.push(copy);
     this.held.addLocal(copy, true);
     this.composedMessage = new Message().init();
+    // a recording under way goes on into the next message, whose microphone still stops it
+    this.composedMessage.recording = copy.recording === true;
+    copy.recording = false;
     this.resetAttachment();
     this.rebuild();
     await keepInOutbox(this.conversation, entry);
-    const sent = await this.post(copy);
+    sending.state = 'waiting';
+    // the older ones that wait go first
+    await this.flush();
     this.downloadData();
     if (this.pageActive) this.rebuild();
-    return sent;
+    return this.outgoing(copy) === 'sent';
   }
 
-  /** Posts a local copy; a failure leaves it "Not sent", kept for a retry. */
-  private async post(copy: Message): Promise<boolean> {
-    const sending = this.sending.get(copy);
-    if (!sending) return false;
-    sending.state = 'sending';
+  /**
+   * Posts the copies that wait, oldest first, one at a time. A call while a round runs asks for one
+   * more round after it (a message sent meanwhile goes in it), and completes with it.
+   */
+  private flush(): Promise<void> {
+    if (this.flushRun) {
+      this.flushAgain = true;
+      return this.flushRun;
+    }
+    const run = (async () => {
+      do {
+        this.flushAgain = false;
+        await this.flushRound();
+      } while (this.flushAgain);
+    })();
+    this.flushRun = run.finally(() => {
+      this.flushRun = undefined;
+    });
+    return this.flushRun;
+  }
+
+  /** What waits goes, then a download brings the server's copies in place of the local ones. */
+  private async flushThenDownload(): Promise<void> {
+    const waiting = this.queue.length;
+    await this.flush();
+    if (waiting > 0) this.downloadData();
+  }
+
+  private async flushRound(): Promise<void> {
+    for (const copy of [...this.queue]) {
+      const sending = this.sending.get(copy);
+      if (sending?.state !== 'waiting' && sending?.state !== 'failed') continue;
+      if ((await this.post(copy, sending)) !== 'unreachable') continue;
+      // no network: the later ones wait for it in their order, none overtakes this one
+      for (const later of this.queue) {
+        const waiting = this.sending.get(later);
+        if (waiting?.state !== 'waiting') continue;
+        waiting.state = 'failed';
+        this.touch(later);
+      }
+      return;
+    }
+  }
+
+  /** Posts a local copy; a failure leaves it "Not sent", kept for another try. */
+  private async post(copy: Message, sending: Sending): Promise<PostOutcome> {
+    sending.state = 'posting';
     this.held.pin(copy, true);
     this.touch(copy);
-    const sent = await postEntry(sending.entry).catch((error: unknown) => {
+    const outcome = await postEntry(sending.entry).catch((error: unknown): PostOutcome => {
       logFailure('newLastMessage', error);
-      return false;
+      return 'unreachable';
     });
-    if (sent) {
+    if (outcome === 'sent') {
       await dropFromOutbox(this.conversation, sending.entry.key);
       sending.state = 'sent';
+      this.leaveQueue(copy);
       // now the server's copy may take its place
       this.held.pin(copy, false);
     } else {
-      sending.state = 'failed';
+      sending.state = outcome === 'refused' ? 'refused' : 'failed';
     }
     this.touch(copy);
-    return sent;
+    return outcome;
   }
 
-  /** A tap on "Not sent": the same body again (the server stores it once). */
+  private leaveQueue(copy: Message) {
+    const at = this.queue.indexOf(copy);
+    if (at >= 0) this.queue.splice(at, 1);
+  }
+
+  /** A tap on "Not sent": the same body again (the server stores it once), after the older ones that wait. */
   async retry(copy: Message): Promise<void> {
-    if (this.sending.get(copy)?.state !== 'failed') return;
-    await this.post(copy);
+    const sending = this.sending.get(copy);
+    if (sending?.state !== 'failed' && sending?.state !== 'refused') return;
+    sending.state = 'waiting';
+    this.touch(copy);
+    await this.flush();
     this.downloadData();
   }
 
   /** Drops a message that was not sent, here and from the outbox. */
   async discard(copy: Message): Promise<void> {
     const sending = this.sending.get(copy);
-    if (sending?.state !== 'failed') return;
+    if (sending?.state !== 'failed' && sending?.state !== 'refused') return;
     this.held.removeLocal(copy);
     this.sending.delete(copy);
+    this.leaveQueue(copy);
     this.rebuild();
     await dropFromOutbox(this.conversation, sending.entry.key);
   }
 
+  /** The outbox of an earlier opening, drawn in its time order and older than anything sent since. */
   private async restoreOutbox(): Promise<void> {
     const kept = await readOutbox(this.conversation);
     if (this.disposed || kept.length === 0) return;
+    const restored: Message[] = [];
     for (const entry of kept) {
       let copy: Message;
       try {
@@ -501,8 +626,28 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
       }
       copy.id = 0;
       this.sending.set(copy, { entry, state: 'failed' });
-      this.held.addLocal(copy, true);
+      this.held.addLocal(copy, true, entry.seenUpTo ?? 0);
+      restored.push(copy);
     }
+    this.queue.unshift(...restored);
+    // the body keeps no fetched object: a rich message fetches it again, as a downloaded one does
+    for (const copy of restored) this.checkMetadata(copy);
+    this.rebuild();
+  }
+
+  /**
+   * A tool's item in place of whatever was composed: a picture or voice message still uploading is
+   * dropped, as a cancel drops it, so its late reply cannot land on the item. A recording goes on.
+   */
+  composeItem(item: ComposedItem): void {
+    const m = this.composedMessage;
+    m.metadata = undefined;
+    m.messageType = item.messageType;
+    m.dataUrl = item.dataUrl;
+    m.dataThumbnail = item.dataThumbnail;
+    m.text = item.text ?? '';
+    m.ready = true;
+    this.resetAttachment();
     this.rebuild();
   }
 
@@ -711,12 +856,13 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
   }
 
   outgoing(m: Message): Outgoing | undefined {
-    return this.sending.get(m)?.state;
+    const sending = this.sending.get(m);
+    return sending && shownAs[sending.state];
   }
 
   private rowOf(m: Message): ChatRow {
     const rev = this.revs.get(m) ?? 0;
-    const outgoing = this.sending.get(m)?.state;
+    const outgoing = this.outgoing(m);
     const cached = this.rowCache.get(m);
     if (cached && cached.rev === rev && cached.outgoing === outgoing) return cached;
     let key = (m.id ?? 0) > 0 ? `m${m.id}` : this.localKeys.get(m);
@@ -740,6 +886,7 @@ export class ChatScreenState extends StateStore<ChatSnapshot> implements ChatCon
       title: this.title(),
       rows: sameRows ? previous.rows : rows,
       loaded: this.loaded,
+      loadFailed: this.loadFailed,
       toolsShown: this.toolsShown,
       recorderReady: this.recorderReady,
       recordingStatus: this.recordingStatus,

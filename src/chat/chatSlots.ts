@@ -6,14 +6,19 @@ import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
 import type { Message } from '../messages/message';
 
+/** A staff item the tools send: its type, what it refers to and its text ("" when none). */
+export type ComposedItem = { messageType: number; dataUrl?: string; dataThumbnail?: string; text?: string };
+
 /** The open chat as the rich messages and the tools see it (the chat's state itself). */
 export interface ChatContext {
   readonly appuser: Appuser;
   readonly company: Company;
   /** The held conversation, newest first. */
   readonly messages: readonly Message[];
-  /** The message being composed; the tools fill it and call onSendMessage. */
+  /** The message being composed; the tools fill it through composeItem and call onSendMessage. */
   composedMessage: Message;
+  /** Puts an item in place of the composed message, dropping a picture or voice message still uploading. */
+  composeItem(item: ComposedItem): void;
   /** Filters every download carries (the settings dialog sets them, then reloadAllMessages). */
   onlyEssential: boolean;
   showOnlyImportant: boolean;

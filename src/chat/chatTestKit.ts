@@ -10,7 +10,7 @@ import { httpPostMultipartSingleFile } from '../core/http';
 import { Message } from '../messages/message';
 import { appNavigator } from '../ui/navigator';
 import { ChatScreenState, type ChatDeps } from './chatScreenState';
-import type { ChatContext } from './chatSlots';
+import type { ChatContext, ComposedItem } from './chatSlots';
 
 export type Role = 'student' | 'school administrator' | 'group administrator';
 
@@ -110,6 +110,9 @@ export function recordingChat(appuser: Appuser, held: Message[] = []) {
     },
     downloadData() {},
     reloadAllMessages() {},
+    composeItem(item: ComposedItem) {
+      Object.assign(chat.composedMessage, { text: '', ...item, metadata: undefined, ready: true });
+    },
     closeChat() {
       chat.closings++;
     },

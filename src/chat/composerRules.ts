@@ -3,6 +3,7 @@ import type { Appuser } from '../accounts/appuser';
 import type { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
 import { Message } from '../messages/message';
+import { chatSide } from '../messages/chatSide';
 import type { FinishedRecording, PickedFile } from '../platform';
 
 /** The start of every voice file's name. */
@@ -51,7 +52,7 @@ export function copiaDatiComuniNewMessage(school: Company, student: Appuser, m: 
   copy.usersurname = student.usersurname;
   copy.clientLogo = student.userImage;
   copy.userTel = student.userTel;
-  copy.sender = global_vars.messagesender;
+  copy.sender = chatSide(student);
   copy.appVersion = global_vars.appVersion;
   copy.recording = m.recording;
   copy.metadata = m.metadata;

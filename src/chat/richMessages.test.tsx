@@ -173,8 +173,19 @@ describe('the seeded conversation', () => {
     expect(JSON.stringify(body?.props.style)).toContain('"alignItems":"flex-end"');
   });
 
-  it('"Open" on the result card shows the finished test without the chat, and posts nothing', async () => {
+  it('"Open" on the result card runs the test again for the student, and its new result goes to the stand-in', async () => {
     await openAs('student');
+    const done = requestOf(12);
+    const addresses = (JSON.parse(done.result!) as { domande: string }).domande.split(':');
+    act(() => fireEvent.press(within(screen.getByLabelText('test result card')).getByLabelText(uiText(txt_open))));
+    await later(1500);
+    await answered();
+    expect(testPages).toEqual([addresses]);
+    expect(sentTo('testRequestResult')).toHaveLength(1);
+  });
+
+  it('"Open" on the result card shows the school side the finished test without the chat, and posts nothing', async () => {
+    await openAs('school administrator');
     const before = t.sent.length;
     act(() => fireEvent.press(within(screen.getByLabelText('test result card')).getByLabelText(uiText(txt_open))));
     await answered();

@@ -241,6 +241,8 @@ describe('the audio library', () => {
     await openSettings(tools);
     await tapLabel(uiText(txt_audio));
     expect(onTop()).toBe('audio library');
+    // the older chat's title, two blanks included
+    expect(screen.getByText('Send  Audio Msg ?')).toBeTruthy();
     await tapLabel(uiText(txt_yes));
     expect(onTop()).toBe('audio library');
     expect(stored(3)).toEqual([]);

@@ -33,6 +33,7 @@ import {
   txt_notes,
 } from '../core/testi';
 import { AdminAudio, getAllAdminAudios } from '../messages/support';
+import { chatSide } from '../messages/chatSide';
 import { Icon } from '../ui/icons';
 import { openDialog } from '../ui/openDialog';
 import type { Video } from '../video/libraryRecords';
@@ -73,7 +74,7 @@ export type SchoolToolsServices = {
   openNotes(school: Company, student: Appuser): Promise<unknown>;
 };
 
-const staffSide = () => global_vars.companyadmin || global_vars.groupAdmin;
+const staffSide = (chat: ChatContext) => chatSide(chat.appuser) === 1;
 
 export class SchoolTools {
   /** The settings dialog's feedback request is under way: a second tap sends nothing more. */
@@ -135,8 +136,7 @@ export class SchoolTools {
       case 'feedback': {
         if (this.feedbackSending) return;
         this.feedbackSending = true;
-        chat.composedMessage.messageType = 150;
-        chat.composedMessage.text = '';
+        chat.composeItem({ messageType: 150 });
         try {
           // a send that fails leaves the dialog open
           if (await chat.onSendMessage()) close();
@@ -166,11 +166,7 @@ export class SchoolTools {
         }
         close();
         if (!video) return;
-        const m = chat.composedMessage;
-        m.text = '';
-        m.messageType = 110;
-        m.dataThumbnail = video.thumbnail;
-        m.dataUrl = String(video.id ?? '');
+        chat.composeItem({ messageType: 110, dataThumbnail: video.thumbnail, dataUrl: String(video.id ?? '') });
         void chat.onSendMessage();
         return;
       }
@@ -194,10 +190,7 @@ export class SchoolTools {
       logFailure('audio clip', new Error('not a web link or a stored name'));
       return;
     }
-    const m = this.chat.composedMessage;
-    m.messageType = 3;
-    m.dataUrl = clip.link;
-    m.text = '';
+    this.chat.composeItem({ messageType: 3, dataUrl: clip.link });
     void this.chat.onSendMessage();
     close();
   }
@@ -310,7 +303,7 @@ export function SchoolToolsBar({ tools }: { tools: SchoolTools }) {
       >
         <Icon name="call" size={25} color="white" />
       </Pressable>
-      {staffSide() ? (
+      {staffSide(tools.chat) ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={spoken(label_userSettings)}

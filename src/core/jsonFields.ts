@@ -36,6 +36,25 @@ export function optInt(map: JsonMap, key: string): number | undefined {
   return value;
 }
 
+/**
+ * A text, number or boolean from outside as text; a map, a list, null or a missing value is none. Never
+ * hands a map to String(): one with its own "toString" key would throw.
+ */
+export function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** A key the server sends as text or as a number, read as text; absent when missing or null. */
+export function optScalarText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  const text = scalarText(value);
+  if (text === undefined) throw new RecordFormatError(key, 'a text or a number');
+  return text;
+}
+
 /** Booleans travel as 1/0: only 1 is true. */
 export function equalsOne(map: JsonMap, key: string): boolean {
   return map[key] === 1;

@@ -219,7 +219,8 @@ describe('the rows of the live query', () => {
       username: 'Harpreet',
       language: 'pa',
       tag: '5',
-      token: `push-${CARRIED}`,
+      // his push device is his alone to read: the school's list holds none of it
+      token: '',
     });
     expect(log.opened[0].school.id).toBe(SCHOOL);
   });

@@ -72,6 +72,25 @@ describe('the loads', () => {
     expect(state.schoolGroups.map((g) => g.id)).toEqual([3, 7]);
   });
 
+  it('a refresh reads the memberships again: a student another staff member took out of a group loses it on her row', async () => {
+    const { state } = list('school administrator');
+    await settle();
+    expect(rowOf(state, SEED_SECOND_STUDENT_UID).groups!.map((g) => g.id)).toEqual([7]);
+    // the group administrator of group 7 took her out meanwhile
+    const membership = (enable: number) =>
+      db().prepare('UPDATE gruppi_users SET enable = ? WHERE userid = ? AND groupId = 7').run(enable, idOf(SEED_SECOND_STUDENT_UID));
+    membership(0);
+    try {
+      state.refresh();
+      await settle();
+      expect(state.memberships.some((m) => m.userid === idOf(SEED_SECOND_STUDENT_UID) && m.groupId === 7)).toBe(false);
+      expect(rowOf(state, SEED_SECOND_STUDENT_UID).groups ?? []).toEqual([]);
+      expect(rowOf(state, SEED_STUDENT_UID).groups!.map((g) => g.id)).toEqual([3]);
+    } finally {
+      membership(1);
+    }
+  });
+
   it('a group administrator loads with his number and his own token, and sees his group’s students only', async () => {
     const { state, user } = list('group administrator');
     await settle();
@@ -97,11 +116,12 @@ describe('the loads', () => {
       }
       return through(input, init);
     });
-    state.refresh();
-    state.refresh();
+    // two reloads of the rows (as a closing chat starts them)
+    void state.downloadData();
+    void state.downloadData();
     await settle();
     expect(state.getSnapshot().status).toBe('loaded');
-    // the first load's and the newer refresh's reached the server; the older refresh still waits
+    // the first load's and the newer reload's reached the server; the older reload still waits
     expect(sentTo('getLastMessageCompany')).toHaveLength(2);
     const newer = shownIds(state);
     expect(newer).toEqual([idOf(SEED_SECOND_STUDENT_UID), idOf(SEED_STUDENT_UID)]);
@@ -222,8 +242,9 @@ describe('the tools', () => {
     expect(state.getSnapshot().status).toBe('loading');
     await settle();
     expect(sentTo('getLastMessageCompanyGroup')).toHaveLength(2);
-    // groups and memberships stay
-    expect(sentTo('downloadGroupNr')).toHaveLength(1);
+    // the refresh reads his group and its members again
+    expect(sentTo('downloadGroupNr')).toHaveLength(2);
+    expect(sentTo('personeGroupNr')).toHaveLength(2);
   });
 });
 

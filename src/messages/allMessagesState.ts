@@ -112,12 +112,15 @@ export class AllMessagesState extends ConversationListState {
     this.rebuild();
   }
 
-  /** Loads the rows again; groups and memberships stay. */
+  /**
+   * Loads everything again: another staff member may have changed the groups or their members since,
+   * and the group pickers read the memberships.
+   */
   refresh(): void {
     this.loaded = false;
     this.failed = false;
     this.rebuild();
-    void this.downloadData();
+    void this.downloadAllData();
   }
 
   /** Only the rows shown that wait for the school: unread, written by the student. */

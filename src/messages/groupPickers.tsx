@@ -73,7 +73,7 @@ function GroupPicker({
           />
         )}
       />
-      <View style={styles.button}>{flatbuttonn(uiText(txt_done), { onTap: onDone }, { width: 120, height: 30 }, 20)}</View>
+      <View style={styles.button}>{flatbuttonn(uiText(txt_done), { onTap: onDone }, { width: 120, height: 40 }, 30)}</View>
     </View>
   );
 }

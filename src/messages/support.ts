@@ -5,9 +5,9 @@ import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
 import type { Company } from '../accounts/company';
 import { asJsonMap, isJsonMap, optInt, optText, orNull, RecordFormatError, type JsonMap } from '../core/jsonFields';
-import { global_vars } from '../core/globalVars';
 import { httpPost, httpPostResult, type HttpResponse, type HttpResult } from '../core/http';
 import { getPr } from '../core/progressDialog';
+import { chatSide } from './chatSide';
 import { groupIdOf, type Gruppo } from './gruppo';
 import { Message } from './message';
 
@@ -61,12 +61,24 @@ export async function downloadChatMessages(
   onlyEssential: boolean,
   showOnlyImportant: boolean,
 ): Promise<Message[]> {
+  return (await fetchChatMessages(company, user, offset, limit, onlyEssential, showOnlyImportant)) ?? [];
+}
+
+/** `downloadChatMessages` that tells a missing reply (undefined) from an empty batch, for a chat that says its load failed. */
+export async function fetchChatMessages(
+  company: Company,
+  user: Appuser,
+  offset: number,
+  limit: number,
+  onlyEssential: boolean,
+  showOnlyImportant: boolean,
+): Promise<Message[] | undefined> {
   const reply = await httpPost(
     {
       token: downloadToken(company, user),
       company: orNull(company.id),
       user: orNull(user.id),
-      client: global_vars.messagesender,
+      client: chatSide(user),
       offset,
       limit,
       onlyEssential,
@@ -74,7 +86,7 @@ export async function downloadChatMessages(
     },
     'downloadChatMessages',
   );
-  if (!reply) return [];
+  if (!reply) return undefined;
   return listOf(reply, 'downloadChatMessages', 'data', readMessage);
 }
 

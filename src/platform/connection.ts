@@ -1,7 +1,20 @@
 // When the network comes back, for the outboxes that wait on it. A browser says so itself ("online");
-// anywhere, a call that reaches the server after one that could not says it too (a phone has no event,
-// and a server that was down comes back without one).
+// `onConnectionBack` also hears a call that reaches the server after one that could not (a phone has no
+// event, and a server that was down comes back without one).
 import type { Unsubscribe } from './contracts';
+
+type EventPage = {
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
+};
+
+/** The browser's "online" event only; callers that must resend also watch their own calls succeed again. */
+export function onConnectionReturned(listener: () => void): Unsubscribe {
+  const page = globalThis as EventPage;
+  if (typeof page.addEventListener !== 'function') return () => undefined;
+  page.addEventListener('online', listener);
+  return () => page.removeEventListener?.('online', listener);
+}
 
 const listeners = new Set<() => void>();
 let lost = false;
@@ -17,7 +30,7 @@ function tell() {
   }
 }
 
-/** Calls `listener` each time the connection returns, until the returned stop. */
+/** Calls `listener` each time the connection returns (the event, or a call through again), until the returned stop. */
 export function onConnectionBack(listener: () => void): Unsubscribe {
   listeners.add(listener);
   return () => {
@@ -31,5 +44,4 @@ export function noteReach(reached: boolean) {
   else if (lost) tell();
 }
 
-const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
-page.addEventListener?.('online', tell);
+onConnectionReturned(tell);

@@ -64,7 +64,7 @@ export function fakeRules(facts: Facts): FakeRules {
     toStore(uid, collection, id, before, after) {
       const caller = who(uid);
       if (!caller) throw denied(`${collection}/${id}`);
-      const stored = docToStore(facts, caller, collection, before, after);
+      const stored = docToStore(facts, caller, collection, id, before, after);
       if (!mayWriteDoc(facts, caller, collection, id, before, stored)) throw denied(`${collection}/${id}`);
       return stored;
     },

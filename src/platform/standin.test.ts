@@ -27,6 +27,11 @@ async function signedInAs(uid: string) {
   return auth;
 }
 
+async function until(check: () => Promise<boolean>) {
+  for (let i = 0; i < 100; i++) if (await check()) return;
+  throw new Error('never happened');
+}
+
 function nextValue<T>(subscribe: (cb: (v: T) => void) => () => void, accept: (v: T) => boolean): Promise<T> {
   return new Promise((resolve) => {
     const stop = subscribe((v) => {
@@ -125,6 +130,51 @@ describe('Cloud Messaging stand-in', () => {
     expect(otherHeard).toEqual([]);
   });
 
+  it('gives each user who signs in on the phone a device of his own, which the open stream follows', async () => {
+    const secrets = new MemorySecureStore();
+    const auth = new StandInAuth(server.base, secrets);
+    const messaging = new StandInMessaging(server.base, auth, secrets);
+    const streams = () => server.ctx.bus.listenerCount('push');
+    const before = streams();
+    const heard: string[] = [];
+    // the first screen listens before anybody has signed in: no device, no stream yet
+    const stop = messaging.onMessage((m) => heard.push(m.topic ?? ''));
+    expect(await messaging.getToken()).toBeNull();
+    const pushed = async (topic: string) => {
+      const count = heard.length;
+      expect(server.ctx.push(topic, { data: {} })).toBe(1);
+      while (heard.length === count) await new Promise((r) => setTimeout(r, 10));
+    };
+    try {
+      const first = (await auth.signInAnonymously()).uid;
+      await messaging.subscribeToTopic(`user${first}`);
+      const firstDevice = await messaging.getToken();
+      while (streams() === before) await new Promise((r) => setTimeout(r, 10));
+      await pushed(`user${first}`);
+      // signed out, he still leaves his topic with the device he used
+      await auth.signOut();
+      expect(await messaging.getToken()).toBeNull();
+      await messaging.unsubscribeFromTopic(`user${first}`);
+      expect(server.ctx.push(`user${first}`, { data: {} })).toBe(0);
+
+      const second = (await auth.signInAnonymously()).uid;
+      await messaging.subscribeToTopic(`user${second}`);
+      const secondDevice = await messaging.getToken();
+      expect(secondDevice).not.toBe(firstDevice);
+      expect(JSON.parse(secrets.values.get('standin.pushToken')!)).toEqual({ token: secondDevice, uid: second });
+      await until(async () => {
+        const count = heard.length;
+        server.ctx.push(`user${second}`, { data: {} });
+        await new Promise((r) => setTimeout(r, 50));
+        return heard.length > count;
+      });
+      expect(heard.slice(0, 1)).toEqual([`user${first}`]);
+      expect(heard.slice(1).every((t) => t === `user${second}`)).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+
   it('refuses a topic that is not the signed-in user’s', async () => {
     const { auth } = await signedIn();
     await expect(new StandInMessaging(server.base, auth, new MemorySecureStore()).subscribeToTopic('user1')).rejects.toThrow('403');
@@ -132,7 +182,7 @@ describe('Cloud Messaging stand-in', () => {
 });
 
 describe('secrets on the device', () => {
-  it('moves a sign-in and a device token kept in the plain preferences into the secure store, once', async () => {
+  it('moves a sign-in kept in the plain preferences into the secure store, once, and binds the device kept beside it', async () => {
     const { auth: first, uid } = await signedIn();
     const deviceToken = await new StandInMessaging(server.base, first, new MemorySecureStore()).getToken();
     const legacy = new MemoryPreferences();
@@ -143,10 +193,15 @@ describe('secrets on the device', () => {
     const auth = new StandInAuth(server.base, secrets, legacy);
     await auth.ready();
     expect(auth.currentUser()).toEqual({ uid });
-    expect(await new StandInMessaging(server.base, auth, secrets, legacy).getToken()).toBe(deviceToken);
+    // a bare device token is from before devices had owners: it opens nothing, so a bound one replaces it
+    const bound = await new StandInMessaging(server.base, auth, secrets, legacy).getToken();
+    expect(bound).toMatch(/^[0-9a-f]{40}$/);
+    expect(bound).not.toBe(deviceToken);
     expect([...legacy.values.keys()]).toEqual([]);
     expect(JSON.parse(secrets.values.get('standin.auth')!)).toMatchObject({ uid });
-    expect(secrets.values.get('standin.pushToken')).toBe(deviceToken);
+    expect(JSON.parse(secrets.values.get('standin.pushToken')!)).toEqual({ token: bound, uid });
+    // and a later start keeps it
+    expect(await new StandInMessaging(server.base, auth, secrets, legacy).getToken()).toBe(bound);
 
     // a later start finds only the secure copy
     const again = new StandInAuth(server.base, secrets, legacy);

@@ -313,8 +313,31 @@ export class StandInStorage implements CloudStorage {
 
 const DEVICE_TOKEN_KEY = 'standin.pushToken';
 
+/** A push device as kept on the phone: the stand-in binds it to the user who registered it. */
+type KeptDevice = { token: string; uid: string };
+
+function keptDevice(raw: string | null): KeptDevice | undefined {
+  try {
+    const d = JSON.parse(raw ?? '') as Partial<KeptDevice> | null;
+    return typeof d?.token === 'string' && typeof d.uid === 'string' ? { token: d.token, uid: d.uid } : undefined;
+  } catch {
+    // a bare token from before devices had owners opens nothing any more: a new one is registered
+    return undefined;
+  }
+}
+
+type Listening = { onData: (m: PushMessage) => void; token?: string; stop?: Unsubscribe };
+
+/**
+ * Push over the stand-in. Each signed-in user has his own device: its stream and its topics need his
+ * ID token besides the device token, so a device token alone is no key. A user who signs in on the
+ * phone gets a device of his own and the open streams move to it.
+ */
 export class StandInMessaging implements Messaging {
-  private token: Promise<string | null> | undefined;
+  private held: { uid: string; token: Promise<string | null> } | undefined;
+  /** The ID token last used with the held device: its user may leave a topic as he signs out. */
+  private heldIdToken: string | null = null;
+  private listening = new Set<Listening>();
   /** legacy: the plain store that older installations kept the device token in. */
   constructor(
     private base: string,
@@ -322,30 +345,62 @@ export class StandInMessaging implements Messaging {
     private store: SecureStore,
     private legacy?: PreferencesStore,
   ) {}
-  getToken() {
-    this.token ??= (async () => {
-      const kept = await readSecret(this.store, this.legacy, DEVICE_TOKEN_KEY);
-      if (kept) return kept;
-      const token = await fetchWithin(`${this.base}fb/push/register`, { method: 'POST' }, async (res) =>
-        res.ok ? ((await res.json()) as { token: string }).token : null,
+  /** The signed-in user's device; null when nobody is signed in or it cannot be registered now. */
+  async getToken(): Promise<string | null> {
+    return (await this.device())?.token ?? null;
+  }
+  private async device(): Promise<KeptDevice | null> {
+    await this.auth.ready();
+    const uid = this.auth.currentUser()?.uid;
+    if (!uid) return null;
+    if (this.held?.uid !== uid) {
+      const held = { uid, token: this.deviceOf(uid) };
+      this.held = held;
+      void held.token.then((token) => {
+        if (token === null && this.held === held) this.held = undefined;
+        else if (token !== null) this.follow({ token, uid });
+      });
+    }
+    const token = await this.held.token;
+    return token === null ? null : { token, uid };
+  }
+  private async deviceOf(uid: string): Promise<string | null> {
+    try {
+      const kept = keptDevice(await readSecret(this.store, this.legacy, DEVICE_TOKEN_KEY));
+      if (kept?.uid === uid) return kept.token;
+      const idToken = await this.auth.getIdToken();
+      if (!idToken) return null;
+      const token = await fetchWithin(
+        `${this.base}fb/push/register`,
+        { method: 'POST', headers: { Authorization: `Bearer ${idToken}` } },
+        async (res) => (res.ok ? ((await res.json()) as { token: string }).token : null),
       );
       if (!token) return null;
-      await this.store.write(DEVICE_TOKEN_KEY, token);
+      await this.store.write(DEVICE_TOKEN_KEY, JSON.stringify({ token, uid }));
       return token;
-    })().catch(() => {
-      this.token = undefined;
+    } catch {
       return null;
-    });
-    return this.token;
+    }
+  }
+  /** The held device's owner's ID token, while he is signed in. */
+  private async idTokenOf(uid: string): Promise<string | null> {
+    const idToken = this.auth.currentUser()?.uid === uid ? await this.auth.getIdToken() : null;
+    if (idToken) this.heldIdToken = idToken;
+    return idToken;
   }
   private async topicCall(route: 'subscribe' | 'unsubscribe', topic: string) {
-    const token = await this.getToken();
-    if (!token) throw new Error('no push token');
-    // joining a topic is decided for the signed-in user; leaving one needs only the device
-    const idToken = route === 'subscribe' ? await this.auth.getIdToken() : null;
+    const device = await this.device();
+    let token = device?.token ?? null;
+    let idToken = device ? await this.idTokenOf(device.uid) : null;
+    // signed out already: the user leaves with the device and the ID token he last used here
+    if (!device && route === 'unsubscribe' && this.held) {
+      token = await this.held.token;
+      idToken = this.heldIdToken;
+    }
+    if (!token || !idToken) throw new Error('no push token');
     const init = {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ token, topic }),
     };
     await fetchWithin(`${this.base}fb/push/${route}`, init, async (res) => {
@@ -359,19 +414,33 @@ export class StandInMessaging implements Messaging {
   unsubscribeFromTopic(topic: string) {
     return this.topicCall('unsubscribe', topic);
   }
+  /** Opens (again) the streams that are not on this device yet. */
+  private follow(device: KeptDevice) {
+    for (const l of this.listening) if (l.token !== device.token) this.listen(l, device);
+  }
+  private listen(l: Listening, { token, uid }: KeptDevice) {
+    l.stop?.();
+    l.token = token;
+    l.stop = openEventStream(`${this.base}fb/push/stream`, {
+      // what still arrives for a user who has signed out is not his successor's to see
+      onData: (d) => {
+        if (this.auth.currentUser()?.uid === uid) l.onData(d as PushMessage);
+      },
+      headers: async () => {
+        const idToken = await this.idTokenOf(uid);
+        return { 'X-Device-Token': token, ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) };
+      },
+    });
+  }
   onMessage(listener: (m: PushMessage) => void): Unsubscribe {
-    let stop: Unsubscribe | undefined;
-    let cancelled = false;
-    void this.getToken().then((token) => {
-      if (token && !cancelled)
-        stop = openEventStream(`${this.base}fb/push/stream`, {
-          onData: (d) => listener(d as PushMessage),
-          headers: async () => ({ 'X-Device-Token': token }),
-        });
+    const l: Listening = { onData: listener };
+    this.listening.add(l);
+    void this.device().then((device) => {
+      if (device && this.listening.has(l) && l.token !== device.token) this.listen(l, device);
     });
     return () => {
-      cancelled = true;
-      stop?.();
+      this.listening.delete(l);
+      l.stop?.();
     };
   }
   async requestPermission() {

@@ -150,6 +150,19 @@ describe('gettextsplitato', () => {
     expect(shape(question('Qui bisogna fermarsi.', '[{"p": "bisogna"'))).toEqual(['Qui bisogna fermarsi.']);
   });
 
+  it.each([
+    ['a map with its own "toString"', { toString: 1 }],
+    ['a list', ['bisogna']],
+    ['null', null],
+  ])('skips an entry whose phrase is %s and marks the others', (_case, p) => {
+    const desc = JSON.stringify([{ p, i: 1 }, { p: 'fermarsi', i: 1 }]);
+    expect(shape(question('Qui bisogna fermarsi.', desc))).toEqual(['Qui bisogna ', '[fermarsi]', '.']);
+  });
+
+  it('marks a phrase given as a number', () => {
+    expect(shape(question('Limite di 50 orari.', JSON.stringify([{ p: 50, i: 1 }])))).toEqual(['Limite di ', '[50]', ' orari.']);
+  });
+
   it('skips phrases that are empty', () => {
     expect(shape(question('Qui si va.', JSON.stringify([{ p: '', i: 1 }])))).toEqual(['Qui si va.']);
   });

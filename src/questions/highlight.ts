@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
+import { isJsonMap, scalarText } from '../core/jsonFields';
 import { logFailure } from '../core/logFailure';
 import type { Domanda } from './domanda';
 import { openDescrizione } from './wordLookup';
@@ -79,7 +80,8 @@ function entriesOf<T extends { p: unknown }>(json: string | undefined, what: str
   try {
     const parsed: unknown = JSON.parse(json);
     if (!Array.isArray(parsed)) throw new TypeError('not a list');
-    return parsed.filter((e): e is T => typeof e === 'object' && e !== null && 'p' in e);
+    // an entry whose phrase is not a text or a number is skipped; the others still mark the text
+    return parsed.filter((e): e is T => isJsonMap(e) && scalarText(e.p) !== undefined);
   } catch (error) {
     logFailure(`${what} of a question`, error);
     return [];

@@ -39,8 +39,6 @@ const history = () => [
 const progressCalls = () => t.sent.filter((s) => s.endpoint === 'updateUserProgress');
 
 beforeEach(() => setBankAsset(generatedBankText([[3, 2], [2]])));
-// the progress goes out one record after the other: a test's last one is out before the next test
-afterEach(() => flushUserProgress());
 
 describe('predecodetests', () => {
   it('with a rebuild applies each stored test exactly once to the new bank', async () => {

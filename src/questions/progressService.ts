@@ -81,6 +81,8 @@ async function sendProgress(entry: PendingProgress, token: string | undefined): 
 export function updateUserProgress(progress: userProgresss, user: Appuser): Promise<void> {
   const entry: PendingProgress = { userid: user.id ?? null, school: global_vars.companyadmin, progress: progress.toJson(progressOwner()) };
   const token = callToken('staff', { user });
+  // an administrator's school (its token) or the user not in place yet: the next recount sends it
+  if (token === undefined || user.id === undefined) return Promise.resolve();
   return serially(async () => {
     await keepProgress([...(await keptProgress()).filter((e) => !sameOwner(e, entry)), entry]);
     await sendProgress(entry, token);

@@ -41,6 +41,24 @@ describe('a sign in detail', () => {
   });
 
   it.each([
+    ['a number', 109, '109'],
+    ['null', null, undefined],
+  ])('reads a sign key given as %s', async (_, cartelloid, key) => {
+    global_vars.utente = seededUser(t.server, 'student');
+    fetchMock().mockResolvedValueOnce(Response.json({ data: [{ id: 9, cartelloid, name: 'Fermarsi', video: {} }] }));
+    expect((await getCartelloDetial('109')).key).toBe(key);
+  });
+
+  it.each([
+    ['a map with its own "toString"', { toString: 1 }],
+    ['a list', ['109']],
+  ])('fails with the key named when the sign key is %s', async (_, cartelloid) => {
+    global_vars.utente = seededUser(t.server, 'student');
+    fetchMock().mockResolvedValueOnce(Response.json({ data: [{ id: 9, cartelloid, name: 'Fermarsi', video: {} }] }));
+    await expect(getCartelloDetial('109')).rejects.toThrow('"cartelloid" must be a text or a number');
+  });
+
+  it.each([
     ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an empty list', async () => Response.json({ data: [] })],
   ])('fails on %s', async (_, reply) => {

@@ -1,7 +1,7 @@
 // A road sign's details as the server keeps them (name, video, description per language).
 import { ottieniActualLanguage } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
-import { asJsonMap, isJsonMap, optInt, optText } from '../core/jsonFields';
+import { asJsonMap, isJsonMap, optInt, optScalarText, optText } from '../core/jsonFields';
 import { httpPost } from '../core/http';
 import { Cartello } from '../study/cartello';
 import { replyList } from './replyList';
@@ -10,8 +10,7 @@ function cartelloFrom(item: unknown, language: string): Cartello {
   const map = asJsonMap(item, 'getCartelloDetial item');
   const sign = new Cartello();
   sign.name = optText(map, 'name');
-  const key = map.cartelloid;
-  sign.key = key === undefined || key === null ? undefined : String(key);
+  sign.key = optScalarText(map, 'cartelloid');
   sign.id = optInt(map, 'id');
   const video = isJsonMap(map.video) ? map.video : {};
   sign.videoLink = optText(video, 'link');

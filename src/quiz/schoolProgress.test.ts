@@ -179,10 +179,27 @@ describe('openProgresso', () => {
     await closeAll(running);
   });
 
-  it('opens nothing without an activity, and leaves no dialog', async () => {
+  it('opens nothing without an activity, fails so its caller can say so, and leaves no dialog', async () => {
     signInAsAdmin();
     answering({ userAllActivity: json({ error: 'x' }, 500) });
-    await driven(() => openProgresso(harpreet()));
+    await expect(driven(() => openProgresso(harpreet()))).rejects.toThrow('no activity');
     expect(openDialogs()).toEqual([]);
+  });
+
+  it('a group administrator asks with his own token: his group’s student opens, any other fails', async () => {
+    const row = t.server.ctx.db.prepare("SELECT id, token FROM users WHERE role = 'groupadmin' ORDER BY id LIMIT 1").get() as {
+      id: number;
+      token: string;
+    };
+    const groupAdmin = new Appuser({ id: row.id, username: 'Marco' });
+    groupAdmin.token = row.token;
+    Object.assign(global_vars, { companyadmin: false, groupAdmin: true, utente: groupAdmin, mycompany: new Company(), userloggedin: true });
+    const member = t.server.ctx.db.prepare("SELECT id FROM users WHERE uid = 'seed-student-uid-0002'").get() as { id: number };
+    const { running } = await untilDialog('userProgresso', () => openProgresso(new Appuser({ id: member.id, username: 'Fatima' })));
+    expect(t.sent.filter((s) => s.endpoint === 'userAllActivity').map((s) => s.body)).toEqual([{ id: member.id, token: row.token }]);
+    await closeAll(running);
+    await expect(driven(() => openProgresso(harpreet()))).rejects.toThrow('no activity');
+    expect(openDialogs()).toEqual([]);
+    global_vars.groupAdmin = false;
   });
 });

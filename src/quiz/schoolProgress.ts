@@ -75,11 +75,12 @@ function resultOnStack(navigator: Navigator) {
 
 /**
  * The progress screen of a student: his activity (its own dialog), then the screen for him, his name
- * as its title; completes when it is closed. No activity, no screen.
+ * as its title; completes when it is closed. No activity, no screen: it fails.
  */
 export async function openProgresso(student: Appuser, navigator: Navigator = appNavigator): Promise<void> {
   const activity = await userAllActivity(student);
-  if (activity === undefined) return;
+  // nothing opens; the callers say so (the chat's tool with its alert)
+  if (activity === undefined) throw new Error('userAllActivity: no activity');
   await openUserProgresso(navigator, activity, student, progressoServices({ openResult: resultOnStack(navigator) }));
 }
 

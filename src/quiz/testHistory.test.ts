@@ -1,4 +1,6 @@
 import { storedProgress } from '../../server/src/routes/questions';
+import { Appuser } from '../accounts/appuser';
+import { Company } from '../accounts/company';
 import { global_vars } from '../core/globalVars';
 import { decode } from '../questions/bank';
 import { generatedBankText, setBankAsset } from '../questions/bankFixtures';
@@ -136,6 +138,34 @@ describe('loading the history on a phone', () => {
     expect(storedProgress(t.server.ctx, student.id!)).toEqual({ schedesvolte: 9 });
     await downloadtstsfirebasedata();
     await waitFor(() => storedProgress(t.server.ctx, student.id!)?.schedesvolte === 1, 'the loaded progress');
+  });
+});
+
+describe('loading the history while a school administrator is still being restored', () => {
+  beforeEach(() => signInOnPhone(t.server));
+  afterEach(() => Object.assign(global_vars, { companyadmin: false, companyutente: new Appuser(), mycompany: new Company() }));
+
+  it('asks the server nothing and sends no progress until his record and school are in place; the replay runs', async () => {
+    onServer(testMap(400));
+    // the flag is set, his staff record and the school's token not yet
+    Object.assign(global_vars, { companyadmin: true, companyutente: new Appuser(), mycompany: new Company() });
+    await downloadtstsfirebasedata();
+    await replayDone();
+    await settle();
+    expect(endpoints(t.sent).filter((e) => e === 'downloadAllUserNewTests' || e === 'updateUserProgress')).toEqual([]);
+    expect(serverTests()).toEqual([{ timestamp: 400, downloaded: 0 }]);
+
+    // once both are in place the next load asks and sends, with his id and the school's token
+    const school = Object.assign(new Company(), { id: 1, token: t.server.companyToken() });
+    Object.assign(global_vars, { companyutente: global_vars.utente, mycompany: school });
+    await downloadtstsfirebasedata();
+    await waitFor(() => endpoints(t.sent).includes('updateUserProgress'), 'the progress upload');
+    await waitFor(() => endpoints(t.sent).includes('downloadAllUserNewTestsDone'), 'the acknowledgement');
+    expect(t.sent.find((s) => s.endpoint === 'downloadAllUserNewTests')!.body).toEqual({
+      userId: global_vars.utente.id,
+      token: global_vars.utente.token,
+    });
+    expect(t.sent.find((s) => s.endpoint === 'updateUserProgress')!.body).toMatchObject({ token: school.token });
   });
 });
 

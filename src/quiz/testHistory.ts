@@ -89,6 +89,11 @@ export async function downloadtstsfirebasedata(): Promise<void> {
  */
 export async function downloadDbTests(): Promise<void> {
   const user = ottieniActualUser();
+  // no record in place yet (a start still restoring him): nothing to ask the server
+  if (user.id === undefined || callToken('own', { user }) === undefined) {
+    startReplay();
+    return;
+  }
   let fresh: resultData[];
   try {
     fresh = await downloadAllUserNewTests(user);

@@ -195,6 +195,24 @@ describe('the outbox of failed uploads', () => {
     expect(storedFor(student.id)[0]).toEqual(JSON.parse(uploads[0]).result);
   });
 
+  it('sends the valid results around a damaged entry and keeps the damaged one aside', async () => {
+    global_vars.serveraddress = 'http://127.0.0.1:9/';
+    await finishTest();
+    const [first] = (await outbox()) as { result: Record<string, unknown> }[];
+    const later = (timestamp: unknown) => ({ ...first, result: { ...first.result, timestamp } });
+    const second = later(Number(first.result.timestamp) + 60_000);
+    const damaged = later({ toString: 1 });
+    await fake().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [first, damaged, second]);
+
+    global_vars.serveraddress = server.base;
+    expect(await flushOutbox()).toBe(2);
+    expect(storedFor(student.id)).toHaveLength(2);
+    expect(await outbox()).toEqual([damaged]);
+    // a later flush neither stops at it nor sends the others twice
+    expect(await flushOutbox()).toBe(0);
+    expect(storedFor(student.id)).toHaveLength(2);
+  });
+
   it('waits while another user is signed in, and keeps results that still fail', async () => {
     global_vars.serveraddress = 'http://127.0.0.1:9/';
     await finishTest();

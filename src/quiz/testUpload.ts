@@ -37,6 +37,9 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
 /** Sends under way in this run, by entry name: a flush meanwhile leaves them to their own send. */
 const sending = new Set<string>();
 
+// a time stamp as the result map writes it; anything else marks a damaged entry
+const isStamp = (value: unknown) => value === undefined || value === null || typeof value === 'number' || typeof value === 'string';
+
 function isPending(value: unknown): value is PendingUpload {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as Record<string, unknown>;
@@ -45,32 +48,45 @@ function isPending(value: unknown): value is PendingUpload {
     typeof e.school === 'boolean' &&
     typeof e.result === 'object' &&
     e.result !== null &&
+    !Array.isArray(e.result) &&
+    isStamp((e.result as Record<string, unknown>).timestamp) &&
     (e.testId === undefined || e.testId === null || Number.isInteger(e.testId))
   );
 }
 
-async function readOutbox(): Promise<PendingUpload[]> {
+/** Everything the box holds: damaged entries stay there, set aside, and never stop the others. */
+async function readStored(): Promise<unknown[]> {
   try {
     const stored = await platform().keyValueBox.get<unknown>(OUTBOX_BOX, OUTBOX_KEY);
-    return Array.isArray(stored) ? stored.filter(isPending) : [];
+    return Array.isArray(stored) ? stored : [];
   } catch (error) {
     logFailure('test outbox', error);
     return [];
   }
 }
 
+async function readOutbox(): Promise<PendingUpload[]> {
+  const stored = await readStored();
+  const entries = stored.filter(isPending);
+  if (entries.length !== stored.length) logFailure('test outbox', new TypeError(`${stored.length - entries.length} damaged entries set aside`));
+  return entries;
+}
+
+/** The stored list without the entry of that name; damaged entries are kept as they are. */
+const without = (stored: unknown[], name: string) => stored.filter((e) => !isPending(e) || entryName(e) !== name);
+
 function keep(entry: PendingUpload): Promise<void> {
   return serially(async () => {
-    const entries = (await readOutbox()).filter((e) => entryName(e) !== entryName(entry));
-    await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [...entries, entry]);
+    const others = without(await readStored(), entryName(entry));
+    await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [...others, entry]);
   });
 }
 
 function drop(name: string): Promise<void> {
   return serially(async () => {
-    const entries = await readOutbox();
-    const left = entries.filter((e) => entryName(e) !== name);
-    if (left.length !== entries.length) await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, left);
+    const stored = await readStored();
+    const left = without(stored, name);
+    if (left.length !== stored.length) await platform().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, left);
   });
 }
 
@@ -134,9 +150,9 @@ async function keepAndSend(entry: PendingUpload, user: Appuser): Promise<boolean
 export async function flushOutbox(): Promise<number> {
   let taken = 0;
   for (const entry of await readOutbox()) {
-    const token = tokenFor(entry);
-    if (!token || sending.has(entryName(entry))) continue;
     try {
+      const token = tokenFor(entry);
+      if (!token || sending.has(entryName(entry))) continue;
       if (await send(entry, token)) taken++;
     } catch (error) {
       logFailure('test outbox', error);

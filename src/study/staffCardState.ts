@@ -4,7 +4,7 @@
 import { ottieniActualUser } from '../accounts/actualUser';
 import { global_vars } from '../core/globalVars';
 import { gett } from '../core/http';
-import { isJsonMap } from '../core/jsonFields';
+import { isJsonMap, scalarText } from '../core/jsonFields';
 import { logFailure } from '../core/logFailure';
 import { qyddata } from '../questions/bankNames';
 import type { Domanda } from '../questions/domanda';
@@ -41,8 +41,8 @@ export function translationOf(body: string, language: string): string | undefine
   if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
   let text = '';
   for (const item of parsed) {
-    const value = isJsonMap(item) ? item[language] : undefined;
-    text = value === undefined || value === null ? '' : String(value);
+    // a value of another kind (a map, a list) counts as no value
+    text = (isJsonMap(item) ? scalarText(item[language]) : undefined) ?? '';
   }
   return text;
 }

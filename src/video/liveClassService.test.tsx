@@ -5,7 +5,7 @@ import { driven, fake, openDialogs, press, questionServicesPerFile, settleDrawn,
 import { endpoints, seededUser } from '../questions/syncTestKit';
 import { appNavigator } from '../ui/navigator';
 import { liveclass } from './liveclass';
-import { downloadLiveClassesList, joinLiveClass, liveClassWebAddress, liveClassWebViewVideo } from './liveClasses';
+import { downloadLiveClassesList, joinLiveClass, liveClassWebViewVideo } from './liveClasses';
 import {
   downloadliveclassessublist,
   downloadvisitedliveclasses,
@@ -36,7 +36,8 @@ function answer(endpoint: string, body: unknown) {
     );
 }
 
-const meetingRoom = () => `${t.server.base}meetingRoom/3`;
+/** The seeded meeting's room, with the one-time code the stand-in put in its link. */
+const meetingRoom = () => new RegExp(`^${t.server.base}meetingRoom/3\\?code=[\\w-]{16,}$`);
 const batches = (list: unknown) => (list as { batchnr: number }[]).map((b) => b.batchnr);
 
 describe('the offer of an open meeting before the batches', () => {
@@ -46,7 +47,7 @@ describe('the offer of an open meeting before the batches', () => {
     press('Si');
     expect(await running).toEqual([]);
     await settleDrawn();
-    expect(fake().links.opened).toEqual([meetingRoom()]);
+    expect(fake().links.opened).toEqual([expect.stringMatching(meetingRoom())]);
     const joined = t.sent.find((s) => s.endpoint === 'liveClassJoined');
     expect(joined?.body).toEqual({ meetingId: 3, userId: global_vars.utente.id, token: global_vars.utente.token });
     expect(endpoints(t.sent)).not.toContain('liveClassBatchList');
@@ -177,14 +178,19 @@ describe('reports and lists', () => {
     expect(await downloadvisitedliveclasses()).toEqual([1]);
   });
 
-  it('opens a class in the web app for this user, once the server has been told', async () => {
+  it('opens a class in the web app for this user, by the one-time code the server gave for it', async () => {
     const c = classOf(0);
     const built = appConfiguration.webappaddress;
     appConfiguration.webappaddress = t.server.base;
     try {
       await driven(liveClassWebViewVideo(c));
-      expect(fake().links.opened).toEqual([`${t.server.base}liveClassVideo/${global_vars.utente.id}/1`]);
-      expect((await fetch(liveClassWebAddress(c))).status).toBe(200);
+      const [opened] = fake().links.opened;
+      expect(opened).toMatch(new RegExp(`^${t.server.base}liveClassVideo/${global_vars.utente.id}/1\\?code=[\\w-]{16,}$`));
+      expect(fake().links.opened).toHaveLength(1);
+      // the browser outside the app opens it once; the numbers alone or a code used up open nothing
+      expect((await fetch(opened)).status).toBe(200);
+      expect((await fetch(opened)).status).toBe(403);
+      expect((await fetch(opened.replace(/\?code=.*$/, ''))).status).toBe(403);
     } finally {
       appConfiguration.webappaddress = built;
     }

@@ -117,10 +117,12 @@ export function liveClassOnline(link: string, meetingId: string, pass: string, s
   report('liveClassOnline', httpPost({ token, link, meetingId, pass }, 'liveClassOnline'));
 }
 
-/** Asks the server to open the class's web page for this user; false when no reply came. */
-export async function liveClassWebViewVideoCall(c: liveclass): Promise<boolean> {
+/** Asks the server to open the class's web page for this user: the one-time code of its link, or undefined. */
+export async function liveClassWebViewVideoCall(c: liveclass): Promise<string | undefined> {
   const { userId, token } = caller();
-  return (await httpPost({ liveClassId: c.id ?? null, userId, token }, 'liveClassWebViewVideo')) !== undefined;
+  const response = await httpPost({ liveClassId: c.id ?? null, userId, token }, 'liveClassWebViewVideo');
+  const code = isJsonMap(response?.body) ? response.body.code : undefined;
+  return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
 /** The visit report of the student record `utente`; not awaited. */

@@ -76,13 +76,17 @@ export async function downloadLiveClassesList(): Promise<JsonMap[]> {
   return behindProgress(liveClassBatchList);
 }
 
-/** The web app's address of a class for the current user: `webappaddress` + "liveClassVideo/<user>/<class>". */
-export function liveClassWebAddress(c: liveclass): string {
-  return `${appConfiguration.webappaddress}liveClassVideo/${ottieniActualUser().id ?? ''}/${c.id ?? ''}`;
+/**
+ * The web app's address of a class for the current user: `webappaddress` + "liveClassVideo/<user>/<class>",
+ * with the one-time code the server gave for it (the browser outside the app carries no token).
+ */
+export function liveClassWebAddress(c: liveclass, code: string): string {
+  return `${appConfiguration.webappaddress}liveClassVideo/${ottieniActualUser().id ?? ''}/${c.id ?? ''}?code=${encodeURIComponent(code)}`;
 }
 
 /** Tells the server, then opens the class's page in the external browser; a failed call opens nothing. */
 export async function liveClassWebViewVideo(c: liveclass): Promise<void> {
-  if (!(await behindProgress(() => liveClassWebViewVideoCall(c)))) return;
-  await launchUrl2(liveClassWebAddress(c)).catch((error: unknown) => logFailure('web app', error));
+  const code = await behindProgress(() => liveClassWebViewVideoCall(c));
+  if (code === undefined) return;
+  await launchUrl2(liveClassWebAddress(c, code)).catch((error: unknown) => logFailure('web app', error));
 }

@@ -288,7 +288,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   /** Stores `given` (undefined deletes) when the rules let this caller turn the stored document into it. */
   const storeDoc = (who: Caller, collection: string, id: string, given: DocumentData | undefined) => {
     const before = storedDoc(ctx, collection, id);
-    const after = docToStore(facts, who, collection, before, given);
+    const after = docToStore(facts, who, collection, id, before, given);
     if (!mayWriteDoc(facts, who, collection, id, before, after)) throw denied();
     if (after) putDoc(ctx, collection, id, after);
     else db.prepare('DELETE FROM fs_docs WHERE collection = ? AND id = ?').run(collection, id);
@@ -475,34 +475,47 @@ export function register(app: FastifyInstance, ctx: Ctx) {
       .send(fs.createReadStream(path.join(storageDir, row.id)));
   });
 
-  // Cloud Messaging. A device token belongs to the installation, not to a user (as in the real
-  // service); what it hears is decided per subscription, for the user who subscribed it.
-  app.post('/fb/push/register', async () => {
-    const token = crypto.randomBytes(20).toString('hex');
-    db.prepare('INSERT INTO push_devices (token) VALUES (?)').run(token);
-    return { token };
-  });
-  const knownDevice = (token: unknown): token is string =>
-    typeof token === 'string' && !!db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token);
+  // Cloud Messaging. A device is bound to the signed-in user who registered it: its token alone opens
+  // nothing, so a token that leaked (or one from before devices had owners) hears and changes nothing.
+  // What it hears is still decided per subscription, at each delivery.
+  app.post('/fb/push/register', async (req, reply) =>
+    wrap(reply, () => {
+      const who = caller(req);
+      const token = crypto.randomBytes(20).toString('hex');
+      db.prepare('INSERT INTO push_devices (token, uid) VALUES (?, ?)').run(token, who.uid);
+      return { token };
+    }),
+  );
+  /** The caller's own device by its token; an unknown device and another user's answer alike. */
+  const ownDevice = (req: FastifyRequest, token: unknown): string => {
+    const who = caller(req);
+    const row =
+      typeof token === 'string' && token !== ''
+        ? (db.prepare('SELECT uid FROM push_devices WHERE token = ?').get(token) as { uid: string | null } | undefined)
+        : undefined;
+    if (!row || row.uid !== who.uid) throw new HttpError(400, 'unknown device');
+    return token as string;
+  };
   app.post('/fb/push/subscribe', async (req, reply) =>
     wrap(reply, () => {
       const who = caller(req);
       const { token, topic } = bodyOf(req);
-      if (!knownDevice(token) || typeof topic !== 'string' || !topic) throw new HttpError(400, 'unknown device or topic');
+      const device = ownDevice(req, token);
+      if (typeof topic !== 'string' || !topic) throw new HttpError(400, 'unknown device or topic');
       if (!maySubscribe(facts, who, topic)) throw denied();
       db.prepare(
         'INSERT INTO push_topics (token, topic, uid) VALUES (?, ?, ?) ON CONFLICT(token, topic) DO UPDATE SET uid = excluded.uid',
-      ).run(token, topic, who.uid);
+      ).run(device, topic, who.uid);
       return { ok: true };
     }),
   );
-  // Leaving a topic needs only the device: a signing-out user may already have lost his ID token.
-  app.post('/fb/push/unsubscribe', async (req, reply) => {
-    const { token, topic } = bodyOf(req);
-    if (!knownDevice(token)) return reply.code(400).send({ error: 'unknown device' });
-    db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?').run(token, topic);
-    return { ok: true };
-  });
+  app.post('/fb/push/unsubscribe', async (req, reply) =>
+    wrap(reply, () => {
+      const { token, topic } = bodyOf(req);
+      db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?').run(ownDevice(req, token), topic);
+      return { ok: true };
+    }),
+  );
   app.post('/fb/push/send', async (req, reply) =>
     wrap(reply, () => {
       const body = bodyOf(req);
@@ -519,8 +532,13 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     }),
   );
   app.get('/fb/push/stream', async (req, reply) => {
-    const token = req.headers[DEVICE_TOKEN_HEADER];
-    if (!knownDevice(token)) return reply.code(400).send({ error: 'unknown device' });
+    let token: string;
+    try {
+      token = ownDevice(req, req.headers[DEVICE_TOKEN_HEADER]);
+    } catch (e) {
+      if (e instanceof HttpError) return reply.code(e.status).send({ error: e.message });
+      throw e;
+    }
     const onPush = (tokens: string[], payload: unknown) => {
       if (tokens.includes(token)) stream.send(payload);
     };

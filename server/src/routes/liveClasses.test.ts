@@ -46,8 +46,39 @@ describe('meetings', () => {
     const [meeting] = body.data;
     expect(meeting).toMatchObject({ id: 3, meetingId: '845 120 773', pass: 'live3' });
     expect(meeting.ts as number).toBeGreaterThan(Date.now() / 1000);
-    expect(meeting.link).toBe(`${server.base}meetingRoom/3`);
-    const room = await raw('GET', 'meetingRoom/3');
+    // the room is a page of the stand-in, opened outside the app: its link carries a one-time code
+    const link = String(meeting.link);
+    expect(link).toMatch(new RegExp(`^${server.base}meetingRoom/3\\?code=[\\w-]{16,}$`));
+    const room = await fetch(link);
+    expect(await room.text()).toContain('845 120 773');
+    expect((await fetch(link)).status).toBe(403);
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['nobody, by its number alone', async () => (await raw('GET', 'meetingRoom/3')).status],
+    ['a guessed code', async () => (await raw('GET', 'meetingRoom/3?code=AAAAAAAAAAAAAAAAAAAAAAAA')).status],
+    ['another school’s user, by his token', async () => (await raw('GET', 'meetingRoom/3', undefined, stranger.token)).status],
+    [
+      'the code of another meeting',
+      async () => {
+        server.ctx.db
+          .prepare("INSERT INTO zoom_meetings (id, companyId, ts, link, meetingId, pass) VALUES (40, 2, ?, 'meetingRoom/40', '1', 'p')")
+          .run(Math.floor(Date.now() / 1000));
+        try {
+          const other = (await api('downloadZoomMeetingId', { token: stranger.token, meetingId: 40 })).body.data[0];
+          return (await fetch(String(other.link).replace('meetingRoom/40', 'meetingRoom/3'))).status;
+        } finally {
+          server.ctx.db.prepare('DELETE FROM zoom_meetings WHERE id = 40').run();
+        }
+      },
+    ],
+  ])('keeps a meeting’s room closed to %s', async (_name, status) => {
+    expect(await status()).toBe(403);
+  });
+
+  it('opens a meeting’s room to a user of its school by the token in the header', async () => {
+    const room = await raw('GET', 'meetingRoom/3', undefined, student.token);
+    expect(room.status).toBe(200);
     expect(room.text).toContain('845 120 773');
   });
 
@@ -155,17 +186,23 @@ describe('batches and classes', () => {
     expect((await raw('GET', `getuserlivevisited1/${student.uid}`, undefined, stranger.token)).status).toBe(403);
   });
 
-  it('serves a class’s web page only shortly after the user asked for it', async () => {
-    const pageOf = () => raw('GET', `liveClassVideo/${student.id}/2`);
-    expect((await pageOf()).status).toBe(403);
-    expect((await api('liveClassWebViewVideo', { token: student.token, userId: stranger.id, liveClassId: 2 })).status).toBe(403);
-    expect((await api('liveClassWebViewVideo', { token: student.token, userId: student.id, liveClassId: 2 })).status).toBe(200);
-    const page = await pageOf();
+  it('serves a class’s web page once, by the fresh one-time code the user was given for it', async () => {
+    const ask = async (userId: number) => api('liveClassWebViewVideo', { token: student.token, userId, liveClassId: 2 });
+    const pageOf = (code: unknown, user = student.id, classId = 2) => raw('GET', `liveClassVideo/${user}/${classId}?code=${String(code)}`);
+    expect((await raw('GET', `liveClassVideo/${student.id}/2`)).status).toBe(403);
+    expect((await ask(stranger.id)).status).toBe(403);
+    const granted = (await ask(student.id)).body as unknown as { data: string; code: string };
+    expect(granted.data).toBe('ok');
+    // another user's or another class's address does not take the code; the numbers alone open nothing
+    expect((await pageOf(granted.code, stranger.id)).status).toBe(403);
+    expect((await pageOf(granted.code, student.id, 1)).status).toBe(403);
+    expect((await raw('GET', `liveClassVideo/${student.id}/2`)).status).toBe(403);
+    const page = await pageOf(granted.code);
     expect(page.status).toBe(200);
     expect(page.text).toContain('<video');
-    // another user's page stays closed
-    expect((await raw('GET', `liveClassVideo/${stranger.id}/2`)).status).toBe(403);
-    server.ctx.db.prepare('UPDATE live_web_views SET until = until - ?').run(WEB_VIEW_GRANT_S + 1);
-    expect((await pageOf()).status).toBe(403);
+    expect((await pageOf(granted.code)).status).toBe(403);
+    const late = (await ask(student.id)).body as unknown as { code: string };
+    server.ctx.db.prepare('UPDATE live_web_codes SET until = until - ?').run(WEB_VIEW_GRANT_S + 1);
+    expect((await pageOf(late.code)).status).toBe(403);
   });
 });

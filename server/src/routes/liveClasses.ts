@@ -4,9 +4,10 @@
 // checked against the token it carries: a user sees his own school's meetings and classes, and reports
 // only about himself.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { actorCompanyId, type Actor, type UserRow } from '../auth';
+import { actorByToken, actorCompanyId, type Actor, type UserRow } from '../auth';
 import type { Ctx } from '../context';
 import { apiPost, HttpError, rawRoute, requireActor, requireUser, type Body } from '../http';
 import { encodePng, type Rgba } from '../png';
@@ -71,17 +72,24 @@ CREATE TABLE IF NOT EXISTS live_class_visits (
   ts INTEGER NOT NULL,
   PRIMARY KEY (uid, videoid)
 );
-CREATE TABLE IF NOT EXISTS live_web_views (
+-- one-time codes of the pages opened outside the app, where no token goes
+CREATE TABLE IF NOT EXISTS live_web_codes (
+  code TEXT PRIMARY KEY,
   userId INTEGER NOT NULL,
   classId INTEGER NOT NULL,
-  until INTEGER NOT NULL,
-  PRIMARY KEY (userId, classId)
+  until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meeting_room_codes (
+  code TEXT PRIMARY KEY,
+  meetingId INTEGER NOT NULL,
+  companyId INTEGER NOT NULL,
+  until INTEGER NOT NULL
 );
 `;
 
 /** A meeting can be joined until this long after its start, in seconds. */
 export const MEETING_OPEN_S = 3600;
-/** How long after "liveClassWebViewVideo" the class's web page opens, in seconds. */
+/** How long after "liveClassWebViewVideo" its code opens the class's web page, once, in seconds. */
 export const WEB_VIEW_GRANT_S = 300;
 /** The seeded meeting starts this long after the seed. */
 const SEED_MEETING_LEAD_S = 600;
@@ -237,9 +245,33 @@ type ClassRow = {
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}/`;
 const filesBase = (req: FastifyRequest) => `${origin(req)}files/`;
 
-/** A seeded meeting's room is a page of this server: its link is made whole for the caller. */
-function meetingJson(m: MeetingRow, req: FastifyRequest) {
-  return { id: m.id, ts: m.ts, link: isWebLink(m.link) ? m.link : `${origin(req)}${m.link}`, meetingId: m.meetingId, pass: m.pass };
+const newCode = () => crypto.randomBytes(18).toString('base64url');
+
+/**
+ * A seeded meeting's room is a page of this server, opened outside the app: its link is made whole for
+ * the caller and carries a one-time code of his school, good while the meeting can be joined.
+ */
+function meetingJson(ctx: Ctx, m: MeetingRow, school: number, req: FastifyRequest) {
+  let link = m.link;
+  if (!isWebLink(link)) {
+    const code = newCode();
+    ctx.db.prepare('DELETE FROM meeting_room_codes WHERE until < ?').run(now());
+    ctx.db
+      .prepare('INSERT INTO meeting_room_codes (code, meetingId, companyId, until) VALUES (?, ?, ?, ?)')
+      .run(code, m.id, school, Math.max(m.ts, now()) + MEETING_OPEN_S);
+    link = `${origin(req)}${link}?code=${code}`;
+  }
+  return { id: m.id, ts: m.ts, link, meetingId: m.meetingId, pass: m.pass };
+}
+
+/** Uses up a one-time code of the table if it is good for these keys; true when it was. */
+function redeem(ctx: Ctx, table: 'meeting_room_codes' | 'live_web_codes', code: unknown, keys: Record<string, number>): boolean {
+  if (typeof code !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(code)) return false;
+  const where = Object.keys(keys)
+    .map((k) => `${k} = ?`)
+    .join(' AND ');
+  const taken = ctx.db.prepare(`DELETE FROM ${table} WHERE code = ? AND until >= ? AND ${where}`).run(code, now(), ...Object.values(keys));
+  return taken.changes === 1;
 }
 
 function classJson(ctx: Ctx, c: ClassRow, userId: number, req: FastifyRequest) {
@@ -289,14 +321,14 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const rows = db
       .prepare('SELECT * FROM zoom_meetings WHERE companyId = ? AND ts > ? ORDER BY id')
       .all(school, now() - MEETING_OPEN_S) as MeetingRow[];
-    return { data: rows.map((m) => meetingJson(m, req)) };
+    return { data: rows.map((m) => meetingJson(ctx, m, school, req)) };
   });
 
   apiPost(app, 'downloadZoomMeetingId', (body, req) => {
     const school = actorCompanyId(requireActor(ctx, body.token));
     const id = positiveId(body.meetingId, 'meetingId');
     const row = db.prepare('SELECT * FROM zoom_meetings WHERE id = ? AND companyId = ?').get(id, school) as MeetingRow | undefined;
-    return { data: row ? [meetingJson(row, req)] : [] };
+    return { data: row ? [meetingJson(ctx, row, school, req)] : [] };
   });
 
   apiPost(app, 'liveClassOnline', (body) => {
@@ -320,11 +352,18 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     return { data: 'ok' };
   });
 
-  // the room of a seeded meeting: a page that says which meeting it is
-  rawRoute(app, 'GET', 'meetingRoom/:id', (body, _req, reply) => {
+  // the room of a seeded meeting: a page that says which meeting it is, to a user of its school only
+  // (his session token in the "token" header, or the one-time code of the link he was given)
+  rawRoute(app, 'GET', 'meetingRoom/:id', (body, req, reply) => {
     const id = positiveId(body.id, 'id');
-    const row = db.prepare('SELECT meetingId FROM zoom_meetings WHERE id = ?').get(id) as { meetingId: string } | undefined;
-    if (!row) return reply.code(404).type('text/html').send(page('Live class', '<h1>Meeting not found</h1>'));
+    const row = db.prepare('SELECT meetingId, companyId FROM zoom_meetings WHERE id = ?').get(id) as
+      { meetingId: string; companyId: number } | undefined;
+    const actor = actorByToken(db, req.headers.token);
+    const allowed =
+      !!row &&
+      ((actor !== undefined && actorCompanyId(actor) === row.companyId) ||
+        redeem(ctx, 'meeting_room_codes', body.code, { meetingId: id, companyId: row.companyId }));
+    if (!allowed) return reply.code(403).type('text/html').send(page('Live class', '<h1>Open this meeting again from the app</h1>'));
     return reply.type('text/html').send(page('Live class', `<h1>Live class</h1><p>Meeting ${escapeHtml(row.meetingId)}</p>`));
   });
 
@@ -406,22 +445,23 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     const user = himself(ctx, body, 'userId');
     const id = positiveId(body.liveClassId, 'liveClassId');
     if (!classOfSchool(ctx, id, user.companyId)) throw new HttpError(404, 'no such class');
-    db.prepare('INSERT OR REPLACE INTO live_web_views (userId, classId, until) VALUES (?, ?, ?)').run(
+    const code = newCode();
+    db.prepare('DELETE FROM live_web_codes WHERE until < ?').run(now());
+    db.prepare('INSERT INTO live_web_codes (code, userId, classId, until) VALUES (?, ?, ?, ?)').run(
+      code,
       user.id,
       id,
       now() + WEB_VIEW_GRANT_S,
     );
-    return { data: 'ok' };
+    return { data: 'ok', code };
   });
 
-  // opened outside the app, with no token: only shortly after the user asked for it from the app
+  // opened outside the app, with no token: by the one-time code the app was just given for this class
   rawRoute(app, 'GET', 'liveClassVideo/:user/:class', (body, req, reply) => {
     const userId = positiveId(body.user, 'user');
     const classId = positiveId(body.class, 'class');
-    const grant = db.prepare('SELECT until FROM live_web_views WHERE userId = ? AND classId = ?').get(userId, classId) as
-      { until: number } | undefined;
     const row = db.prepare('SELECT * FROM live_classes WHERE id = ?').get(classId) as ClassRow | undefined;
-    if (!grant || grant.until < now() || !row) {
+    if (!row || !redeem(ctx, 'live_web_codes', body.code, { userId, classId })) {
       return reply.code(403).type('text/html').send(page('Live class', '<h1>Open this class again from the app</h1>'));
     }
     const clip = `${filesBase(req)}${encodeURIComponent(row.videoname)}`;

@@ -186,6 +186,36 @@ describe('who reaches a conversation', () => {
     expect(stored(id)).toMatchObject({ sender: 1, companyMessageRead: 1, clientMessageRead: 0 });
   });
 
+  it('gives the group administrator his own conversation with the school, where he writes as its user and the school answers him', async () => {
+    const me = groupAdmin();
+    const id = await send(me.token, me.id, { text: 'Posso cambiare il giorno della lezione?' });
+    expect(stored(id)).toMatchObject({ clientUserId: me.id, sender: 0, clientMessageRead: 1, companyMessageRead: 0 });
+    expect(pushes.map(([topic]) => topic)).toEqual(['company1']);
+    const rows = (await post('getLastMessageCompany', { token: school().token, groupids: '' })).body.body as Row[];
+    expect(rows.find((r) => r.clientUserId === me.id)).toMatchObject({ id, sender: 0 });
+
+    pushes = [];
+    const answer = await send(school().token, me.id, { text: 'Sì, scrivici il giorno.' });
+    expect(stored(answer)).toMatchObject({ sender: 1 });
+    expect(pushes.map(([topic]) => topic)).toEqual([`user${me.id}`]);
+    expect((await download(me.token, me.id, 0)).map((r) => [r.id, r.sender])).toEqual([
+      [id, 0],
+      [answer, 1],
+    ]);
+    // he reads it as the user he is there
+    expect((await post('setMessageReadUser', { token: me.token, id: answer, status: 1 })).status).toBe(200);
+    expect(stored(answer)).toMatchObject({ clientMessageRead: 1, messageReadTime: expect.any(Number) });
+    // his own conversation is never one of the group messages he sends as staff
+    const group = { ...outgoing(me.token, 0), users: String(me.id), clientUserId: undefined };
+    expect((await post('newLastMessageGroup', group)).status).toBe(403);
+    // and another group administrator is no student of his group
+    const other = db()
+      .prepare("INSERT INTO users (uid, token, companyId, role, data) VALUES ('other-ga', ?, 1, 'groupadmin', '{\"groupAdminNr\":3}')")
+      .run(newToken());
+    const otherId = Number(other.lastInsertRowid);
+    expect((await post('downloadChatMessages', { token: me.token, company: 1, user: otherId, offset: 0, limit: 5 })).status).toBe(403);
+  });
+
   it('refuses a group message with one foreign id and stores nothing', async () => {
     const member = seeded(SEED_SECOND_STUDENT_UID);
     const before = count();

@@ -16,7 +16,7 @@ import {
   requireConversation,
   requireSchoolSide,
   requireStaffSide,
-  sideOf,
+  sideIn,
   type Conversation,
   type Reader,
   type Side,
@@ -266,6 +266,17 @@ function notify(ctx: Ctx, conversation: Conversation, id: number) {
   const topics =
     row.sender === 0 ? [`company${school.id}`, ...groupAdminsOf(ctx, student).map((a) => `user${a.id}`)] : [`user${student.id}`];
   for (const topic of topics) ctx.push(topic, payload);
+}
+
+/**
+ * A message of the school side that the stand-in itself writes into the student's conversation (the
+ * announcement of a test request), told to him as any school message is.
+ */
+export function postFromSchool(ctx: Ctx, student: UserRow, school: CompanyRow, m: { messageType: number; text: string; dataUrl: string }) {
+  const conversation: Conversation = { reader: { kind: 'school', companyId: school.id }, student, school };
+  const { id } = store(ctx, conversation, 1, { ...m, dataThumbnail: null, appVersion: null, messageSentTime: null });
+  notify(ctx, conversation, id);
+  return id;
 }
 
 // ---- the chat's download
@@ -602,7 +613,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     if (!Number.isSafeInteger(offset) || (offset as number) < 0) throw new HttpError(400, 'offset must be a message id or 0');
     if (!Number.isSafeInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_LIMIT)
       throw new HttpError(400, `limit must be a whole number from 1 to ${MAX_LIMIT}`);
-    const student = reader.kind === 'student';
+    const student = sideIn(conversation) === 0;
     const rows = download(ctx, body.token, conversation, offset as number, limit as number, {
       student,
       onlyEssential: body.onlyEssential === true,
@@ -614,7 +625,7 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'newLastMessage', (body) => {
     const reader = readerFor(body.token);
     const conversation = requireConversation(ctx, reader, body.companyId, body.clientUserId);
-    const { id, created } = store(ctx, conversation, sideOf(reader), outgoingOf(body));
+    const { id, created } = store(ctx, conversation, sideIn(conversation), outgoingOf(body));
     if (created) notify(ctx, conversation, id);
     return { data: id };
   });
@@ -625,9 +636,11 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     requireOwnSchool(reader, body.companyId, 'companyId');
     if (typeof body.users !== 'string' || !/^\d+(,\d+)*$/.test(body.users))
       throw new HttpError(400, 'users must be user ids joined by ","');
-    const conversations = [...new Set(body.users.split(',').map(Number))].map((id) =>
-      requireConversation(ctx, reader, reader.companyId, id),
-    );
+    const conversations = [...new Set(body.users.split(',').map(Number))].map((id) => {
+      const c = requireConversation(ctx, reader, reader.companyId, id);
+      if (sideIn(c) === 0) throw new HttpError(403, 'not a conversation of your students');
+      return c;
+    });
     const message = outgoingOf(body);
     const stored = db.transaction(() => conversations.map((c) => ({ c, ...store(ctx, c, 1, message) })))();
     for (const s of stored) if (s.created) notify(ctx, s.c, s.id);
@@ -641,8 +654,8 @@ export function register(app: FastifyInstance, ctx: Ctx) {
     apiPost(app, endpoint, (body) => {
       const reader = readerFor(body.token);
       if (staffOnly) requireStaffSide(reader);
-      const { row } = requireMessage(ctx, reader, body, 'id');
-      markRead(ctx, row, sideOf(reader), flagOf(body.status, 'status'), body.lastmessages === true);
+      const { row, conversation } = requireMessage(ctx, reader, body, 'id');
+      markRead(ctx, row, sideIn(conversation), flagOf(body.status, 'status'), body.lastmessages === true);
       return { data: true };
     });
   }

@@ -6,6 +6,7 @@ import { actorByToken, isStaff, userById, type Actor, type UserRow } from '../au
 import type { Ctx } from '../context';
 import { readJson } from '../db';
 import { apiPost, HttpError, requireActor, requireUser, type Body } from '../http';
+import { mergeProgress } from '../progressAll';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS question_texts (
@@ -255,9 +256,10 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'updateUserProgress', (body) => {
     const progress = progressRecord(body.progress);
     const target = requireActingFor(ctx, body.token, progress.userId);
+    const kept = mergeProgress(storedProgress(ctx, target.id), progress);
     db.prepare(
       'INSERT INTO user_progress (userId, progress, updatedAt) VALUES (?, ?, ?) ON CONFLICT(userId) DO UPDATE SET progress = excluded.progress, updatedAt = excluded.updatedAt',
-    ).run(target.id, JSON.stringify(progress), Math.floor(Date.now() / 1000));
+    ).run(target.id, JSON.stringify(kept), Math.floor(Date.now() / 1000));
     return { ok: true };
   });
 }

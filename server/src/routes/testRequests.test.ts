@@ -100,6 +100,65 @@ describe('sendGroupTest', () => {
     expect((await send(staff.token, `${newUser(4).id}`)).status).toBe(403);
     expect((await send(staff.token, `${staff.id}`)).status).toBe(403);
   });
+
+  it('leaves out a staff member of the school among the students, and sends to the others', async () => {
+    const staff = newUser(1, 'groupadmin');
+    const student = newUser();
+    expect((await send(server.companyToken(), `${staff.id},${student.id}`)).status).toBe(200);
+    expect(requestsOf(staff.id)).toEqual([]);
+    expect(requestsOf(student.id)).toHaveLength(1);
+  });
+});
+
+describe('the announcement of a sent test', () => {
+  const cardsOf = (userId: number) =>
+    server.ctx.db
+      .prepare('SELECT companyId, sender, messageType, dataUrl FROM support_messages WHERE clientUserId = ? ORDER BY id')
+      .all(userId) as { companyId: number; sender: number; messageType: number; dataUrl: string }[];
+
+  function watchPushes() {
+    const topics: string[] = [];
+    const push = server.ctx.push;
+    server.ctx.push = (topic, payload) => {
+      topics.push(topic);
+      return push.call(server.ctx, topic, payload);
+    };
+    return { topics, stop: () => (server.ctx.push = push) };
+  }
+
+  it('writes one school card per student into his chat, carrying his own request, and pushes it to him', async () => {
+    const a = newUser();
+    const b = newUser();
+    const pushes = watchPushes();
+    try {
+      expect((await send(server.companyToken(), `${a.id},${b.id}`)).status).toBe(200);
+    } finally {
+      pushes.stop();
+    }
+    for (const student of [a, b]) {
+      const [request] = requestsOf(student.id);
+      expect(cardsOf(student.id)).toEqual([{ companyId: 1, sender: 1, messageType: 11, dataUrl: String(request.id) }]);
+      // the chat's poll brings it, and the card's fetch finds the request
+      const poll = await post('downloadChatMessages', { token: student.token, company: 1, user: student.id, offset: 0, limit: 22 });
+      expect(poll.body.data).toEqual([expect.objectContaining({ messageType: 11, dataUrl: String(request.id), sender: 1 })]);
+      expect((await single(student.token, student.id, request.id)).status).toBe(200);
+    }
+    expect(pushes.topics.sort()).toEqual([`user${a.id}`, `user${b.id}`].sort());
+  });
+
+  it('writes and pushes nothing when one of the students is of another school', async () => {
+    const own = newUser();
+    const stranger = newUser(4);
+    const pushes = watchPushes();
+    try {
+      expect((await send(server.companyToken(), `${own.id},${stranger.id}`)).status).toBe(403);
+    } finally {
+      pushes.stop();
+    }
+    expect(cardsOf(own.id)).toEqual([]);
+    expect(cardsOf(stranger.id)).toEqual([]);
+    expect(pushes.topics).toEqual([]);
+  });
 });
 
 describe('getUserSingleTest and testRequestResult', () => {

@@ -3,13 +3,14 @@
 // request, and the student's result comes back once. The school follows its groups and their done
 // requests.
 import type { FastifyInstance } from 'fastify';
-import { actorCompanyId, userById, userByUid, type CompanyRow, type UserRow } from '../auth';
+import { actorCompanyId, companyById, userById, userByUid, type CompanyRow, type UserRow } from '../auth';
 import { bankQuestions } from '../bank';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
 import { apiPost, HttpError, requireActor, requireStaff, type Body } from '../http';
 import { SEED_CARRIED_UID, SEED_FOURTH_STUDENT_UID, SEED_SECOND_STUDENT_UID, SEED_STUDENT_UID, SEED_THIRD_STUDENT_UID } from '../seed';
 import { positiveId } from './companies';
+import { postFromSchool } from './messages';
 import { requireActingFor } from './questions';
 import { bankAnswers, resultMap } from './tests';
 
@@ -285,6 +286,24 @@ function seedGroup(ctx: Ctx) {
   })();
 }
 
+/**
+ * The card through which alone a student reaches his request: a type-11 message of the school in his
+ * support chat, carrying the request's id, and its push.
+ */
+function announce(ctx: Ctx, testGroup: number) {
+  const rows = ctx.db.prepare('SELECT id, userId, companyId FROM test_requests WHERE testGroup = ? ORDER BY id').all(testGroup) as {
+    id: number;
+    userId: number;
+    companyId: number;
+  }[];
+  const school = rows.length ? companyById(ctx.db, rows[0].companyId) : undefined;
+  if (!school) return;
+  for (const row of rows) {
+    const student = userById(ctx.db, row.userId);
+    if (student) postFromSchool(ctx, student, school, { messageType: 11, text: '', dataUrl: String(row.id) });
+  }
+}
+
 export function register(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
@@ -292,14 +311,16 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   apiPost(app, 'sendGroupTest', (body) => {
     const actor = requireStaff(ctx, body.token);
     const companyId = actorCompanyId(actor);
-    const students = userIds(body.users);
     const list = addresses(body.data);
-    for (const id of students) {
+    // the list the staff send from holds the group administrators' own conversations too: they take no tests
+    const students = userIds(body.users).filter((id) => {
       const user = userById(db, id);
-      if (!user || user.role !== 'student' || user.companyId !== companyId)
-        throw new HttpError(403, `user ${id} is not a student of the school`);
-    }
+      if (!user || user.companyId !== companyId) throw new HttpError(403, `user ${id} is not a student of the school`);
+      return user.role === 'student';
+    });
+    if (students.length === 0) throw new HttpError(403, 'no student of the school among the users');
     const testGroup = insertGroup(ctx, companyId, students, list, nowS());
+    announce(ctx, testGroup);
     return { data: { testGroup, requests: students.length } };
   });
 

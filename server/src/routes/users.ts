@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { companyById, isStaff, newToken, userById, userByToken, userByUid, verifyIdToken, type Actor, type UserRow } from '../auth';
 import type { Ctx } from '../context';
 import { readJson } from '../db';
-import { unreadOfUser } from '../conversations';
+import { mayReach, readerOf, unreadOfUser } from '../conversations';
 import { apiGet, apiPost, HttpError, requireActor, requireUser, type Body } from '../http';
 import { positiveId, publicCompany } from './companies';
-import { storedProgress } from './questions';
+import { progressWithAll } from '../progressAll';
 import { finishedTestsOf } from './tests';
 
 export const schema = `
@@ -110,8 +110,8 @@ function filesOf(req: FastifyRequest) {
 }
 
 /**
- * The user map the app reads. `own`: the caller is this user, who alone gets the session token and
- * the roles sub-map.
+ * The user map the app reads. `own`: the caller is this user, who alone gets the session token, his
+ * push device token and the roles sub-map.
  */
 function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) {
   const d = user.data;
@@ -123,6 +123,8 @@ function userRecord(ctx: Ctx, user: UserRow, own: boolean, req: FastifyRequest) 
   out.rivenditore = reseller ?? '';
   out.messagestoread = unreadOfUser(ctx, user);
   out.token = own ? user.token : null;
+  // his push device: whoever else held it could open his pushes
+  out.fcmToken = own ? (d.fcmToken ?? null) : null;
   out.administrator = own ? rolesOf(user) : null;
   return out;
 }
@@ -323,14 +325,17 @@ export function register(app: FastifyInstance, ctx: Ctx) {
   // what the stand-in holds of the student: his uploaded tests, his logins, his last uploaded progress
   apiPost(app, 'userAllActivity', (body, req) => {
     const target = targetUser(ctx, body.id, 'id');
-    requireStaffOf(ctx, body.token, target);
+    const actor = requireStaffOf(ctx, body.token, target);
+    // a group administrator sees the students of his own group only
+    const reader = readerOf(actor);
+    if (reader.kind === 'group' && !mayReach(ctx, reader, target)) throw new HttpError(403, 'not a student of your group');
     const logs = db.prepare('SELECT ts FROM user_logins WHERE userId = ? ORDER BY ts DESC LIMIT 200').all(target.id) as { ts: number }[];
     return {
       user: {
         ...userRecord(ctx, target, false, req),
         tests: finishedTestsOf(ctx, target.id),
         logs: logs.map((l) => ({ 'UNIX_TIMESTAMP(ts)': String(l.ts) })),
-        progress: chapterProgress(storedProgress(ctx, target.id)),
+        progress: chapterProgress(progressWithAll(ctx, target)),
       },
     };
   });
