@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startTestServer, type TestServer } from '../../server/src/testServer';
-import { platform } from '../platform';
+import { platform, RequestTimeoutError } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import { global_vars } from './globalVars';
 import {
@@ -231,6 +231,36 @@ describe('raw helpers', () => {
     global_vars.serveraddress = await refusedBase();
     await expect(gett(`${global_vars.serveraddress}getpuntivendita`)).rejects.toThrow();
     await expect(postt('probeStatus', {})).rejects.toThrow();
+  });
+
+  it.each([
+    ['never answers', () => undefined],
+    [
+      'stalls in the body',
+      (res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('tr');
+      },
+    ],
+  ])('gett and postt reject with the time-out at 30 s when the server %s', async (_name, respond) => {
+    const silent = await oddServer(respond);
+    global_vars.serveraddress = silent.base;
+    try {
+      const clock = (platform() as FakePlatform).clock;
+      for (const call of [() => gett(`${silent.base}getdaily`), () => postt('listReminders', { token: 't' })]) {
+        let settled = false;
+        const held = call().finally(() => (settled = true));
+        held.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        clock.advance(requestTimeoutMs - 1);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(settled).toBe(false);
+        clock.advance(1);
+        await expect(held).rejects.toBeInstanceOf(RequestTimeoutError);
+      }
+    } finally {
+      await silent.close();
+    }
   });
 });
 

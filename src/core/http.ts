@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { platform, type UploadSource } from '../platform';
+import { fetchWithin, noteReach, platform, REQUEST_TIMEOUT_MS, type UploadSource } from '../platform';
 import { global_vars } from './globalVars';
 import type { JsonMap } from './jsonFields';
 import { errorText } from './logFailure';
@@ -12,7 +12,7 @@ export type RawResponse = { statusCode: number; body: string };
 export type { JsonMap };
 
 // Generous for weak connections, but a request never hangs for ever.
-export const requestTimeoutMs = 30_000;
+export const requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
 /**
  * What one API call came to, told apart for callers that act on the kind (the outbox, a chat's pending
@@ -81,8 +81,11 @@ async function apiResult(endpoint: string, init: RequestInit): Promise<HttpResul
     controller.abort();
   }, requestTimeoutMs);
   try {
-    return await decoded(await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal }));
+    const response = await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal });
+    noteReach(true);
+    return await decoded(response);
   } catch (error) {
+    noteReach(false);
     return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   } finally {
     clock.clear(timer);
@@ -162,24 +165,31 @@ export async function httpPostMultipartSingleFile(
   }
 }
 
-/** GET the full url as given; errors reach the caller. Headers only for a session token that must stay out of the path. */
-export async function gett(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
-  const response = await fetch(url, { method: 'GET', headers });
-  return { statusCode: response.status, body: await response.text() };
+/** The raw reply within the time-out (`RequestTimeoutError` after it, the body's reading included). */
+function rawCall(url: string, init: RequestInit): Promise<RawResponse> {
+  return fetchWithin(url, init, async (response) => ({ statusCode: response.status, body: await response.text() }), platform().clock);
+}
+
+/**
+ * GET the full url as given; errors reach the caller, a held call's after the time-out. Headers only
+ * for a session token that must stay out of the path.
+ */
+export function gett(url: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return rawCall(url, { method: 'GET', headers });
 }
 
 /**
  * POST to url when it already holds `serveraddress`, else to `serveraddress` + url; errors reach the
- * caller. Headers only for a session token that must stay out of a body others may log.
+ * caller, a held call's after the time-out. Headers only for a session token that must stay out of a
+ * body others may log.
  */
-export async function postt(url: string, body: JsonMap, headers: Record<string, string> = {}): Promise<RawResponse> {
+export function postt(url: string, body: JsonMap, headers: Record<string, string> = {}): Promise<RawResponse> {
   const base = global_vars.serveraddress;
-  const response = await fetch(url.includes(base) ? url : `${base}${url}`, {
+  return rawCall(url.includes(base) ? url : `${base}${url}`, {
     method: 'POST',
     headers: { ...headers, Accept: 'application/json', 'Content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { statusCode: response.status, body: await response.text() };
 }
 
 /**
@@ -199,8 +209,10 @@ export async function gettResult(url: string, headers: Record<string, string> = 
   }, requestTimeoutMs);
   try {
     const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    noteReach(true);
     return { kind: 'reply', response: { statusCode: response.status, body: await response.text() } };
   } catch (error) {
+    noteReach(false);
     return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   } finally {
     clock.clear(timer);

@@ -12,6 +12,9 @@ import { subscribeRedraw } from '../ui/redraw';
 import { currentResultOwner } from '../questions/storedTests';
 import { OUTBOX_BOX, OUTBOX_KEY } from '../quiz/testUpload';
 import { stopHeartbeat } from './heartbeat';
+import { httpGet } from '../core/http';
+import { PROGRESS_BOX, PROGRESS_OUTBOX_KEY } from '../questions/progressService';
+import { storedProgress } from '../../server/src/routes/questions';
 import type { HomeServices } from './homeServices';
 import { fake, fakeChatBot, fakeServices, finishedTest, flush, screen, settleRequests, type FakeServices } from './homeTestKit';
 import { CHATBOT_PAUSE_MS, REVEAL_MS, RESULT_PAUSE_MS, TesthomepageState } from './TesthomepageState';
@@ -370,6 +373,30 @@ describe('the timers', () => {
       await minutes(1);
       const stored = ctx.server.ctx.db.prepare('SELECT timestamp FROM finished_tests WHERE userId = ? ORDER BY timestamp').all(user.id);
       expect(stored).toEqual([{ timestamp: 1768467601 }, { timestamp: 1768467602 }]);
+    });
+
+    it('what the server could not take goes as soon as a call reaches it again, not at the next tick', async () => {
+      const user = signInOnPhone(ctx.server);
+      ctx.server.ctx.db.prepare('DELETE FROM finished_tests WHERE userId = ?').run(user.id);
+      ctx.server.ctx.db.prepare('DELETE FROM user_progress WHERE userId = ?').run(user.id);
+      const result = { ...finishedTest(false).resultData!.toJson(currentResultOwner()), timestamp: 1768467603 };
+      await fake().keyValueBox.put(OUTBOX_BOX, OUTBOX_KEY, [{ userid: user.id!, school: false, result }]);
+      await fake().keyValueBox.put(PROGRESS_BOX, PROGRESS_OUTBOX_KEY, [
+        { userid: user.id!, school: false, progress: { userId: user.id, schedesvolte: 4 } },
+      ]);
+      const base = global_vars.serveraddress;
+      // the network is away at start: the start-up flush cannot reach the server
+      global_vars.serveraddress = 'http://127.0.0.1:9/';
+      home().state.initState();
+      await settleRequests();
+      global_vars.serveraddress = base;
+      expect(await httpGet('probeStatus/200')).toBeDefined();
+      await settleRequests();
+      const stored = ctx.server.ctx.db.prepare('SELECT timestamp FROM finished_tests WHERE userId = ?').all(user.id);
+      expect(stored).toEqual([{ timestamp: 1768467603 }]);
+      expect(storedProgress(ctx.server.ctx, user.id!)).toMatchObject({ schedesvolte: 4 });
+      expect(heartbeats()).toEqual([]);
+      expect(await fake().keyValueBox.get(OUTBOX_BOX, OUTBOX_KEY)).toEqual([]);
     });
 
     it('signed out: nothing is sent', async () => {

@@ -1,10 +1,12 @@
-// The 60 s online heartbeat. Only one runs in the app: web mode builds a new home after every pairing,
+// The 60 s online heartbeat, and the resend of what the server did not take when the network returns. Only one runs in the app: web mode builds a new home after every pairing,
 // and each home starts the heartbeat again, stopping the one before.
 import { postCompanyOnline } from '../accounts/companyService';
 import { postUserOnline } from '../accounts/userService';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
-import type { Clock, TimerHandle } from '../platform';
+import { onConnectionBack, type Clock, type TimerHandle } from '../platform';
+import { flushMarks } from '../questions/bookmarks';
+import { flushUserProgress } from '../questions/progressService';
 import { flushOutbox } from '../quiz/testUpload';
 
 export const HEARTBEAT_MS = 60_000;
@@ -15,11 +17,18 @@ export async function heartbeatTick(): Promise<boolean> {
   if (global_vars.companyadmin) await postCompanyOnline(global_vars.mycompany);
   else await postUserOnline(global_vars.utente);
   // results the server did not take earlier go again while we are online
-  void flushOutbox().catch((error: unknown) => logFailure('test outbox', error));
+  flushKept();
   return true;
 }
 
-let running: { clock: Clock; handle: TimerHandle } | undefined;
+/** What the server did not take earlier (finished tests, the progress, bookmarks and notes) goes again, without waiting. */
+export function flushKept() {
+  void flushOutbox().catch((error: unknown) => logFailure('test outbox', error));
+  void flushUserProgress().catch((error: unknown) => logFailure('updateUserProgress', error));
+  void flushMarks().catch((error: unknown) => logFailure('marks outbox', error));
+}
+
+let running: { clock: Clock; handle: TimerHandle; stopListening: () => void } | undefined;
 
 /**
  * Starts the heartbeat, stopping any other. `afterTick` runs after each tick that reported a user
@@ -35,17 +44,21 @@ export function startHeartbeat(clock: Clock, afterTick: () => void): () => void 
       (error: unknown) => logFailure('heartbeat', error),
     );
   }, HEARTBEAT_MS);
-  const mine = { clock, handle };
+  // the kept results go as soon as the network is back, not at the next tick
+  const stopListening = onConnectionBack(() => {
+    if (global_vars.userloggedin) flushKept();
+  });
+  const mine = { clock, handle, stopListening };
   running = mine;
   return () => {
     if (running !== mine) return;
-    clock.clear(handle);
-    running = undefined;
+    stopHeartbeat();
   };
 }
 
 /** Stops whatever heartbeat runs. */
 export function stopHeartbeat() {
   running?.clock.clear(running.handle);
+  running?.stopListening();
   running = undefined;
 }

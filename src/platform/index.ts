@@ -1,6 +1,9 @@
 import type { Platform } from './contracts';
 
 export type * from './contracts';
+export { noteReach, onConnectionBack } from './connection';
+export { pageLocks } from './tabLocks';
+export { fetchWithin, isTimeout, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './timedFetch';
 
 let installed: Platform | undefined;
 

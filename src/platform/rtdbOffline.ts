@@ -1,7 +1,10 @@
 // The Realtime Database's disk persistence, as the real service has it on phones: every write applies at
 // once to a local view of the tree and waits in a queue on the device until the server has taken it;
-// reads and listeners answer from the local view while the server cannot be reached.
+// reads and listeners answer from the local view while the server cannot be reached. The queue on the
+// device is shared by every tab of the app: each keeps and sends its own writes there, changes it only
+// under the shared lock, never over another's, and takes over the writes of a tab that has closed.
 import type { Clock, DataSnapshot, KeyValueBox, Unsubscribe } from './contracts';
+import { pageLocks, type TabLocks } from './tabLocks';
 import { childAt, splitPath, withChildAt } from './treeData';
 
 /** One write as the queue keeps it: where and what, never who (the token is taken when it is sent). */
@@ -25,7 +28,11 @@ const CACHE_KEY = 'cache';
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_LAST_MS = 30_000;
 
-type Queued = { seq: number; write: RtdbWrite };
+type Queued = { seq: number; id: string; write: RtdbWrite };
+/** One write as the shared queue keeps it: `owner` is the client (tab, run) that sends it. */
+type KeptWrite = { id: string; owner: string; write: RtdbWrite };
+
+const QUEUE_LOCK = 'rtdb-queue';
 type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 type Listener = { parts: string[]; onValue: (s: DataSnapshot) => void; last: string | undefined };
 
@@ -123,8 +130,23 @@ export class LocalTree {
   }
 }
 
-/** What persistence needs of the device: the key-value box, a clock for the retries, a log line. */
-export type OfflineDevice = { box: KeyValueBox; clock: Clock; log?: (line: string) => void };
+/** The kept queue's entries; a write kept by an older version (no owner) belongs to nobody alive. */
+function keptWrites(value: unknown): KeptWrite[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown, i): KeptWrite[] => {
+    if (isWrite(entry)) return [{ id: `old-${i}`, owner: '', write: entry }];
+    const e = entry as Partial<KeptWrite> | null;
+    return typeof e?.id === 'string' && typeof e.owner === 'string' && isWrite(e.write)
+      ? [{ id: e.id, owner: e.owner, write: e.write }]
+      : [];
+  });
+}
+
+/**
+ * What persistence needs of the device: the key-value box, a clock for the retries, a log line, and the
+ * locks shared by the tabs over the same box (the page's own unless given).
+ */
+export type OfflineDevice = { box: KeyValueBox; clock: Clock; log?: (line: string) => void; locks?: TabLocks };
 
 export class OfflineDatabase {
   private queue: Queued[] = [];
@@ -138,6 +160,11 @@ export class OfflineDatabase {
   private retryMs = RETRY_FIRST_MS;
   private saves = { queue: false, cache: false };
   private saving: Promise<void> | undefined;
+  private locks: TabLocks;
+  /** This client's name in the shared queue. */
+  private owner: string;
+  private closed = false;
+  private adopting: Promise<void> | undefined;
 
   constructor(
     private remote: RtdbRemote,
@@ -146,6 +173,8 @@ export class OfflineDatabase {
     cacheBytes: number,
   ) {
     this.tree = new LocalTree(cacheBytes);
+    this.locks = device.locks ?? pageLocks();
+    this.owner = `${device.clock.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
     this.loaded = this.load();
     void this.loaded.then(() => this.drain());
   }
@@ -156,21 +185,61 @@ export class OfflineDatabase {
 
   private async load() {
     try {
-      const [queue, cache] = await Promise.all([
-        this.device.box.get<unknown>(RTDB_BOX, QUEUE_KEY),
-        this.device.box.get<unknown>(RTDB_BOX, CACHE_KEY),
-      ]);
+      await this.locks.hold(this.owner);
+      const cache = await this.device.box.get<unknown>(RTDB_BOX, CACHE_KEY);
       if (Array.isArray(cache)) {
         for (const entry of cache as { path?: unknown; value?: unknown }[]) {
           if (typeof entry?.path === 'string') this.tree.learn(splitPath(entry.path), entry.value ?? null);
         }
       }
-      // writes made before this start go first, in their order
-      const kept = Array.isArray(queue) ? queue.filter(isWrite) : [];
-      this.queue = [...kept.map((write) => ({ seq: this.nextSeq++, write })), ...this.queue];
+      // writes left by an earlier start (or a tab since closed) go first, in their order
+      await this.adoptLeftWrites();
     } catch (error) {
       this.log(`the kept queue cannot be read: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * Takes over the kept writes whose client is no longer alive, under the shared lock so that no other
+   * tab takes the same ones; they go before this client's own.
+   */
+  private async adoptLeftWrites(): Promise<void> {
+    const adopted = await this.locks.exclusive(QUEUE_LOCK, async () => {
+      const kept = keptWrites(await this.device.box.get<unknown>(RTDB_BOX, QUEUE_KEY));
+      const alive = await this.locks.alive();
+      const left = kept.filter((e) => e.owner !== this.owner && !alive.has(e.owner));
+      if (left.length === 0 || this.closed) return [];
+      const taken = new Set(left);
+      await this.device.box.put(
+        RTDB_BOX,
+        QUEUE_KEY,
+        kept.map((e) => (taken.has(e) ? { ...e, owner: this.owner } : e)),
+      );
+      return left;
+    });
+    if (adopted.length === 0) return;
+    const mine = new Set(this.queue.map((q) => q.id));
+    const fresh = adopted.filter((e) => !mine.has(e.id)).map((e) => ({ seq: this.nextSeq++, id: e.id, write: e.write }));
+    this.queue = [...fresh, ...this.queue];
+    this.changed(fresh.flatMap((q) => puts(q.write).map(([parts]) => parts)));
+  }
+
+  /** Looks for writes of closed tabs once at a time, then sends them. */
+  private adoptLater() {
+    this.adopting ??= this.adoptLeftWrites()
+      .catch((error: unknown) => this.log(`the kept queue cannot be read: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => (this.adopting = undefined))
+      .then(() => {
+        if (this.queue.length) void this.drain();
+      });
+  }
+
+  /** This client is done (its tab closing): what it has not sent stays kept for the next to take over. */
+  close() {
+    this.closed = true;
+    this.device.clock.clear(this.retry);
+    this.retry = undefined;
+    this.locks.release(this.owner);
   }
 
   /** Resolves once the kept queue and cache are back. */
@@ -187,7 +256,7 @@ export class OfflineDatabase {
   async write(write: RtdbWrite): Promise<void> {
     for (const [parts] of puts(write)) if (parts.length === 0) throw new Error('a write needs a path');
     const seq = this.nextSeq++;
-    this.queue.push({ seq, write });
+    this.queue.push({ seq, id: `${this.owner}:${seq}`, write });
     const taken = new Promise<void>((resolve, reject) => this.waiters.set(seq, { resolve, reject }));
     this.changed(puts(write).map(([parts]) => parts));
     this.save('queue');
@@ -233,9 +302,11 @@ export class OfflineDatabase {
 
   /** Sends the queue now (the network is back). */
   flush(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.device.clock.clear(this.retry);
     this.retry = undefined;
     this.retryMs = RETRY_FIRST_MS;
+    this.adoptLater();
     return this.drain();
   }
 
@@ -260,10 +331,11 @@ export class OfflineDatabase {
   }
 
   private async drain(): Promise<void> {
-    if (this.draining) return;
+    if (this.draining || this.closed) return;
     this.draining = true;
+    let sent = false;
     try {
-      while (this.queue.length > 0) {
+      while (this.queue.length > 0 && !this.closed) {
         const head = this.queue[0];
         try {
           await this.remote.send(head.write);
@@ -274,13 +346,14 @@ export class OfflineDatabase {
           }
           // the rules refuse it: it would never be taken, so it is undone rather than tried for ever
           this.log(`${head.write.kind} of ${head.write.path} refused: ${error instanceof Error ? error.message : String(error)}`);
-          this.queue.shift();
+          this.remove(head);
           this.save('queue');
           this.changed(puts(head.write).map(([parts]) => parts));
           this.settle(head.seq, error);
           continue;
         }
-        this.queue.shift();
+        this.remove(head);
+        sent = true;
         for (const [parts, value] of puts(head.write)) this.tree.learn(parts, value);
         this.save('queue');
         this.save('cache');
@@ -290,6 +363,13 @@ export class OfflineDatabase {
     } finally {
       this.draining = false;
     }
+    // the server takes writes again: a tab closed meanwhile may have left some
+    if (sent) this.adoptLater();
+  }
+
+  // by identity: writes taken over meanwhile went in front of it
+  private remove(head: Queued) {
+    this.queue = this.queue.filter((q) => q !== head);
   }
 
   private settle(seq: number, error?: unknown) {
@@ -322,7 +402,7 @@ export class OfflineDatabase {
       const { queue, cache } = this.saves;
       this.saves = { queue: false, cache: false };
       try {
-        if (queue) await this.device.box.put(RTDB_BOX, QUEUE_KEY, this.pending());
+        if (queue) await this.saveQueue();
         if (cache) await this.device.box.put(RTDB_BOX, CACHE_KEY, this.tree.entries());
       } catch (error) {
         this.log(`cannot keep the ${queue ? 'queue' : 'cache'}: ${error instanceof Error ? error.message : String(error)}`);
@@ -330,6 +410,15 @@ export class OfflineDatabase {
     }
     // cleared in the same step as the last look at the flags, so no change is left behind
     this.saving = undefined;
+  }
+
+  /** This client's writes in the shared queue as they are now; every other client's as kept. */
+  private saveQueue() {
+    return this.locks.exclusive(QUEUE_LOCK, async () => {
+      const others = keptWrites(await this.device.box.get<unknown>(RTDB_BOX, QUEUE_KEY)).filter((e) => e.owner !== this.owner);
+      const mine: KeptWrite[] = this.queue.map((q) => ({ id: q.id, owner: this.owner, write: q.write }));
+      await this.device.box.put(RTDB_BOX, QUEUE_KEY, [...others, ...mine]);
+    });
   }
 
   /** Resolves once what changed so far is in the box (for tests and the end of a run). */

@@ -2,6 +2,7 @@
 import type {
   AuthService,
   BatchWrite,
+  Clock,
   CloudStorage,
   DataSnapshot,
   DocumentData,
@@ -19,9 +20,11 @@ import type {
   UploadSource,
 } from './contracts';
 import { FirestoreError, newDocumentId, windowChanges, type FirestoreErrorCode } from './firestoreQuery';
+import { onConnectionBack } from './connection';
 import { OfflineDatabase, type OfflineDevice, type RtdbFailure, type RtdbRemote, type RtdbWrite } from './rtdbOffline';
 import { openEventStream } from './sse';
 import { readSecret } from './standinAuth';
+import { fetchWithin, isTimeout } from './timedFetch';
 import { newPushKey, splitPath } from './treeData';
 
 export { readSecret, StandInAuth } from './standinAuth';
@@ -36,22 +39,33 @@ export class StandInHttpError extends Error {
   }
 }
 
+type Timers = Pick<Clock, 'setTimeout' | 'clear'>;
+
 class StandInClient {
   constructor(
     readonly base: string,
     private auth: AuthService,
+    private timers?: Timers,
   ) {}
+  /** The reply's JSON; a held call gives up after the app's time-out (`RequestTimeoutError`). */
   async request<T>(method: string, route: string, body?: unknown): Promise<T> {
     const token = await this.auth.getIdToken();
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${this.base}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (!res.ok) {
-      const detail = (await res.json().catch(() => ({}))) as { error?: string };
-      throw new StandInHttpError(res.status, detail.error ?? `request failed (${res.status})`);
-    }
-    return (await res.json()) as T;
+    const init = { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
+    return fetchWithin(
+      `${this.base}${route}`,
+      init,
+      async (res) => {
+        if (!res.ok) {
+          const detail = (await res.json().catch(() => ({}))) as { error?: string };
+          throw new StandInHttpError(res.status, detail.error ?? `request failed (${res.status})`);
+        }
+        return (await res.json()) as T;
+      },
+      this.timers,
+    );
   }
   streamUrl(route: string, params: Record<string, string>) {
     const q = new URLSearchParams(params).toString();
@@ -87,6 +101,7 @@ function listenVia(
  * rules); anything else (no network, a server in trouble) may pass later.
  */
 function rtdbFailure(error: unknown): RtdbFailure {
+  if (isTimeout(error)) return 'unreachable';
   return error instanceof StandInHttpError && [400, 401, 403, 404, 413].includes(error.status) ? 'refused' : 'unreachable';
 }
 
@@ -101,7 +116,7 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
     auth: AuthService,
     private device?: OfflineDevice,
   ) {
-    this.client = new StandInClient(base, auth);
+    this.client = new StandInClient(base, auth, device?.clock);
   }
   private remote: RtdbRemote = {
     get: async (path) => (await this.client.request<{ value: unknown }>('GET', `fb/rtdb/${encodePath(path)}`)).value ?? null,
@@ -156,8 +171,7 @@ export class StandInRealtimeDatabase implements RealtimeDatabase {
     }
     this.offline = new OfflineDatabase(this.remote, this.device, rtdbFailure, cacheBytes);
     const offline = this.offline;
-    const page = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
-    page.addEventListener?.('online', () => void offline.flush());
+    onConnectionBack(() => void offline.flush());
   }
   /** The persistence layer, once it is on (tests look into its queue). */
   get persistence(): OfflineDatabase | undefined {
@@ -284,12 +298,15 @@ export class StandInStorage implements CloudStorage {
   }
   async downloadUrl(path: string) {
     const token = await this.auth.getIdToken();
-    const res = await fetch(`${this.base}fb/storage/url?path=${encodeURIComponent(path)}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-    if (!res.ok) throw new Error(`object-not-found: ${path}`);
+    const { id, token: objectToken } = await fetchWithin(
+      `${this.base}fb/storage/url?path=${encodeURIComponent(path)}`,
+      { headers: token ? { Authorization: `Bearer ${token}` } : {} },
+      async (res) => {
+        if (!res.ok) throw new Error(`object-not-found: ${path}`);
+        return (await res.json()) as { id: string; token: string };
+      },
+    );
     // like the real service's links: anyone holding this one reads the object, so it is shared with care
-    const { id, token: objectToken } = (await res.json()) as { id: string; token: string };
     return `${this.base}fb/storage/o/${encodeURIComponent(id)}?token=${encodeURIComponent(objectToken)}`;
   }
 }
@@ -353,9 +370,12 @@ export class StandInMessaging implements Messaging {
       if (kept?.uid === uid) return kept.token;
       const idToken = await this.auth.getIdToken();
       if (!idToken) return null;
-      const res = await fetch(`${this.base}fb/push/register`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` } });
-      if (!res.ok) return null;
-      const { token } = (await res.json()) as { token: string };
+      const token = await fetchWithin(
+        `${this.base}fb/push/register`,
+        { method: 'POST', headers: { Authorization: `Bearer ${idToken}` } },
+        async (res) => (res.ok ? ((await res.json()) as { token: string }).token : null),
+      );
+      if (!token) return null;
       await this.store.write(DEVICE_TOKEN_KEY, JSON.stringify({ token, uid }));
       return token;
     } catch {
@@ -378,12 +398,15 @@ export class StandInMessaging implements Messaging {
       idToken = this.heldIdToken;
     }
     if (!token || !idToken) throw new Error('no push token');
-    const res = await fetch(`${this.base}fb/push/${route}`, {
+    const init = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ token, topic }),
+    };
+    await fetchWithin(`${this.base}fb/push/${route}`, init, async (res) => {
+      await res.body?.cancel().catch(() => undefined);
+      if (!res.ok) throw new Error(`${route} failed (${res.status})`);
     });
-    if (!res.ok) throw new Error(`${route} failed (${res.status})`);
   }
   subscribeToTopic(topic: string) {
     return this.topicCall('subscribe', topic);

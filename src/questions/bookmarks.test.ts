@@ -1,7 +1,17 @@
 import { global_vars } from '../core/globalVars';
 import { decode } from './bank';
 import { generatedBankText, setBankAsset } from './bankFixtures';
-import { downloadAllBookMarksUser, downloadlike, downloadnotes, uploadliked, uploadnotes } from './bookmarks';
+import {
+  downloadAllBookMarksUser,
+  downloadlike,
+  downloadnotes,
+  flushMarks,
+  MARKS_BOX,
+  MARKS_KEY,
+  uploadliked,
+  uploadnotes,
+} from './bookmarks';
+import type { Domanda } from './domanda';
 import { endpoints, fake, settle, signInOnPhone, signInOnWeb, standInPerFile, waitFor } from './syncTestKit';
 
 const t = standInPerFile();
@@ -171,6 +181,110 @@ describe('notes', () => {
     await downloadnotes();
     expect(question(2, 1, 1).notes).toBe('doppio senso');
     expect(endpoints(t.sent)).toEqual(['downloadAllNotesUser']);
+  });
+});
+
+describe('a change the server did not take', () => {
+  const kept = () => fake().keyValueBox.get<unknown[]>(MARKS_BOX, MARKS_KEY);
+  const changes = () => t.sent.filter((s) => s.endpoint === 'domandeBookmarks' || s.endpoint === 'domandeNotes');
+  const offline = () => (global_vars.serveraddress = 'http://127.0.0.1:9/');
+
+  it.each([
+    [
+      'a bookmark on a phone',
+      signInOnPhone,
+      'like' as const,
+      (q: Domanda) => ((q.liked = true), uploadliked(q)),
+      { value: '1', downloaded: 1 },
+    ],
+    [
+      'a bookmark on the web',
+      signInOnWeb,
+      'like' as const,
+      (q: Domanda) => ((q.liked = true), uploadliked(q)),
+      { value: '1', downloaded: 0 },
+    ],
+    [
+      'a note on a phone',
+      signInOnPhone,
+      'note' as const,
+      (q: Domanda) => ((q.notes = 'sorpasso'), uploadnotes(q)),
+      { value: 'sorpasso', downloaded: 1 },
+    ],
+    [
+      'a note on the web',
+      signInOnWeb,
+      'note' as const,
+      (q: Domanda) => ((q.notes = 'sorpasso'), uploadnotes(q)),
+      { value: 'sorpasso', downloaded: 0 },
+    ],
+  ])(
+    '%s set offline stays on the device, without a token, and reaches the server once with the flush',
+    async (_name, signIn, kind, change, row) => {
+      const user = signIn(t.server);
+      offline();
+      change(question(1, 2, 0));
+      await settle();
+      expect(serverMarks(kind)).toEqual([]);
+      expect(await kept()).toHaveLength(1);
+      expect(JSON.stringify(await kept())).not.toContain(user.token!);
+
+      global_vars.serveraddress = t.server.base;
+      t.sent = [];
+      await expect(flushMarks()).resolves.toBe(1);
+      expect(serverMarks(kind)).toEqual([{ address: '1-2-0', ...row }]);
+      expect(await kept()).toBeUndefined();
+      await expect(flushMarks()).resolves.toBe(0);
+      expect(changes()).toHaveLength(1);
+    },
+  );
+
+  it('on and off while offline: only the last change is kept and sent', async () => {
+    signInOnWeb(t.server);
+    offline();
+    const q = question(1, 1, 1);
+    q.liked = true;
+    uploadliked(q);
+    q.liked = false;
+    uploadliked(q);
+    await settle();
+    expect(await kept()).toEqual([expect.objectContaining({ domandaId: '1-1-1', value: 0 })]);
+    global_vars.serveraddress = t.server.base;
+    t.sent = [];
+    await flushMarks();
+    expect(changes().map((c) => c.body.liked)).toEqual([0]);
+    expect(serverMarks('like')).toEqual([{ address: '1-1-1', value: '0', downloaded: 0 }]);
+  });
+
+  it('on the web the kept change wins over the server’s older list at the next download, and goes out with it', async () => {
+    signInOnWeb(t.server);
+    onServer('note', '2-1-0', 'vecchia');
+    offline();
+    const q = question(2, 1, 0);
+    q.notes = 'nuova';
+    uploadnotes(q);
+    await settle();
+    global_vars.serveraddress = t.server.base;
+    q.notes = undefined;
+    await downloadnotes();
+    expect(question(2, 1, 0).notes).toBe('nuova');
+    await waitFor(() => serverMarks('note')[0]?.value === 'nuova', 'the kept note on the server');
+    expect(await kept()).toBeUndefined();
+  });
+
+  it('waits for its own user: another signed in sends nothing of it', async () => {
+    signInOnWeb(t.server);
+    offline();
+    const q = question(1, 1, 0);
+    q.liked = true;
+    uploadliked(q);
+    await settle();
+    global_vars.serveraddress = t.server.base;
+    signInOnPhone(t.server, 'companyadmin');
+    t.sent = [];
+    await expect(flushMarks()).resolves.toBe(0);
+    expect(changes()).toEqual([]);
+    expect(await kept()).toHaveLength(1);
   });
 });
 

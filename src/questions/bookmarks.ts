@@ -1,12 +1,14 @@
 // Bookmarks and notes of the student's questions: on the bank's questions, in the Realtime Database
 // nodes "preferiti" and "notes" under the uid (phones), and on the server (the only store on the web).
 // The last known value of every address is held here too, so that a bank installed after a download
-// (a build runs alongside it) gets the same marks.
+// (a build runs alongside it) gets the same marks. A change for the server waits in a kept outbox
+// ("app_data" / "pendingMarks") until the server has taken it, as finished tests do.
 import { ottieniActualUser } from '../accounts/actualUser';
 import { callToken } from '../accounts/callToken';
 import { global_vars } from '../core/globalVars';
 import { httpPost, type JsonMap } from '../core/http';
 import { logFailure } from '../core/logFailure';
+import { pageLocks, platform } from '../platform';
 import { notifyRedraw } from '../ui/redraw';
 import { parseAddress, type Domanda } from './domanda';
 import type { questionBanc } from './questionBanc';
@@ -121,6 +123,10 @@ async function download<V>(kind: Kind<V>): Promise<void> {
   try {
     if (!onPhone()) {
       for (const item of await fetchAll(kind as Kind<unknown>)) takeEntry(kind, item.domandaId, kind.fromItem(item));
+      // a change the server has not taken yet is newer than its list
+      for (const mark of await keptOf(kind.endpoints.change as ChangeEndpoint))
+        takeEntry(kind, mark.domandaId, kind.fromItem(markItem(mark)));
+      flushMarks().catch((error: unknown) => logFailure(kind.endpoints.change, error));
       return;
     }
     const uid = studentUid();
@@ -165,6 +171,13 @@ async function acknowledge(kind: Kind<unknown>): Promise<void> {
   await httpPost(identity(), kind.endpoints.done);
 }
 
+/** A kept change as the server's list gives it. */
+function markItem(mark: PendingMark): JsonMap {
+  return mark.endpoint === 'domandeBookmarks'
+    ? { domandaId: mark.domandaId, liked: mark.value }
+    : { domandaId: mark.domandaId, notes: mark.value };
+}
+
 /** Whether a change is also in this phone's database: then the server need not offer it back. */
 function downloadedFlag(): 0 | 1 {
   return onPhone() && studentUid() ? 1 : 0;
@@ -176,7 +189,7 @@ const pendingWrites = new Map<string, Promise<unknown>>();
  * Starts the server call once the previous one to the same place has ended, so a quick on-and-off
  * reaches the server in the order it was made and the last change stays.
  */
-function inOrder(place: string, write: () => Promise<unknown>): Promise<unknown> {
+function inOrder<T>(place: string, write: () => Promise<T>): Promise<T> {
   const next = (pendingWrites.get(place) ?? Promise.resolve()).catch(() => undefined).then(write);
   pendingWrites.set(place, next);
   next
@@ -187,7 +200,122 @@ function inOrder(place: string, write: () => Promise<unknown>): Promise<unknown>
   return next;
 }
 
-function store<V>(kind: Kind<V>, question: Domanda, value: V, send: () => Promise<unknown>) {
+// ---- the kept outbox: a change waits on the device until the server has taken it
+
+export const MARKS_BOX = 'app_data';
+export const MARKS_KEY = 'pendingMarks';
+
+type ChangeEndpoint = 'domandeBookmarks' | 'domandeNotes';
+
+/**
+ * One change the server has not taken: the newest of its user and question (an older one is replaced,
+ * the server keeps only the last). `value` is "liked" (1/0) or "notes"; no token is kept on disk.
+ */
+export type PendingMark = { endpoint: ChangeEndpoint; userid: number | null; domandaId: string; value: number | string; downloaded: 0 | 1 };
+
+const placeOf = (m: PendingMark) => `${m.endpoint}/${m.userid}/${m.domandaId}`;
+const sameMark = (a: PendingMark, b: PendingMark) => placeOf(a) === placeOf(b) && a.value === b.value && a.downloaded === b.downloaded;
+
+function isPendingMark(value: unknown): value is PendingMark {
+  if (!isMap(value)) return false;
+  const isValue = value.endpoint === 'domandeBookmarks' ? value.value === 0 || value.value === 1 : typeof value.value === 'string';
+  return (
+    (value.endpoint === 'domandeBookmarks' || value.endpoint === 'domandeNotes') &&
+    (value.userid === null || Number.isInteger(value.userid)) &&
+    typeof value.domandaId === 'string' &&
+    parseAddress(value.domandaId) !== undefined &&
+    isValue &&
+    (value.downloaded === 0 || value.downloaded === 1)
+  );
+}
+
+// box reads and writes one after the other, in every tab, so two changes never overwrite each other
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  return pageLocks().exclusive('marks-outbox', work);
+}
+
+async function keptMarks(): Promise<PendingMark[]> {
+  try {
+    const stored = await platform().keyValueBox.get<unknown>(MARKS_BOX, MARKS_KEY);
+    return Array.isArray(stored) ? stored.filter(isPendingMark) : [];
+  } catch (error) {
+    logFailure('marks outbox', error);
+    return [];
+  }
+}
+
+async function putMarks(marks: PendingMark[]) {
+  if (marks.length) await platform().keyValueBox.put(MARKS_BOX, MARKS_KEY, marks);
+  else await platform().keyValueBox.delete(MARKS_BOX, MARKS_KEY);
+}
+
+function keepMark(mark: PendingMark): Promise<void> {
+  return serially(async () => putMarks([...(await keptMarks()).filter((m) => placeOf(m) !== placeOf(mark)), mark]));
+}
+
+/** Out of the outbox once taken, unless a newer change of the same place replaced it meanwhile. */
+function dropMark(mark: PendingMark): Promise<void> {
+  return serially(async () => {
+    const marks = await keptMarks();
+    const left = marks.filter((m) => !sameMark(m, mark));
+    if (left.length !== marks.length) await putMarks(left);
+  });
+}
+
+/** One send; true once the server took it (a 2xx), and then it leaves the outbox. */
+async function sendMark(mark: PendingMark, token: string | undefined): Promise<boolean> {
+  const who = { token: token ?? null, userId: mark.userid };
+  const body =
+    mark.endpoint === 'domandeBookmarks'
+      ? { ...who, liked: mark.value, domandaId: mark.domandaId, downloaded: mark.downloaded }
+      : { ...who, notes: mark.value, domandaId: mark.domandaId, downloaded: mark.downloaded };
+  const reply = await httpPost(body, mark.endpoint);
+  if (!reply) return false;
+  await dropMark(mark);
+  return true;
+}
+
+function keepAndSend(mark: PendingMark, token: string | undefined): Promise<boolean> {
+  return inOrder(placeOf(mark), async () => {
+    try {
+      await keepMark(mark);
+    } catch (error) {
+      // a full or broken disk must not keep the change from the server
+      logFailure('marks outbox', error);
+    }
+    return sendMark(mark, token);
+  });
+}
+
+/**
+ * Sends again the signed-in user's kept changes, oldest first; another user's wait for him. Completes
+ * with how many the server took. Called by the heartbeat, when the network returns and with a download.
+ */
+export async function flushMarks(): Promise<number> {
+  const user = ottieniActualUser();
+  const token = callToken('own', { user });
+  if (!token) return 0;
+  let taken = 0;
+  for (const mark of await keptMarks()) {
+    if (mark.userid !== (user.id ?? null)) continue;
+    // a change sent meanwhile (or a newer one of the same place) has left or replaced this one
+    const still = async () => (await keptMarks()).some((m) => sameMark(m, mark));
+    try {
+      if (await inOrder(placeOf(mark), async () => (await still()) && sendMark(mark, token))) taken++;
+    } catch (error) {
+      logFailure(mark.endpoint, error);
+    }
+  }
+  return taken;
+}
+
+/** The kept changes of the signed-in user of one kind, by address (the server does not have them yet). */
+async function keptOf(endpoint: ChangeEndpoint): Promise<PendingMark[]> {
+  const userid = ottieniActualUser().id ?? null;
+  return (await keptMarks()).filter((m) => m.endpoint === endpoint && m.userid === userid);
+}
+
+function store<V>(kind: Kind<V>, question: Domanda, value: V, mark: PendingMark) {
   const address = question.address;
   if (!address) return;
   addOnce(kind.list(), address);
@@ -200,7 +328,11 @@ function store<V>(kind: Kind<V>, question: Domanda, value: V, send: () => Promis
       .set(node, kind.toNode(value))
       .catch((error: unknown) => logFailure(kind.node, error));
   }
-  inOrder(`${kind.endpoints.change}/${address}`, send).catch((error: unknown) => logFailure(kind.endpoints.change, error));
+  keepAndSend(mark, callToken('own', { user: ottieniActualUser() })).catch((error: unknown) => logFailure(kind.endpoints.change, error));
+}
+
+function markOf(endpoint: ChangeEndpoint, question: Domanda, value: number | string): PendingMark {
+  return { endpoint, userid: ottieniActualUser().id ?? null, domandaId: question.address ?? '', value, downloaded: downloadedFlag() };
 }
 
 export function downloadlike(): Promise<void> {
@@ -251,12 +383,17 @@ export async function domandeNotes(question: Domanda): Promise<void> {
   );
 }
 
-/** Stores the bookmark the caller has just set in `question.liked`; a removal is stored as "f" / 0. */
+/**
+ * Stores the bookmark the caller has just set in `question.liked`; a removal is stored as "f" / 0. The
+ * server's copy goes through the kept outbox: sent now, and again until the server has taken it.
+ */
 export function uploadliked(question: Domanda): void {
-  store(likes, question, question.liked === true, () => domandeBookmarks(question));
+  const liked = question.liked === true;
+  store(likes, question, liked, markOf('domandeBookmarks', question, liked ? 1 : 0));
 }
 
 /** Stores the note the caller has just put into `question.notes`; an emptied note is stored as "", so clearing lasts. */
 export function uploadnotes(question: Domanda): void {
-  store(notes, question, question.notes ?? '', () => domandeNotes(question));
+  const text = question.notes ?? '';
+  store(notes, question, text, markOf('domandeNotes', question, text));
 }

@@ -1,8 +1,10 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { storedProgress } from '../../server/src/routes/questions';
 import { global_vars } from '../core/globalVars';
 import { setBankAsset, generatedBankText } from './bankFixtures';
 import { calculatedomande, predecodetests, predecodetestsfiltrate } from './predecode';
-import { PROGRESS_BOX, PROGRESS_KEY, saveUserProgress } from './progressService';
+import { flushUserProgress, PROGRESS_BOX, PROGRESS_KEY, PROGRESS_OUTBOX_KEY, saveUserProgress } from './progressService';
 import { resultData } from './resultData';
 import { endpoints, fake, seededUser, settle, signInOnPhone, standInPerFile, waitFor } from './syncTestKit';
 
@@ -112,8 +114,71 @@ describe('the progress upload after a recount', () => {
     Object.assign(global_vars, { companyadmin: true, companyutente: admin, alltestsLoaded: true });
     global_vars.mycompany.token = t.server.companyToken();
     await calculatedomande();
-    await waitFor(() => storedProgress(t.server.ctx, student.id!) !== undefined, 'the stored progress');
+    await waitFor(() => progressCalls().length > 0 && storedProgress(t.server.ctx, student.id!) !== undefined, 'the stored progress');
     expect(progressCalls()[0].body).toMatchObject({ token: t.server.companyToken(), userId: admin.id, progress: { userId: student.id } });
+  });
+});
+
+describe('a progress record the server did not take', () => {
+  const kept = () => fake().keyValueBox.get<unknown[]>(PROGRESS_BOX, PROGRESS_OUTBOX_KEY);
+
+  /** A server that answers every call with a 500. */
+  let failing: http.Server | undefined;
+  afterEach(() => {
+    failing?.closeAllConnections();
+    failing?.close();
+    failing = undefined;
+  });
+  async function serverError() {
+    failing = http.createServer((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end('{"error":"down"}');
+    });
+    await new Promise<void>((resolve) => failing!.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(failing.address() as AddressInfo).port}/`;
+  }
+
+  it.each([
+    ['no network', async () => 'http://127.0.0.1:9/'],
+    ['a server error', serverError],
+  ])('after %s stays on the device, and only the newest goes once, with the next flush', async (_name, failingBase) => {
+    const student = signInOnPhone(t.server);
+    const base = global_vars.serveraddress;
+    global_vars.alltestsLoaded = true;
+    global_vars.alltests = history().slice(1);
+    global_vars.serveraddress = await failingBase();
+    await calculatedomande();
+    global_vars.alltests = history();
+    await calculatedomande();
+    await settle();
+    expect(await kept()).toEqual([
+      expect.objectContaining({ userid: student.id, school: false, progress: expect.objectContaining({ schedesvolte: 3 }) }),
+    ]);
+    // nothing of the token on the device
+    expect(JSON.stringify(await kept())).not.toContain(student.token!);
+
+    global_vars.serveraddress = base;
+    t.sent = [];
+    await expect(flushUserProgress()).resolves.toBe(true);
+    expect(progressCalls()).toHaveLength(1);
+    expect(storedProgress(t.server.ctx, student.id!)).toMatchObject({ schedesvolte: 3 });
+    expect(await kept()).toBeUndefined();
+    await expect(flushUserProgress()).resolves.toBe(false);
+    expect(progressCalls()).toHaveLength(1);
+  });
+
+  it('waits for its own user: another signed in sends nothing of it', async () => {
+    signInOnPhone(t.server);
+    global_vars.alltestsLoaded = true;
+    global_vars.serveraddress = 'http://127.0.0.1:9/';
+    await calculatedomande();
+    await settle();
+    global_vars.serveraddress = t.server.base;
+    signInOnPhone(t.server, 'companyadmin');
+    t.sent = [];
+    await expect(flushUserProgress()).resolves.toBe(false);
+    expect(progressCalls()).toEqual([]);
+    expect(await kept()).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { registerBankDownloads, resetBankDownloads } from './bankDownloads';
 import { bankSyncSteps } from './bankSync';
 import { resetHeldMarks } from './bookmarks';
 import { downloadAllDomandemetadataPost, resetHeldMetadata } from './metadata';
+import { flushUserProgress } from './progressService';
 
 export type SentRequest = { endpoint: string; body: Record<string, unknown> };
 
@@ -52,6 +53,8 @@ export function resetBankGlobals() {
 
 /** One stand-in for the file; each test gets fresh fakes and globals, and `sent` lists its requests. */
 export function standInPerFile() {
+  // the progress goes out one record after the other: a test's last one is out before the next test
+  afterEach(() => flushUserProgress());
   return standInSuite<SentRequest>({
     reset: (server) => {
       resetBankGlobals();

@@ -1,7 +1,7 @@
 // Sending a finished test to the school's server, and the result of a school's test request. A result is
 // put in a persistent outbox before it is sent and leaves it only once the server has taken it, so a
-// failed send (or an app closed meanwhile) is sent again at the next start or heartbeat (`flushOutbox`).
-// On the web nothing else holds it.
+// failed send (or an app closed meanwhile) is sent again at the next start, at the heartbeat and as soon
+// as the network returns (`flushOutbox`, src/home/heartbeat.ts). On the web nothing else holds it.
 import { ottieniActualUser } from '../accounts/actualUser';
 import type { Appuser } from '../accounts/appuser';
 import { callToken } from '../accounts/callToken';
@@ -144,7 +144,8 @@ async function keepAndSend(entry: PendingUpload, user: Appuser): Promise<boolean
 
 /**
  * Sends again, with the same body, every kept result of the signed-in user; the others wait for their
- * user. Completes with how many the server took. Called at start-up and by the heartbeat.
+ * user. Completes with how many the server took. Called at start-up, by the heartbeat and when the
+ * network returns.
  */
 export async function flushOutbox(): Promise<number> {
   let taken = 0;
