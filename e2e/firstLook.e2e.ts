@@ -2,7 +2,7 @@
 // the tab's icon, and a home whose every tile scrolls clear of the floating search bar and chat-bot button.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserForFile, homeScreen, openPhonePage, standInFor } from './harness';
+import { browserForFile, checkAccessibility, homeScreen, openPhonePage, standInFor } from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();
@@ -26,6 +26,7 @@ test('the first screen shows the school logo, the tab its icon, and every home t
   assert.equal(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')), '/favicon.ico');
 
   await homeScreen(page).waitFor({ timeout: 20000 });
+  await checkAccessibility(page, 'home (first look)');
   // to the end of the list, where the last tiles meet the bar
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
