@@ -4,7 +4,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { appbargradient } from '../core/animation';
-import { costanti } from '../core/costanti';
+import { costanti, shade } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { launchUrl2, sendWhatsappMessage } from '../core/links';
 import { logFailure } from '../core/logFailure';
@@ -196,7 +196,13 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
           {global_vars.app_name}
         </Text>
         <View style={styles.barSide}>
-          <Switch value={state.darkMode} onValueChange={(on) => state.setDarkMode(on)} accessibilityLabel={spoken(label_darkMode)} />
+          <Switch
+            value={state.darkMode}
+            onValueChange={(on) => state.setDarkMode(on)}
+            // a light off track: the default grey is the red bar's own shade (the on track stays the usual teal)
+            trackColor={{ false: shade.white70, true: '#a3d3cf' }}
+            accessibilityLabel={spoken(label_darkMode)}
+          />
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
