@@ -38,6 +38,16 @@ async function putAwayBanners(page: Page) {
   while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
 }
 
+/** Drags a row towards the start, as a finger would, until its actions show. */
+async function swipeOpen(page: Page, target: ReturnType<Page['getByRole']>) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function write(page: Page, text: string) {
   await putAwayBanners(page);
   await field(page).fill(text);
@@ -93,6 +103,18 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await row(admin, 'Fatima Khan').getByRole('img', { name: 'Corso serale' }).first().waitFor();
   await checkAccessibility(admin, 'conversation list (school)');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-school.png' });
+
+  // a swipe uncovers the row's actions, each label whole; the settings open the student's dialog
+  await swipeOpen(admin, gurpreet);
+  const settingsAction = admin.getByRole('button', { name: 'IMPOSTAZIONI', exact: true });
+  await settingsAction.waitFor();
+  await checkAccessibility(admin, 'conversation list swiped');
+  await settingsAction.click();
+  const settings = admin.getByLabel('student settings', { exact: true });
+  await settings.waitFor();
+  await checkAccessibility(admin, 'student settings');
+  await settings.getByRole('button', { name: 'Esci senza selvare', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
 
   await gurpreet.click();
   await chat(admin).waitFor({ timeout: 20000 });

@@ -513,14 +513,18 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       return r.right - r.left > 1 && r.bottom - r.top > 1 ? r : undefined;
     };
     /** Shown to a person: laid out, not transparent, inside its clipping ancestors, on top where it stands. */
+    const seenAt = new Map<Element, { x: number; y: number }>();
     const shown = (el: Element, rects: Rect[]): boolean => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const view = window_(el);
       return rects.some((r) => {
         const seen = meet(r, view);
         if (!seen) return false;
-        const hit = document.elementFromPoint((seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2);
-        return hit !== null && (hit === el || el.contains(hit));
+        const point = { x: (seen.left + seen.right) / 2, y: (seen.top + seen.bottom) / 2 };
+        const hit = document.elementFromPoint(point.x, point.y);
+        if (hit === null || (hit !== el && !el.contains(hit))) return false;
+        seenAt.set(el, point);
+        return true;
       });
     };
     const parse = (colour: string): Rgba | undefined => {
@@ -564,7 +568,8 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
     };
     const sameColour = (el: Element, colours: Rgba[], text: string, what: string) => {
       const box = el.getBoundingClientRect();
-      const surface = surfaceAt(box.left + box.width / 2, box.top + box.height / 2, el);
+      const point = seenAt.get(el) ?? { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const surface = surfaceAt(point.x, point.y, el);
       const painted = colours.filter((c) => c[3] > 0);
       if (!surface || painted.length === 0) return;
       const o = opacityOf(el);
@@ -688,8 +693,9 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
         }
       }
 
+      // an emoji draws in its own colours
       const colour = parse(s.color);
-      if (colour) sameColour(el, [colour], text, 'text');
+      if (colour && !/^[\p{Extended_Pictographic}\p{Regional_Indicator}\u200d\ufe0f\s]+$/u.test(text)) sameColour(el, [colour], text, 'text');
     }
 
     // two texts of different boxes on one line with no room between them

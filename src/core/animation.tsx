@@ -147,7 +147,7 @@ export function miniprogress(correct: number, wrong: number, unanswered: number,
 export function progressconcorso(correct: number, wrong: number, unanswered: number, total: number): ReactElement {
   const [c, w, u, t] = countLabels(correct, wrong, unanswered, total);
   const line = (text: string) => (
-    <Text allowFontScaling={false} numberOfLines={1} style={{ fontSize: 15 }}>
+    <Text allowFontScaling={false} numberOfLines={1} style={{ fontSize: 15, color: costanti.blackColorText }}>
       {text}
     </Text>
   );

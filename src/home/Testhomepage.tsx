@@ -205,7 +205,7 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
           />
         </View>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.body}>
         {rows.map((row, i) => (
           <Row
             key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'}
@@ -246,8 +246,10 @@ const styles = StyleSheet.create({
   appBar: { height: 40, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 64, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  // the last row scrolls clear of the floating bottom bar (its offset, the chat-bot button, a gap)
-  body: { paddingTop: iconHEight, paddingBottom: BOTTOM_BAR_OFFSET + CHAT_BOT_SIDE + 24 },
+  // the tiles scroll above the bottom bar (its offset, the chat-bot button, a gap), never under it: at
+  // any scroll position no tile's label is behind the search bar or the chat-bot button
+  list: { marginBottom: BOTTOM_BAR_OFFSET + CHAT_BOT_SIDE + 8 },
+  body: { paddingTop: iconHEight, paddingBottom: 16 },
   pair: { flexDirection: 'row', justifyContent: 'space-evenly' },
   bottomBar: {
     position: 'absolute',
