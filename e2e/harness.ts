@@ -509,7 +509,12 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       return r;
     };
     const meet = (a: Rect, b: Rect): Rect | undefined => {
-      const r = { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
+      const r = {
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      };
       return r.right - r.left > 1 && r.bottom - r.top > 1 ? r : undefined;
     };
     /** Shown to a person: laid out, not transparent, inside its clipping ancestors, on top where it stands. */
@@ -575,7 +580,12 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       const o = opacityOf(el);
       const best = Math.max(...painted.map((c) => contrast(over([c[0], c[1], c[2], c[3] * o], surface), surface)));
       if (best < 1.5)
-        found.push({ rule: 'same-colour', text, where: label(el), detail: `${what} ${painted.map((c) => `rgb(${c.slice(0, 3).join(',')})`).join(' ')} on rgb(${surface.slice(0, 3).map(Math.round).join(',')}) (contrast ${best.toFixed(2)})` });
+        found.push({
+          rule: 'same-colour',
+          text,
+          where: label(el),
+          detail: `${what} ${painted.map((c) => `rgb(${c.slice(0, 3).join(',')})`).join(' ')} on rgb(${surface.slice(0, 3).map(Math.round).join(',')}) (contrast ${best.toFixed(2)})`,
+        });
     };
 
     /** The box a text stands in: the nearest ancestor drawn (a fill, a border) or clipping. */
@@ -584,7 +594,11 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
         const s = css(a);
         if (s.display === 'inline') continue;
         const fill = parse(s.backgroundColor);
-        const border = ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 && s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none');
+        const border = ['Top', 'Right', 'Bottom', 'Left'].some(
+          (side) =>
+            parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+            s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+        );
         if ((fill && fill[3] > 0) || border || clipsX(s) || clipsY(s)) return a;
       }
       return undefined;
@@ -634,7 +648,13 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       if (!scrolls(s) && (clipsX(s) || clipsY(s))) {
         const over = (clipsX(s) && el.scrollWidth > el.clientWidth + 1) || (clipsY(s) && el.scrollHeight > el.clientHeight + 1);
         const preview = s.textOverflow === 'ellipsis' && text.length > 40;
-        if (over && !preview) found.push({ rule: 'cut', text, where: label(el), detail: `shows ${el.clientWidth}x${el.clientHeight} of ${el.scrollWidth}x${el.scrollHeight}` });
+        if (over && !preview)
+          found.push({
+            rule: 'cut',
+            text,
+            where: label(el),
+            detail: `shows ${el.clientWidth}x${el.clientHeight} of ${el.scrollWidth}x${el.scrollHeight}`,
+          });
       }
 
       // cut by, spilling out of, or touching the rounded edge of the box it stands in
@@ -646,7 +666,18 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
         // what the text's own box clips away is its own cut (above)
         const own = el.getBoundingClientRect();
         const visible = rects
-          .map((r) => (clipsX(s) || clipsY(s) ? meet(r, clipsX(s) && clipsY(s) ? own : clipsX(s) ? { ...r, left: own.left, right: own.right } : { ...r, top: own.top, bottom: own.bottom }) : r))
+          .map((r) =>
+            clipsX(s) || clipsY(s)
+              ? meet(
+                  r,
+                  clipsX(s) && clipsY(s)
+                    ? own
+                    : clipsX(s)
+                      ? { ...r, left: own.left, right: own.right }
+                      : { ...r, top: own.top, bottom: own.bottom },
+                )
+              : r,
+          )
           .filter((r): r is Rect => r !== undefined);
         for (const r of visible) {
           const outX = r.left < b.left - 1 || r.right > b.right + 1;
@@ -668,7 +699,12 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
           const left = Math.max(...inset.map((i) => i.left));
           const right = Math.max(...inset.map((i) => i.right));
           if ((left > 0 && r.left - b.left < left + 1) || (right > 0 && b.right - r.right < right + 1)) {
-            found.push({ rule: 'rounded-edge', text, where: label(el), detail: `${Math.round(r.left - b.left)}px / ${Math.round(b.right - r.right)}px from edges whose curve reaches ${left.toFixed(1)}px / ${right.toFixed(1)}px` });
+            found.push({
+              rule: 'rounded-edge',
+              text,
+              where: label(el),
+              detail: `${Math.round(r.left - b.left)}px / ${Math.round(b.right - r.right)}px from edges whose curve reaches ${left.toFixed(1)}px / ${right.toFixed(1)}px`,
+            });
             break;
           }
         }
@@ -695,7 +731,8 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
 
       // an emoji draws in its own colours
       const colour = parse(s.color);
-      if (colour && !/^[\p{Extended_Pictographic}\p{Regional_Indicator}\u200d\ufe0f\s]+$/u.test(text)) sameColour(el, [colour], text, 'text');
+      if (colour && !/^(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|\u200d|\ufe0f|\s)+$/u.test(text))
+        sameColour(el, [colour], text, 'text');
     }
 
     // two texts of different boxes on one line with no room between them
@@ -723,7 +760,11 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       if (box.width < 2 || !shown(svg, [box])) continue;
       const colours = Array.from(svg.querySelectorAll('path, circle, rect, ellipse, polygon, line, polyline, text')).flatMap((shape) => {
         const s = css(shape);
-        return [s.fill, s.stroke].filter((c) => c && c !== 'none').map(parse).filter((c): c is Rgba => c !== undefined).map((c): Rgba => [c[0], c[1], c[2], c[3] * Number(s.opacity)]);
+        return [s.fill, s.stroke]
+          .filter((c) => c && c !== 'none')
+          .map(parse)
+          .filter((c): c is Rgba => c !== undefined)
+          .map((c): Rgba => [c[0], c[1], c[2], c[3] * Number(s.opacity)]);
       });
       sameColour(svg, colours, label(svg) || 'icon', 'icon');
     }
@@ -791,7 +832,9 @@ export async function checkLayout(page: Page, screen: string): Promise<LayoutFin
   const refused = findings.filter((f) => !isAccepted(f));
   if (refused.length) {
     const lines = refused.slice(0, 12).map((f) => `  ${f.mode} ${f.rule}: "${f.text}" (${f.where}): ${f.detail}`);
-    throw new Error(`layout findings on ${screen}:\n${lines.join('\n')}${refused.length > 12 ? `\n  ... ${refused.length - 12} more` : ''}`);
+    throw new Error(
+      `layout findings on ${screen}:\n${lines.join('\n')}${refused.length > 12 ? `\n  ... ${refused.length - 12} more` : ''}`,
+    );
   }
   return findings;
 }

@@ -60,7 +60,11 @@ export function Pill({ children, marginLeft }: { children: React.ReactNode; marg
 /** The pill's label; `edge` is the pill's rounded end it stands at, kept clear of the curve. */
 export function PillText({ text, fontSize, edge = 'left' }: { text: string; fontSize: number; edge?: 'left' | 'right' }) {
   return (
-    <Text allowFontScaling={false} numberOfLines={1} style={[styles.pillText, edge === 'left' ? styles.clearLeft : styles.clearRight, { fontSize }]}>
+    <Text
+      allowFontScaling={false}
+      numberOfLines={1}
+      style={[styles.pillText, edge === 'left' ? styles.clearLeft : styles.clearRight, { fontSize }]}
+    >
       {text}
     </Text>
   );
