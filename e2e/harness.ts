@@ -735,11 +735,14 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
         sameColour(el, [colour], text, 'text');
     }
 
-    // two texts of different boxes on one line with no room between them
+    // two texts of different boxes on one line with no room between them, read as one word (a clock's
+    // "40", ":" and "00" are meant to touch)
     const touched = new Set<Element>();
+    const wordy = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
     for (const a of pieces) {
       for (const b of pieces) {
         if (a === b || a.flow === b.flow || a.flow.contains(b.flow) || b.flow.contains(a.flow) || touched.has(a.el)) continue;
+        if (!wordy(a.text.at(-1)) || !wordy(b.text.at(0))) continue;
         const hit = a.rects.some((ra) =>
           b.rects.some((rb) => {
             const shared = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);

@@ -66,6 +66,7 @@ test('the layout check passes what looks fine to a person', async () => {
   const long = 'Una lunga spiegazione della regola di precedenza. '.repeat(12);
   await tab.setContent(
     page(`
+      <div style="${row};padding:8px"><div>40</div><div>:</div><div>00</div></div>
       <div style="${row};gap:8px;padding:8px"><div>Corrette:</div><div>1</div><div style="margin-left:8px">Sbagliate: <span>0</span></div></div>
       <div role="button" style="${row};height:40px;border-radius:20px;background:#ff9800;display:inline-flex;padding:0 16px"><div>Avanti</div></div>
       <div style="height:60px;overflow-y:auto;background:#fff"><div>${long}</div></div>
