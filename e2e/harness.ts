@@ -757,6 +757,35 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       }
     }
 
+    // a small icon or picture crossing the edge of the box it stands in (a button's border)
+    const icons = Array.from(document.querySelectorAll('svg, img')).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width >= 8 && r.height >= 8 && r.width <= 64 && r.height <= 64;
+    });
+    for (const icon of icons) {
+      const r = icon.getBoundingClientRect();
+      if (!shown(icon, [r])) continue;
+      const box = boxOf(icon);
+      if (!box || scrolls(css(box))) continue;
+      // inside its border: an icon over the border line crosses it
+      const outer = box.getBoundingClientRect();
+      const bs = css(box);
+      const b = {
+        left: outer.left + parseFloat(bs.borderLeftWidth),
+        right: outer.right - parseFloat(bs.borderRightWidth),
+        top: outer.top + parseFloat(bs.borderTopWidth),
+        bottom: outer.bottom - parseFloat(bs.borderBottomWidth),
+      };
+      if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+        found.push({
+          rule: 'spill',
+          text: label(icon) || icon.tagName.toLowerCase(),
+          where: label(box),
+          detail: `icon ${Math.round(r.left)},${Math.round(r.top)}-${Math.round(r.right)},${Math.round(r.bottom)} crosses box ${Math.round(b.left)},${Math.round(b.top)}-${Math.round(b.right)},${Math.round(b.bottom)}`,
+        });
+      }
+    }
+
     // icons (drawn shapes) and switch tracks
     for (const svg of Array.from(document.querySelectorAll('svg'))) {
       const box = svg.getBoundingClientRect();

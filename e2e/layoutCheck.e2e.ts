@@ -36,6 +36,11 @@ const faults: { name: string; rule: LayoutRule; body: string }[] = [
     body: `<div style="${row};height:40px;border-radius:20px;background:#ff9800;display:inline-flex;padding:0 2px"><div>Avanti</div></div>`,
   },
   {
+    name: 'an icon crossing the border of its pill',
+    rule: 'spill',
+    body: `<div role="button" style="${row};box-sizing:border-box;width:100px;height:45px;border:1px solid #000;border-radius:10px;background:#f5f5f5"><div style="margin:2px"><svg width="45" height="45" aria-label="chat bot"><circle cx="22" cy="22" r="22" fill="#1565c0"/></svg></div><div>Chat</div></div>`,
+  },
+  {
     name: 'a black icon on a dark surface',
     rule: 'same-colour',
     body: `<div style="background:#212121;padding:20px"><svg width="24" height="24" aria-label="share"><path d="M2 2h20v20H2z" fill="rgba(0,0,0,0.87)"/></svg></div>`,
