@@ -59,6 +59,7 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
       width={width}
       playing={item.messagetype === 9 && nowplaying === (item.dataurl ?? '')}
       revision={item.messagetype === 4 ? redraws : 0}
+      dark={global_vars.configSettings.darKMode === true}
       chat={chat}
       navigator={navigator}
     />
