@@ -135,6 +135,35 @@ test('a new student writes; the administrator’s badge counts him, the list sho
     .waitFor();
   await checkAccessibility(admin, 'conversation list tools');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-tools.png' });
+
+  // a group filter puts the group's picture in the bar, inside its edges; untaken, the whole list is back
+  const pickGroup = async () => {
+    await tap(admin, 'Scegli i gruppi');
+    const picker = admin.getByLabel('group picker', { exact: true });
+    await picker.getByRole('checkbox', { name: 'Corso mattina', exact: true }).click();
+    await picker.getByRole('button', { name: 'Fatto', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+  };
+  await pickGroup();
+  const chosen = list(admin).getByLabel('Gruppi scelti', { exact: true });
+  await chosen.getByRole('img', { name: 'Corso mattina', exact: true }).first().waitFor();
+  await checkAccessibility(admin, 'conversation list (one group)');
+  const [picture, bar] = await chosen.evaluate((strip) => {
+    const img = strip.querySelector('[role="img"]')!.getBoundingClientRect();
+    let barBox = strip.parentElement!;
+    while (barBox.parentElement && barBox.getBoundingClientRect().width < window.innerWidth - 1) barBox = barBox.parentElement;
+    const b = barBox.getBoundingClientRect();
+    return [
+      { top: img.top, bottom: img.bottom },
+      { top: b.top, bottom: b.bottom },
+    ];
+  });
+  assert.ok(
+    picture.top >= bar.top && picture.bottom <= bar.bottom,
+    `the picture ${JSON.stringify(picture)} inside the bar ${JSON.stringify(bar)}`,
+  );
+  await pickGroup();
+  await row(admin, 'Fatima Khan').waitFor();
   await tap(admin, 'Apri una chat per id utente');
   await admin.getByLabel('Insert User Id', { exact: true }).fill(String(studentId('Fatima')));
   await tap(admin, 'Fatto');
