@@ -2,7 +2,7 @@
 // stays quiet on what looks fine (a scrolled text, a slider's page off screen, a hidden label, an icon).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserForFile, checkLayout, PHONE, type LayoutRule } from './harness';
+import { ACCEPTED_LAYOUT_FINDINGS, browserForFile, checkLayout, PHONE, type LayoutRule } from './harness';
 
 const chromium = browserForFile();
 
@@ -84,5 +84,22 @@ test('the layout check passes what looks fine to a person', async () => {
     `),
   );
   assert.deepEqual(await checkLayout(tab, 'fixture sound'), []);
+  await context.close();
+});
+
+test('a finding listed as accepted is given back, not failed', async () => {
+  const context = await chromium.browser.newContext({ viewport: PHONE });
+  const tab = await context.newPage();
+  await tab.setContent(page(faults.find((f) => f.rule === 'same-colour')!.body));
+  ACCEPTED_LAYOUT_FINDINGS.push({ rule: 'same-colour', text: /^share$/, reason: 'the fixture' });
+  try {
+    const findings = await checkLayout(tab, 'fixture accepted');
+    assert.deepEqual(
+      findings.map((f) => [f.rule, f.text]),
+      [['same-colour', 'share']],
+    );
+  } finally {
+    ACCEPTED_LAYOUT_FINDINGS.pop();
+  }
   await context.close();
 });
