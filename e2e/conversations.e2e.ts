@@ -38,6 +38,16 @@ async function putAwayBanners(page: Page) {
   while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
 }
 
+/** Drags a row towards the start, as a finger would, until its actions show. */
+async function swipeOpen(page: Page, target: ReturnType<Page['getByRole']>) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function write(page: Page, text: string) {
   await putAwayBanners(page);
   await field(page).fill(text);
@@ -94,6 +104,18 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await checkAccessibility(admin, 'conversation list (school)');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-school.png' });
 
+  // a swipe uncovers the row's actions, each label whole; the settings open the student's dialog
+  await swipeOpen(admin, gurpreet);
+  const settingsAction = admin.getByRole('button', { name: 'IMPOSTAZIONI', exact: true });
+  await settingsAction.waitFor();
+  await checkAccessibility(admin, 'conversation list swiped');
+  await settingsAction.click();
+  const settings = admin.getByLabel('student settings', { exact: true });
+  await settings.waitFor();
+  await checkAccessibility(admin, 'student settings');
+  await settings.getByRole('button', { name: 'Esci senza selvare', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+
   await gurpreet.click();
   await chat(admin).waitFor({ timeout: 20000 });
   await chat(admin).getByText('Buongiorno, sono nuovo', { exact: true }).waitFor({ timeout: 15000 });
@@ -113,6 +135,35 @@ test('a new student writes; the administrator’s badge counts him, the list sho
     .waitFor();
   await checkAccessibility(admin, 'conversation list tools');
   if (process.env.SHOTS) await admin.screenshot({ path: '/tmp/list-tools.png' });
+
+  // a group filter puts the group's picture in the bar, inside its edges; untaken, the whole list is back
+  const pickGroup = async () => {
+    await tap(admin, 'Scegli i gruppi');
+    const picker = admin.getByLabel('group picker', { exact: true });
+    await picker.getByRole('checkbox', { name: 'Corso mattina', exact: true }).click();
+    await picker.getByRole('button', { name: 'Fatto', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+  };
+  await pickGroup();
+  const chosen = list(admin).getByLabel('Gruppi scelti', { exact: true });
+  await chosen.getByRole('img', { name: 'Corso mattina', exact: true }).first().waitFor();
+  await checkAccessibility(admin, 'conversation list (one group)');
+  const [picture, bar] = await chosen.evaluate((strip) => {
+    const img = strip.querySelector('[role="img"]')!.getBoundingClientRect();
+    let barBox = strip.parentElement!;
+    while (barBox.parentElement && barBox.getBoundingClientRect().width < window.innerWidth - 1) barBox = barBox.parentElement;
+    const b = barBox.getBoundingClientRect();
+    return [
+      { top: img.top, bottom: img.bottom },
+      { top: b.top, bottom: b.bottom },
+    ];
+  });
+  assert.ok(
+    picture.top >= bar.top && picture.bottom <= bar.bottom,
+    `the picture ${JSON.stringify(picture)} inside the bar ${JSON.stringify(bar)}`,
+  );
+  await pickGroup();
+  await row(admin, 'Fatima Khan').waitFor();
   await tap(admin, 'Apri una chat per id utente');
   await admin.getByLabel('Insert User Id', { exact: true }).fill(String(studentId('Fatima')));
   await tap(admin, 'Fatto');

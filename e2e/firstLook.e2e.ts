@@ -2,7 +2,7 @@
 // the tab's icon, and a home whose every tile scrolls clear of the floating search bar and chat-bot button.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserForFile, homeScreen, openPhonePage, standInFor } from './harness';
+import { browserForFile, checkAccessibility, homeScreen, openPhonePage, standInFor } from './harness';
 
 const chromium = browserForFile();
 const standin = standInFor();
@@ -26,6 +26,35 @@ test('the first screen shows the school logo, the tab its icon, and every home t
   assert.equal(await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')), '/favicon.ico');
 
   await homeScreen(page).waitFor({ timeout: 20000 });
+  await checkAccessibility(page, 'home (first look)');
+  // at the first scroll position no tile's label shows behind the floating bar or the chat-bot button
+  const floatingLabels = ['Cerca domande', 'Scansiona codice QR', 'Assistente virtuale'];
+  await page.getByRole('button', { name: 'Assistente virtuale', exact: true }).waitFor();
+  const hidden = await page.evaluate((floatingNames) => {
+    const floating = Array.from(document.querySelectorAll('[role="button"]'))
+      .filter((el) => floatingNames.includes(el.getAttribute('aria-label') ?? ''))
+      .map((el) => el.getBoundingClientRect());
+    const covered: string[] = [];
+    for (const tile of Array.from(document.querySelectorAll('[role="button"]'))) {
+      if (floatingNames.includes(tile.getAttribute('aria-label') ?? '')) continue;
+      for (const text of Array.from(tile.querySelectorAll('div, span')).filter((el) => el.childNodes[0]?.nodeType === Node.TEXT_NODE)) {
+        const r = text.getBoundingClientRect();
+        // a label scrolled out of the list shows nowhere
+        let list: Element | null = text.parentElement;
+        while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+        const seen = list?.getBoundingClientRect();
+        const middle = (r.top + r.bottom) / 2;
+        if (seen && (middle < seen.top || middle > seen.bottom)) continue;
+        // only what shows: the topmost element at the label's middle is the label
+        const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        const behind = floating.some((f) => r.left < f.right && f.left < r.right && r.top < f.bottom && f.top < r.bottom);
+        if (behind && top !== text && !text.contains(top) && r.bottom > 0 && r.top < window.innerHeight)
+          covered.push(text.textContent ?? '');
+      }
+    }
+    return covered;
+  }, floatingLabels);
+  assert.deepEqual(hidden, []);
   // to the end of the list, where the last tiles meet the bar
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {

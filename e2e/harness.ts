@@ -395,6 +395,7 @@ export async function checkAccessibility(page: Page, screen: string): Promise<Ax
     );
     throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
   }
+  await checkLayout(page, screen);
   return findings;
 }
 
@@ -445,4 +446,451 @@ export function watchForRefusedCalls(page: Page) {
       if (refused.length) throw new Error(`calls refused on the way:\n${refused.join('\n')}`);
     },
   };
+}
+
+// ---- layout check: what a person sees of the texts and icons of a screen ----------------------------
+
+/**
+ * A layout fault of one element: a text cut by its own box or the box it stands in ("cut"), spilling out
+ * of that box ("spill"), touching a rounded edge of it ("rounded-edge"), a word broken across two lines
+ * ("broken-word"), two texts run together ("touching"), an icon, text or switch track of the colour of the
+ * surface under it ("same-colour").
+ */
+export type LayoutRule = 'cut' | 'spill' | 'rounded-edge' | 'broken-word' | 'touching' | 'same-colour';
+export type LayoutFinding = { rule: LayoutRule; mode: 'light' | 'dark'; text: string; where: string; detail: string };
+
+/** A finding the app accepts, with why: matched by rule, the element's text (or label) and, when given, the mode. */
+export type AcceptedLayoutFinding = { rule: LayoutRule; text: RegExp; mode?: 'light' | 'dark'; reason: string };
+
+/** Findings the palette's own colours or the fixed sizes force (the colour pairs as ACCEPTED_SERIOUS_RULES). */
+export const ACCEPTED_LAYOUT_FINDINGS: AcceptedLayoutFinding[] = [];
+
+const isAccepted = (f: LayoutFinding) =>
+  ACCEPTED_LAYOUT_FINDINGS.some((a) => a.rule === f.rule && a.text.test(f.text) && (a.mode === undefined || a.mode === f.mode));
+
+/** Runs a self-contained function in the page (the test runner's compiler names functions through `__name`). */
+function inPage<T>(page: Page, fn: () => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(); })()`) as Promise<T>;
+}
+
+/** Waits for the fonts and every finite animation (a slide-in, a fade) to end, then for two frames. */
+async function settled(page: Page) {
+  await inPage(page, async () => {
+    await document.fonts.ready;
+    const end = Date.now() + 2000;
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+    while (moving() > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** Measures what the page shows now (runs in the page; self-contained). */
+function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
+  type Rect = { left: number; top: number; right: number; bottom: number };
+  type Rgba = [number, number, number, number];
+  const found: Omit<LayoutFinding, 'mode'>[] = [];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  // hit tests see every element, also those that let taps through
+  const unblock = document.createElement('style');
+  unblock.textContent = '* { pointer-events: auto !important; }';
+  document.head.appendChild(unblock);
+  try {
+    const css = (el: Element) => getComputedStyle(el);
+    const rectsOf = (node: Node): Rect[] => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+    };
+    const label = (el: Element | null): string => {
+      const names: string[] = [];
+      for (let a = el; a && names.length < 3; a = a.parentElement) {
+        const name = a.getAttribute('aria-label');
+        if (name) names.push(name);
+      }
+      return names.join(' < ');
+    };
+    const clipsX = (s: CSSStyleDeclaration) => s.overflowX !== 'visible';
+    const clipsY = (s: CSSStyleDeclaration) => s.overflowY !== 'visible';
+    const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
+    /** The part of the viewport an element can show through its clipping ancestors. */
+    const window_ = (el: Element): Rect => {
+      const r = { left: 0, top: 0, right: vw, bottom: vh };
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = css(a);
+        if (!clipsX(s) && !clipsY(s)) continue;
+        const b = a.getBoundingClientRect();
+        if (clipsX(s)) {
+          r.left = Math.max(r.left, b.left);
+          r.right = Math.min(r.right, b.right);
+        }
+        if (clipsY(s)) {
+          r.top = Math.max(r.top, b.top);
+          r.bottom = Math.min(r.bottom, b.bottom);
+        }
+      }
+      return r;
+    };
+    const meet = (a: Rect, b: Rect): Rect | undefined => {
+      const r = {
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      };
+      return r.right - r.left > 1 && r.bottom - r.top > 1 ? r : undefined;
+    };
+    /** Shown to a person: laid out, not transparent, inside its clipping ancestors, on top where it stands. */
+    const seenAt = new Map<Element, { x: number; y: number }>();
+    const shown = (el: Element, rects: Rect[]): boolean => {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const view = window_(el);
+      return rects.some((r) => {
+        const seen = meet(r, view);
+        if (!seen) return false;
+        const point = { x: (seen.left + seen.right) / 2, y: (seen.top + seen.bottom) / 2 };
+        const hit = document.elementFromPoint(point.x, point.y);
+        if (hit === null || (hit !== el && !el.contains(hit))) return false;
+        seenAt.set(el, point);
+        return true;
+      });
+    };
+    const parse = (colour: string): Rgba | undefined => {
+      const m = colour.match(/rgba?\(([^)]+)\)/);
+      if (!m) return undefined;
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const contrast = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const opacityOf = (el: Element) => {
+      let o = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) o *= Number(css(a).opacity);
+      return o;
+    };
+    /** The colour painted under a point, below `self`: undefined over a picture or a gradient. */
+    const surfaceAt = (x: number, y: number, self: Element): Rgba | undefined => {
+      const layers: Rgba[] = [];
+      for (const el of document.elementsFromPoint(x, y)) {
+        if (el === self || self.contains(el)) continue;
+        const s = css(el);
+        if (s.backgroundImage !== 'none' || el.tagName === 'IMG' || el.tagName === 'VIDEO' || el.tagName === 'CANVAS') return undefined;
+        if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) return undefined;
+        const bg = parse(s.backgroundColor);
+        if (bg && bg[3] > 0) {
+          layers.push([bg[0], bg[1], bg[2], bg[3] * Number(s.opacity)]);
+          if (bg[3] >= 1 && Number(s.opacity) >= 1) break;
+        }
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const sameColour = (el: Element, colours: Rgba[], text: string, what: string) => {
+      const box = el.getBoundingClientRect();
+      const point = seenAt.get(el) ?? { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const surface = surfaceAt(point.x, point.y, el);
+      const painted = colours.filter((c) => c[3] > 0);
+      if (!surface || painted.length === 0) return;
+      const o = opacityOf(el);
+      const best = Math.max(...painted.map((c) => contrast(over([c[0], c[1], c[2], c[3] * o], surface), surface)));
+      if (best < 1.5)
+        found.push({
+          rule: 'same-colour',
+          text,
+          where: label(el),
+          detail: `${what} ${painted.map((c) => `rgb(${c.slice(0, 3).join(',')})`).join(' ')} on rgb(${surface.slice(0, 3).map(Math.round).join(',')}) (contrast ${best.toFixed(2)})`,
+        });
+    };
+
+    /** The box a text stands in: the nearest ancestor drawn (a fill, a border) or clipping. */
+    const boxOf = (el: Element): Element | undefined => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = css(a);
+        if (s.display === 'inline') continue;
+        const fill = parse(s.backgroundColor);
+        const border = ['Top', 'Right', 'Bottom', 'Left'].some(
+          (side) =>
+            parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+            s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+        );
+        if ((fill && fill[3] > 0) || border || clipsX(s) || clipsY(s)) return a;
+      }
+      return undefined;
+    };
+    /** How far the rounded corners of `box` reach in at the height `y` (left and right). */
+    const cornerInset = (box: Element, b: DOMRect, y: number) => {
+      const s = css(box);
+      const reach = (radius: string, fromEdge: number) => {
+        const r = Math.min(parseFloat(radius) || 0, b.height / 2, b.width / 2);
+        if (fromEdge >= r) return 0;
+        const dy = r - fromEdge;
+        return r - Math.sqrt(Math.max(0, r * r - dy * dy));
+      };
+      const fromTop = y - b.top;
+      const fromBottom = b.bottom - y;
+      return {
+        left: Math.max(reach(s.borderTopLeftRadius, fromTop), reach(s.borderBottomLeftRadius, fromBottom)),
+        right: Math.max(reach(s.borderTopRightRadius, fromTop), reach(s.borderBottomRightRadius, fromBottom)),
+      };
+    };
+
+    type Piece = { el: Element; flow: Element; rects: Rect[]; text: string };
+    const pieces: Piece[] = [];
+    const flowOf = (el: Element) => {
+      let a: Element = el;
+      while (a.parentElement && css(a).display === 'inline') a = a.parentElement;
+      return a;
+    };
+    const texts = new Set<Element>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || !(parent instanceof HTMLElement) || !n.textContent?.trim()) continue;
+      if (parent.closest('script, style, noscript, svg, [aria-hidden="true"]')) continue;
+      texts.add(parent);
+    }
+    for (const el of texts) {
+      const nodes = Array.from(el.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+      const rects = nodes.flatMap(rectsOf);
+      if (rects.length === 0 || !shown(el, rects)) continue;
+      const s = css(el);
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80);
+      const fontSize = parseFloat(s.fontSize) || 14;
+      pieces.push({ el, flow: flowOf(el), rects, text });
+
+      // cut by its own box: more text than it shows; a long free text (a preview) may end in an ellipsis
+      if (!scrolls(s) && (clipsX(s) || clipsY(s))) {
+        const over = (clipsX(s) && el.scrollWidth > el.clientWidth + 1) || (clipsY(s) && el.scrollHeight > el.clientHeight + 1);
+        const preview = s.textOverflow === 'ellipsis' && text.length > 40;
+        if (over && !preview)
+          found.push({
+            rule: 'cut',
+            text,
+            where: label(el),
+            detail: `shows ${el.clientWidth}x${el.clientHeight} of ${el.scrollWidth}x${el.scrollHeight}`,
+          });
+      }
+
+      // cut by, spilling out of, or touching the rounded edge of the box it stands in
+      const box = boxOf(el);
+      if (box && !scrolls(css(box))) {
+        const b = box.getBoundingClientRect();
+        const boxStyle = css(box);
+        const slack = 0.2 * fontSize;
+        // what the text's own box clips away is its own cut (above)
+        const own = el.getBoundingClientRect();
+        const visible = rects
+          .map((r) =>
+            clipsX(s) || clipsY(s)
+              ? meet(
+                  r,
+                  clipsX(s) && clipsY(s)
+                    ? own
+                    : clipsX(s)
+                      ? { ...r, left: own.left, right: own.right }
+                      : { ...r, top: own.top, bottom: own.bottom },
+                )
+              : r,
+          )
+          .filter((r): r is Rect => r !== undefined);
+        for (const r of visible) {
+          const outX = r.left < b.left - 1 || r.right > b.right + 1;
+          const outY = r.top < b.top - slack || r.bottom > b.bottom + slack;
+          if (outX || outY) {
+            const clipped = (outX && clipsX(boxStyle)) || (outY && clipsY(boxStyle));
+            found.push({
+              rule: clipped ? 'cut' : 'spill',
+              text,
+              where: label(el),
+              detail: `line ${Math.round(r.left)},${Math.round(r.top)}-${Math.round(r.right)},${Math.round(r.bottom)} in box ${Math.round(b.left)},${Math.round(b.top)}-${Math.round(b.right)},${Math.round(b.bottom)}`,
+            });
+            break;
+          }
+          // the glyphs' height, not the line's: the line box has room above and below them
+          const glyphTop = r.top + (r.bottom - r.top - 0.75 * fontSize) / 2;
+          const glyphBottom = glyphTop + 0.75 * fontSize;
+          const inset = [glyphTop, glyphBottom].map((y) => cornerInset(box, b, y));
+          const left = Math.max(...inset.map((i) => i.left));
+          const right = Math.max(...inset.map((i) => i.right));
+          if ((left > 0 && r.left - b.left < left + 1) || (right > 0 && b.right - r.right < right + 1)) {
+            found.push({
+              rule: 'rounded-edge',
+              text,
+              where: label(el),
+              detail: `${Math.round(r.left - b.left)}px / ${Math.round(b.right - r.right)}px from edges whose curve reaches ${left.toFixed(1)}px / ${right.toFixed(1)}px`,
+            });
+            break;
+          }
+        }
+      }
+
+      // a word broken inside; a long one (an address, a link) cannot fit a phone's line anyway
+      for (const node of nodes) {
+        const value = node.textContent ?? '';
+        const broken = Array.from(value.matchAll(/\S+/g))
+          .filter((token) => token[0].length <= 20)
+          .flatMap((token) => Array.from(token[0].matchAll(/[^\-/–—]{2,}/g), (m) => ({ word: m[0], at: token.index + m.index })))
+          .find(({ word, at }) => {
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + word.length);
+            const parts = Array.from(range.getClientRects()).filter((r) => r.width > 0.5);
+            return new Set(parts.map((r) => Math.round(r.top))).size > 1;
+          });
+        if (broken) {
+          found.push({ rule: 'broken-word', text, where: label(el), detail: `"${broken.word}" breaks across lines` });
+          break;
+        }
+      }
+
+      // an emoji draws in its own colours
+      const colour = parse(s.color);
+      if (colour && !/^(?:\p{Extended_Pictographic}|\p{Regional_Indicator}|\u200d|\ufe0f|\s)+$/u.test(text))
+        sameColour(el, [colour], text, 'text');
+    }
+
+    // two texts of different boxes on one line with no room between them, read as one word (a clock's
+    // "40", ":" and "00" are meant to touch)
+    const touched = new Set<Element>();
+    const wordy = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
+    for (const a of pieces) {
+      for (const b of pieces) {
+        if (a === b || a.flow === b.flow || a.flow.contains(b.flow) || b.flow.contains(a.flow) || touched.has(a.el)) continue;
+        if (!wordy(a.text.at(-1)) || !wordy(b.text.at(0))) continue;
+        const hit = a.rects.some((ra) =>
+          b.rects.some((rb) => {
+            const shared = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+            const gap = rb.left - ra.right;
+            return shared > 0.5 * Math.min(ra.bottom - ra.top, rb.bottom - rb.top) && gap > -3 && gap < 2;
+          }),
+        );
+        if (hit) {
+          touched.add(a.el);
+          found.push({ rule: 'touching', text: `${a.text} | ${b.text}`, where: label(a.el), detail: 'no space between them' });
+        }
+      }
+    }
+
+    // a small icon or picture crossing the edge of the box it stands in (a button's border)
+    const icons = Array.from(document.querySelectorAll('svg, img')).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width >= 8 && r.height >= 8 && r.width <= 64 && r.height <= 64;
+    });
+    for (const icon of icons) {
+      const r = icon.getBoundingClientRect();
+      if (!shown(icon, [r])) continue;
+      const box = boxOf(icon);
+      if (!box || scrolls(css(box))) continue;
+      // inside its border: an icon over the border line crosses it
+      const outer = box.getBoundingClientRect();
+      const bs = css(box);
+      const b = {
+        left: outer.left + parseFloat(bs.borderLeftWidth),
+        right: outer.right - parseFloat(bs.borderRightWidth),
+        top: outer.top + parseFloat(bs.borderTopWidth),
+        bottom: outer.bottom - parseFloat(bs.borderBottomWidth),
+      };
+      if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+        found.push({
+          rule: 'spill',
+          text: label(icon) || icon.tagName.toLowerCase(),
+          where: label(box),
+          detail: `icon ${Math.round(r.left)},${Math.round(r.top)}-${Math.round(r.right)},${Math.round(r.bottom)} crosses box ${Math.round(b.left)},${Math.round(b.top)}-${Math.round(b.right)},${Math.round(b.bottom)}`,
+        });
+      }
+    }
+
+    // icons (drawn shapes) and switch tracks
+    for (const svg of Array.from(document.querySelectorAll('svg'))) {
+      const box = svg.getBoundingClientRect();
+      if (box.width < 2 || !shown(svg, [box])) continue;
+      const colours = Array.from(svg.querySelectorAll('path, circle, rect, ellipse, polygon, line, polyline, text')).flatMap((shape) => {
+        const s = css(shape);
+        return [s.fill, s.stroke]
+          .filter((c) => c && c !== 'none')
+          .map(parse)
+          .filter((c): c is Rgba => c !== undefined)
+          .map((c): Rgba => [c[0], c[1], c[2], c[3] * Number(s.opacity)]);
+      });
+      sameColour(svg, colours, label(svg) || 'icon', 'icon');
+    }
+    for (const input of Array.from(document.querySelectorAll('[role="switch"]'))) {
+      const root = input.parentElement;
+      const track = root?.firstElementChild;
+      if (!root || !track || track === input) continue;
+      const box = root.getBoundingClientRect();
+      if (!shown(root, [box])) continue;
+      const colour = parse(css(track).backgroundColor);
+      if (colour) sameColour(root, [colour], input.getAttribute('aria-label') ?? 'switch', 'switch track');
+    }
+  } finally {
+    unblock.remove();
+  }
+  return found;
+}
+
+const darkRoads = new WeakSet<Page>();
+const darkScreens = new Set<string>();
+
+async function layoutPass(page: Page, screen: string, mode: 'light' | 'dark'): Promise<LayoutFinding[]> {
+  await settled(page);
+  const findings = (await inPage(page, measureLayout)).map((f) => ({ ...f, mode }));
+  const artifacts = path.join(repoRoot, 'e2e', 'artifacts');
+  fs.mkdirSync(artifacts, { recursive: true });
+  const name = `layout-${screen.replace(/[^\w-]+/g, '_')}-${mode}`;
+  fs.writeFileSync(path.join(artifacts, `${name}.json`), JSON.stringify(findings, null, 2));
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) }).catch(() => undefined);
+  return findings;
+}
+
+async function setDarkMode(page: Page, on: boolean): Promise<boolean> {
+  const ready = await page.evaluate((global) => {
+    const entries = (window as unknown as Record<string, Record<string, unknown> | undefined>)[global];
+    return typeof entries?.darkMode === 'function';
+  }, testEntriesGlobal);
+  if (!ready) return false;
+  await callTestEntry(page, 'darkMode', on);
+  return true;
+}
+
+/**
+ * The layout check of a screen (checkAccessibility runs it): texts cut, spilling, broken or run
+ * together, icons and texts of their surface's colour. Light mode on every call; dark mode once per road
+ * (page), on its first screen not yet seen dark in this file (every screen with E2E_LAYOUT_DARK=all).
+ * Fails on a finding outside ACCEPTED_LAYOUT_FINDINGS; writes the findings and a screenshot per mode to
+ * e2e/artifacts/layout-<screen>-<mode>.{json,png}.
+ */
+export async function checkLayout(page: Page, screen: string): Promise<LayoutFinding[]> {
+  const findings = await layoutPass(page, screen, 'light');
+  const darkAll = process.env.E2E_LAYOUT_DARK === 'all';
+  if (darkAll || (!darkRoads.has(page) && !darkScreens.has(screen))) {
+    if (await setDarkMode(page, true)) {
+      darkRoads.add(page);
+      darkScreens.add(screen);
+      try {
+        findings.push(...(await layoutPass(page, screen, 'dark')));
+      } finally {
+        await setDarkMode(page, false);
+        await settled(page);
+      }
+    }
+  }
+  const refused = findings.filter((f) => !isAccepted(f));
+  if (refused.length) {
+    const lines = refused.slice(0, 12).map((f) => `  ${f.mode} ${f.rule}: "${f.text}" (${f.where}): ${f.detail}`);
+    throw new Error(
+      `layout findings on ${screen}:\n${lines.join('\n')}${refused.length > 12 ? `\n  ... ${refused.length - 12} more` : ''}`,
+    );
+  }
+  return findings;
 }

@@ -58,8 +58,7 @@ async function encodeInPage(args: { width: number; height: number; fps: number; 
     const s = Math.floor(t);
     g.font = 'bold 26px monospace';
     g.fillText(`0:${String(s).padStart(2, '0')}`, width - 90, 32);
-    g.fillStyle = '#1976d2';
-    g.fillRect(0, height - 8, (width * (i + 1)) / frames, 8);
+    // no progress stripe of its own: under the player's controls it read as a second seek slider
     const frame = new VideoFrame(canvas, { timestamp: Math.round(t * 1_000_000), duration: Math.round(1_000_000 / fps) });
     encoder.encode(frame, { keyFrame: i % fps === 0 });
     frame.close();

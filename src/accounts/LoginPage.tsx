@@ -2,7 +2,7 @@
 // registration on the school's server. A registered device sees its profile with a QR code instead.
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { c_headercolour, costanti } from '../core/costanti';
+import { c_headercolour, costanti, shade } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { logFailure } from '../core/logFailure';
 import {
@@ -94,6 +94,7 @@ function Form({ state }: { state: LoginPageState }) {
       <TextInput
         style={styles.field}
         placeholder={name}
+        placeholderTextColor={HINT}
         accessibilityLabel={name}
         textAlign="center"
         value={username}
@@ -103,6 +104,7 @@ function Form({ state }: { state: LoginPageState }) {
       <TextInput
         style={styles.field}
         placeholder={surname}
+        placeholderTextColor={HINT}
         accessibilityLabel={surname}
         textAlign="center"
         value={usersurname}
@@ -114,10 +116,12 @@ function Form({ state }: { state: LoginPageState }) {
           favourites={['+39', 'FR']}
           locale={testi.language}
           onChanged={(c) => state._onCountryChange(c.dialCode)}
+          textColour={costanti.blackColorText}
         />
         <TextInput
           style={[styles.field, styles.phone]}
           placeholder={phone}
+          placeholderTextColor={HINT}
           accessibilityLabel={phone}
           keyboardType="phone-pad"
           value={userTel}
@@ -170,6 +174,9 @@ export function LoginPage({ state: given, navigator = appNavigator }: { state?: 
 export function openLoginPage(navigator: Navigator = appNavigator): Promise<string | undefined> {
   return navigator.push<string>(() => <LoginPage navigator={navigator} />, { name: 'login', refusesBack: true });
 }
+
+// the hints in the hint grey: in the typed text's colour an empty form would look filled in
+const HINT = shade.grey600;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

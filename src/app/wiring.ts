@@ -15,6 +15,7 @@ import type { SchoolToolsServices } from '../chat/schoolTools';
 import { setNoticeAudioStop } from '../core/alerts';
 import { installBlankRecords } from '../core/globalVars';
 import { spinkit } from '../core/animation';
+import { switchDarkMode } from '../core/costanti';
 import { logFailure } from '../core/logFailure';
 import { getPr } from '../core/progressDialog';
 import { provideChatRichMessages, type ChatContext } from '../chat/chatSlots';
@@ -550,6 +551,8 @@ function wireShell() {
   provideAppScreens({ home, loginPage, languagePage });
   // the settings page's account row: the shell's own sign-up road
   provideSettingsServices({ myAccount: openloginpage });
+  // the layout check of the end-to-end run looks at a screen in both palettes, as the settings switch does
+  registerTestEntries({ darkMode: (on: boolean) => switchDarkMode(on) });
 }
 
 let wired = false;

@@ -54,6 +54,8 @@ export function ChatScreen({ state, onBack }: { state: ChatScreenState; onBack: 
   const { width } = useWindowDimensions();
   const nowplaying = global_vars.nowplaying;
   const playingLink = nowplaying === '' ? '' : getStaticsfileLinkNode(nowplaying);
+  // the rows are memoised: a switch of the palette must reach them too
+  const dark = global_vars.configSettings.darKMode === true;
   const renderItem: ListRenderItem<ChatRow> = useCallback(
     ({ item }) => (
       <MessageRow
@@ -61,10 +63,11 @@ export function ChatScreen({ state, onBack }: { state: ChatScreenState; onBack: 
         state={state}
         toolsShown={snap.toolsShown}
         width={width}
+        dark={dark}
         playing={item.message.messageType === 3 && playingLink !== '' && getStaticsfileLinkNode(item.message.dataUrl) === playingLink}
       />
     ),
-    [state, snap.toolsShown, width, playingLink],
+    [state, snap.toolsShown, width, playingLink, dark],
   );
   return (
     <View style={[styles.page, { backgroundColor: global_vars.backgroundcolor }]} accessibilityLabel="support chat">

@@ -59,7 +59,8 @@ function MessageArea({ state, snap }: { state: ChatScreenState; snap: ChatSnapsh
           onChangeText={(text) => state.setText(text)}
           onFocus={() => state.rebuild()}
           onContentSizeChange={(e) => setHeight(Math.min(5 * LINE, Math.max(LINE, e.nativeEvent.contentSize.height)))}
-          style={[styles.input, { height, color: costanti.blackColorText }]}
+          // a sent (emptied) text is one line again: the web's box never reports shrinking below its height
+          style={[styles.input, { height: snap.text === '' ? LINE : height, color: costanti.blackColorText }]}
         />
       );
     case 1:
@@ -133,7 +134,7 @@ export function Composer({ state, snap }: { state: ChatScreenState; snap: ChatSn
           onPress={() => void state.toggleRecording()}
           style={styles.button}
         >
-          <Icon name={recording ? 'mic' : 'micNone'} size={28} color={recording ? shade.green500 : shade.black} />
+          <Icon name={recording ? 'mic' : 'micNone'} size={28} color={recording ? shade.green500 : costanti.blackColorText} />
         </Pressable>
       )}
       {textMessage && global_vars.ios_android <= 4 && (
@@ -143,7 +144,7 @@ export function Composer({ state, snap }: { state: ChatScreenState; snap: ChatSn
           onPress={() => void state.getImage()}
           style={styles.button}
         >
-          <Icon name="photoCamera" size={28} color={shade.black} />
+          <Icon name="photoCamera" size={28} color={costanti.blackColorText} />
         </Pressable>
       )}
       <Pressable

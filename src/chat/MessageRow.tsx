@@ -154,13 +154,15 @@ function OwnMark({ row, state }: { row: ChatRow; state: ChatScreenState }) {
   );
 }
 
-type RowProps = { row: ChatRow; state: ChatScreenState; toolsShown: boolean; playing: boolean; width: number };
+/** `dark`: the palette the row is drawn in (a switch redraws the memoised row). */
+type RowProps = { row: ChatRow; state: ChatScreenState; toolsShown: boolean; playing: boolean; width: number; dark?: boolean };
 
 /** One row (`buildMessage`); memoised on the row's revision and what it shows of the chat. */
 export const MessageRow = memo(function MessageRow({ row, state, toolsShown, playing, width }: RowProps) {
   const own = row.message.sender === chatSide(state.appuser);
   const bubble = (
-    <View style={{ maxWidth: width * 0.75 }}>
+    // the bubble gives way, not the time beside it ("Not sent" makes the row widest)
+    <View style={{ maxWidth: width * 0.75, flexShrink: 1 }}>
       <MessageBody message={row.message} own={own} playing={playing} state={state} />
     </View>
   );

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import type { companydetails, user } from '../accounts/olderUser';
 import { appbargradient, spinkit } from '../core/animation';
+import { costanti } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import type * as model_message from '../messages/model_message';
 import { Icon, type IconName } from '../ui/icons';
@@ -60,6 +61,7 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
       // "" is nothing playing: a voice message without a link never plays
       playing={item.messagetype === 9 && nowplaying !== '' && nowplaying === item.dataurl}
       revision={item.messagetype === 4 ? redraws : 0}
+      dark={global_vars.configSettings.darKMode === true}
       chat={chat}
       navigator={navigator}
     />
@@ -82,9 +84,10 @@ export function ChatScreen({ chat, navigator }: { chat: _ChatScreen; navigator: 
       </View>
       {school && (
         <View style={styles.student}>
-          <Text style={styles.studentName}>{(chat.user.username ?? '').toUpperCase()}</Text>
+          {/* on the screen's own background: in the palette's text colour */}
+          <Text style={[styles.studentName, { color: costanti.blackColorText }]}>{(chat.user.username ?? '').toUpperCase()}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={spoken(label_studentManual)} onPress={() => void chat.activemanuale()}>
-            <Icon name="libraryBooks" size={28} color="#212121" />
+            <Icon name="libraryBooks" size={28} color={costanti.blackColorText} />
           </Pressable>
         </View>
       )}
@@ -146,7 +149,7 @@ const styles = StyleSheet.create({
   barButton: { padding: 6 },
   title: { flex: 1, color: white, fontSize: 22, overflow: 'hidden' },
   student: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  studentName: { fontSize: 18, color: '#212121', marginRight: 8 },
+  studentName: { fontSize: 18, marginRight: 8 },
   list: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: 16, color: '#b71c1c' },

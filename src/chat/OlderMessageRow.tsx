@@ -40,6 +40,8 @@ export type RowProps = {
   playing: boolean;
   /** Bumped by every redraw, for the rows whose body the tools draw (questions); 0 for the others. */
   revision: number;
+  /** The palette the row is drawn in: a switch redraws the memoised row. */
+  dark?: boolean;
   chat: _ChatScreen;
   navigator: Navigator;
 };

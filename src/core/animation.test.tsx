@@ -87,6 +87,6 @@ describe('buttons', () => {
     render(flatbuttonn('Chiudi', { onTap }, { width: 70, height: 20 }, 15));
     fireEvent.press(screen.getByLabelText('Chiudi'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(StyleSheet.flatten(screen.getByLabelText('Chiudi').props.style)).toMatchObject({ width: 70, height: 30, padding: 5 });
+    expect(StyleSheet.flatten(screen.getByLabelText('Chiudi').props.style)).toMatchObject({ width: 70, minHeight: 30, padding: 5 });
   });
 });

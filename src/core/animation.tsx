@@ -26,7 +26,8 @@ export function flatbuttonn(label: string, holder: ActionHolder, size: Size, fon
       onPress={() => holder?.onTap?.()}
       style={[
         costanti.smallNeoDecoration,
-        { width: size.width, height: size.height + 10, padding: 5, justifyContent: 'center' },
+        // the height is the least: a label of two lines grows the button rather than run out of it
+        { width: size.width, minHeight: size.height + 10, padding: 5, justifyContent: 'center' },
         disabled && { opacity: 0.4 },
       ]}
     >
@@ -64,7 +65,7 @@ export function buttonLayoutPlayAll(label: string, playing: boolean): ReactEleme
   return (
     <Pill marginLeft={5}>
       <Icon name={playing ? 'stopCircle' : 'playCircle'} size={40} color={shade.black} />
-      <PillText text={label} fontSize={19} />
+      <PillText text={label} fontSize={19} edge="right" />
     </Pill>
   );
 }
@@ -146,7 +147,7 @@ export function miniprogress(correct: number, wrong: number, unanswered: number,
 export function progressconcorso(correct: number, wrong: number, unanswered: number, total: number): ReactElement {
   const [c, w, u, t] = countLabels(correct, wrong, unanswered, total);
   const line = (text: string) => (
-    <Text allowFontScaling={false} numberOfLines={1} style={{ fontSize: 15 }}>
+    <Text allowFontScaling={false} numberOfLines={1} style={{ fontSize: 15, color: costanti.blackColorText }}>
       {text}
     </Text>
   );

@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
   centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   barLabel: { color: '#212121', fontWeight: '600' },
   card: { marginHorizontal: 6, padding: 6, overflow: 'hidden', gap: 3 },
-  cardName: { fontSize: 11, lineHeight: 14, minHeight: 14 },
+  // clear of the card's rounded corner (radius 30)
+  cardName: { fontSize: 11, lineHeight: 14, minHeight: 14, paddingHorizontal: 10 },
   picture: { width: CHAPTER_CARD - 12, height: 150, borderRadius: 6, backgroundColor: '#eeeeee' },
   videoRow: { height: 12 },
   signTitle: { fontSize: 14, fontWeight: '700' },

@@ -69,7 +69,8 @@ export function othercell_button(icon: ReactNode, label: string, action: () => v
       <Switch
         value={value}
         onValueChange={() => action()}
-        trackColor={{ false: costanti.whiteColor, true: costanti.greenColor }}
+        // the off track in the divider grey: the palette's white would vanish on the white row
+        trackColor={{ false: costanti.dividerColor, true: costanti.greenColor }}
         accessibilityLabel={label}
       />
       <View style={styles.gap5} />
@@ -100,7 +101,7 @@ function Row({ id, state }: { id: SettingsRowId; state: _Other_page }) {
     case 'plivet':
       return othercell(<Image source={plivetPicture} style={styles.box50} />, plivetName, tap);
     case 'developer':
-      return othercell(icon('developerMode', '#000000'), uiText(txt_developer), tap);
+      return othercell(icon('developerMode'), uiText(txt_developer), tap);
     case 'allimages':
       return othercell(boxed('image'), uiText(txt_all_images), tap);
     case 'allvideos':

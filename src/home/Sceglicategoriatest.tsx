@@ -2,6 +2,7 @@
 // the whole bank as cards (virtualised: the full bank has hundreds), and the arrow that returns the test.
 import React, { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { costanti } from '../core/costanti';
 import { logFailure } from '../core/logFailure';
 import { txt_sceglicategoria, uiText } from '../core/testi';
 import { platform } from '../platform';
@@ -79,7 +80,7 @@ export function Sceglicategoriatest({ state }: { state: _Sceglicategoriatest }) 
           onChangeText={(text) => state.setStop(text)}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Apply range" onPress={() => state.applyRange()} hitSlop={6}>
-          <Icon name="check" size={36} color="#000000" />
+          <Icon name="check" size={36} color={costanti.blackColorText} />
         </Pressable>
       </View>
       <FlatList

@@ -6,7 +6,7 @@ import { logFailure } from '../core/logFailure';
 import { platform } from '../platform';
 import type { Navigator } from '../ui/navigator';
 import type { video, videolist } from '../video/catalogue';
-import { VideoBar, VideoCard } from './VideoChooserParts';
+import { NoVideos, VideoBar, VideoCard } from './VideoChooserParts';
 import { _Sceglisottocategoriavideo, thumbnailAddress, thumbnailHost } from './videoChoosers';
 
 /** The video's still picture, 125 x 80; one that cannot be loaded leaves its place empty. */
@@ -42,6 +42,7 @@ export function Sceglisottocategoriavideo({ state, onBack }: { state: _Sceglisot
         )}
         initialNumToRender={10}
         windowSize={5}
+        ListEmptyComponent={<NoVideos />}
       />
     </View>
   );

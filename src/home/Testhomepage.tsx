@@ -4,7 +4,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { appbargradient } from '../core/animation';
-import { costanti } from '../core/costanti';
+import { costanti, shade } from '../core/costanti';
 import { global_vars } from '../core/globalVars';
 import { launchUrl2, sendWhatsappMessage } from '../core/links';
 import { logFailure } from '../core/logFailure';
@@ -196,10 +196,16 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
           {global_vars.app_name}
         </Text>
         <View style={styles.barSide}>
-          <Switch value={state.darkMode} onValueChange={(on) => state.setDarkMode(on)} accessibilityLabel={spoken(label_darkMode)} />
+          <Switch
+            value={state.darkMode}
+            onValueChange={(on) => state.setDarkMode(on)}
+            // a light off track: the default grey is the red bar's own shade (the on track stays the usual teal)
+            trackColor={{ false: shade.white70, true: '#a3d3cf' }}
+            accessibilityLabel={spoken(label_darkMode)}
+          />
         </View>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.body}>
         {rows.map((row, i) => (
           <Row
             key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'}
@@ -240,8 +246,10 @@ const styles = StyleSheet.create({
   appBar: { height: 40, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 64, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  // the last row scrolls clear of the floating bottom bar (its offset, the chat-bot button, a gap)
-  body: { paddingTop: iconHEight, paddingBottom: BOTTOM_BAR_OFFSET + CHAT_BOT_SIDE + 24 },
+  // the tiles scroll above the bottom bar (its offset, the chat-bot button, a gap), never under it: at
+  // any scroll position no tile's label is behind the search bar or the chat-bot button
+  list: { marginBottom: BOTTOM_BAR_OFFSET + CHAT_BOT_SIDE + 8 },
+  body: { paddingTop: iconHEight, paddingBottom: 16 },
   pair: { flexDirection: 'row', justifyContent: 'space-evenly' },
   bottomBar: {
     position: 'absolute',

@@ -4,7 +4,7 @@ import React, { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appbargradient } from '../core/animation';
 import { costanti } from '../core/costanti';
-import { txt_video, uiText } from '../core/testi';
+import { txt_video, uiText, type TextMap } from '../core/testi';
 import { Icon } from '../ui/icons';
 import { ScreenBar } from '../ui/ScreenBar';
 
@@ -12,6 +12,13 @@ export function VideoBar({ onBack }: { onBack: () => void }) {
   return (
     <ScreenBar title={uiText(txt_video)} height={40} decoration={appbargradient()} titleStyle={costanti.styl_txt_header} onBack={onBack} />
   );
+}
+
+export const txt_noVideos: TextMap = Object.freeze({ en: 'No videos here yet.', it: 'Ancora nessun video qui.' });
+
+/** What an empty list of videos shows in place of its cards. */
+export function NoVideos() {
+  return <Text style={[styles.notice, { color: costanti.blackColorText }]}>{uiText(txt_noVideos)}</Text>;
 }
 
 export type VideoCardProps = {
@@ -38,6 +45,7 @@ export const VideoCard = memo(function VideoCard({ leading, title, number, onPre
 });
 
 export const videoCardStyles = StyleSheet.create({
+  notice: { fontSize: 16, textAlign: 'center', padding: 24 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

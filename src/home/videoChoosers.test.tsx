@@ -173,6 +173,16 @@ describe('the category chooser', () => {
     expect(popped.value).toBe('still open');
   });
 
+  it('says an empty category is empty', async () => {
+    const catalogue = heldCatalogue();
+    await openCategories();
+    await catalogue.answer({ '05) In preparazione': '' });
+    fireEvent.press(screen.getByText('In preparazione'));
+    await act(flush);
+    expect(screen.getByLabelText('video list')).toBeTruthy();
+    expect(screen.getByText('Ancora nessun video qui.')).toBeTruthy();
+  });
+
   it('draws a window of cards, not all 200', async () => {
     const catalogue = heldCatalogue();
     await openCategories();

@@ -32,13 +32,20 @@ import type { Message } from './message';
 const quietly = (what: string) => (error: unknown) => logFailure(what, error);
 
 function ChosenGroups({ groups }: { groups: readonly Gruppo[] }) {
+  // the pictures stand inside the app bar (45 high with its border), not over its edges
+  const side = Math.min(50, global_vars.appbarheight - 8);
   return (
-    <ScrollView horizontal style={styles.strip} accessibilityLabel={spoken(label_chosenGroups)} showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      horizontal
+      style={[styles.strip, { height: side }]}
+      accessibilityLabel={spoken(label_chosenGroups)}
+      showsHorizontalScrollIndicator={false}
+    >
       {groups.map((g, i) => (
         <Image
           key={`${g.id ?? 'x'}-${i}`}
           source={{ uri: getStaticsfileLink(g.image) }}
-          style={styles.chosen}
+          style={{ width: side, height: side }}
           accessibilityRole="image"
           accessibilityLabel={g.name ?? ''}
         />
@@ -129,6 +136,5 @@ export function openAllMessages(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  strip: { height: 50, maxWidth: 350, flexGrow: 0 },
-  chosen: { width: 50, height: 50 },
+  strip: { maxWidth: 350, flexGrow: 0 },
 });

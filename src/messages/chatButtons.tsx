@@ -27,15 +27,16 @@ export function unreadForBadge(): number {
 }
 
 /** The 45 x 45 avatar: the reseller school's round logo when the current user has one, else the chat bot. */
-export function ChatBotIcon() {
+/** The chat avatar, `size` across (45 unless given). */
+export function ChatBotIcon({ size = 45 }: { size?: number } = {}) {
   useRedraw();
   const reseller = ottieniActualUser().rivenditore;
   const unread = unreadForBadge();
   return (
-    <View style={styles.avatar}>
+    <View style={[styles.avatar, { width: size, height: size }]}>
       <Image
         source={reseller ? { uri: getStaticsfileLink(reseller.roundlogo) } : homeImages.chatbot}
-        style={styles.picture}
+        style={[styles.picture, { width: size, height: size, borderRadius: size / 2 }]}
         testID={reseller ? 'chat avatar reseller' : 'chat avatar'}
       />
       {unread > 0 && (
@@ -89,7 +90,8 @@ export function ContactPill({ onPress, label = 'Chat' }: { onPress: () => void; 
   useRedraw();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[costanti.smallNeoDecoration, styles.pill]}>
-      <ChatBotIcon />
+      {/* inside the 45-high pill, clear of its border */}
+      <ChatBotIcon size={PILL_AVATAR} />
       <Text allowFontScaling={false} style={[styles.pillText, { color: costanti.blackColorText }]}>
         Chat
       </Text>
@@ -102,6 +104,8 @@ export function ContactPill({ onPress, label = 'Chat' }: { onPress: () => void; 
 export function contactUs(user: Appuser, message: Message) {
   return <ContactPill onPress={() => void contactSchool(user, message)} />;
 }
+
+const PILL_AVATAR = 37;
 
 const styles = StyleSheet.create({
   avatar: { width: 45, height: 45, margin: 2 },
@@ -120,6 +124,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#ffffff', fontSize: 8, textAlign: 'center' },
   pill: { width: 100, height: 45, flexDirection: 'row', alignItems: 'center', overflow: 'visible' },
-  pillText: { fontSize: 16, fontWeight: '700' },
+  pillText: { fontSize: 16, fontWeight: '700', marginLeft: 4 },
   pillEnd: { width: 5 },
 });

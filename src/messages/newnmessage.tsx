@@ -23,6 +23,9 @@ export function bannerParties(sender: Appuser, school: Company, message: Message
   return { user: global_vars.utente, company: school, title: school.name ?? '' };
 }
 
+// wide enough for "Nascondi" in bold on one line
+const BUTTON = { width: 86, height: 20 };
+
 function Banner({ title, text, onHide, onShow }: { title: string; text: string; onHide: () => void; onShow: () => void }) {
   return (
     <View style={styles.card} accessibilityLabel="new message banner">
@@ -33,9 +36,9 @@ function Banner({ title, text, onHide, onShow }: { title: string; text: string; 
         {text}
       </Text>
       <View style={styles.buttons}>
-        {flatbuttonn(uiText(txt_hide), { onTap: onHide }, { width: 70, height: 20 }, 14)}
+        {flatbuttonn(uiText(txt_hide), { onTap: onHide }, BUTTON, 14)}
         <View style={styles.buttonGap} />
-        {flatbuttonn(uiText(txt_show), { onTap: onShow }, { width: 70, height: 20 }, 14)}
+        {flatbuttonn(uiText(txt_show), { onTap: onShow }, BUTTON, 14)}
       </View>
     </View>
   );

@@ -162,6 +162,7 @@ function DomandaBoxCard({ data, showChapterLink, ownStats, callback, services }:
             <PictureButton
               picture="assets/images/share.png"
               size={40}
+              tint={costanti.blackColorText}
               label={spoken(label_chapterOf, { $n: address })}
               onPress={() => state.openChapter()}
             />

@@ -11,8 +11,6 @@ import { chartTasks, sliceText, type ChartColour, type Task } from './progressCh
 import { spoken } from '../ui/spoken';
 import { label_chartOf, label_progressChart } from './quizLabels';
 
-const LEGEND_COLOUR = 'rgb(156, 39, 176)';
-
 const colourOf = (colour: ChartColour) =>
   colour === 'green' ? costanti.greenColor : colour === 'red' ? costanti.redColor : costanti.orangeColor;
 
@@ -32,7 +30,7 @@ function Chart({ title, tasks, legendSize }: { title: string; tasks: Task[]; leg
           {tasks.map((t) => (
             <View key={t.label} style={styles.legendRow}>
               <View style={[styles.swatch, { backgroundColor: colourOf(t.colour) }]} />
-              <Text style={[styles.legendText, { fontSize: legendSize }]}>{t.label}</Text>
+              <Text style={{ fontSize: legendSize, color: costanti.blackColorText }}>{t.label}</Text>
             </View>
           ))}
         </View>
@@ -67,5 +65,4 @@ const styles = StyleSheet.create({
   legend: { marginTop: 6, alignSelf: 'stretch' },
   legendRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 4, paddingBottom: 4 },
   swatch: { width: 10, height: 10, marginRight: 4, marginTop: 2 },
-  legendText: { fontFamily: 'Georgia', color: LEGEND_COLOUR },
 });

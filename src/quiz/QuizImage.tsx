@@ -4,11 +4,14 @@ import React from 'react';
 import { Image } from 'react-native';
 import { quizPictures, type QuizPicture } from '../../assets/images/quizPictures';
 
-export type QuizImageProps = { picture: QuizPicture | string; width: number; height?: number };
+/** `tint`: a one-colour glyph (the share arrow) drawn in this colour, as the palette's text is. */
+export type QuizImageProps = { picture: QuizPicture | string; width: number; height?: number; tint?: string };
 
 const pictures: Readonly<Record<string, number>> = quizPictures;
 
-export function QuizImage({ picture, width, height = width }: QuizImageProps) {
+export function QuizImage({ picture, width, height = width, tint }: QuizImageProps) {
   const source = pictures[picture];
-  return source === undefined ? null : <Image source={source} style={{ width, height }} resizeMode="contain" testID={picture} />;
+  return source === undefined ? null : (
+    <Image source={source} style={{ width, height, tintColor: tint }} resizeMode="contain" testID={picture} />
+  );
 }

@@ -13,12 +13,24 @@ function addressOf(source: unknown): string | undefined {
   return typeof uri === 'string' ? uri : undefined;
 }
 
-export const QuizImage: typeof NativeQuizImage = function QuizImage({ picture, width, height = width }) {
+export const QuizImage: typeof NativeQuizImage = function QuizImage({ picture, width, height = width, tint }) {
   const source = pictures[picture];
   if (source === undefined) return null;
   const uri = addressOf(source);
   if (uri === undefined) {
-    return <Image source={source as ImageSourcePropType} style={{ width, height }} resizeMode="contain" testID={picture} />;
+    return (
+      <Image source={source as ImageSourcePropType} style={{ width, height, tintColor: tint }} resizeMode="contain" testID={picture} />
+    );
+  }
+  if (tint !== undefined) {
+    // the glyph's shape filled with the colour
+    const mask = `url("${uri}") center / contain no-repeat`;
+    return (
+      <div
+        data-testid={picture}
+        style={{ display: 'block', flexShrink: 0, width, height, backgroundColor: tint, mask, WebkitMask: mask }}
+      />
+    );
   }
   // drawn as Image draws it: the box given, the whole picture inside, centred; no text for a reader
   return (

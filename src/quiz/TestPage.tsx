@@ -382,7 +382,13 @@ const HelpsRow = memo(function HelpsRow({ session }: PieceProps) {
         />
       )}
       {studiesInDefault && <ContactPill onPress={() => session.contact()} />}
-      <PictureButton picture="assets/images/share.png" size={40} label={spoken(label_summary)} onPress={() => void session.summary()} />
+      <PictureButton
+        picture="assets/images/share.png"
+        size={40}
+        tint={costanti.blackColorText}
+        label={spoken(label_summary)}
+        onPress={() => void session.summary()}
+      />
     </View>
   );
 });

@@ -48,15 +48,18 @@ export function PictureButton({
   size,
   label,
   onPress,
+  tint,
 }: {
   picture: QuizPicture;
   size: number;
   label: string;
   onPress: () => void;
+  /** A one-colour glyph's colour (the share arrow in the palette's text colour). */
+  tint?: string;
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4}>
-      <QuizImage picture={picture} width={size} />
+      <QuizImage picture={picture} width={size} tint={tint} />
     </Pressable>
   );
 }

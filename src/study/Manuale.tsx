@@ -50,6 +50,8 @@ function openPicture(title: string, uri: string) {
 }
 
 const VideoCard = memo(function VideoCard({ video, onOpen }: { video: VideoOld; onOpen: (video: VideoOld) => void }) {
+  // memoised: a switch of the palette redraws it all the same
+  useRedraw();
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(video)} style={styles.card}>
       <View style={styles.gap} />
@@ -66,6 +68,7 @@ const VideoCard = memo(function VideoCard({ video, onOpen }: { video: VideoOld; 
 });
 
 const PageCard = memo(function PageCard({ page }: { page: Manualee }) {
+  useRedraw();
   const stripShown = page.images[0] !== undefined && page.images[0] !== '';
   return (
     <View style={[costanti.neoDecoration, styles.card]} accessibilityLabel={spoken(label_page, { $n: page.title })}>

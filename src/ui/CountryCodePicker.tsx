@@ -102,6 +102,8 @@ export type CountryCodePickerProps = {
   /** Language of the country names; the device's by default. */
   locale?: string;
   navigator?: Navigator;
+  /** Colour of the chosen code on the caller's surface; black by default. */
+  textColour?: string;
 };
 
 export function CountryCodePicker({
@@ -110,6 +112,7 @@ export function CountryCodePicker({
   onChanged,
   locale,
   navigator = appNavigator,
+  textColour,
 }: CountryCodePickerProps) {
   const [selected, setSelected] = useState<Country>(() => findCountry(initialSelection) ?? countries[0]);
   const open = async () => {
@@ -132,7 +135,7 @@ export function CountryCodePicker({
       onPress={() => void open()}
     >
       <Text style={styles.flag}>{flagOf(selected.code)}</Text>
-      <Text style={styles.dial}>{selected.dialCode}</Text>
+      <Text style={[styles.dial, textColour === undefined ? null : { color: textColour }]}>{selected.dialCode}</Text>
     </Pressable>
   );
 }

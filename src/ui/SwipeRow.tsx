@@ -29,7 +29,10 @@ export const SwipeRow = memo(function SwipeRow({
 }) {
   const [open, setOpen] = useState(false);
   const row = useRef<SlidingViewHandle>(null);
-  const width = actions.length * SWIPE_ACTION_WIDTH;
+  // an action is at least SWIPE_ACTION_WIDTH wide and grows to its label ("IMPOSTAZIONI"): the row
+  // opens as far as the actions measure once laid out
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const width = measured ?? actions.length * SWIPE_ACTION_WIDTH;
   const geometry = useRef({ width, open: false, at: 0, swipedAt: -Infinity });
   geometry.current.width = width;
   const settle = (toOpen: boolean, swiped = false) => {
@@ -62,7 +65,8 @@ export const SwipeRow = memo(function SwipeRow({
   return (
     <View style={styles.swipe}>
       <View
-        style={[styles.actions, { width }]}
+        style={styles.actions}
+        onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!open}
@@ -109,6 +113,6 @@ export const SwipeRow = memo(function SwipeRow({
 const styles = StyleSheet.create({
   swipe: { overflow: 'hidden' },
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
-  action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  action: { minWidth: SWIPE_ACTION_WIDTH, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
 });

@@ -7,6 +7,9 @@ import { pieParts, ringArcs, TRACK, type PieSlice } from './chartShapes';
 
 export type { PieSlice };
 
+// the app's own texts are in the system font (a page's SVG text would otherwise be the browser's serif)
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 export const PieChart: typeof NativePie = function PieChart({ slices, size, textSize = 11, testID }) {
   const { r, parts } = pieParts(slices, size, textSize);
   return (
@@ -15,7 +18,7 @@ export const PieChart: typeof NativePie = function PieChart({ slices, size, text
       {parts.map((part, i) => (
         <g key={i}>
           {part.d === undefined ? <circle cx={r} cy={r} r={r} fill={part.colour} /> : <path d={part.d} fill={part.colour} />}
-          <text x={part.tx} y={part.ty} fontSize={textSize} fill="#ffffff" textAnchor="middle">
+          <text x={part.tx} y={part.ty} fontSize={textSize} fontFamily={FONT} fill="#ffffff" textAnchor="middle">
             {part.text}
           </text>
         </g>
@@ -49,7 +52,7 @@ export const RingChart: typeof NativeRing = function RingChart({ arcs, size, str
 
 export const ChartText: typeof NativeText = function ChartText({ x, y, size, colour, children }) {
   return (
-    <text x={x} y={y} fontSize={size} fill={colour} textAnchor="middle">
+    <text x={x} y={y} fontSize={size} fontFamily={FONT} fill={colour} textAnchor="middle">
       {children}
     </text>
   );

@@ -57,10 +57,15 @@ export function Pill({ children, marginLeft }: { children: React.ReactNode; marg
   return <View style={[styles.pill, marginLeft === undefined ? null : { marginLeft }]}>{children}</View>;
 }
 
-export function PillText({ text, fontSize }: { text: string; fontSize: number }) {
+/** The pill's label; `edge` is the pill's rounded end it stands at, kept clear of the curve. */
+export function PillText({ text, fontSize, edge = 'left' }: { text: string; fontSize: number; edge?: 'left' | 'right' }) {
   return (
-    <Text allowFontScaling={false} numberOfLines={1} style={[styles.pillText, { fontSize }]}>
-      {` ${text}`}
+    <Text
+      allowFontScaling={false}
+      numberOfLines={1}
+      style={[styles.pillText, edge === 'left' ? styles.clearLeft : styles.clearRight, { fontSize }]}
+    >
+      {text}
     </Text>
   );
 }
@@ -115,7 +120,8 @@ const styles = StyleSheet.create({
   track: { width: '100%', backgroundColor: trackGrey, overflow: 'hidden', justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  evenRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // a narrow card wraps the texts onto a second line rather than run them together
+  evenRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', columnGap: 8 },
   shrink: { flexShrink: 1 },
   pill: {
     width: 130,
@@ -127,6 +133,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillText: { color: '#ffffff', flexShrink: 1 },
+  // the curve of a 40-high pill reaches about 8 in at a label's cap height
+  clearLeft: { paddingLeft: 12 },
+  clearRight: { paddingRight: 12 },
   stars: { flexDirection: 'row' },
   starPadding: { paddingHorizontal: 2 },
 });
