@@ -96,3 +96,67 @@ describe('the bundle gate', () => {
     expect(sharedChunkAddress({})).toBeNull();
   });
 });
+
+describe('an on-demand import of a module inside the shared chunk', () => {
+  beforeEach(() => jest.useRealTimers());
+
+  /** The bundler's require: `importAll` knows only the modules defined so far. */
+  function fakeRequire() {
+    const defined = new Map<number, unknown>();
+    const require = {
+      importAll(id: number) {
+        if (!defined.has(id)) throw new Error(`Requiring unknown module "${id}".`);
+        return defined.get(id);
+      },
+    };
+    return { defined, require, original: require.importAll };
+  }
+
+  it('waits for the first screen and the shared chunk, then hands the bundler its own importAll back', async () => {
+    const loader = fakeLoader();
+    const modules = fakeRequire();
+    const host: Record<string, unknown> = { [LOADER]: loader.load, __r: modules.require };
+    gateChunks('/shared.js', host, 60_000);
+    // as the bundler's import does: whatever importAll returns becomes the import's promise
+    const records = Promise.resolve(modules.require.importAll(230));
+    let settled = false;
+    void records.finally(() => (settled = true));
+    await flush();
+    expect(loader.calls).toEqual([]);
+
+    releaseChunks();
+    await flush();
+    expect(loader.calls).toEqual(['/shared.js']);
+    expect(settled).toBe(false);
+    modules.defined.set(230, { accountRecords: 'blank' });
+    loader.pending.get('/shared.js')!.resolve();
+    await expect(records).resolves.toEqual({ accountRecords: 'blank' });
+    expect(modules.require.importAll).toBe(modules.original);
+  });
+
+  it('fails while the shared chunk does not arrive, and loads it again for the next import', async () => {
+    const loader = fakeLoader();
+    const modules = fakeRequire();
+    const host: Record<string, unknown> = { [LOADER]: loader.load, __r: modules.require };
+    gateChunks('/shared.js', host, 60_000);
+    releaseChunks();
+    const first = Promise.resolve(modules.require.importAll(230));
+    await flush();
+    loader.pending.get('/shared.js')!.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(modules.require.importAll).not.toBe(modules.original);
+
+    const again = Promise.resolve(modules.require.importAll(230));
+    await flush();
+    expect(loader.calls).toEqual(['/shared.js', '/shared.js']);
+    modules.defined.set(230, 'records');
+    loader.pending.get('/shared.js')!.resolve();
+    await expect(again).resolves.toBe('records');
+  });
+
+  it('is left alone without a shared chunk', () => {
+    const modules = fakeRequire();
+    gateChunks(null, { [LOADER]: jest.fn(), __r: modules.require });
+    expect(modules.require.importAll).toBe(modules.original);
+  });
+});

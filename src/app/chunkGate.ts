@@ -1,7 +1,9 @@
 // The web build's shared chunk (what two or more on-demand bundles use) is left out of index.html by
 // scripts/sharedChunk.ts, which names it in a meta tag instead: the first screen needs none of it.
 // Every bundle the app loads waits here until the first screen is drawn, then loads beside the shared
-// chunk, whose modules it may require.
+// chunk, whose modules it may require. A module that the bundler put into the shared chunk itself has
+// no bundle of its own to load: its on-demand import goes straight to the bundler's `importAll`, which
+// waits here too until the shared chunk is in.
 
 /** The meta tag that names the shared chunk. */
 export const SHARED_CHUNK_META = 'app-shared-chunk';
@@ -10,6 +12,8 @@ export const SHARED_CHUNK_META = 'app-shared-chunk';
 export const RELEASE_FALLBACK_MS = 3000;
 
 type LoadBundle = (path: string) => Promise<unknown>;
+type ImportAll = (moduleId: unknown) => unknown;
+type Require = { importAll?: ImportAll };
 type Page = {
   document?: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
 };
@@ -50,6 +54,23 @@ export function gateChunks(
     }));
   void released.then(() => loadShared().catch(() => undefined));
   host[loaderKey] = (path: string) => released.then(() => Promise.all([loadShared(), original(path)]));
+  holdImports(host.__r as Require | undefined, () => released.then(loadShared));
+}
+
+/**
+ * Until `ready` has settled once, the bundler's `importAll` (only its on-demand import calls it) answers
+ * with a promise of the module, which the import adopts; then the original is back in place. A failed
+ * `ready` fails the import, which its caller may try again.
+ */
+function holdImports(require: Require | undefined, ready: () => Promise<unknown>): void {
+  const importAll = require?.importAll;
+  if (!require || typeof importAll !== 'function') return;
+  const held: ImportAll = (moduleId) =>
+    ready().then(() => {
+      if (require.importAll === held) require.importAll = importAll;
+      return importAll.call(require, moduleId);
+    });
+  require.importAll = held;
 }
 
 /** The first screen is on the page: the bundles that waited load now. */
