@@ -97,22 +97,28 @@ describe('the bundle gate', () => {
   });
 });
 
-describe('an on-demand import of a module inside the shared chunk', () => {
+describe('an on-demand import', () => {
   beforeEach(() => jest.useRealTimers());
 
-  /** The bundler's require: `importAll` knows only the modules defined so far. */
+  /** The bundler's require: `importAll` knows only the modules defined so far, and counts its calls. */
   function fakeRequire() {
     const defined = new Map<number, unknown>();
+    const ran: number[] = [];
     const require = {
       importAll(id: number) {
         if (!defined.has(id)) throw new Error(`Requiring unknown module "${id}".`);
+        ran.push(id);
         return defined.get(id);
       },
     };
-    return { defined, require, original: require.importAll };
+    return { defined, ran, require };
   }
 
-  it('waits for the first screen and the shared chunk, then hands the bundler its own importAll back', async () => {
+  const microtasks = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('of a module inside the shared chunk waits for the first screen and that chunk', async () => {
     const loader = fakeLoader();
     const modules = fakeRequire();
     const host: Record<string, unknown> = { [LOADER]: loader.load, __r: modules.require };
@@ -131,7 +137,33 @@ describe('an on-demand import of a module inside the shared chunk', () => {
     modules.defined.set(230, { accountRecords: 'blank' });
     loader.pending.get('/shared.js')!.resolve();
     await expect(records).resolves.toEqual({ accountRecords: 'blank' });
-    expect(modules.require.importAll).toBe(modules.original);
+  });
+
+  it('runs no module in the task its chunk arrived in, and what awaits a module after every module that arrived with it', async () => {
+    const loader = fakeLoader();
+    const modules = fakeRequire();
+    const awaited: string[] = [];
+    const awaitedWhenRun: number[] = [];
+    const importAll = modules.require.importAll;
+    modules.require.importAll = (id: number) => {
+      awaitedWhenRun.push(awaited.length);
+      return importAll(id);
+    };
+    const host: Record<string, unknown> = { [LOADER]: loader.load, __r: modules.require };
+    gateChunks('/shared.js', host, 60_000);
+    releaseChunks();
+    modules.defined.set(1, 'wiring').set(2, 'records');
+    const both = Promise.all(
+      [1, 2].map((id) => Promise.resolve(modules.require.importAll(id)).then((m) => awaited.push(m as string))),
+    );
+    await flush();
+    loader.pending.get('/shared.js')!.resolve();
+    await microtasks();
+    expect(modules.ran).toEqual([]);
+    await both;
+    expect(modules.ran).toEqual([1, 2]);
+    expect(awaitedWhenRun).toEqual([0, 0]);
+    expect(awaited).toEqual(['wiring', 'records']);
   });
 
   it('fails while the shared chunk does not arrive, and loads it again for the next import', async () => {
@@ -144,7 +176,7 @@ describe('an on-demand import of a module inside the shared chunk', () => {
     await flush();
     loader.pending.get('/shared.js')!.reject(new Error('offline'));
     await expect(first).rejects.toThrow('offline');
-    expect(modules.require.importAll).not.toBe(modules.original);
+    expect(modules.ran).toEqual([]);
 
     const again = Promise.resolve(modules.require.importAll(230));
     await flush();
@@ -156,7 +188,8 @@ describe('an on-demand import of a module inside the shared chunk', () => {
 
   it('is left alone without a shared chunk', () => {
     const modules = fakeRequire();
+    const original = modules.require.importAll;
     gateChunks(null, { [LOADER]: jest.fn(), __r: modules.require });
-    expect(modules.require.importAll).toBe(modules.original);
+    expect(modules.require.importAll).toBe(original);
   });
 });

@@ -57,20 +57,24 @@ export function gateChunks(
   holdImports(host.__r as Require | undefined, () => released.then(loadShared));
 }
 
+/** Resolves with `value` in a task of its own, so that what runs next does not lengthen the current one. */
+export function nextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 /**
- * Until `ready` has settled once, the bundler's `importAll` (only its on-demand import calls it) answers
- * with a promise of the module, which the import adopts; then the original is back in place. A failed
- * `ready` fails the import, which its caller may try again.
+ * The bundler's `importAll` (only its on-demand import calls it) answers with a promise of the module,
+ * which the import adopts: the module waits for `ready` (a failed `ready` fails the import, which its
+ * caller may try again), its code runs in a task of its own, and what awaits it in the next. Several
+ * bundles that arrive together so run one after the other, none blocking the page for long.
  */
 function holdImports(require: Require | undefined, ready: () => Promise<unknown>): void {
   const importAll = require?.importAll;
   if (!require || typeof importAll !== 'function') return;
-  const held: ImportAll = (moduleId) =>
-    ready().then(() => {
-      if (require.importAll === held) require.importAll = importAll;
-      return importAll.call(require, moduleId);
-    });
-  require.importAll = held;
+  require.importAll = (moduleId) =>
+    ready()
+      .then(nextTask)
+      .then(() => nextTask(importAll.call(require, moduleId)));
 }
 
 /** The first screen is on the page: the bundles that waited load now. */
