@@ -61,6 +61,24 @@ describe('the bundle gate', () => {
     await expect(second).resolves.toBeDefined();
   });
 
+  it('loads the parts of the shared chunk side by side, and a bundle once all are in', async () => {
+    const loader = fakeLoader();
+    const host: Record<string, unknown> = { [LOADER]: loader.load };
+    gateChunks('/common-a.js /common-b.js', host, 60_000);
+    releaseChunks();
+    let done = false;
+    void (host[LOADER] as (p: string) => Promise<unknown>)('/wiring.js').then(() => (done = true));
+    await flush();
+    expect(loader.calls).toEqual(['/common-a.js', '/common-b.js', '/wiring.js']);
+    loader.pending.get('/wiring.js')!.resolve();
+    loader.pending.get('/common-b.js')!.resolve();
+    await flush();
+    expect(done).toBe(false);
+    loader.pending.get('/common-a.js')!.resolve();
+    await flush();
+    expect(done).toBe(true);
+  });
+
   it('lets bundles load after a while when no first screen is drawn', async () => {
     jest.useFakeTimers();
     const loader = fakeLoader();

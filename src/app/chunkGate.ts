@@ -22,7 +22,7 @@ const loaderKey = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METR
 
 let release: (() => void) | null = null;
 
-/** The shared chunk's address in this page, or null (a development server, tests, a phone). */
+/** The addresses of the shared chunk's parts in this page (separated by spaces), or null (a development server, tests, a phone). */
 export function sharedChunkAddress(page: Page = globalThis as Page): string | null {
   const meta = page.document?.querySelector(`meta[name="${SHARED_CHUNK_META}"]`);
   return meta?.getAttribute('content') || null;
@@ -46,9 +46,11 @@ export function gateChunks(
       resolve();
     };
   });
+  // the chunk's parts (scripts/sharedChunk.ts), which load side by side
+  const parts = address.split(/\s+/).filter(Boolean);
   let shared: Promise<unknown> | null = null;
   const loadShared = () =>
-    (shared ??= original(address).catch((error: unknown) => {
+    (shared ??= Promise.all(parts.map((part) => original(part))).catch((error: unknown) => {
       shared = null;
       throw error;
     }));
