@@ -170,8 +170,9 @@ function wireQuiz() {
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
 
+const homeModule = lazyModule(() => import('../home/Testhomepage'));
 const home = lazyScreen(
-  lazyModule(() => import('../home/Testhomepage')),
+  homeModule,
   (m, navigator: Navigator, iconWidth: number) => {
     m.setIconWidth(iconWidth);
     const { Testhomepage } = m;
@@ -547,7 +548,7 @@ function wireChat() {
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
 function wireShell() {
-  provideAppScreens({ home, loginPage, languagePage });
+  provideAppScreens({ home, prepareHome: () => void homeModule.load().catch(() => undefined), loginPage, languagePage });
   // the settings page's account row: the shell's own sign-up road
   provideSettingsServices({ myAccount: openloginpage });
 }
