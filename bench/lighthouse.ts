@@ -66,7 +66,9 @@ async function main() {
   const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   const load = machineLoad();
   console.log(`Lighthouse mobile, medians of ${RUNS} runs (${load}):`);
-  console.log(`  performance          app ${med(app, 'score').toFixed(2)}, floor ${med(base, 'score').toFixed(2)} (target >= ${SCORE_TARGET})`);
+  console.log(
+    `  performance          app ${med(app, 'score').toFixed(2)}, floor ${med(base, 'score').toFixed(2)} (target >= ${SCORE_TARGET})`,
+  );
   console.log(`  total blocking time  app ${med(app, 'tbt').toFixed(0)} ms, floor ${med(base, 'tbt').toFixed(0)} ms`);
   console.log(`  time to interactive  app ${s(med(app, 'tti'))}, floor ${s(med(base, 'tti'))}`);
   console.log(`  largest paint        app ${s(med(app, 'lcp'))}, floor ${s(med(base, 'lcp'))}`);

@@ -50,7 +50,14 @@ function watchStart(page: Page) {
 }
 
 const phone = (mode: 'allow' | 'block' = 'allow') =>
-  chromium.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'it-IT', serviceWorkers: mode });
+  chromium.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    serviceWorkers: mode,
+  });
 
 async function cachedByWorker(page: Page) {
   await page.evaluate(async () => {

@@ -171,9 +171,7 @@ describe('an on-demand import', () => {
     gateChunks('/shared.js', host, 60_000);
     releaseChunks();
     modules.defined.set(1, 'wiring').set(2, 'records');
-    const both = Promise.all(
-      [1, 2].map((id) => Promise.resolve(modules.require.importAll(id)).then((m) => awaited.push(m as string))),
-    );
+    const both = Promise.all([1, 2].map((id) => Promise.resolve(modules.require.importAll(id)).then((m) => awaited.push(m as string))));
     await flush();
     loader.pending.get('/shared.js')!.resolve();
     await microtasks();

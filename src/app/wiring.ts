@@ -171,14 +171,11 @@ function wireQuiz() {
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
 
 const homeModule = lazyModule(() => import('../home/Testhomepage'));
-const home = lazyScreen(
-  homeModule,
-  (m, navigator: Navigator, iconWidth: number) => {
-    m.setIconWidth(iconWidth);
-    const { Testhomepage } = m;
-    return navigator.push(() => createElement(Testhomepage), { name: 'home', refusesBack: true });
-  },
-);
+const home = lazyScreen(homeModule, (m, navigator: Navigator, iconWidth: number) => {
+  m.setIconWidth(iconWidth);
+  const { Testhomepage } = m;
+  return navigator.push(() => createElement(Testhomepage), { name: 'home', refusesBack: true });
+});
 
 const videoCategories = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoriavideo')),
