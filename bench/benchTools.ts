@@ -34,8 +34,11 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** One figure of `npm run bench`: the app's time or size over its floor's, and the target. */
-export type Ratio = { ratio: number; target: number; detail: string };
+/**
+ * One figure of `npm run bench`: the app's time or size over its floor's, and the target; with
+ * `atLeast`, a score that must reach its target.
+ */
+export type Ratio = { ratio: number; target: number; detail: string; atLeast?: boolean };
 
 const ratiosFile = path.join(root, 'bench', 'out', 'ratios.json');
 

@@ -143,6 +143,14 @@ export async function firstScreen(page: Page, url: string, heading: string): Pro
   );
 }
 
+/** Milliseconds from the start of the page's navigation until `drawn` holds on screen (the timers installed). */
+export function drawnAfterNavigation(page: Page, drawn: Drawn): Promise<number> {
+  return page.evaluate<number>(`window.__bench.whenDrawn(${JSON.stringify(drawn)})`);
+}
+
+/** The app's home screen. */
+export const HOME: Drawn = { selector: '[aria-label="home"]' };
+
 /** Milliseconds from the pointer going down at (x, y) until `drawn` holds on screen. */
 export async function timedTap(page: Page, at: { x: number; y: number }, drawn: Drawn): Promise<number> {
   await page.evaluate(`window.__bench.arm(${JSON.stringify(drawn)})`);

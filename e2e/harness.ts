@@ -400,8 +400,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<Ax
 }
 
 /**
- * Collects, from now on, the page's uncaught errors, the app's crash reports (its console line) and, with
- * a server, the stand-in's crash log; `assertNone` fails listing them.
+ * Collects, from now on, the page's uncaught errors, the app's crash reports (its console line), any
+ * console line of a module required before its bundle arrived and, with a server, the stand-in's crash
+ * log; `assertNone` fails listing them.
  */
 export function watchForCrashes(page: Page, server?: RunningServer) {
   const problems: string[] = [];
@@ -411,6 +412,8 @@ export function watchForCrashes(page: Page, server?: RunningServer) {
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message: ConsoleMessage) => {
     if (message.text().startsWith('crash report:')) problems.push(message.text());
+    // a module required before the bundle that holds it had arrived
+    else if (message.text().includes('Requiring unknown module')) problems.push(`module before its bundle: ${message.text()}`);
   });
   return {
     problems,

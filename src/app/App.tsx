@@ -40,6 +40,8 @@ const platformReady = Promise.all([
   installBlankRecords(records.accountRecords);
 });
 const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) => m.wireApp());
+// its code is fetched beside the rest; the work itself starts once the facilities and registrations are in
+const work = untilLoaded('first screen', loadFirstScreenWork);
 
 offlineCache.start();
 
@@ -47,7 +49,7 @@ offlineCache.start();
 main({
   platformReady,
   wired,
-  loadWork: () => untilLoaded('first screen', loadFirstScreenWork),
+  loadWork: () => work,
   startUi: (state) => void appNavigator.reset(() => <FirstScreen state={state} />, { name: 'first', refusesBack: true }),
 }).catch((error: unknown) => logFailure('start-up', error));
 

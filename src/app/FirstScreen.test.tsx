@@ -2,9 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { act } from 'react';
 import { global_vars } from '../core/globalVars';
 import { notifyRedraw } from '../ui/redraw';
-import { FirstScreen, label_pairingCode, label_schoolLogo } from './FirstScreen';
+import { releaseChunks } from './chunkGate';
+import { FirstScreen, label_pairingCode, label_schoolLogo, LOGO_WAIT_MS } from './FirstScreen';
 import { FirstScreenState } from './FirstScreenState';
 import { label_loading, spoken } from '../ui/spoken';
+
+jest.mock('./chunkGate', () => ({ releaseChunks: jest.fn() }));
 
 let state: FirstScreenState;
 beforeEach(() => {
@@ -46,5 +49,42 @@ describe('the first screen', () => {
     expect(screen.queryByLabelText(spoken(label_schoolLogo))).toBeNull();
     expect(screen.queryByLabelText(spoken(label_loading))).toBeNull();
     expect(screen.getByRole('header').props.children).toBe(global_vars.app_name);
+  });
+});
+
+describe('the rest of the code', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(releaseChunks).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const frames = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  it.each([
+    ['loads', 'load'],
+    ['fails', 'error'],
+  ])('loads the frame after the logo %s', async (_, event) => {
+    render(<FirstScreen state={state} />);
+    await frames(200);
+    expect(releaseChunks).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText(spoken(label_schoolLogo)), event);
+    await frames(100);
+    expect(releaseChunks).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits no longer for a slow logo', async () => {
+    render(<FirstScreen state={state} />);
+    await frames(LOGO_WAIT_MS - 100);
+    expect(releaseChunks).not.toHaveBeenCalled();
+    await frames(200);
+    expect(releaseChunks).toHaveBeenCalledTimes(1);
+  });
+
+  it('in web mode loads the frame after the first', async () => {
+    global_vars.ios_android = 5;
+    render(<FirstScreen state={state} />);
+    await frames(100);
+    expect(releaseChunks).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { flatbuttonnn, spinkit } from '../core/startWidgets';
 import { global_vars } from '../core/globalVars';
@@ -17,7 +17,10 @@ export const label_pairingCode: SpokenLabel = { en: 'pairing code', it: 'codice 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appLogo = require('../../assets/images/logo.png') as number;
 
-function SchoolLogo() {
+/** Milliseconds the rest of the code waits for the logo after the first screen's first frame. */
+export const LOGO_WAIT_MS = 1000;
+
+function SchoolLogo({ onSettled }: { onSettled: () => void }) {
   const link = global_vars.configSettings.logo;
   const source = link ? { uri: link } : appLogo;
   return (
@@ -27,8 +30,39 @@ function SchoolLogo() {
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel={spoken(label_schoolLogo)}
+      onLoad={onSettled}
+      onError={onSettled}
     />
   );
+}
+
+/**
+ * Releases the rest of the code (src/app/chunkGate.ts) once the first screen is on the page with its
+ * logo, the page's largest picture: a slow link then brings the screen's own picture before the later
+ * bundles. A logo that takes longer than `LOGO_WAIT_MS` is not waited for.
+ */
+function useReleaseAfterFirstScreen(withLogo: boolean): () => void {
+  const [logo] = useState(() => {
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    return { settled, settle };
+  });
+  useEffect(() => {
+    let live = true;
+    let frame = 0;
+    const nextFrame = (then: () => void) => (frame = requestAnimationFrame(() => setTimeout(() => live && then(), 0)));
+    nextFrame(() => {
+      const waited = withLogo ? Promise.race([logo.settled, new Promise((r) => setTimeout(r, LOGO_WAIT_MS))]) : Promise.resolve();
+      void waited.then(() => live && nextFrame(releaseChunks));
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+    // once per first screen: the logo's road is fixed by the build
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return logo.settle;
 }
 
 /** Web mode: the pairing id for a phone to scan (only code 5 makes one). */
@@ -42,12 +76,8 @@ function PairingCode() {
 export function FirstScreen({ state }: { state: FirstScreenView }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useRedraw();
-  // the frame after this one: the first screen is on the page before the rest of the code loads
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(releaseChunks, 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const webMode = isWebMode();
+  const logoSettled = useReleaseAfterFirstScreen(!webMode);
   const signedIn = global_vars.userloggedin;
   return (
     <View style={styles.root} accessibilityLabel="first screen">
@@ -56,7 +86,7 @@ export function FirstScreen({ state }: { state: FirstScreenView }) {
           {global_vars.app_name}
         </Text>
       </View>
-      {webMode ? <PairingCode /> : <SchoolLogo />}
+      {webMode ? <PairingCode /> : <SchoolLogo onSettled={logoSettled} />}
       <View style={styles.gap} />
       {!webMode && !signedIn && spinkit()}
       {signedIn && flatbuttonnn({ onTap: () => state._navigateToNextScreen().catch((error: unknown) => logFailure('home', error)) })}

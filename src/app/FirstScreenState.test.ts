@@ -120,6 +120,16 @@ describe('start-up on a phone', () => {
     await expectHomeAfterTwoSeconds();
   });
 
+  it("fetches the home's code as the 2 s wait begins, and opens the home only when it ends", async () => {
+    const prepareHome = jest.fn();
+    state.dispose();
+    state = new FirstScreenState({ openHome, prepareHome });
+    await startUntilNavigation();
+    expect(prepareHome).toHaveBeenCalledTimes(1);
+    expect(openHome).not.toHaveBeenCalled();
+    await expectHomeAfterTwoSeconds();
+  });
+
   it('"Next" tapped while the home is on its way opens one home only', async () => {
     await startUntilNavigation();
     await clock().advanceAsync(1000, 1000);

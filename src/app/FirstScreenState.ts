@@ -42,6 +42,8 @@ export type FirstScreenDeps = {
   navigator: Navigator;
   /** Pushes the home and completes with the value it is popped with. */
   openHome: (navigator: Navigator, iconWidth: number) => Promise<unknown>;
+  /** Fetches the home's code during the wait before it opens. */
+  prepareHome: () => void;
   clock: Clock;
   device: DeviceInfo;
   firestore: Firestore;
@@ -64,6 +66,7 @@ export class FirstScreenState extends StateStore<number> {
     this.deps = {
       navigator: appNavigator,
       openHome: (navigator, iconWidth) => appScreens().home(navigator, iconWidth),
+      prepareHome: () => appScreens().prepareHome(),
       clock: p.clock,
       device: p.device,
       firestore: p.firestore,
@@ -244,6 +247,8 @@ export class FirstScreenState extends StateStore<number> {
     let value: unknown;
     try {
       const iconWidth = (this.deps.device.screenWidth() - 80) / 2;
+      // its code arrives during the wait: the home draws as the 2 s end
+      this.deps.prepareHome();
       await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, homeDelayMs));
       value = await this.deps.openHome(this.deps.navigator, iconWidth);
     } finally {

@@ -171,14 +171,12 @@ function wireQuiz() {
 
 // ---- home: the home screen and what its tiles open ------------------------------------------------------
 
-const home = lazyScreen(
-  lazyModule(() => import('../home/Testhomepage')),
-  (m, navigator: Navigator, iconWidth: number) => {
-    m.setIconWidth(iconWidth);
-    const { Testhomepage } = m;
-    return navigator.push(() => createElement(Testhomepage), { name: 'home', refusesBack: true });
-  },
-);
+const homeModule = lazyModule(() => import('../home/Testhomepage'));
+const home = lazyScreen(homeModule, (m, navigator: Navigator, iconWidth: number) => {
+  m.setIconWidth(iconWidth);
+  const { Testhomepage } = m;
+  return navigator.push(() => createElement(Testhomepage), { name: 'home', refusesBack: true });
+});
 
 const videoCategories = lazyScreen(
   lazyModule(() => import('../home/Sceglicategoriavideo')),
@@ -548,7 +546,7 @@ function wireChat() {
 // ---- app: the screens the shell opens itself --------------------------------------------------------------
 
 function wireShell() {
-  provideAppScreens({ home, loginPage, languagePage });
+  provideAppScreens({ home, prepareHome: () => void homeModule.load().catch(() => undefined), loginPage, languagePage });
   // the settings page's account row: the shell's own sign-up road
   provideSettingsServices({ myAccount: openloginpage });
   // the layout check of the end-to-end run looks at a screen in both palettes, as the settings switch does
