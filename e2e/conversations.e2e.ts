@@ -2,7 +2,8 @@
 // badge counts him at the next heartbeat, his support tile opens the list with the student's unread row,
 // he answers from it and the row is read when he comes back; the student gets the answer by his chat's
 // poll; the stars open the important messages. The group administrator's list holds only his group's
-// students, and his answer reaches one of them.
+// students, and his answer reaches one of them. A student who writes while the administrator has another
+// student's chat open brings his banner over it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -222,5 +223,43 @@ test('the group administrator’s list holds only his group’s students; his an
 
   crashes.assertNone();
   await groupAdmin.context().close();
+  await student.context().close();
+});
+
+test('a student writes while the administrator has another student’s chat open: his banner shows over it, whole in both modes', async () => {
+  const { server } = standin;
+  const admin = await openSignedIn(chromium.browser, server, 'companyadmin');
+  const adminCrashes = watchForCrashes(admin, server);
+  await homeScreen(admin).waitFor({ timeout: 20000 });
+  await supportTile(admin).click();
+  await list(admin).waitFor({ timeout: 20000 });
+  await row(admin, 'Fatima Khan').click();
+  await chat(admin).waitFor({ timeout: 20000 });
+  await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
+
+  const student = await openSignedIn(chromium.browser, server, 'student');
+  const studentCrashes = watchForCrashes(student, server);
+  await homeScreen(student).waitFor({ timeout: 20000 });
+  await putAwayBanners(student);
+  await supportTile(student).click();
+  await chat(student).waitFor({ timeout: 20000 });
+  await write(student, 'Posso spostare la guida di domani?');
+
+  // Aman's banner comes over Fatima's chat, which stays open under it
+  await admin.bringToFront();
+  const banner = admin.getByLabel('new message banner', { exact: true });
+  await banner.getByText('Aman Singh', { exact: true }).waitFor({ timeout: 20000 });
+  await banner.getByText('Posso spostare la guida di domani?', { exact: true }).waitFor();
+  assert.equal(await banner.count(), 1);
+  // the first check of this road, so the layout check sees it in dark mode too
+  await checkAccessibility(admin, 'support chat with a banner');
+  await banner.getByRole('button', { name: 'Nascondi', exact: true }).click();
+  await banner.waitFor({ state: 'detached' });
+  await chat(admin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor();
+  assert.equal(await chat(admin).getByText('Posso spostare la guida di domani?', { exact: true }).count(), 0);
+
+  adminCrashes.assertNone();
+  studentCrashes.assertNone();
+  await admin.context().close();
   await student.context().close();
 });

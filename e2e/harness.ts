@@ -827,6 +827,15 @@ function measureLayout(): Omit<LayoutFinding, 'mode'>[] {
       });
       sameColour(svg, colours, label(svg) || 'icon', 'icon');
     }
+    // loading dots: the filled shapes of a progress bar
+    for (const bar of Array.from(document.querySelectorAll('[role="progressbar"]'))) {
+      const box = bar.getBoundingClientRect();
+      if (box.width < 2 || !shown(bar, [box])) continue;
+      const colours = Array.from(bar.querySelectorAll('*'))
+        .map((shape) => parse(css(shape).backgroundColor))
+        .filter((c): c is Rgba => c !== undefined);
+      sameColour(bar, colours, bar.getAttribute('aria-label') ?? 'loading', 'loading dots');
+    }
     for (const input of Array.from(document.querySelectorAll('[role="switch"]'))) {
       const root = input.parentElement;
       const track = root?.firstElementChild;

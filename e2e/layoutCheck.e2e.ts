@@ -46,6 +46,11 @@ const faults: { name: string; rule: LayoutRule; body: string }[] = [
     body: `<div style="background:#212121;padding:20px"><svg width="24" height="24" aria-label="share"><path d="M2 2h20v20H2z" fill="rgba(0,0,0,0.87)"/></svg></div>`,
   },
   {
+    name: 'black loading dots on a dark surface',
+    rule: 'same-colour',
+    body: `<div style="background:#212121;padding:20px"><div role="progressbar" aria-label="Caricamento" style="${row};width:39px;height:13px"><div style="width:13px;height:13px;border-radius:7px;background:#000"></div><div style="width:13px;height:13px;border-radius:7px;background:#000"></div><div style="width:13px;height:13px;border-radius:7px;background:#000"></div></div></div>`,
+  },
+  {
     name: 'an almost white switch track on a white row',
     rule: 'same-colour',
     body: `<div style="background:#fff;padding:20px"><div style="position:relative;width:40px;height:20px"><div style="position:absolute;inset:0;background:#f1f1f1;border-radius:10px"></div><div style="position:absolute;left:0;top:0;width:20px;height:20px;border-radius:10px;background:#fafafa"></div><input type="checkbox" role="switch" aria-label="Trucchi" style="position:absolute;inset:0;opacity:0;margin:0"></div></div>`,
@@ -80,6 +85,7 @@ test('the layout check passes what looks fine to a person', async () => {
       <div style="opacity:0;width:10px;overflow:hidden;white-space:nowrap"><div>Trasparente</div></div>
       <div style="background:#fff;padding:8px"><div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;width:200px">${long}</div></div>
       <div style="background:#212121;padding:8px;color:#bdbdbd"><svg width="24" height="24" aria-label="share"><path d="M2 2h20v20H2z" fill="currentColor"/></svg><div>Testo chiaro</div></div>
+      <div style="background:#212121;padding:8px"><div role="progressbar" aria-label="Caricamento" style="${row};width:39px"><div style="width:13px;height:13px;border-radius:7px;background:#bdbdbd"></div></div></div>
       <div style="width:120px;background:#fff"><div style="word-wrap:break-word">https://scuola.example/percorso/lungo</div></div>
     `),
   );

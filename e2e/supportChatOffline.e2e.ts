@@ -74,6 +74,8 @@ test('two messages written with the network cut go by themselves, in order and o
   await notSent(page).nth(1).waitFor({ timeout: 10000 });
   assert.equal(await notSent(page).count(), 2);
   assert.deepEqual(stored(['Primo senza rete', 'Secondo senza rete']), []);
+  // the first check of this road: the "Not sent" rows are seen in both modes
+  await checkAccessibility(page, 'support chat with messages not sent');
 
   await page.context().setOffline(false);
   await arrivedInOrder(page, ['Primo senza rete', 'Secondo senza rete']);

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { flatbuttonn, miniiprogress, playAllButton, progress, ratingUser } from './animation';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { flatbuttonn, miniiprogress, playAllButton, progress, ratingUser, smallspinkit, spinkit } from './animation';
+import { changeMode, costanti, modePalette } from './costanti';
+import { global_vars } from './globalVars';
 import { countLabels, countShares, quizPercentage, starFills } from './counts';
 
 const widthOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).width;
@@ -88,5 +91,30 @@ describe('buttons', () => {
     fireEvent.press(screen.getByLabelText('Chiudi'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByLabelText('Chiudi').props.style)).toMatchObject({ width: 70, minHeight: 30, padding: 5 });
+  });
+});
+
+describe('loading dots', () => {
+  const dotColours = () => {
+    const bar = screen.toJSON() as ReactTestRendererJSON;
+    return (bar.children ?? []).map((dot) => (typeof dot === 'string' ? undefined : StyleSheet.flatten(dot.props.style)?.backgroundColor));
+  };
+
+  afterEach(() => {
+    global_vars.configSettings.darKMode = false;
+    changeMode();
+  });
+
+  it.each([
+    ['big', spinkit, 'blackColorText'],
+    ['small', smallspinkit, 'iconColor'],
+  ] as const)('the %s ones follow the palette after a switch to dark mode, not the colour of the first draw', (_, dots, colour) => {
+    render(dots());
+    expect(dotColours()).toEqual(Array(3).fill(costanti[colour]));
+    screen.unmount();
+    global_vars.configSettings.darKMode = true;
+    changeMode();
+    render(dots());
+    expect(dotColours()).toEqual(Array(3).fill(modePalette(true)[colour]));
   });
 });

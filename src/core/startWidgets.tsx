@@ -6,19 +6,21 @@ import { DotsSpinner } from '../ui/spinners';
 import type { ActionHolder } from './alerts';
 import { costanti, shade } from './costanti';
 
-let bigSpinner: ReactElement | undefined;
-let smallSpinner: ReactElement | undefined;
+let bigSpinner: { color: string; element: ReactElement } | undefined;
+let smallSpinner: { color: string; element: ReactElement } | undefined;
 
-/** The loading placeholder of lists and screens; built once. */
+/** The loading placeholder of lists and screens, in the palette's text colour (black would vanish in dark mode); built once per palette. */
 export function spinkit(): ReactElement {
-  bigSpinner ??= <DotsSpinner size={40} color={shade.black} />;
-  return bigSpinner;
+  const color = costanti.blackColorText;
+  if (bigSpinner?.color !== color) bigSpinner = { color, element: <DotsSpinner size={40} color={color} /> };
+  return bigSpinner.element;
 }
 
-/** The small loading dots; built once, keeping the icon colour of that moment. */
+/** The small loading dots, in the palette's icon colour; built once per palette. */
 export function smallspinkit(): ReactElement {
-  smallSpinner ??= <DotsSpinner size={10} color={costanti.iconColor} />;
-  return smallSpinner;
+  const color = costanti.iconColor;
+  if (smallSpinner?.color !== color) smallSpinner = { color, element: <DotsSpinner size={10} color={color} /> };
+  return smallSpinner.element;
 }
 
 /** The round outlined "Next" button. */
