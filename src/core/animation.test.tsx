@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { flatbuttonn, miniiprogress, playAllButton, progress, ratingUser, smallspinkit, spinkit } from './animation';
 import { changeMode, costanti, modePalette } from './costanti';
 import { global_vars } from './globalVars';
@@ -96,8 +95,11 @@ describe('buttons', () => {
 
 describe('loading dots', () => {
   const dotColours = () => {
-    const bar = screen.toJSON() as ReactTestRendererJSON;
-    return (bar.children ?? []).map((dot) => (typeof dot === 'string' ? undefined : StyleSheet.flatten(dot.props.style)?.backgroundColor));
+    type Drawn = { props: { style?: unknown }; children: (Drawn | string)[] | null };
+    const bar = screen.toJSON() as Drawn | null;
+    return (bar?.children ?? []).map((dot) =>
+      typeof dot === 'string' ? undefined : (StyleSheet.flatten(dot.props.style as ViewStyle) as ViewStyle | undefined)?.backgroundColor,
+    );
   };
 
   afterEach(() => {
