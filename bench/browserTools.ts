@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../e2e/harness';
+import { precompressBundles } from '../scripts/precompress';
 
 export const root = path.resolve(__dirname, '..');
 export const out = path.join(root, 'bench', 'out');
@@ -45,6 +46,8 @@ export function buildBoth() {
   fs.cpSync(floorSource, work, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', floorDist], work);
+  // its bundles travel compressed as the app's do (the stand-in sends the .br copies)
+  precompressBundles(floorDist);
 }
 
 /** Bytes of the scripts the build's index.html loads. */
@@ -60,7 +63,10 @@ export function serveStatic(distDir: string): Promise<{ url: string; close(): vo
     const file = path.join(distDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
     const target = file.startsWith(distDir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(distDir, 'index.html');
     res.setHeader('content-type', target.endsWith('.js') ? 'application/javascript' : 'text/html');
-    fs.createReadStream(target).pipe(res);
+    // the compressed copy, as the stand-in sends the app's
+    const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(`${target}.br`);
+    if (brotli) res.setHeader('content-encoding', 'br');
+    fs.createReadStream(brotli ? `${target}.br` : target).pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>

@@ -4,6 +4,7 @@
 // stored files) always go to the network.
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { precompressBundles } from './precompress';
 import { deferSharedChunk } from './sharedChunk';
 
 /**
@@ -17,7 +18,8 @@ export async function buildServiceWorker(webDir: string) {
   return generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'sw.js.map', 'workbox-*.js', 'metadata.json'],
+    // the compressed copies of the bundles are the server's, not the page's
+    globIgnores: ['sw.js', 'sw.js.map', 'workbox-*.js', 'metadata.json', '**/*.br', '**/*.gz'],
     swDest: path.join(dir, 'sw.js'),
     // names that carry a content hash (Metro's bundles, exported assets) need no revision of their own
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
@@ -42,6 +44,8 @@ if (require.main === module) {
   }
   const shared = deferSharedChunk(dir);
   if (shared) console.log(`shared chunk loads after the first screen: ${shared}`);
+  // after the shared chunk is cut into its parts, which are bundles too
+  console.log(`bundles compressed: ${precompressBundles(dir)}`);
   buildServiceWorker(dir).then(
     ({ count, size, warnings }) => {
       for (const w of warnings) console.warn(w);

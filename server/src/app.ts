@@ -49,7 +49,8 @@ export async function buildServer(config: ServerConfig, options: { logger?: bool
   for (const m of modules) await m.register(app, ctx);
 
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, decorateReply: true });
+    // preCompressed: the build's bundles have .br and .gz copies (scripts/precompress.ts)
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, decorateReply: true, preCompressed: true });
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0];
       if (req.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/fb/') && !path.extname(url)) {

@@ -33,7 +33,7 @@ import { useRedraw } from '../ui/redraw';
 import { spoken, type SpokenLabel } from '../ui/spoken';
 import type { HomeImage } from '../../assets/images/home';
 import { chatBotButtonShown, homeRows, supportBadge, type HomeRow, type TileId } from './homeRules';
-import { homeServices, type HomeServices } from './homeServices';
+import { homeServices, type ChatBotPanel, type HomeServices } from './homeServices';
 import { boxbutton, boxbutton2, buttonLayoutBook, CHAT_BOT_SIDE, ChatBotButton, SocialRow, type SocialLink } from './homeTiles';
 import { TesthomepageState } from './TesthomepageState';
 import { ChatBotPanelView, type ButtonFrame } from './ChatBotPanel';
@@ -167,10 +167,8 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
       })
     );
   });
-  const { revealed, panelOpen } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const { width } = useWindowDimensions();
   // the button's place within the home, from its last layout (until then, where the bar puts it)
-  const [button, setButton] = useState<ButtonFrame | undefined>();
+  const [button] = useState(() => new FrameBox());
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -218,22 +216,62 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
       <View style={styles.bottomBar} pointerEvents="box-none">
         {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
         {showChatBot ? (
-          <ChatBotButton
-            visible={revealed || settings.openImmidiateChatbot === true}
-            action={state.chatBotAction()}
-            onLayout={(frame) => setButton({ ...frame, x: BOTTOM_BAR_SIDE + frame.x })}
+          <RevealedChatBotButton
+            state={state}
+            always={settings.openImmidiateChatbot === true}
+            onLayout={(frame) => button.set({ ...frame, x: BOTTOM_BAR_SIDE + frame.x })}
           />
         ) : (
           <View />
         )}
       </View>
-      {panelOpen && chatBot && (
-        <ChatBotPanelView
-          panel={chatBot}
-          button={button ?? { x: width - BOTTOM_BAR_SIDE - CHAT_BOT_SIDE, width: CHAT_BOT_SIDE, height: CHAT_BOT_SIDE }}
-        />
-      )}
+      {chatBot && <ChatBotPanelSlot state={state} panel={chatBot} button={button} />}
     </View>
+  );
+}
+
+/** The chat-bot button's last frame, read by the panel only: a layout of the button redraws no tile. */
+class FrameBox {
+  private frame: ButtonFrame | undefined;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  get = () => this.frame;
+  set(frame: ButtonFrame) {
+    const was = this.frame;
+    if (was && was.x === frame.x && was.width === frame.width && was.height === frame.height) return;
+    this.frame = frame;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+// The 5 s reveal and the panel change the bottom corner only: they redraw it alone, not the tiles.
+
+function RevealedChatBotButton({
+  state,
+  always,
+  onLayout,
+}: {
+  state: TesthomepageState;
+  always: boolean;
+  onLayout: (frame: ButtonFrame) => void;
+}) {
+  const revealed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().revealed);
+  return <ChatBotButton visible={revealed || always} action={state.chatBotAction()} onLayout={onLayout} />;
+}
+
+function ChatBotPanelSlot({ state, panel, button }: { state: TesthomepageState; panel: ChatBotPanel; button: FrameBox }) {
+  const panelOpen = useSyncExternalStore(state.subscribe, () => state.getSnapshot().panelOpen);
+  const frame = useSyncExternalStore(button.subscribe, button.get);
+  const { width } = useWindowDimensions();
+  if (!panelOpen) return null;
+  return (
+    <ChatBotPanelView
+      panel={panel}
+      button={frame ?? { x: width - BOTTOM_BAR_SIDE - CHAT_BOT_SIDE, width: CHAT_BOT_SIDE, height: CHAT_BOT_SIDE }}
+    />
   );
 }
 
