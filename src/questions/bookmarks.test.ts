@@ -269,7 +269,13 @@ describe('a change the server did not take', () => {
     await downloadnotes();
     expect(question(2, 1, 0).notes).toBe('nuova');
     await waitFor(() => serverMarks('note')[0]?.value === 'nuova', 'the kept note on the server');
-    expect(await kept()).toBeUndefined();
+    // the server stores it before the app reads the reply: the kept change leaves a moment later
+    let left = await kept();
+    for (let tries = 0; left !== undefined && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      left = await kept();
+    }
+    expect(left).toBeUndefined();
   });
 
   it('waits for its own user: another signed in sends nothing of it', async () => {
