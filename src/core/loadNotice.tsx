@@ -4,16 +4,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { flatbuttonn } from './animation';
 import { costanti } from './costanti';
-import { uiText, type TextMap } from './testi';
-
-export const txt_retryload: TextMap = Object.freeze({ en: 'Try again', it: 'Riprova' });
+import { txt_tryAgain, uiText, type TextMap } from './testi';
 
 /** The centred notice; `onRetry` adds the "Try again" button. */
 export function LoadNotice({ text, onRetry }: { text: TextMap; onRetry?: () => void }) {
   return (
     <View style={styles.centre} accessibilityLiveRegion="polite">
       <Text style={[styles.notice, { color: costanti.blackColorText }]}>{uiText(text)}</Text>
-      {onRetry && flatbuttonn(uiText(txt_retryload), { onTap: onRetry }, { width: 160, height: 30 }, 18)}
+      {onRetry && flatbuttonn(uiText(txt_tryAgain), { onTap: onRetry }, { width: 160, height: 30 }, 18)}
     </View>
   );
 }

@@ -64,5 +64,7 @@ export function fillPlaceholders(text: string, values: Readonly<Record<string, n
 
 /** A failed action's alert. */
 export const txt_error: TextMap = Object.freeze({ en: 'Error', it: 'Errore' });
+/** The button of a notice whose load failed. */
+export const txt_tryAgain: TextMap = Object.freeze({ en: 'Try again', it: 'Riprova' });
 /** The mark of a message that did not reach the server. */
 export const txt_notSent: TextMap = Object.freeze({ en: 'Not sent', it: 'Non inviato' });

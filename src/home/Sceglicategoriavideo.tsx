@@ -12,14 +12,13 @@ import type { Navigator } from '../ui/navigator';
 import type { videolist } from '../video/catalogue';
 import { shownName } from './chapterChoosers';
 import { openSceglisottocategoriavideo } from './Sceglisottocategoriavideo';
-import { VideoBar, VideoCard } from './VideoChooserParts';
+import { txt_noVideos, VideoBar, VideoCard } from './VideoChooserParts';
 import { _Sceglicategoriavideo } from './videoChoosers';
 
 export const txt_videosnotloaded: TextMap = Object.freeze({
   en: 'The videos could not be loaded. Check your internet connection and try again.',
   it: 'Non è stato possibile caricare i video. Controlla la connessione a internet e riprova.',
 });
-export const txt_novideos: TextMap = Object.freeze({ en: 'No videos here yet.', it: 'Ancora nessun video qui.' });
 
 const videoIcon = (
   <View style={{ width: 50, height: 40, alignItems: 'center', justifyContent: 'center' }}>
@@ -43,7 +42,7 @@ export function Sceglicategoriavideo({ state, onBack }: { state: _Sceglicategori
       ) : failed ? (
         <LoadNotice text={txt_videosnotloaded} onRetry={() => state.retry()} />
       ) : categories.length === 0 ? (
-        <LoadNotice text={txt_novideos} />
+        <LoadNotice text={txt_noVideos} />
       ) : (
         <FlatList
           data={categories as videolist[]}

@@ -7,7 +7,8 @@ import type { FakePlatform } from '../platform/fakes';
 import { Navigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { flush } from './homeTestKit';
-import { openSceglicategoriavideo, txt_novideos, txt_videosnotloaded } from './Sceglicategoriavideo';
+import { openSceglicategoriavideo, txt_videosnotloaded } from './Sceglicategoriavideo';
+import { txt_noVideos } from './VideoChooserParts';
 import { uiText } from '../core/testi';
 import { thumbnailAddress, videoAddress, videoId } from './videoChoosers';
 
@@ -132,7 +133,7 @@ describe('the category chooser', () => {
     const catalogue = heldCatalogue();
     await openCategories();
     await catalogue.answer(null);
-    expect(screen.getByText(uiText(txt_novideos))).toBeTruthy();
+    expect(screen.getByText(uiText(txt_noVideos))).toBeTruthy();
   });
 
   it('opens a category’s videos, by key, with their pictures; a tap launches the address, a refused one nothing', async () => {

@@ -25,4 +25,4 @@ export const txt_listNotLoaded: TextMap = Object.freeze({
   en: 'The messages could not be loaded. Check your internet connection and try again.',
   it: 'Non è stato possibile caricare i messaggi. Controlla la connessione a internet e riprova.',
 });
-export const txt_tryAgain: TextMap = Object.freeze({ en: 'Try again', it: 'Riprova' });
+export { txt_tryAgain } from '../core/testi';
