@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { fetchWithin, noteReach, platform, REQUEST_TIMEOUT_MS, type UploadSource } from '../platform';
+import { fetchWithin, isTimeout, platform, REQUEST_TIMEOUT_MS, type UploadSource } from '../platform';
 import { global_vars } from './globalVars';
 import type { JsonMap } from './jsonFields';
 import { errorText } from './logFailure';
@@ -73,22 +73,10 @@ async function decoded(response: Response): Promise<HttpResult> {
  * runs on the app's clock and covers reading the body.
  */
 async function apiResult(endpoint: string, init: RequestInit): Promise<HttpResult> {
-  const clock = platform().clock;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = clock.setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, requestTimeoutMs);
   try {
-    const response = await fetch(`${global_vars.serveraddress}api/${endpoint}`, { ...init, signal: controller.signal });
-    noteReach(true);
-    return await decoded(response);
+    return await fetchWithin(`${global_vars.serveraddress}api/${endpoint}`, init, decoded, platform().clock);
   } catch (error) {
-    noteReach(false);
-    return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
-  } finally {
-    clock.clear(timer);
+    return isTimeout(error) ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   }
 }
 
@@ -200,22 +188,10 @@ export type RawResult = { kind: 'reply'; response: RawResponse } | { kind: 'offl
 
 /** `gett` that never rejects and never hangs; extra headers only to prove who asks (a session token). */
 export async function gettResult(url: string, headers: Record<string, string> = {}): Promise<RawResult> {
-  const clock = platform().clock;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = clock.setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, requestTimeoutMs);
   try {
-    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
-    noteReach(true);
-    return { kind: 'reply', response: { statusCode: response.status, body: await response.text() } };
+    return { kind: 'reply', response: await rawCall(url, { method: 'GET', headers }) };
   } catch (error) {
-    noteReach(false);
-    return timedOut ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
-  } finally {
-    clock.clear(timer);
+    return isTimeout(error) ? { kind: 'timeout' } : { kind: 'offline', error: errorText(error) };
   }
 }
 
