@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 import './src/app/installChunkGate';
-import App from './src/app/App';
+import { launch } from './src/app/launch';
 
-registerRootComponent(App);
+launch(registerRootComponent);

@@ -1,5 +1,7 @@
 /* global require, module, __dirname, process */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,6 +15,11 @@ const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-config.cacheVersion = [config.cacheVersion ?? '', 'public-env', ...publicEnv].join('|');
+// Nor may a change of babel.config.js reuse files transformed under the one before.
+const babelConfig = crypto
+  .createHash('md5')
+  .update(fs.readFileSync(require.resolve('./babel.config.js')))
+  .digest('hex');
+config.cacheVersion = [config.cacheVersion ?? '', 'public-env', ...publicEnv, `babel-${babelConfig}`].join('|');
 
 module.exports = config;

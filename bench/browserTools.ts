@@ -154,8 +154,8 @@ export function drawnAfterNavigation(page: Page, drawn: Drawn): Promise<number> 
   return page.evaluate<number>(`window.__bench.whenDrawn(${JSON.stringify(drawn)})`);
 }
 
-/** The app's home screen. */
-export const HOME: Drawn = { selector: '[aria-label="home"]' };
+/** The app's home screen with its tiles (they draw in a second pass after the bar). */
+export const HOME: Drawn = { selector: '[aria-label="home"] [role="button"]' };
 
 /** Milliseconds from the pointer going down at (x, y) until `drawn` holds on screen. */
 export async function timedTap(page: Page, at: { x: number; y: number }, drawn: Drawn): Promise<number> {

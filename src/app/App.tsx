@@ -8,6 +8,7 @@ import { offlineCache } from '../platform/offlineCache';
 import { createStartPlatform, startOnly } from '../platform/startPlatform';
 import { appNavigator } from '../ui/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
+import { nextTask } from './chunkGate';
 import { FirstScreen } from './FirstScreen';
 import { loadFirstScreenWork, main } from './startup';
 
@@ -39,7 +40,9 @@ const platformReady = Promise.all([
   // before anything reads the user
   installBlankRecords(records.accountRecords);
 });
-const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) => m.wireApp());
+const wired = Promise.all([platformReady, untilLoaded('wiring', () => import('./wiring'))]).then(([, m]) =>
+  m.wireApp(() => nextTask(undefined)),
+);
 // its code is fetched beside the rest; the work itself starts once the facilities and registrations are in
 const work = untilLoaded('first screen', loadFirstScreenWork);
 

@@ -91,4 +91,29 @@ describe('the app wiring', () => {
     // entries come and go as their screens get real callers; the wiring registers some
     expect(testEntryNames().length).toBeGreaterThan(0);
   });
+
+  it('in steps, the wiring is done only when its promise settles, and a second call wires nothing again', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const wiring = await import('./wiring');
+      const screens = await import('./appScreens');
+      const unwired = screens.appScreens().home;
+      const held: (() => void)[] = [];
+      const between = () => new Promise<void>((resolve) => held.push(resolve));
+      let settled = false;
+      const done = wiring.wireApp(between).then(() => (settled = true));
+      // the shell's own screens are the last section: not in while a step is held
+      await Promise.resolve();
+      expect(held).toHaveLength(1);
+      expect(screens.appScreens().home).toBe(unwired);
+      while (!settled) {
+        held.shift()?.();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await done;
+      expect(screens.appScreens().home).not.toBe(unwired);
+      const again = jest.fn(async () => undefined);
+      await wiring.wireApp(again);
+      expect(again).not.toHaveBeenCalled();
+    });
+  });
 });

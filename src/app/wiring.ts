@@ -555,18 +555,19 @@ function wireShell() {
 
 let wired = false;
 
-/** Registers everything, once, before the first screen; then exposes the test entries if the build asked. */
-export function wireApp(): void {
+const sections = [wireAccounts, wireQuestions, wireQuiz, wireHome, wireStudy, wireVideo, wireMessages, wireChat, wireShell];
+
+/**
+ * Registers everything, once, before the first screen's work; then exposes the test entries if the build
+ * asked. `between` runs after each section: at start-up a new task, so that no section's modules (they
+ * load as the section runs) join another's in one long task.
+ */
+export async function wireApp(between: () => Promise<unknown> = async () => undefined): Promise<void> {
   if (wired) return;
   wired = true;
-  wireAccounts();
-  wireQuestions();
-  wireQuiz();
-  wireHome();
-  wireStudy();
-  wireVideo();
-  wireMessages();
-  wireChat();
-  wireShell();
+  for (const wire of sections) {
+    wire();
+    await between();
+  }
   exposeTestEntries();
 }

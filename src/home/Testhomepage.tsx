@@ -1,6 +1,6 @@
 // The home screen: the app bar with the dark-mode switch, the tiles, the social row and the bottom bar.
 // Which tiles show is decided at every build from the roles, the study language and the settings.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { ottieniActualUser } from '../accounts/actualUser';
 import { appbargradient } from '../core/animation';
@@ -203,31 +203,42 @@ export function Testhomepage({ state: given, services, navigator = appNavigator 
           />
         </View>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.body}>
-        {rows.map((row, i) => (
-          <Row
-            key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'}
-            row={row}
-            state={state}
-            first={i === 0}
-          />
-        ))}
-      </ScrollView>
-      <View style={styles.bottomBar} pointerEvents="box-none">
-        {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
-        {showChatBot ? (
-          <RevealedChatBotButton
-            state={state}
-            always={settings.openImmidiateChatbot === true}
-            onLayout={(frame) => button.set({ ...frame, x: BOTTOM_BAR_SIDE + frame.x })}
-          />
-        ) : (
-          <View />
-        )}
-      </View>
+      <HomeBody>
+        <ScrollView style={styles.list} contentContainerStyle={styles.body}>
+          {rows.map((row, i) => (
+            <Row
+              key={row.kind === 'wide' ? row.tile : row.kind === 'pair' ? row.tiles.join() : 'social'}
+              row={row}
+              state={state}
+              first={i === 0}
+            />
+          ))}
+        </ScrollView>
+        <View style={styles.bottomBar} pointerEvents="box-none">
+          {buttonLayoutBook(true, true, state.searchAction(), state.qrAction())}
+          {showChatBot ? (
+            <RevealedChatBotButton
+              state={state}
+              always={settings.openImmidiateChatbot === true}
+              onLayout={(frame) => button.set({ ...frame, x: BOTTOM_BAR_SIDE + frame.x })}
+            />
+          ) : (
+            <View />
+          )}
+        </View>
+      </HomeBody>
       {chatBot && <ChatBotPanelSlot state={state} panel={chatBot} button={button} />}
     </View>
   );
+}
+
+/**
+ * The tiles and the bottom bar draw in a second, interruptible pass: the bar and the background are on
+ * screen at once, and a slow phone stays responsive while the rest is built in short slices.
+ */
+function HomeBody({ children }: { children: React.ReactNode }) {
+  const full = useDeferredValue(true, false);
+  return full ? <>{children}</> : null;
 }
 
 /** The chat-bot button's last frame, read by the panel only: a layout of the button redraws no tile. */
