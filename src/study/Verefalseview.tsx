@@ -21,6 +21,7 @@ import { testServices } from '../quiz/testServices';
 import { pushOwnedRoute } from '../ui/ownedRoute';
 import type { Navigator } from '../ui/navigator';
 import { useRedraw } from '../ui/redraw';
+import { DomandaBox } from '../quiz/DomandaBox';
 import { studyCells, type StudyCellProps } from './studyCells';
 import type { StudyRecorder } from './studyRecorder';
 import { studyCell, _Verefalseview, type StudyServices } from './verefalseviewState';
@@ -77,7 +78,7 @@ function VideoCell({ state, player }: { state: _Verefalseview; player: VideoPlay
 const QuestionCell = memo(function QuestionCell(
   props: StudyCellProps & { redraw: () => void; last: boolean; recorder: StudyRecorder | undefined },
 ) {
-  const { staffCell: StaffCell, studentCell: StudentCell } = studyCells();
+  const { staffCell: StaffCell, studentCell: StudentCell = DomandaBox } = studyCells();
   const staff = global_vars.companyadmin || global_vars.groupAdmin;
   return (
     <View style={props.last ? styles.lastCell : null}>

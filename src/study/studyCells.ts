@@ -1,8 +1,8 @@
-// The question cells of the study view: the student's card, and the staff card, which the wiring plugs
-// in (loaded with its first use; without it staff see the student's card too).
+// The question cells of the study view: the staff card, which the wiring plugs in (loaded with its first
+// use; without it staff see the student's card too), and a student card in place of the view's own
+// (tests). The slot imports no card: the wiring fills it at start-up, long before a card is drawn.
 import type { ComponentType } from 'react';
 import type { Domanda } from '../questions/domanda';
-import { DomandaBox } from '../quiz/DomandaBox';
 import type { StudyRecorder } from './studyRecorder';
 
 export type StudyCellProps = { data: Domanda; callback: () => void };
@@ -10,9 +10,13 @@ export type QuestionCardProps = StudyCellProps & { showChapterLink: boolean; own
 /** The staff card also gets the view's recorder: undefined for staff without the content tools. */
 export type StaffCellProps = QuestionCardProps & { recorder: StudyRecorder | undefined };
 
-type Cells = { studentCell: ComponentType<QuestionCardProps>; staffCell: ComponentType<StaffCellProps> | undefined };
+type Cells = {
+  /** undefined: the view's own card (the quiz's `DomandaBox`). */
+  studentCell: ComponentType<QuestionCardProps> | undefined;
+  staffCell: ComponentType<StaffCellProps> | undefined;
+};
 
-let cells: Cells = { studentCell: DomandaBox, staffCell: undefined };
+let cells: Cells = { studentCell: undefined, staffCell: undefined };
 
 /** The staff card plugs in here. */
 export function provideStudyCells(parts: Partial<Cells>): void {
