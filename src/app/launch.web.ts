@@ -13,16 +13,19 @@ const steps: (() => unknown)[] = [
 ];
 
 export function launch(register: (app: ComponentType) => void): void {
-  const next = (i: number) =>
-    setTimeout(() => {
-      if (i < steps.length) {
-        steps[i]();
-        next(i + 1);
-        return;
-      }
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { default: App } = require('./App') as typeof import('./App');
-      register(App);
-    }, 0);
-  next(0);
+  // a message, not a timer: it runs as soon as the page is free, with no timer's delay
+  const channel = new MessageChannel();
+  let i = 0;
+  channel.port1.onmessage = () => {
+    if (i < steps.length) {
+      steps[i++]();
+      channel.port2.postMessage(null);
+      return;
+    }
+    channel.port1.close();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { default: App } = require('./App') as typeof import('./App');
+    register(App);
+  };
+  channel.port2.postMessage(null);
 }
