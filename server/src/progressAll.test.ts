@@ -9,16 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function post(endpoint: string, body: unknown): Promise<Reply> {
-  const res = await fetch(`${server.base}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const post = (endpoint: string, body: unknown) => server.post(endpoint, body);
 
 function newStudent(data: Record<string, unknown> = {}) {
   const token = newToken();

@@ -19,6 +19,8 @@ export type TestServer = StandIn & {
   unreadForStudent(studentId: number, n: number): void;
   /** Adds `n` students of school 1, each with a question the school has not read; gives the school's badge now. */
   unreadForSchool(n: number): number;
+  /** POSTs `body` as JSON to "api/<endpoint>"; the status and the parsed reply. */
+  post<B = Record<string, unknown>>(endpoint: string, body: unknown): Promise<{ status: number; body: B }>;
 };
 
 /** A stand-in server on a free port with a fresh data folder, for tests; `log` takes its log lines. */
@@ -55,6 +57,14 @@ export async function startTestServer(options: { log?: LogSink } = {}): Promise<
         addMessage(Number(info.lastInsertRowid), 0);
       }
       return unreadOfSchool(standIn.ctx, 1);
+    },
+    async post<B>(endpoint: string, body: unknown) {
+      const res = await fetch(`${address}/api/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as B };
     },
   };
   function addMessage(studentId: number, sender: 0 | 1) {

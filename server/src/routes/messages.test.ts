@@ -18,17 +18,9 @@ beforeEach(() => {
   pushes = [];
 });
 
-type Reply = { status: number; body: Record<string, unknown> };
 type Row = Record<string, unknown> & { id: number };
 
-async function post(endpoint: string, body: unknown): Promise<Reply> {
-  const res = await fetch(`${server.base}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const post = (endpoint: string, body: unknown) => server.post(endpoint, body);
 
 type Person = { id: number; token: string };
 const db = () => server.ctx.db;

@@ -8,16 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function post(endpoint: string, body: unknown): Promise<Reply> {
-  const res = await fetch(`${server.base}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const post = (endpoint: string, body: unknown) => server.post(endpoint, body);
 
 const seeded = (role: string) =>
   server.ctx.db.prepare('SELECT id, token FROM users WHERE role = ? ORDER BY id LIMIT 1').get(role) as { id: number; token: string };

@@ -7,16 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Reply = { status: number; body: unknown };
-
-async function post(endpoint: string, body: unknown): Promise<Reply> {
-  const res = await fetch(`${server.base}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const post = (endpoint: string, body: unknown) => server.post<unknown>(endpoint, body);
 
 type User = { id: number; token: string };
 
