@@ -20,6 +20,8 @@ import {
   storeRun,
   tap,
   watchForCrashes,
+  putAwayBanners,
+  writeInChat,
 } from './harness';
 
 const chromium = browserForFile();
@@ -28,16 +30,9 @@ const standin = standInFor();
 const supportTile = (page: Page) => page.getByRole('button', { name: 'SUPPORTO', exact: true });
 const list = (page: Page) => page.getByLabel('conversation list', { exact: true });
 const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
-const field = (page: Page) => page.getByLabel('Type Something...', { exact: true });
 /** A row of the list, found by the student's name in it. */
 const row = (page: Page, name: string) => list(page).getByRole('button', { name: new RegExp(name) });
 const unreadDisc = 'messaggio da leggere';
-
-/** Push banners put away ("Nascondi"): the pages here get one for every message of the other side. */
-async function putAwayBanners(page: Page) {
-  const banners = page.getByLabel('new message banner', { exact: true });
-  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
-}
 
 /** Drags a row towards the start, as a finger would, until its actions show. */
 async function swipeOpen(page: Page, target: ReturnType<Page['getByRole']>) {
@@ -47,13 +42,6 @@ async function swipeOpen(page: Page, target: ReturnType<Page['getByRole']>) {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 4, y, { steps: 12 });
   await page.mouse.up();
-}
-
-async function write(page: Page, text: string) {
-  await putAwayBanners(page);
-  await field(page).fill(text);
-  await tap(page, 'Invia');
-  await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
 /**
@@ -87,7 +75,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await signUpFromExamTile(student, { name: 'Gurpreet', surname: 'Kaur', phone: '3409876543' });
   await supportTile(student).click();
   await chat(student).waitFor({ timeout: 20000 });
-  await write(student, 'Buongiorno, sono nuovo');
+  await writeInChat(student, 'Buongiorno, sono nuovo');
 
   // the badge follows at the next heartbeat
   await badgeAfterHeartbeat(admin, '3 da leggere');
@@ -120,7 +108,7 @@ test('a new student writes; the administrator’s badge counts him, the list sho
   await gurpreet.click();
   await chat(admin).waitFor({ timeout: 20000 });
   await chat(admin).getByText('Buongiorno, sono nuovo', { exact: true }).waitFor({ timeout: 15000 });
-  await write(admin, 'Benvenuto! Come possiamo aiutarti?');
+  await writeInChat(admin, 'Benvenuto! Come possiamo aiutarti?');
   await tap(admin, 'Indietro');
   await list(admin).waitFor();
   await row(admin, 'Gurpreet Kaur').getByText('Benvenuto! Come possiamo aiutarti?', { exact: true }).waitFor({ timeout: 15000 });
@@ -210,7 +198,7 @@ test('the group administrator’s list holds only his group’s students; his an
   await fatima.click();
   await chat(groupAdmin).waitFor({ timeout: 20000 });
   await chat(groupAdmin).getByText('Salve, il corso serale inizia lunedì?', { exact: true }).waitFor({ timeout: 15000 });
-  await write(groupAdmin, 'Sì, lunedì alle 18.');
+  await writeInChat(groupAdmin, 'Sì, lunedì alle 18.');
   await tap(groupAdmin, 'Indietro');
   await row(groupAdmin, 'Fatima Khan').getByText('Sì, lunedì alle 18.', { exact: true }).waitFor({ timeout: 15000 });
 
@@ -243,7 +231,7 @@ test('a student writes while the administrator has another student’s chat open
   await putAwayBanners(student);
   await supportTile(student).click();
   await chat(student).waitFor({ timeout: 20000 });
-  await write(student, 'Posso spostare la guida di domani?');
+  await writeInChat(student, 'Posso spostare la guida di domani?');
 
   // Aman's banner comes over Fatima's chat, which stays open under it
   await admin.bringToFront();

@@ -271,6 +271,20 @@ export async function tap(page: Page, name: string) {
 
 export const homeScreen = (page: Page) => page.getByLabel('home', { exact: true });
 
+/** Push banners put away ("Nascondi"): a page in a chat gets one for every message of the other side. */
+export async function putAwayBanners(page: Page) {
+  const banners = page.getByLabel('new message banner', { exact: true });
+  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
+}
+
+/** Sends `text` from the open support chat and waits for its row. */
+export async function writeInChat(page: Page, text: string) {
+  await putAwayBanners(page);
+  await page.getByLabel('Type Something...', { exact: true }).fill(text);
+  await tap(page, 'Invia');
+  await page.getByLabel('support chat', { exact: true }).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
+}
+
 /**
  * The school administrator's road to the older conversation list: the home's chat bot, its support
  * answer, then a tag chip of the dialog (its English label, e.g. "Unread") or a school's chip.

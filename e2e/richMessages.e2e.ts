@@ -18,6 +18,7 @@ import {
   tap,
   until,
   watchForCrashes,
+  putAwayBanners,
 } from './harness';
 
 const EXAM_SIZE = 40;
@@ -26,12 +27,6 @@ const chromium = browserForFile();
 const standin = standInFor();
 
 const chat = (page: Page) => page.getByLabel('support chat', { exact: true });
-
-/** The push banners the open chat gets for its own conversation, put away ("Nascondi"). */
-async function putAwayBanners(page: Page) {
-  const banners = page.getByLabel('new message banner', { exact: true });
-  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
-}
 
 test('after an exam, the chat button of a wrong answer opens the chat with that question ready; sent, the school’s chat shows its card', async () => {
   const { server } = standin;

@@ -22,6 +22,8 @@ import {
   until,
   watchForCrashes,
   watchForRefusedCalls,
+  putAwayBanners,
+  writeInChat,
 } from './harness';
 
 const chromium = browserForFile();
@@ -33,19 +35,6 @@ const list = (page: Page) => page.getByLabel('conversation list', { exact: true 
 const row = (page: Page, name: string) => list(page).getByRole('button', { name: new RegExp(name) });
 const testCards = (page: Page) => chat(page).getByLabel('test card', { exact: true });
 const progressPage = (page: Page) => page.getByLabel('student progress page', { exact: true });
-
-/** Push banners put away ("Nascondi"): the pages here get one for every message of the other side. */
-async function putAwayBanners(page: Page) {
-  const banners = page.getByLabel('new message banner', { exact: true });
-  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
-}
-
-async function write(page: Page, text: string) {
-  await putAwayBanners(page);
-  await page.getByLabel('Type Something...', { exact: true }).fill(text);
-  await tap(page, 'Invia');
-  await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
-}
 
 async function back(page: Page) {
   await putAwayBanners(page);
@@ -121,7 +110,7 @@ test('the administrator sends a test by subchapters and one by a range to a seed
     );
     await supportTile(newcomer).click();
     await chat(newcomer).waitFor({ timeout: 20000 });
-    await write(newcomer, 'Buongiorno, sono nuovo');
+    await writeInChat(newcomer, 'Buongiorno, sono nuovo');
     const fatimaId = idOf(seededUids.secondStudent);
     await homeScreen(fatima).waitFor({ timeout: 20000 });
     await supportTile(fatima).click();
@@ -237,7 +226,7 @@ test('the group administrator writes from his own SUPPORTO and is answered, and 
     await chat(luca).waitFor({ timeout: 20000 });
     // his own conversation with the school, titled with the school
     await luca.getByRole('heading', { name: 'Autoscuola Selvora' }).waitFor({ timeout: 10000 });
-    await write(luca, 'Posso spostare la lezione di giovedì?');
+    await writeInChat(luca, 'Posso spostare la lezione di giovedì?');
     await luca.getByLabel('consegnato', { exact: true }).first().waitFor({ timeout: 10000 });
     await checkAccessibility(luca, 'support chat (group administrator’s own)');
     const lucaId = storeRows<{ id: number }>(server, "SELECT id FROM users WHERE role = 'groupadmin' ORDER BY id LIMIT 1")[0].id;
@@ -252,7 +241,7 @@ test('the group administrator writes from his own SUPPORTO and is answered, and 
     await supportTile(admin).click();
     await row(admin, 'Luca Conti').click({ timeout: 20000 });
     await chat(admin).getByText('Posso spostare la lezione di giovedì?', { exact: true }).waitFor({ timeout: 20000 });
-    await write(admin, 'Sì, a venerdì alle 10.');
+    await writeInChat(admin, 'Sì, a venerdì alle 10.');
 
     // by the poll, without a reload
     await chat(luca).getByText('Sì, a venerdì alle 10.', { exact: true }).waitFor({ timeout: 25000 });

@@ -20,6 +20,8 @@ import {
   storeRows,
   tap,
   watchForCrashes,
+  putAwayBanners,
+  writeInChat,
 } from './harness';
 
 const chromium = browserForFile();
@@ -34,19 +36,6 @@ const notes = (page: Page) => page.getByLabel('school notes', { exact: true });
 const list = (page: Page) => page.getByLabel('conversation list', { exact: true });
 /** A row of the list, found by the student's name in it. */
 const row = (page: Page, name: string) => list(page).getByRole('button', { name: new RegExp(name) });
-
-/** Push banners put away ("Nascondi"): the pages here get one for every message of the other side. */
-async function putAwayBanners(page: Page) {
-  const banners = page.getByLabel('new message banner', { exact: true });
-  while ((await banners.count()) > 0) await banners.last().getByRole('button', { name: 'Nascondi' }).click();
-}
-
-async function write(page: Page, text: string) {
-  await putAwayBanners(page);
-  await page.getByLabel('Type Something...', { exact: true }).fill(text);
-  await tap(page, 'Invia');
-  await chat(page).getByText(text, { exact: true }).waitFor({ timeout: 10000 });
-}
 
 test('the administrator sends a group text to the two students his search shows, then keeps a note about one and sends him a library clip he plays', async () => {
   const { server } = standin;
@@ -64,7 +53,7 @@ test('the administrator sends a group text to the two students his search shows,
       await homeScreen(student).waitFor({ timeout: 20000 });
       await supportTile(student).click();
       await chat(student).waitFor({ timeout: 20000 });
-      await write(student, text);
+      await writeInChat(student, text);
     }
 
     // a third student writes from his own phone, and stays out of the search
